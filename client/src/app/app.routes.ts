@@ -1,0 +1,12 @@
+import { type Routes } from '@angular/router';
+
+export const HOME_URL = '/home/home';
+
+export const appRoutes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: HOME_URL },
+  {
+    path: 'home',
+    loadChildren: () => import('../betgroups/home.routes').then((m) => m.homeRoutes),
+  },
+  { path: '**', redirectTo: HOME_URL },
+];

@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationStart, provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { filter, map } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+
+import { appRoutes } from '../../app/app.routes';
+import { provideTranslations } from '../../i18n/translations';
+
+async function openHome(lang: string) {
+  TestBed.configureTestingModule({
+    providers: [provideRouter(appRoutes), provideIonicAngular(), provideTranslations(lang)],
+  });
+  const harness = await RouterTestingHarness.create('/home/home');
+  const page = harness.routeNativeElement as HTMLElement;
+  const text = (selector: string) => page.querySelector(selector)?.textContent?.trim();
+  return { harness, page, text };
+}
+
+describe('HomePage', () => {
+  it.each([
+    ['.home-card--new-betgroup', '/auth/register?includeCreateBetgroup=true'],
+    ['.home-card--register', '/auth/register?includeCreateBetgroup=false'],
+    ['.home-card--login', '/auth/login'],
+  ])('a tap on %s navigates to %s', async (card, target) => {
+    const { harness, page } = await openHome('en');
+    const requested: string[] = [];
+    TestBed.inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        map((event) => event.url),
+      )
+      .subscribe((url) => requested.push(url));
+
+    page.querySelector<HTMLElement>(card)!.click();
+    await harness.fixture.whenStable();
+
+    // the first URL asked for: until those screens exist the router falls back to the home screen
+    expect(requested[0]).toBe(target);
+  });
+
+  it('is the fallback of unknown paths', async () => {
+    const { harness } = await openHome('en');
+
+    await harness.navigateByUrl('/no/such/page');
+
+    expect(TestBed.inject(Router).url).toBe('/home/home');
+  });
+
+  it('shows its texts from the English catalogue', async () => {
+    const { page, text } = await openHome('en');
+
+    expect(page.tagName.toLowerCase()).toBe('page-home');
+    expect(text('h1')).toBe('Welcome to the European Championship 2021 betting game!');
+    expect(text('.home-card--new-betgroup')).toBe('Create new pool with friends or colleagues.');
+    expect(text('.home-card--new-betgroup strong')).toBe('Create');
+    expect(text('.home-card--register .home-card__call')).toBe(
+      'In the meantime you can already register!',
+    );
+    expect(text('.home-card--login')).toBe('You already have an account?Click here to login!');
+  });
+
+  it('falls back to the German catalogue for a language without one', async () => {
+    const { text } = await openHome('pt');
+
+    expect(text('h1')).toBe('Willkommen beim Tippspiel zur Europameisterschaft 2021!');
+    expect(text('.home-card--login strong')).toBe('anzumelden');
+  });
+});
