@@ -1,0 +1,37 @@
+import { test as base, expect } from '@playwright/test';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { GameServer } from './support/game-server.js';
+import { Outbox } from './support/outbox.js';
+
+export interface ServerFixtures {
+  /** The game server of this worker; `request` and `page` are bound to it through baseURL. */
+  server: GameServer;
+  /** The mails the server sent, read from its outbox. */
+  outbox: Outbox;
+}
+
+export const test = base.extend<object, ServerFixtures>({
+  server: [
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const logFile = path.join(
+        workerInfo.project.outputDir,
+        `server-worker-${workerInfo.workerIndex}.log`,
+      );
+      await mkdir(workerInfo.project.outputDir, { recursive: true });
+      const server = await GameServer.start(logFile);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  outbox: [
+    async ({ server }, use) => use(new Outbox(path.join(server.dataDir, 'outbox'))),
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
