@@ -15,6 +15,8 @@ export type GameRow = TournamentRows['games'][number] & {
   winnerTeamId: number | null;
 };
 
+export type TournamentData = Omit<TournamentRows, 'games'> & { games: GameRow[] };
+
 export interface NewTournament {
   name: string;
   teams: string[];
@@ -59,10 +61,7 @@ export async function tournamentExists(db: Executor): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function loadTournament(
-  db: Executor,
-  tournamentId: number,
-): Promise<TournamentRows & { games: GameRow[] }> {
+export async function loadTournament(db: Executor, tournamentId: number): Promise<TournamentData> {
   const [teamRows, groupRows, memberRows, gameRows] = await Promise.all([
     db
       .select({ id: teams.id, code: teams.code })

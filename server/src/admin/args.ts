@@ -1,0 +1,181 @@
+// The command line of the operators' CLI, turned into one typed command.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { CommandError, UsageError } from './errors.js';
+import { isIsoInstant } from './import-format.js';
+
+export type Command =
+  | { name: 'help' }
+  | { name: 'setup'; email?: string; newPassword: boolean }
+  | { name: 'import'; file: string }
+  | { name: 'demo'; startsInDays: number }
+  | { name: 'result'; gameId: number; home: number; away: number; winner?: string }
+  | { name: 'pairing'; gameId: number; home: string; away: string }
+  | { name: 'reschedule'; gameId: number; startsAt: string }
+  | {
+      name: 'status';
+      minAppVersion?: string | null;
+      active?: boolean;
+      messageDe?: string;
+      messageEn?: string;
+    }
+  | { name: 'simulate'; until: Date; seed?: number };
+
+export const USAGE = `Usage: npm run admin -- <command> [options]
+
+Commands:
+  setup [--email <address>] [--new-password]
+      create the operators' account (user 1) when missing and show its password once;
+      --new-password gives the existing account a new one
+  import <file>
+      create a tournament from a JSON file and make it the current one
+  demo [--starts-in-days <n>]
+      create the demo tournament (51 games, first game n days ahead, default 2)
+  result <gameId> <home goals> <away goals> [--winner <team code>]
+      save a result (after 90 or 120 minutes); a drawn knock-out game needs --winner
+  pairing <gameId> <home code> <away code>
+      set the teams of a knock-out game
+  reschedule <gameId> <time>
+      move a game, time in ISO 8601 with a zone (2026-06-11T19:00:00Z)
+  status [--min-app-version <v> | --no-min-app-version]
+         [--active | --inactive --message-de <text> --message-en <text>]
+      change and show what GET /status reports
+  simulate --until <date> [--seed <n>]
+      plausible results for every game that starts before the date, with pairings
+  help
+      show this text`;
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+export function parseCommand(argv: readonly string[]): Command {
+  const [name, ...rest] = argv;
+  switch (name) {
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      return { name: 'help' };
+    case 'setup': {
+      const { values } = parse(rest, 0, {
+        email: { type: 'string' },
+        'new-password': { type: 'boolean' },
+      });
+      return { name, email: text(values.email), newPassword: values['new-password'] === true };
+    }
+    case 'import': {
+      const [file] = parse(rest, 1, {}).positionals;
+      return { name, file: file };
+    }
+    case 'demo': {
+      const { values } = parse(rest, 0, { 'starts-in-days': { type: 'string' } });
+      const days = text(values['starts-in-days']);
+      return {
+        name,
+        startsInDays: days === undefined ? 2 : integer(days, 'the number of days', -3650, 3650),
+      };
+    }
+    case 'result': {
+      const { values, positionals } = parse(rest, 3, { winner: { type: 'string' } });
+      const [gameId, home, away] = positionals;
+      return {
+        name,
+        gameId: id(gameId),
+        home: integer(home, 'home goals', 0, 99),
+        away: integer(away, 'away goals', 0, 99),
+        winner: teamCode(text(values.winner)),
+      };
+    }
+    case 'pairing': {
+      const [gameId, home, away] = parse(rest, 3, {}).positionals;
+      return { name, gameId: id(gameId), home: teamCode(home)!, away: teamCode(away)! };
+    }
+    case 'reschedule': {
+      const [gameId, startsAt] = parse(rest, 2, {}).positionals;
+      return { name, gameId: id(gameId), startsAt: startsAt };
+    }
+    case 'status': {
+      const { values } = parse(rest, 0, {
+        'min-app-version': { type: 'string' },
+        'no-min-app-version': { type: 'boolean' },
+        active: { type: 'boolean' },
+        inactive: { type: 'boolean' },
+        'message-de': { type: 'string' },
+        'message-en': { type: 'string' },
+      });
+      if (values.active && values.inactive) {
+        throw new UsageError('--active and --inactive exclude each other');
+      }
+      if (values['no-min-app-version'] && values['min-app-version'] !== undefined) {
+        throw new UsageError('--min-app-version and --no-min-app-version exclude each other');
+      }
+      return {
+        name,
+        minAppVersion: values['no-min-app-version'] ? null : text(values['min-app-version']),
+        active: values.active ? true : values.inactive ? false : undefined,
+        messageDe: text(values['message-de']),
+        messageEn: text(values['message-en']),
+      };
+    }
+    case 'simulate': {
+      const { values } = parse(rest, 0, { until: { type: 'string' }, seed: { type: 'string' } });
+      const until = text(values.until);
+      if (until === undefined) throw new UsageError('simulate needs --until <date>');
+      const seed = text(values.seed);
+      return {
+        name,
+        until: date(until),
+        seed: seed === undefined ? undefined : integer(seed, 'the seed', 0, 2 ** 31 - 1),
+      };
+    }
+    default:
+      throw new UsageError(`unknown command "${name}"`);
+  }
+}
+
+function parse(args: string[], positionalCount: number, options: Options) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (parsed.positionals.length !== positionalCount) {
+    throw new UsageError(
+      `expected ${positionalCount} argument${positionalCount === 1 ? '' : 's'}, ` +
+        `got ${parsed.positionals.length}`,
+    );
+  }
+  return parsed as { values: Record<string, string | boolean | undefined>; positionals: string[] };
+}
+
+function text(value: string | boolean | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function integer(value: string, what: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^-?\d+$/.test(value) || n < min || n > max) {
+    throw new CommandError(`${what} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+function id(value: string): number {
+  return integer(value, 'the game id', 1, 2 ** 31 - 1);
+}
+
+function teamCode(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[A-Za-z]{3}$/.test(value)) {
+    throw new CommandError(`"${value}" is not a three-letter team code`);
+  }
+  return value.toUpperCase();
+}
+
+/** A day (midnight UTC) or an ISO 8601 time with a zone. */
+function date(value: string): Date {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value) && !Number.isNaN(Date.parse(value))) {
+    return new Date(`${value}T00:00:00Z`);
+  }
+  if (isIsoInstant(value)) return new Date(value);
+  throw new CommandError(`"${value}" is not a date (2026-06-20) or an ISO 8601 time with a zone`);
+}

@@ -1,0 +1,63 @@
+import { readFile } from 'node:fs/promises';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { USAGE, type Command } from './args.js';
+import { CommandError, type Print } from './errors.js';
+import { setup } from './setup.js';
+import { simulate } from './simulate.js';
+import { setStatus } from './status-command.js';
+import {
+  createDemo,
+  importTournament,
+  reschedule,
+  setPairing,
+  setResult,
+} from './tournament-commands.js';
+
+type Settings = Pick<Config, 'publicAppUrl' | 'minAppVersion'>;
+
+export async function runCommand(
+  command: Command,
+  db: Db,
+  settings: Settings,
+  print: Print,
+): Promise<void> {
+  switch (command.name) {
+    case 'help':
+      return print(USAGE);
+    case 'setup':
+      return setup(db, command, settings, print);
+    case 'import':
+      await importTournament(db, await readJson(command.file), print);
+      return;
+    case 'demo':
+      await createDemo(db, command, print);
+      return;
+    case 'result':
+      return setResult(db, command, print);
+    case 'pairing':
+      return setPairing(db, command, print);
+    case 'reschedule':
+      return reschedule(db, command, print);
+    case 'status':
+      await setStatus(db, command, settings, print);
+      return;
+    case 'simulate':
+      await simulate(db, command, print);
+      return;
+  }
+}
+
+async function readJson(file: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new CommandError(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new CommandError(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,194 @@
+// Operators' commands on tournament data. Each runs in one transaction and tells the servers.
+import type { Db, Tx } from '../db/database.js';
+import { recomputeAfterResult } from '../tournament/after-result.js';
+import {
+  findGame,
+  findTeams,
+  insertTournament,
+  makeCurrentTournament,
+  notifyTournamentChanged,
+  savePairing,
+  saveResult,
+  saveStartsAt,
+  teamCodes,
+  type Executor,
+  type GameRow,
+} from '../tournament/repository.js';
+import { demoTournament } from './demo.js';
+import { CommandError, type Print } from './errors.js';
+import { isIsoInstant, parseTournamentFile, type TournamentFile } from './import-format.js';
+
+export const MAX_GOALS = 99;
+
+export async function importTournament(db: Db, content: unknown, print: Print): Promise<number> {
+  const parsed = parseTournamentFile(content);
+  if (!parsed.ok) {
+    throw new CommandError(`the tournament file is invalid:\n  ${parsed.errors.join('\n  ')}`);
+  }
+  const id = await db.transaction((tx) => createTournament(tx, parsed.value));
+  print(describe(id, parsed.value));
+  return id;
+}
+
+export async function createDemo(
+  db: Db,
+  options: { startsInDays: number; now?: Date },
+  print: Print,
+): Promise<number> {
+  const demo = demoTournament(options.now ?? new Date(), options.startsInDays);
+  const id = await db.transaction((tx) => createTournament(tx, demo));
+  print(`${describe(id, demo)}; first game ${demo.games[0]?.starts_at}`);
+  return id;
+}
+
+/** Creates the tournament and makes it the current one; the caller owns the transaction. */
+export async function createTournament(tx: Executor, file: TournamentFile): Promise<number> {
+  const id = await insertTournament(tx, {
+    ...file,
+    games: file.games.map((g) => ({ ...g, startsAt: new Date(g.starts_at) })),
+  });
+  await makeCurrentTournament(tx, id);
+  await notifyTournamentChanged(tx);
+  return id;
+}
+
+function describe(id: number, file: TournamentFile): string {
+  return (
+    `tournament ${id} "${file.name}" created with ${file.teams.length} teams, ` +
+    `${file.groups.length} groups and ${file.games.length} games; it is now the current tournament`
+  );
+}
+
+export interface ResultInput {
+  gameId: number;
+  home: number;
+  away: number;
+  /** Team code; needed for a drawn knock-out game. */
+  winner?: string;
+}
+
+export async function setResult(db: Db, input: ResultInput, print: Print): Promise<void> {
+  for (const [side, goals] of [
+    ['home', input.home],
+    ['away', input.away],
+  ] as const) {
+    if (!Number.isInteger(goals) || goals < 0 || goals > MAX_GOALS) {
+      throw new CommandError(`${side} goals must be a whole number from 0 to ${MAX_GOALS}`);
+    }
+  }
+  const line = await db.transaction(async (tx) => {
+    const game = await pairedGame(tx, input.gameId);
+    const codes = await teamCodes(tx, [game.teamHomeId, game.teamAwayId]);
+    const winnerTeamId = knockoutWinner(game, input, codes);
+    await applyResult(tx, game.id, { home: input.home, away: input.away, winnerTeamId });
+    const winner = winnerTeamId === null ? '' : `, winner ${codes.get(winnerTeamId)}`;
+    return `game ${game.id}: ${codes.get(game.teamHomeId)} ${input.home}:${input.away} ${codes.get(game.teamAwayId)}${winner}`;
+  });
+  print(line);
+}
+
+/** Saves a result and what depends on it; the caller owns the transaction. */
+export async function applyResult(
+  tx: Tx,
+  gameId: number,
+  result: { home: number; away: number; winnerTeamId: number | null },
+): Promise<void> {
+  await saveResult(tx, gameId, result);
+  await recomputeAfterResult(tx, gameId);
+  await notifyTournamentChanged(tx);
+}
+
+type PairedGame = GameRow & { teamHomeId: number; teamAwayId: number };
+
+async function pairedGame(tx: Executor, gameId: number): Promise<PairedGame> {
+  const game = await existingGame(tx, gameId);
+  if (game.teamHomeId === null || game.teamAwayId === null) {
+    throw new CommandError(`game ${gameId} has no teams yet; set them first with "pairing"`);
+  }
+  return game as PairedGame;
+}
+
+function knockoutWinner(
+  game: PairedGame,
+  input: ResultInput,
+  codes: Map<number, string>,
+): number | null {
+  if (game.stage === 'group') {
+    if (input.winner !== undefined) {
+      throw new CommandError(
+        `game ${game.id} is a group game; --winner is only for knock-out games`,
+      );
+    }
+    return null;
+  }
+  const byGoals =
+    input.home > input.away ? game.teamHomeId : input.away > input.home ? game.teamAwayId : null;
+  if (input.winner === undefined) {
+    if (byGoals === null) {
+      throw new CommandError(
+        `game ${game.id} is a knock-out game: a draw needs --winner ` +
+          `${codes.get(game.teamHomeId)} or ${codes.get(game.teamAwayId)} (the penalty winner)`,
+      );
+    }
+    return byGoals;
+  }
+  const named = [game.teamHomeId, game.teamAwayId].find((id) => codes.get(id) === input.winner);
+  if (named === undefined) {
+    throw new CommandError(`${input.winner} does not play in game ${game.id}`);
+  }
+  if (byGoals !== null && named !== byGoals) {
+    throw new CommandError(`${input.winner} did not win game ${game.id} by that result`);
+  }
+  return named;
+}
+
+export async function setPairing(
+  db: Db,
+  input: { gameId: number; home: string; away: string },
+  print: Print,
+): Promise<void> {
+  if (input.home === input.away) {
+    throw new CommandError(`${input.home} cannot play against itself`);
+  }
+  await db.transaction(async (tx) => {
+    const game = await existingGame(tx, input.gameId);
+    if (game.stage === 'group') {
+      throw new CommandError(`game ${game.id} is a group game; its teams are fixed`);
+    }
+    if (game.resultHome !== null) {
+      throw new CommandError(`game ${game.id} already has a result`);
+    }
+    const ids = await findTeams(tx, game.tournamentId, [input.home, input.away]);
+    for (const code of [input.home, input.away]) {
+      if (!ids.has(code)) throw new CommandError(`${code} is not a team of this tournament`);
+    }
+    await savePairing(tx, game.id, ids.get(input.home)!, ids.get(input.away)!);
+    await notifyTournamentChanged(tx);
+  });
+  print(`game ${input.gameId}: ${input.home} against ${input.away}`);
+}
+
+export async function reschedule(
+  db: Db,
+  input: { gameId: number; startsAt: string },
+  print: Print,
+): Promise<void> {
+  if (!isIsoInstant(input.startsAt)) {
+    throw new CommandError(
+      `"${input.startsAt}" is not an ISO 8601 time with a zone, e.g. 2026-06-11T19:00:00Z`,
+    );
+  }
+  const startsAt = new Date(input.startsAt);
+  await db.transaction(async (tx) => {
+    const game = await existingGame(tx, input.gameId);
+    await saveStartsAt(tx, game.id, startsAt);
+    await notifyTournamentChanged(tx);
+  });
+  print(`game ${input.gameId} now starts at ${startsAt.toISOString()}`);
+}
+
+async function existingGame(tx: Executor, gameId: number): Promise<GameRow> {
+  const game = await findGame(tx, gameId);
+  if (!game) throw new CommandError(`game ${gameId} does not exist`);
+  return game;
+}
