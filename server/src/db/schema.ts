@@ -147,7 +147,14 @@ export const groupTeams = pgTable(
   (t) => [primaryKey({ columns: [t.groupId, t.teamId] })],
 );
 
-export const gameStages = ['group', 'round_of_16', 'quarter_final', 'semi_final', 'third_place', 'final'] as const;
+export const gameStages = [
+  'group',
+  'round_of_16',
+  'quarter_final',
+  'semi_final',
+  'third_place',
+  'final',
+] as const;
 export type GameStage = (typeof gameStages)[number];
 
 export const games = pgTable(
@@ -211,7 +218,10 @@ export const poolMembers = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     joinedAt: timestamp('joined_at', { withTimezone: true }).notNull().defaultNow(),
   },
-  (t) => [primaryKey({ columns: [t.poolId, t.userId] }), index('pool_members_user_idx').on(t.userId)],
+  (t) => [
+    primaryKey({ columns: [t.poolId, t.userId] }),
+    index('pool_members_user_idx').on(t.userId),
+  ],
 );
 
 /** An invitation by e-mail to somebody without an account yet. */

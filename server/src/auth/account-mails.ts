@@ -1,0 +1,44 @@
+// Issues the single-use links of the account mails and sends them.
+import type { Config } from '../config.js';
+import type { Mailer } from '../mail/mailer.js';
+import { activationMail, mailLanguage, passwordResetMail } from '../mail/texts.js';
+import type { UserRow } from '../users/users-repository.js';
+import type { MailTokensRepository } from './mail-tokens-repository.js';
+import { daysFromNow, hashToken, randomToken } from './tokens.js';
+
+const activationDays = 7;
+const passwordResetDays = 1;
+
+export function createAccountMails(
+  config: Pick<Config, 'publicAppUrl'>,
+  mailTokens: MailTokensRepository,
+  mailer: Mailer,
+) {
+  async function link(
+    user: UserRow,
+    purpose: 'activation' | 'password_reset',
+    days: number,
+    route: string,
+  ) {
+    const token = randomToken();
+    await mailTokens.create(user.id, purpose, hashToken(token), daysFromNow(days));
+    return `${config.publicAppUrl}/api/${route}?token=${token}`;
+  }
+
+  const recipient = (user: UserRow) => ({
+    to: user.email,
+    username: user.username,
+    language: mailLanguage(user.curLang),
+  });
+
+  return {
+    async sendActivation(user: UserRow): Promise<void> {
+      const url = await link(user, 'activation', activationDays, 'activate');
+      await mailer.send(activationMail({ ...recipient(user), link: url }));
+    },
+    async sendPasswordReset(user: UserRow): Promise<void> {
+      const url = await link(user, 'password_reset', passwordResetDays, 'password/reset');
+      await mailer.send(passwordResetMail({ ...recipient(user), link: url }));
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Sessions and their rotating refresh tokens.
+import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
+import type { Db, Tx } from '../db/database.js';
+import { refreshTokens, sessions } from '../db/schema.js';
+
+export type Rotation =
+  | { outcome: 'rotated'; sessionId: string; userId: number }
+  | { outcome: 'reused' }
+  | { outcome: 'invalid' };
+
+const isActive = () => and(isNull(sessions.revokedAt), gt(sessions.expiresAt, sql`now()`));
+
+export function createSessionsRepository(db: Db) {
+  return {
+    async create(userId: number, refreshTokenHash: string, expiresAt: Date): Promise<string> {
+      return db.transaction(async (tx) => {
+        const [session] = await tx
+          .insert(sessions)
+          .values({ userId, expiresAt })
+          .returning({ id: sessions.id });
+        await tx
+          .insert(refreshTokens)
+          .values({ tokenHash: refreshTokenHash, sessionId: session.id });
+        return session.id;
+      });
+    },
+
+    /** The user of a session that is neither revoked nor expired. */
+    async findActiveUserId(sessionId: string): Promise<number | null> {
+      const [row] = await db
+        .select({ userId: sessions.userId })
+        .from(sessions)
+        .where(and(eq(sessions.id, sessionId), isActive()));
+      return row?.userId ?? null;
+    },
+
+    /**
+     * Exchanges a refresh token for a new one. A token that was already exchanged is a sign of
+     * theft: its whole session is revoked.
+     */
+    async rotate(oldHash: string, newHash: string, expiresAt: Date): Promise<Rotation> {
+      return db.transaction(async (tx): Promise<Rotation> => {
+        const [claimed] = await tx
+          .update(refreshTokens)
+          .set({ usedAt: sql`now()` })
+          .where(and(eq(refreshTokens.tokenHash, oldHash), isNull(refreshTokens.usedAt)))
+          .returning({ sessionId: refreshTokens.sessionId });
+        if (!claimed) {
+          const [used] = await tx
+            .select({ sessionId: refreshTokens.sessionId })
+            .from(refreshTokens)
+            .where(eq(refreshTokens.tokenHash, oldHash));
+          if (!used) return { outcome: 'invalid' };
+          await revoke(tx, eq(sessions.id, used.sessionId));
+          return { outcome: 'reused' };
+        }
+        const [session] = await tx
+          .update(sessions)
+          .set({ lastUsedAt: sql`now()`, expiresAt })
+          .where(and(eq(sessions.id, claimed.sessionId), isActive()))
+          .returning({ userId: sessions.userId });
+        if (!session) return { outcome: 'invalid' };
+        await tx.insert(refreshTokens).values({ tokenHash: newHash, sessionId: claimed.sessionId });
+        return { outcome: 'rotated', sessionId: claimed.sessionId, userId: session.userId };
+      });
+    },
+
+    revoke(sessionId: string, tx: Db | Tx = db): Promise<void> {
+      return revoke(tx, eq(sessions.id, sessionId));
+    },
+
+    /** Every session of the user, except the one given (the device that made the change). */
+    revokeAllOfUser(userId: number, exceptSessionId?: string, tx: Db | Tx = db): Promise<void> {
+      const others = exceptSessionId ? ne(sessions.id, exceptSessionId) : undefined;
+      return revoke(tx, and(eq(sessions.userId, userId), others));
+    },
+  };
+}
+
+async function revoke(db: Db | Tx, where: ReturnType<typeof and>): Promise<void> {
+  await db
+    .update(sessions)
+    .set({ revokedAt: sql`now()` })
+    .where(and(where, isNull(sessions.revokedAt)));
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

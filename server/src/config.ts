@@ -1,0 +1,214 @@
+// Every setting of the server, read once from the environment and validated.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Absolute path. */
+  dataDir: string;
+  /** Unset: the embedded PostgreSQL in dataDir/postgres. */
+  databaseUrl?: string;
+  embeddedPgPort?: number;
+  /** Without a trailing slash. */
+  publicAppUrl: string;
+  jwtSecret: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  minAppVersion?: string;
+  corsOrigins: string[];
+  accessTokenDays: number;
+  refreshTokenDays: number;
+  betCloseMinutes: number;
+  logLevel: LogLevel;
+  /** Absolute path of the app's production build. */
+  clientDir: string;
+  officialPoolsPerUser: number;
+  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Off only for load tests and browser journeys that log in many times from one address. */
+  rateLimits: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const serverPackageDir = fileURLToPath(new URL('..', import.meta.url));
+const jwtSecretFile = 'jwt-secret';
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings; creates the JWT secret in DATA_DIR when none is given. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const problems: string[] = [];
+  const read = new SettingReader(env, problems);
+
+  const port = read.integer('PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(cwd, read.text('DATA_DIR') ?? './data');
+  const publicAppUrl =
+    read.url('PUBLIC_APP_URL', ['http:', 'https:']) ?? `http://localhost:${port}`;
+  const config: Omit<Config, 'jwtSecret'> = {
+    port,
+    host: read.text('HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:'], false),
+    embeddedPgPort: read.optionalInteger('EMBEDDED_PG_PORT', 1, 65535),
+    publicAppUrl: publicAppUrl.replace(/\/+$/, ''),
+    smtpUrl: read.url('SMTP_URL', ['smtp:', 'smtps:'], false),
+    mailFrom: read.text('MAIL_FROM') ?? `Scorvia <noreply@${hostOf(publicAppUrl)}>`,
+    minAppVersion: read.version('MIN_APP_VERSION'),
+    corsOrigins: read.origins('CORS_ORIGINS'),
+    accessTokenDays: read.positiveNumber('ACCESS_TOKEN_DAYS', 30),
+    refreshTokenDays: read.positiveNumber('REFRESH_TOKEN_DAYS', 365),
+    betCloseMinutes: read.integer('BET_CLOSE_MINUTES', 5, 0, 24 * 60),
+    logLevel: read.oneOf('LOG_LEVEL', logLevels, 'info'),
+    clientDir: path.resolve(
+      cwd,
+      read.text('CLIENT_DIR') ?? path.join(serverPackageDir, '../client/www'),
+    ),
+    officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
+    trustProxy: read.boolean('TRUST_PROXY', false),
+    rateLimits: read.boolean('RATE_LIMITS', true),
+  };
+  const givenSecret = read.text('JWT_SECRET');
+  if (givenSecret !== undefined && givenSecret.length < 32) {
+    problems.push('JWT_SECRET must be at least 32 characters long');
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return { ...config, jwtSecret: givenSecret ?? storedJwtSecret(dataDir) };
+}
+
+function storedJwtSecret(dataDir: string): string {
+  const file = path.join(dataDir, jwtSecretFile);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  // 'wx': when two processes start at once, the first secret wins.
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
+    return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return readFileSync(file, 'utf8').trim();
+  }
+}
+
+function hostOf(url: string): string {
+  return new URL(url).hostname;
+}
+
+class SettingReader {
+  constructor(
+    private readonly env: Env,
+    private readonly problems: string[],
+  ) {}
+
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    return this.optionalInteger(name, min, max) ?? fallback;
+  }
+
+  optionalInteger(name: string, min: number, max: number): number | undefined {
+    const value = this.text(name);
+    if (value === undefined) return undefined;
+    const number = Number(value);
+    if (!/^\d+$/.test(value) || number < min || number > max) {
+      this.problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+      return undefined;
+    }
+    return number;
+  }
+
+  positiveNumber(name: string, fallback: number): number {
+    const value = this.text(name);
+    if (value === undefined) return fallback;
+    const number = Number(value);
+    if (!Number.isFinite(number) || number <= 0) {
+      this.problems.push(`${name} must be a number greater than 0, got "${value}"`);
+      return fallback;
+    }
+    return number;
+  }
+
+  boolean(name: string, fallback: boolean): boolean {
+    const value = this.text(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+    if (['0', 'false', 'off', 'no'].includes(value)) return false;
+    this.problems.push(`${name} must be on or off, got "${value}"`);
+    return fallback;
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[], fallback: T): T {
+    const value = this.text(name);
+    if (value === undefined) return fallback;
+    if ((values as readonly string[]).includes(value)) return value as T;
+    this.problems.push(`${name} must be one of ${values.join(', ')}, got "${value}"`);
+    return fallback;
+  }
+
+  /** Checks the scheme; the value itself is never echoed, as it may hold a password. */
+  url(name: string, protocols: string[], echo = true): string | undefined {
+    const value = this.text(name);
+    if (value === undefined) return undefined;
+    let protocol: string | undefined;
+    try {
+      protocol = new URL(value).protocol;
+    } catch {
+      protocol = undefined;
+    }
+    if (protocol === undefined || !protocols.includes(protocol)) {
+      const shown = echo ? `, got "${value}"` : '';
+      this.problems.push(`${name} must be a URL starting with ${protocols.join(' or ')}//${shown}`);
+      return undefined;
+    }
+    return value;
+  }
+
+  version(name: string): string | undefined {
+    const value = this.text(name);
+    if (value === undefined) return undefined;
+    if (!/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(value)) {
+      this.problems.push(`${name} must be a version like 1.4.0, got "${value}"`);
+      return undefined;
+    }
+    return value;
+  }
+
+  origins(name: string): string[] {
+    const value = this.text(name);
+    if (value === undefined) return [];
+    return value
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '')
+      .flatMap((origin) => {
+        try {
+          const parsed = new URL(origin);
+          // Capacitor-style schemes (capacitor://localhost) have an opaque origin in WHATWG URLs.
+          return [parsed.origin === 'null' ? `${parsed.protocol}//${parsed.host}` : parsed.origin];
+        } catch {
+          this.problems.push(`${name} must list origins like https://example.org, got "${origin}"`);
+          return [];
+        }
+      });
+  }
+}

@@ -1,0 +1,47 @@
+// The `authenticate` preHandler: a valid access token of a session that is still open, else 401.
+// Routes that use it read the caller from `request.user`.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AccessTokens } from '../auth/tokens.js';
+import type { SessionsRepository } from '../auth/sessions-repository.js';
+import { unauthorized } from './errors.js';
+
+export interface AuthUser {
+  id: number;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `authenticate`; only routes that use it may read it. */
+    user: AuthUser;
+  }
+}
+
+interface AuthenticateOptions {
+  accessTokens: AccessTokens;
+  sessions: SessionsRepository;
+}
+
+const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
+  app,
+  { accessTokens, sessions },
+) => {
+  app.decorateRequest('user', null as unknown as AuthUser);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+    if (!token) throw unauthorized();
+    const claims = await accessTokens.verify(token);
+    if (!claims) throw unauthorized('The access token is invalid or expired.');
+    const userId = await sessions.findActiveUserId(claims.sessionId);
+    if (userId !== claims.userId) throw unauthorized('The session has ended.');
+    request.user = { id: userId, sessionId: claims.sessionId };
+  });
+  return Promise.resolve();
+};
+
+export default fp(authenticatePlugin, { name: 'authenticate' });

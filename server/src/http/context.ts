@@ -1,0 +1,10 @@
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import type { Mailer } from '../mail/mailer.js';
+
+/** What every endpoint family is registered with (its plugin options). */
+export interface AppContext {
+  config: Config;
+  database: Database;
+  mailer: Mailer;
+}

@@ -1,0 +1,21 @@
+/** A failure with the status and `message` the client gets; thrown by routes and repositories' callers. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: { message: string | Record<string, string> } & Record<string, unknown>,
+  ) {
+    super(typeof body.message === 'string' ? body.message : JSON.stringify(body.message));
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, { message });
+export const unauthorized = (message = 'Not authenticated.') => new HttpError(401, { message });
+export const forbidden = (message = 'Not allowed.') => new HttpError(403, { message });
+export const notFound = (message = 'Not found.') => new HttpError(404, { message });
+export const unprocessable = (message: string | Record<string, string>) =>
+  new HttpError(422, { message });
+export const tooManyRequests = (retryAfterSeconds: number) =>
+  Object.assign(new HttpError(429, { message: 'Too many requests, try again later.' }), {
+    retryAfterSeconds,
+  });

@@ -1,0 +1,86 @@
+// Request validation: bodies are taken as sent (no type coercion, so null never becomes 0);
+// query strings and path parameters are text by nature and are coerced to their schema's types.
+import { Ajv, type ErrorObject, type Options } from 'ajv';
+import ajvFormats from 'ajv-formats';
+import type { FastifySchemaCompiler } from 'fastify';
+
+const common: Options = {
+  removeAdditional: 'all',
+  useDefaults: true,
+  allErrors: true,
+  strict: false,
+};
+
+function createAjv(options: Options): Ajv {
+  const ajv = new Ajv({ ...common, ...options });
+  (ajvFormats as unknown as (ajv: Ajv, formats: string[]) => Ajv)(ajv, [
+    'email',
+    'date-time',
+    'uri',
+  ]);
+  return ajv;
+}
+
+const bodyAjv = createAjv({ coerceTypes: false });
+const textPartsAjv = createAjv({ coerceTypes: 'array' });
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema);
+
+/** Ajv's errors as one message per request field, e.g. { email: 'must be an e-mail address' }. */
+export function fieldMessages(errors: ErrorObject[], part: string): Record<string, string> {
+  const messages: Record<string, string> = {};
+  // A nullable field fails once per allowed type: "must be a boolean or null".
+  const types: Record<string, string[]> = {};
+  for (const error of errors) {
+    const path = error.instancePath.split('/').filter(Boolean);
+    if (error.keyword === 'required') path.push(String(error.params.missingProperty));
+    const field = path.length > 0 ? path.map(unescapePointer).join('.') : part;
+    if (error.keyword === 'type' && (messages[field] === undefined || types[field])) {
+      types[field] = [...(types[field] ?? []), ...String(error.params.type).split(',')];
+      messages[field] = `must be ${types[field].map(withArticle).join(' or ')}`;
+    } else {
+      messages[field] ??= describe(error);
+    }
+  }
+  return messages;
+}
+
+function unescapePointer(segment: string): string {
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
+function describe(error: ErrorObject): string {
+  const params = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case 'required':
+      return 'is required';
+    case 'format':
+      return params.format === 'email'
+        ? 'must be an e-mail address'
+        : `must be a valid ${String(params.format)}`;
+    case 'minLength':
+      return `must be at least ${String(params.limit)} characters long`;
+    case 'maxLength':
+      return `must be at most ${String(params.limit)} characters long`;
+    case 'minimum':
+      return `must be at least ${String(params.limit)}`;
+    case 'maximum':
+      return `must be at most ${String(params.limit)}`;
+    case 'exclusiveMinimum':
+      return `must be greater than ${String(params.limit)}`;
+    case 'exclusiveMaximum':
+      return `must be less than ${String(params.limit)}`;
+    case 'enum':
+      return `must be one of ${(params.allowedValues as unknown[]).map(String).join(', ')}`;
+    case 'anyOf':
+      return 'has an invalid value';
+    default:
+      return error.message ?? 'is invalid';
+  }
+}
+
+function withArticle(type: string): string {
+  if (type === 'null') return 'null';
+  return /^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`;
+}

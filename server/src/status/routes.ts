@@ -1,0 +1,44 @@
+// GET /status: which app versions may play and whether a tournament is running.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { eq } from 'drizzle-orm';
+import { Type, type Static } from 'typebox';
+import { appStatus } from '../db/schema.js';
+import type { AppContext } from '../http/context.js';
+
+const StatusJson = Type.Object({
+  min_app_version: Type.Optional(Type.String()),
+  is_tournament_active: Type.Boolean(),
+  inactive_tournament_error: Type.Optional(Type.Object({ de: Type.String(), en: Type.String() })),
+  tournament_id: Type.Integer(),
+});
+
+type AppStatusRow = typeof appStatus.$inferSelect;
+
+/** The answer for a status row; no row (an empty database) means no tournament. */
+export function statusJson(
+  row: AppStatusRow | undefined,
+  minAppVersionSetting: string | undefined,
+): Static<typeof StatusJson> {
+  const status: Static<typeof StatusJson> = {
+    is_tournament_active: row?.isTournamentActive ?? false,
+    tournament_id: row?.tournamentId ?? 0,
+  };
+  const minAppVersion = row?.minAppVersion ?? minAppVersionSetting;
+  if (minAppVersion) status.min_app_version = minAppVersion;
+  const de = row?.inactiveMessageDe;
+  const en = row?.inactiveMessageEn;
+  if (!status.is_tournament_active && (de || en)) {
+    status.inactive_tournament_error = { de: de || en || '', en: en || de || '' };
+  }
+  return status;
+}
+
+const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+  app.get('/status', { schema: { tags: ['status'], response: { 200: StatusJson } } }, async () => {
+    const [row] = await database.db.select().from(appStatus).where(eq(appStatus.id, 1));
+    return statusJson(row, config.minAppVersion);
+  });
+  return Promise.resolve();
+};
+
+export default statusRoutes;

@@ -1,0 +1,82 @@
+// The logged-in account: reading it and changing its settings and password.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { hashPassword, minPasswordLength } from '../auth/passwords.js';
+import { createSessionsRepository } from '../auth/sessions-repository.js';
+import type { AppContext } from '../http/context.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+import { errorResponses, Language, Nullable } from '../http/schemas.js';
+import { UserJson, userJson, UserSettingsJson, userSettingsJson } from './user-json.js';
+import { cleanUsername } from './username.js';
+import { createUsersRepository, type UserChanges } from './users-repository.js';
+
+const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+  const users = createUsersRepository(database.db);
+  const sessions = createSessionsRepository(database.db);
+
+  app.get(
+    '/me',
+    {
+      preHandler: app.authenticate,
+      schema: { tags: ['user'], response: { 200: UserJson, ...errorResponses(401) } },
+    },
+    async (request) => {
+      const user = await users.findById(request.user.id);
+      if (!user) throw unauthorized();
+      const pools = await users.listPoolsInCurrentTournament(user.id);
+      return userJson(user, pools, config.publicAppUrl);
+    },
+  );
+
+  app.put(
+    '/user/edit',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['user'],
+        body: Type.Object({
+          user_id: Type.Integer(),
+          username: Type.Optional(Type.String({ maxLength: 50 })),
+          password: Type.Optional(Type.String({ minLength: minPasswordLength, maxLength: 200 })),
+          cur_lang: Type.Optional(Nullable(Language)),
+          bet_reminder_active: Type.Optional(Type.Boolean()),
+          contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
+          global_bets: Type.Optional(Type.Boolean()),
+        }),
+        response: {
+          200: Type.Object({ user: UserSettingsJson }),
+          ...errorResponses(401, 403, 422),
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (body.user_id !== request.user.id)
+        throw forbidden('You can only change your own account.');
+      const changes: UserChanges = {};
+      if (body.username !== undefined) changes.username = cleanUsername(body.username);
+      if (body.cur_lang !== undefined) changes.curLang = body.cur_lang;
+      if (body.bet_reminder_active !== undefined)
+        changes.betReminderActive = body.bet_reminder_active;
+      if (body.contact_for_next_tournament !== undefined) {
+        changes.contactForNextTournament = body.contact_for_next_tournament;
+      }
+      if (body.global_bets !== undefined) changes.globalBets = body.global_bets;
+      if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
+
+      const user = await database.db.transaction(async (tx) => {
+        const updated = await users.update(request.user.id, changes, tx);
+        // The device that changed the password stays logged in; every other one must log in again.
+        if (updated && changes.passwordHash) {
+          await sessions.revokeAllOfUser(request.user.id, request.user.sessionId, tx);
+        }
+        return updated;
+      });
+      if (!user) throw unauthorized();
+      return { user: userSettingsJson(user) };
+    },
+  );
+  return Promise.resolve();
+};
+
+export default userRoutes;
