@@ -1,0 +1,115 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { createTestDatabase } from '../test/test-database.js';
+import { testConfig } from '../test/test-app.js';
+import type { Database } from './db/database.js';
+
+let database: Database;
+let clientDir: string;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  clientDir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-client-'));
+  await mkdir(path.join(clientDir, 'assets'));
+  await writeFile(path.join(clientDir, 'index.html'), '<html>app</html>');
+  await writeFile(path.join(clientDir, 'index.html.br'), brotliCompressSync('<html>app</html>'));
+  await writeFile(path.join(clientDir, 'main-3JZ5ZWDC.js'), 'console.log(1)');
+  await writeFile(path.join(clientDir, 'assets', 'logo.svg'), '<svg/>');
+});
+afterAll(async () => {
+  await database.close();
+  await rm(clientDir, { recursive: true, force: true });
+});
+
+const failingMailer = {
+  send: () => Promise.reject(new Error('smtp password rejected for secret@host')),
+};
+
+async function app(mailer = { send: () => Promise.resolve() }) {
+  const built = await buildApp(
+    testConfig({ clientDir, corsOrigins: ['https://partner.example'] }),
+    {
+      database,
+      mailer,
+    },
+  );
+  await built.ready();
+  return built;
+}
+
+describe('the API plumbing', () => {
+  it('answers unknown API routes with JSON 404, also for GET', async () => {
+    const server = await app();
+    for (const method of ['GET', 'POST'] as const) {
+      const response = await server.inject({ method, url: '/api/no/such/route' });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: 'Not found.' });
+    }
+    await server.close();
+  });
+
+  it('hides what went wrong inside behind a plain 500', async () => {
+    const server = await app(failingMailer);
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        username: 'Carla',
+        email: 'carla@example.org',
+        password: 'long enough',
+        disclaimer_accepted: true,
+        disclaimer_text: 'ok',
+      },
+    });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ message: 'Internal server error.' });
+    await server.close();
+  });
+
+  it.each([
+    ['the app itself', 'http://scorvia.test', true],
+    ['an iPhone build', 'capacitor://localhost', true],
+    ['an Android build', 'http://localhost', true],
+    ['a configured origin', 'https://partner.example', true],
+    ['anyone else', 'https://evil.example', false],
+  ])('lets %s call the API from the browser: %s', async (_case, origin, allowed) => {
+    const server = await app();
+    const response = await server.inject({ url: '/api/status', headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    await server.close();
+  });
+});
+
+describe('the app files', () => {
+  it.each([
+    ['/', 'no-cache', '<html>app</html>'],
+    ['/dashboard/dashboard', 'no-cache', '<html>app</html>'],
+    ['/betgroup/invite-link-entrance?publicInviteToken=abc', 'no-cache', '<html>app</html>'],
+    ['/main-3JZ5ZWDC.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/assets/logo.svg', 'no-cache', '<svg/>'],
+  ])('serves %s', async (url, cacheControl, body) => {
+    const server = await app();
+    const response = await server.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.body).toBe(body);
+    await server.close();
+  });
+
+  it('sends the precompressed file to browsers that accept it', async () => {
+    const server = await app();
+    const response = await server.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    await server.close();
+  });
+
+  it('answers a missing file with 404 rather than the app page', async () => {
+    const server = await app();
+    expect((await server.inject('/chunk-MISSING1.js')).statusCode).toBe(404);
+    await server.close();
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appStatus, tournaments } from '../db/schema.js';
+import { createTestApp, type TestApp } from '../../test/test-app.js';
+import { statusJson } from './routes.js';
+
+const row = (changes: Partial<typeof appStatus.$inferSelect>) => ({
+  id: 1,
+  tournamentId: 4,
+  isTournamentActive: true,
+  inactiveMessageDe: null,
+  inactiveMessageEn: null,
+  minAppVersion: null,
+  updatedAt: new Date(),
+  ...changes,
+});
+
+describe('statusJson', () => {
+  it.each([
+    [
+      'no row: no tournament, no message',
+      undefined,
+      undefined,
+      { is_tournament_active: false, tournament_id: 0 },
+    ],
+    [
+      'the setting as minimum version',
+      row({}),
+      '1.2.0',
+      { is_tournament_active: true, tournament_id: 4, min_app_version: '1.2.0' },
+    ],
+    [
+      'the row overriding the setting',
+      row({ minAppVersion: '2.0.0' }),
+      '1.2.0',
+      { is_tournament_active: true, tournament_id: 4, min_app_version: '2.0.0' },
+    ],
+    [
+      'inactive without message',
+      row({ isTournamentActive: false }),
+      undefined,
+      { is_tournament_active: false, tournament_id: 4 },
+    ],
+    [
+      'inactive with messages',
+      row({
+        isTournamentActive: false,
+        inactiveMessageDe: 'Bis bald',
+        inactiveMessageEn: 'See you',
+      }),
+      undefined,
+      {
+        is_tournament_active: false,
+        tournament_id: 4,
+        inactive_tournament_error: { de: 'Bis bald', en: 'See you' },
+      },
+    ],
+    [
+      'an active tournament hides a leftover message',
+      row({ inactiveMessageDe: 'Bis bald', inactiveMessageEn: 'See you' }),
+      undefined,
+      { is_tournament_active: true, tournament_id: 4 },
+    ],
+  ])('%s', (_case, statusRow, setting, expected) => {
+    expect(statusJson(statusRow, setting)).toEqual(expected);
+  });
+});
+
+describe('GET /status', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ minAppVersion: '1.4.0' });
+  });
+  afterAll(() => t.close());
+
+  it('reports no tournament on an empty database, then the stored status', async () => {
+    const empty = await t.app.inject('/api/status');
+    expect(empty.json()).toEqual({
+      min_app_version: '1.4.0',
+      is_tournament_active: false,
+      tournament_id: 0,
+    });
+
+    const [tournament] = await t.database.db
+      .insert(tournaments)
+      .values({ name: 'Cup' })
+      .returning();
+    await t.database.db.insert(appStatus).values({
+      id: 1,
+      tournamentId: tournament.id,
+      isTournamentActive: false,
+      inactiveMessageDe: 'Pause',
+      inactiveMessageEn: 'Break',
+    });
+    const stored = await t.app.inject('/api/status');
+    expect(stored.statusCode).toBe(200);
+    expect(stored.json()).toEqual({
+      min_app_version: '1.4.0',
+      is_tournament_active: false,
+      inactive_tournament_error: { de: 'Pause', en: 'Break' },
+      tournament_id: tournament.id,
+    });
+  });
+});

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appStatus, poolMembers, pools, tournaments } from '../db/schema.js';
+import { bearer, createUser, login, type TestUser, type Tokens } from '../../test/factories.js';
+import { createTestApp, type TestApp } from '../../test/test-app.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const edit = (tokens: Tokens, payload: Record<string, unknown>) =>
+  t.app.inject({ method: 'PUT', url: '/api/user/edit', headers: bearer(tokens), payload });
+
+describe('GET /me', () => {
+  it('lists the pools of the current tournament only, with counts and the invite link', async () => {
+    const host = await createUser(t.database, { username: 'Host' });
+    const member = await createUser(t.database);
+    const [current, past] = await t.database.db
+      .insert(tournaments)
+      .values([{ name: 'Now' }, { name: 'Before' }])
+      .returning();
+    await t.database.db.insert(appStatus).values({ id: 1, tournamentId: current.id });
+    const [zebra, alpha, old] = await t.database.db
+      .insert(pools)
+      .values([
+        {
+          tournamentId: current.id,
+          name: 'zebras',
+          slug: 'zebras',
+          hostId: host.id,
+          inviteToken: 'tok-z',
+          maxUsers: 20,
+        },
+        {
+          tournamentId: current.id,
+          name: 'Alpacas',
+          slug: 'alpacas',
+          hostId: member.id,
+          inviteToken: 'tok-a',
+          maxUsers: 5,
+        },
+        {
+          tournamentId: past.id,
+          name: 'Old',
+          slug: 'old',
+          hostId: host.id,
+          inviteToken: 'tok-o',
+          maxUsers: 5,
+        },
+      ])
+      .returning();
+    await t.database.db.insert(poolMembers).values([
+      { poolId: zebra.id, userId: host.id },
+      { poolId: zebra.id, userId: member.id },
+      { poolId: alpha.id, userId: member.id },
+      { poolId: old.id, userId: member.id },
+    ]);
+
+    const response = await t.app.inject({
+      url: '/api/me',
+      headers: bearer(await login(t.app, member)),
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json<{ user_id: number; pools: unknown[] }>();
+    expect(body).not.toHaveProperty('access_token');
+    expect(body.user_id).toBe(member.id);
+    expect(body.pools).toEqual([
+      {
+        id: alpha.id,
+        name: 'Alpacas',
+        slug: 'alpacas',
+        host_id: member.id,
+        isAdmin: true,
+        invite_link: 'http://scorvia.test/betgroup/invite-link-entrance?publicInviteToken=tok-a',
+        invite_link_active: true,
+        users_count: 1,
+        max_users: 5,
+        official: false,
+      },
+      expect.objectContaining({ id: zebra.id, isAdmin: false, users_count: 2 }),
+    ]);
+  });
+});
+
+describe('PUT /user/edit', () => {
+  let user: TestUser;
+  let tokens: Tokens;
+  beforeAll(async () => {
+    user = await createUser(t.database, { username: 'Berta', lang: 'de' });
+    tokens = await login(t.app, user);
+  });
+
+  it('changes only the fields sent and answers all five settings', async () => {
+    const response = await edit(tokens, { user_id: user.id, cur_lang: 'en' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      user: {
+        username: 'Berta',
+        cur_lang: 'en',
+        global_bets: false,
+        bet_reminder_active: false,
+        contact_for_next_tournament: null,
+      },
+    });
+    const next = await edit(tokens, {
+      user_id: user.id,
+      username: '  Berta B.  ',
+      global_bets: true,
+      contact_for_next_tournament: true,
+    });
+    expect(next.json()).toMatchObject({
+      user: {
+        username: 'Berta B.',
+        cur_lang: 'en',
+        global_bets: true,
+        contact_for_next_tournament: true,
+      },
+    });
+  });
+
+  it('refuses to change another account with 403', async () => {
+    const other = await createUser(t.database, { username: 'Other' });
+    const response = await edit(tokens, { user_id: other.id, username: 'Hacked' });
+    expect(response.statusCode).toBe(403);
+    const otherMe = await t.app.inject({
+      url: '/api/me',
+      headers: bearer(await login(t.app, other)),
+    });
+    expect(otherMe.json()).toMatchObject({ username: 'Other' });
+  });
+
+  it.each([
+    ['a short password', { password: 'short' }, { password: 'must be at least 8 characters long' }],
+    [
+      'a short trimmed name',
+      { username: ' ab ' },
+      { username: 'must be at least 3 characters long' },
+    ],
+    ['null for a boolean', { global_bets: null }, { global_bets: 'must be a boolean' }],
+    ['the id as text', { user_id: String(0) }, { user_id: 'must be an integer' }],
+  ])('answers %s with 422 and changes nothing', async (_case, change, message) => {
+    const me = () => t.app.inject({ url: '/api/me', headers: bearer(tokens) });
+    const before: unknown = (await me()).json();
+    const response = await edit(tokens, { user_id: user.id, ...change });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message });
+    expect((await me()).json()).toEqual(before);
+    await login(t.app, user);
+  });
+
+  it('logs out the other devices on a new password, but not the one that changed it', async () => {
+    const owner = await createUser(t.database);
+    const here = await login(t.app, owner);
+    const elsewhere = await login(t.app, owner);
+    expect((await edit(here, { user_id: owner.id, password: 'a new password' })).statusCode).toBe(
+      200,
+    );
+    expect((await t.app.inject({ url: '/api/me', headers: bearer(here) })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/me', headers: bearer(elsewhere) })).statusCode).toBe(
+      401,
+    );
+    await login(t.app, { email: owner.email, password: 'a new password' });
+  });
+});

@@ -1,0 +1,57 @@
+// The app on a database of its own, called with inject().
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App } from '../src/app.js';
+import type { Config } from '../src/config.js';
+import type { Database } from '../src/db/database.js';
+import { FakeMailer } from './fake-mailer.js';
+import { createTestDatabase } from './test-database.js';
+
+export interface TestApp {
+  app: App;
+  database: Database;
+  mailer: FakeMailer;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: path.join(os.tmpdir(), 'scorvia-test-unused'),
+    publicAppUrl: 'http://scorvia.test',
+    jwtSecret: randomBytes(32).toString('hex'),
+    mailFrom: 'Scorvia <noreply@scorvia.test>',
+    corsOrigins: [],
+    accessTokenDays: 30,
+    refreshTokenDays: 365,
+    betCloseMinutes: 5,
+    logLevel: 'silent',
+    clientDir: path.join(os.tmpdir(), 'scorvia-test-no-client'),
+    officialPoolsPerUser: 3,
+    trustProxy: false,
+    rateLimits: true,
+    ...overrides,
+  };
+}
+
+/** Call in beforeAll, and close() in afterAll. */
+export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const config = testConfig(overrides);
+  const database = await createTestDatabase();
+  const mailer = new FakeMailer();
+  const app = await buildApp(config, { database, mailer });
+  await app.ready();
+  return {
+    app,
+    database,
+    mailer,
+    config,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}
