@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
-import { writeAppStatus, type AppStatusChange } from './app-status-repository.js';
+import { statusJson } from '../status/routes.js';
+import { readAppStatus, writeAppStatus, type AppStatusChange } from './app-status-repository.js';
 import { CommandError, type Print } from './errors.js';
 
 export interface StatusInput {
@@ -10,12 +11,7 @@ export interface StatusInput {
   messageEn?: string;
 }
 
-export interface StatusReport {
-  min_app_version: string | null;
-  is_tournament_active: boolean;
-  inactive_tournament_error: { de: string; en: string } | null;
-  tournament_id: number | null;
-}
+export type StatusReport = ReturnType<typeof statusJson>;
 
 const SEMANTIC_VERSION =
   /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
@@ -57,16 +53,11 @@ export async function setStatus(
     });
   }
 
-  const row = await db.transaction((tx) => writeAppStatus(tx, change));
-  const report: StatusReport = {
-    min_app_version: row.minAppVersion ?? settings.minAppVersion ?? null,
-    is_tournament_active: row.isTournamentActive,
-    inactive_tournament_error:
-      row.inactiveMessageDe !== null && row.inactiveMessageEn !== null
-        ? { de: row.inactiveMessageDe, en: row.inactiveMessageEn }
-        : null,
-    tournament_id: row.tournamentId,
-  };
+  const row =
+    Object.keys(change).length === 0
+      ? await readAppStatus(db)
+      : await db.transaction((tx) => writeAppStatus(tx, change));
+  const report = statusJson(row, settings.minAppVersion);
   print(JSON.stringify(report, null, 2));
   return report;
 }
