@@ -1,0 +1,158 @@
+/**
+ * One betgroup of the current user: a pool object of the server's user answer (kept with every
+ * field it came with) or a betgroup record added after a create or join. The session reads and
+ * writes only these fields.
+ */
+export interface BetgroupEntry {
+  id: number;
+  name: string;
+  slug: string;
+  host_id?: number | string;
+  isAdmin?: boolean;
+  inviteLinkActive?: boolean;
+}
+
+/** The user part of the server's `/login` and `/me` answers. */
+export interface UserJson {
+  user_id?: number;
+  id?: number;
+  email: string;
+  username: string;
+  access_token?: string;
+  pools?: BetgroupEntry[];
+  cur_lang?: string | null;
+  global_bets?: boolean;
+  bet_reminder_active?: boolean;
+  contact_for_next_tournament?: boolean | null;
+}
+
+/** The record kept under "currentUser"; "none" is stored as null. */
+export interface StoredUser {
+  id: number;
+  email: string;
+  username: string;
+  accessToken: string | null;
+  betgroups: BetgroupEntry[];
+  curBetgroupId: number | null;
+  curLang: string | null;
+  applyBetsGlobally: boolean;
+  betReminderActive: boolean;
+  contactForNextTournament: boolean | null;
+}
+
+export type UserFields = Omit<StoredUser, 'curBetgroupId'>;
+
+/** The logged-in player with his betgroups, the current one among them, and his preferences. */
+export class User {
+  id: number;
+  email: string;
+  username: string;
+  accessToken: string | null;
+  betgroups: BetgroupEntry[];
+  curBetgroupId: number | null = null;
+  curLang: string | null;
+  applyBetsGlobally: boolean;
+  betReminderActive: boolean;
+  contactForNextTournament: boolean | null;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.email = fields.email;
+    this.username = fields.username;
+    this.accessToken = fields.accessToken;
+    this.betgroups = fields.betgroups;
+    this.curLang = fields.curLang;
+    this.applyBetsGlobally = fields.applyBetsGlobally;
+    this.betReminderActive = fields.betReminderActive;
+    this.contactForNextTournament = fields.contactForNextTournament;
+  }
+
+  getCurrentBetgroup(): BetgroupEntry | undefined {
+    return this.curBetgroupId === null ? undefined : this.getBetgroup(this.curBetgroupId);
+  }
+
+  getBetgroup(id: number): BetgroupEntry | undefined {
+    return this.betgroups.find((betgroup) => betgroup.id === id);
+  }
+
+  /** Makes `id` current when the user has that betgroup, else the first one (none without any). */
+  setCurBetgroupId(id: number | null | undefined): void {
+    const chosen = (id !== null && id !== undefined && this.getBetgroup(id)) || this.betgroups[0];
+    this.curBetgroupId = chosen ? chosen.id : null;
+  }
+
+  toStored(): StoredUser {
+    return {
+      id: this.id,
+      email: this.email,
+      username: this.username,
+      accessToken: this.accessToken,
+      betgroups: this.betgroups,
+      curBetgroupId: this.curBetgroupId,
+      curLang: this.curLang,
+      applyBetsGlobally: this.applyBetsGlobally,
+      betReminderActive: this.betReminderActive,
+      contactForNextTournament: this.contactForNextTournament,
+    };
+  }
+}
+
+/**
+ * Builds the user with the rules both sources share: betgroups ordered by lower-cased name,
+ * `isAdmin` from `host_id`, and the current betgroup chosen from `curBetgroupId`.
+ */
+export function buildUser(fields: UserFields, curBetgroupId: number | null = null): User {
+  const user = new User({
+    ...fields,
+    betgroups: orderBetgroups(fields.betgroups.map((entry) => withAdminFlag(entry, fields.id))),
+  });
+  user.setCurBetgroupId(curBetgroupId);
+  return user;
+}
+
+export function userFromServer(json: UserJson): User {
+  return buildUser({
+    id: (json.user_id ?? json.id) as number,
+    email: json.email,
+    username: json.username,
+    accessToken: json.access_token ?? null,
+    betgroups: json.pools ?? [],
+    curLang: json.cur_lang ?? null,
+    applyBetsGlobally: json.global_bets ?? false,
+    betReminderActive: json.bet_reminder_active ?? false,
+    contactForNextTournament: json.contact_for_next_tournament ?? null,
+  });
+}
+
+export function userFromStorage(record: StoredUser): User {
+  return buildUser(
+    {
+      id: record.id,
+      email: record.email,
+      username: record.username,
+      accessToken: record.accessToken ?? null,
+      betgroups: record.betgroups ?? [],
+      curLang: record.curLang ?? null,
+      applyBetsGlobally: record.applyBetsGlobally ?? false,
+      betReminderActive: record.betReminderActive ?? false,
+      contactForNextTournament: record.contactForNextTournament ?? null,
+    },
+    record.curBetgroupId ?? null,
+  );
+}
+
+/** Stable ascending order of the lower-cased names. */
+export function orderBetgroups<T extends { name: string }>(betgroups: readonly T[]): T[] {
+  return [...betgroups].sort((a, b) => {
+    const nameA = a.name.toLowerCase();
+    const nameB = b.name.toLowerCase();
+    return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
+  });
+}
+
+// An entry without a host (a record added after a create or join) keeps the flag it came with.
+function withAdminFlag(entry: BetgroupEntry, userId: number): BetgroupEntry {
+  if (entry.host_id === undefined || entry.host_id === null || entry.host_id === '') return entry;
+  entry.isAdmin = Number(entry.host_id) === Number(userId);
+  return entry;
+}
