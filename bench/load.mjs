@@ -45,9 +45,8 @@ try {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     PUBLIC_APP_URL: `http://127.0.0.1:${port}`,
-    // One client address sends everything, and request logs are not what is measured here.
+    // Every request comes from one address.
     RATE_LIMITS: 'off',
-    LOG_LEVEL: 'warn',
   });
 
   const gamesUrl = `http://127.0.0.1:${port}/api/games`;
@@ -74,8 +73,12 @@ try {
 }
 
 async function measure(url) {
-  const run = (seconds) =>
-    autocannon({ url, connections, duration: seconds, headers: { accept: 'application/json' } });
+  // The headers a browser's fetch from the app sends.
+  const headers = {
+    accept: 'application/json, text/plain, */*',
+    'accept-encoding': 'gzip, deflate, br',
+  };
+  const run = (seconds) => autocannon({ url, connections, duration: seconds, headers });
   if (warmup > 0) await run(warmup);
   const result = await run(duration);
   const failures = result.non2xx + result.errors + result.timeouts;
