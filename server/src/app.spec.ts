@@ -107,6 +107,19 @@ describe('the app files', () => {
     await server.close();
   });
 
+  it('sends security headers with the pages and the API docs, not with JSON', async () => {
+    const server = await app();
+    for (const url of ['/', '/auth/login', '/api/docs/static/index.html']) {
+      const page = await server.inject(url);
+      expect(page.headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(page.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+    expect((await server.inject('/api/status')).headers).not.toHaveProperty(
+      'content-security-policy',
+    );
+    await server.close();
+  });
+
   it('answers a missing file with 404 rather than the app page', async () => {
     const server = await app();
     expect((await server.inject('/chunk-MISSING1.js')).statusCode).toBe(404);

@@ -1,6 +1,5 @@
 // Builds the Fastify app: the API under /api, its description at /api/docs, the app at /.
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -9,12 +8,14 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyPluginAsync
 import { randomUUID } from 'node:crypto';
 import { createSessionsRepository } from './auth/sessions-repository.js';
 import authRoutes from './auth/routes.js';
+import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import donationRoutes from './donations/routes.js';
 import authenticate from './http/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
+import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
@@ -59,28 +60,6 @@ export async function buildApp(config: Config, deps: AppDeps) {
     });
   }
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // The donation page loads PayPal's SDK, which opens its own frames and windows.
-        scriptSrc: ["'self'", 'https://*.paypal.com', 'https://*.paypalobjects.com'],
-        // Ionic and Angular set styles inline.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:', 'https://*.paypal.com'],
-        frameSrc: ["'self'", 'https://*.paypal.com'],
-        formAction: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
-
   await app.register(swagger, {
     openapi: {
       info: { title: 'Scorvia game server', version: '1' },
@@ -89,11 +68,13 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
-
   const context: AppContext = { config, database: deps.database, mailer: deps.mailer };
   await app.register(api, { prefix: '/api', ...context });
-  await registerClientFiles(app, config.clientDir);
+  await app.register(async (documents) => {
+    await secureDocuments(documents);
+    await documents.register(swaggerUi, { routePrefix: '/api/docs' });
+    await registerClientFiles(documents, config.clientDir);
+  });
   return app;
 }
 
@@ -121,6 +102,7 @@ const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mail
   });
 
   await app.register(authRoutes, context);
+  await app.register(resetPageRoutes, context);
   await app.register(userRoutes, context);
   await app.register(statusRoutes, context);
   await app.register(donationRoutes, context);

@@ -70,6 +70,7 @@ describe('the password-reset page', () => {
     const page = await t.app.inject(`/api/password/reset?token=${token}`);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['content-security-policy']).toContain("form-action 'self'");
     expect(page.body).toContain('New password');
     expect(page.body).toContain(`action="?token=${token}"`);
 

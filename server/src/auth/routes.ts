@@ -1,19 +1,16 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
 import { Email, errorResponses, Language, MessageBody, Nullable } from '../http/schemas.js';
-import { mailLanguage, type MailLanguage } from '../mail/texts.js';
 import { UserJson, userJson } from '../users/user-json.js';
 import { cleanUsername } from '../users/username.js';
 import { createUsersRepository } from '../users/users-repository.js';
 import { createAccountMails } from './account-mails.js';
 import { createMailTokensRepository } from './mail-tokens-repository.js';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.js';
-import { resetPage, type ResetPageState } from './reset-page.js';
 import { createSessionsRepository } from './sessions-repository.js';
 import { createAccessTokens, daysFromNow, hashToken, randomToken } from './tokens.js';
 
@@ -29,13 +26,6 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const accountMails = createAccountMails(config, mailTokens, mailer);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenDays);
   const attempts = createAttemptCounter(db, config.rateLimits);
-
-  // The reset page's form posts as a browser form does.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
 
   async function openSession(userId: number) {
     const refreshToken = randomToken();
@@ -188,82 +178,6 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
   );
 
-  async function pageLanguage(
-    request: FastifyRequest,
-    userId: number | null,
-  ): Promise<MailLanguage> {
-    const user = userId === null ? null : await users.findById(userId);
-    if (user) return mailLanguage(user.curLang);
-    return mailLanguage(request.headers['accept-language']?.split(',')[0]);
-  }
-
-  const sendPage = (
-    reply: FastifyReply,
-    status: number,
-    state: ResetPageState,
-    language: MailLanguage,
-  ) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(resetPage(state, language, config.publicAppUrl));
-
-  app.get(
-    '/password/reset',
-    { schema: { tags: ['session'], querystring: TokenQuery } },
-    async (request, reply) => {
-      const token = request.query.token;
-      const userId = token ? await mailTokens.findUserId(hashToken(token), 'password_reset') : null;
-      const language = await pageLanguage(request, userId);
-      if (token === undefined || userId === null) {
-        return sendPage(reply, 400, { kind: 'invalid' }, language);
-      }
-      return sendPage(reply, 200, { kind: 'form', token }, language);
-    },
-  );
-
-  app.post(
-    '/password/reset',
-    {
-      schema: {
-        tags: ['session'],
-        querystring: TokenQuery,
-        body: Type.Object({
-          password: Type.Optional(Type.String({ maxLength: 200 })),
-          password_repeat: Type.Optional(Type.String({ maxLength: 200 })),
-        }),
-      },
-    },
-    async (request, reply) => {
-      const token = request.query.token;
-      const tokenHash = token ? hashToken(token) : undefined;
-      const userId = tokenHash ? await mailTokens.findUserId(tokenHash, 'password_reset') : null;
-      const language = await pageLanguage(request, userId);
-      if (token === undefined || tokenHash === undefined || userId === null) {
-        return sendPage(reply, 400, { kind: 'invalid' }, language);
-      }
-      const { password = '', password_repeat: repeat } = request.body;
-      const problem =
-        password.length < minPasswordLength
-          ? 'too-short'
-          : repeat !== undefined && repeat !== password
-            ? 'mismatch'
-            : undefined;
-      if (problem) return sendPage(reply, 422, { kind: 'form', token, problem }, language);
-
-      const passwordHash = await hashPassword(password);
-      const changed = await db.transaction(async (tx) => {
-        if ((await mailTokens.consume(tokenHash, 'password_reset', tx)) === null) return false;
-        await users.update(userId, { passwordHash }, tx);
-        await mailTokens.consumeAllOfUser(userId, 'password_reset', tx);
-        await sessions.revokeAllOfUser(userId, undefined, tx);
-        return true;
-      });
-      if (!changed) return sendPage(reply, 400, { kind: 'invalid' }, language);
-      return sendPage(reply, 200, { kind: 'done' }, language);
-    },
-  );
   return Promise.resolve();
 };
 
