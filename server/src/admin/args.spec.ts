@@ -16,6 +16,11 @@ describe('parseCommand', () => {
     [['result', '40', '1', '1', '--winner', 'ger'], { winner: 'GER' }],
     [['pairing', '40', 'GER', 'sco'], { name: 'pairing', gameId: 40, home: 'GER', away: 'SCO' }],
     [['reschedule', '3', '2026-06-11T19:00:00Z'], { gameId: 3, startsAt: '2026-06-11T19:00:00Z' }],
+    [
+      ['group-order', 'A', 'sui', 'HUN'],
+      { name: 'group-order', group: 'A', teams: ['SUI', 'HUN'] },
+    ],
+    [['group-order', 'A'], { group: 'A', teams: [] }],
     [['status'], { name: 'status', minAppVersion: undefined, active: undefined }],
     [['status', '--no-min-app-version', '--active'], { minAppVersion: null, active: true }],
     [
@@ -38,6 +43,7 @@ describe('parseCommand', () => {
     [['demo', '--days', '3'], UsageError, "Unknown option '--days'"],
     [['status', '--active', '--inactive'], UsageError, 'exclude each other'],
     [['simulate'], UsageError, 'simulate needs --until'],
+    [['group-order'], UsageError, 'group-order needs the group name'],
     [['result', '0', '2', '1'], CommandError, 'the game id must be a whole number from 1'],
     [['result', '7', '100', '1'], CommandError, 'home goals must be a whole number from 0 to 99'],
     [['result', '7', '2', '-1'], UsageError, "Unknown option '-1'"],

@@ -11,6 +11,7 @@ export type Command =
   | { name: 'result'; gameId: number; home: number; away: number; winner?: string }
   | { name: 'pairing'; gameId: number; home: string; away: string }
   | { name: 'reschedule'; gameId: number; startsAt: string }
+  | { name: 'group-order'; group: string; teams: string[] }
   | {
       name: 'status';
       minAppVersion?: string | null;
@@ -36,6 +37,8 @@ Commands:
       set the teams of a knock-out game
   reschedule <gameId> <time>
       move a game, time in ISO 8601 with a zone (2026-06-11T19:00:00Z)
+  group-order <group> [<team code>...]
+      fix the first places of a group table by hand; no codes: the results decide again
   status [--min-app-version <v> | --no-min-app-version]
          [--active | --inactive --message-de <text> --message-en <text>]
       change and show what GET /status reports
@@ -92,6 +95,12 @@ export function parseCommand(argv: readonly string[]): Command {
       const [gameId, startsAt] = parse(rest, 2, {}).positionals;
       return { name, gameId: id(gameId), startsAt: startsAt };
     }
+    case 'group-order': {
+      const { positionals } = parse(rest, 'any', {});
+      const [group, ...teams] = positionals;
+      if (group === undefined) throw new UsageError('group-order needs the group name');
+      return { name, group, teams: teams.map((code) => teamCode(code)!) };
+    }
     case 'status': {
       const { values } = parse(rest, 0, {
         'min-app-version': { type: 'string' },
@@ -131,14 +140,14 @@ export function parseCommand(argv: readonly string[]): Command {
   }
 }
 
-function parse(args: string[], positionalCount: number, options: Options) {
+function parse(args: string[], positionalCount: number | 'any', options: Options) {
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  if (parsed.positionals.length !== positionalCount) {
+  if (positionalCount !== 'any' && parsed.positionals.length !== positionalCount) {
     throw new UsageError(
       `expected ${positionalCount} argument${positionalCount === 1 ? '' : 's'}, ` +
         `got ${parsed.positionals.length}`,

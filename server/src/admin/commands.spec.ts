@@ -6,6 +6,7 @@ import type { Database } from '../db/database.js';
 import { tournaments, users } from '../db/schema.js';
 import { silentLog } from '../log.js';
 import { createUsersRepository } from '../users/users-repository.js';
+import { buildGamesView } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/repository.js';
 import { bootstrapIfEmpty } from './bootstrap.js';
 import { CommandError } from './errors.js';
@@ -15,6 +16,7 @@ import {
   createDemo,
   importTournament,
   reschedule,
+  setGroupOrder,
   setPairing,
   setResult,
 } from './tournament-commands.js';
@@ -153,6 +155,32 @@ describe('tournament commands', () => {
     await expect(
       setPairing(database.db, { gameId: ids.pairedKnockout, home: 'ITA', away: 'FRA' }, quiet),
     ).rejects.toThrow('already has a result');
+  });
+
+  it('lets operators fix a group order by hand, and hand it back to the results', async () => {
+    const tableA = async () =>
+      buildGamesView(await snapshot())
+        .groups.find((g) => g.group_name === 'A')!
+        .standings.map((s) => s.team_name);
+    const computed = await tableA();
+    await setGroupOrder(database.db, { group: 'A', teams: ['SUI', 'HUN'] }, quiet);
+    expect(await tableA()).toEqual([
+      'SUI',
+      'HUN',
+      ...computed.filter((c) => !['SUI', 'HUN'].includes(c)),
+    ]);
+
+    await expect(setGroupOrder(database.db, { group: 'A', teams: ['ITA'] }, quiet)).rejects.toThrow(
+      'ITA is not in group A',
+    );
+    await expect(setGroupOrder(database.db, { group: 'Z', teams: [] }, quiet)).rejects.toThrow(
+      'has no group Z',
+    );
+    await expect(
+      setGroupOrder(database.db, { group: 'A', teams: ['SUI', 'SUI'] }, quiet),
+    ).rejects.toThrow('SUI is named twice');
+    await setGroupOrder(database.db, { group: 'A', teams: [] }, quiet);
+    expect(await tableA()).toEqual(computed);
   });
 
   it('imports a valid file as the current tournament and leaves everything as it was for an invalid one', async () => {

@@ -10,6 +10,7 @@ import {
   createDemo,
   importTournament,
   reschedule,
+  setGroupOrder,
   setPairing,
   setResult,
 } from './tournament-commands.js';
@@ -39,6 +40,8 @@ export async function runCommand(
       return setPairing(db, command, print);
     case 'reschedule':
       return reschedule(db, command, print);
+    case 'group-order':
+      return setGroupOrder(db, command, print);
     case 'status':
       await setStatus(db, command, settings, print);
       return;

@@ -2,12 +2,15 @@
 import type { Db, Tx } from '../db/database.js';
 import { recomputeAfterResult } from '../tournament/after-result.js';
 import {
+  currentTournamentId,
   findGame,
+  findGroup,
   findTeams,
   insertTournament,
   makeCurrentTournament,
   notifyTournamentChanged,
   savePairing,
+  saveManualOrder,
   saveResult,
   saveStartsAt,
   teamCodes,
@@ -191,4 +194,39 @@ async function existingGame(tx: Executor, gameId: number): Promise<GameRow> {
   const game = await findGame(tx, gameId);
   if (!game) throw new CommandError(`game ${gameId} does not exist`);
   return game;
+}
+
+/**
+ * Fixes the first places of a group table by hand (say, after drawing lots); the teams not
+ * named follow in computed order. No codes: the results decide again.
+ */
+export async function setGroupOrder(
+  db: Db,
+  input: { group: string; teams: string[] },
+  print: Print,
+): Promise<void> {
+  const repeated = input.teams.find((code, i) => input.teams.indexOf(code) !== i);
+  if (repeated) throw new CommandError(`${repeated} is named twice`);
+  await db.transaction(async (tx) => {
+    const tournamentId = await currentTournamentId(tx);
+    const group = tournamentId === null ? null : await findGroup(tx, tournamentId, input.group);
+    if (tournamentId === null || !group) {
+      throw new CommandError(`the current tournament has no group ${input.group}`);
+    }
+    const ids = await findTeams(tx, tournamentId, input.teams);
+    const order = input.teams.map((code) => {
+      const id = ids.get(code);
+      if (id === undefined || !group.teamIds.includes(id)) {
+        throw new CommandError(`${code} is not in group ${input.group}`);
+      }
+      return id;
+    });
+    await saveManualOrder(tx, group.id, order.length > 0 ? order : null);
+    await notifyTournamentChanged(tx);
+  });
+  print(
+    input.teams.length > 0
+      ? `group ${input.group} starts ${input.teams.join(', ')} whatever the results`
+      : `group ${input.group} is ordered by its results again`,
+  );
 }

@@ -194,3 +194,29 @@ export async function makeCurrentTournament(tx: Executor, tournamentId: number):
       set: { tournamentId, isTournamentActive: true, updatedAt: sql`now()` },
     });
 }
+
+export async function findGroup(
+  db: Executor,
+  tournamentId: number,
+  name: string,
+): Promise<{ id: number; teamIds: number[] } | null> {
+  const [group] = await db
+    .select({ id: groups.id })
+    .from(groups)
+    .where(and(eq(groups.tournamentId, tournamentId), eq(groups.name, name)));
+  if (!group) return null;
+  const members = await db
+    .select({ teamId: groupTeams.teamId })
+    .from(groupTeams)
+    .where(eq(groupTeams.groupId, group.id));
+  return { id: group.id, teamIds: members.map((m) => m.teamId) };
+}
+
+/** Team ids in table order, first place first; null lets the results decide again. */
+export async function saveManualOrder(
+  tx: Executor,
+  groupId: number,
+  teamIds: number[] | null,
+): Promise<void> {
+  await tx.update(groups).set({ manualOrder: teamIds }).where(eq(groups.id, groupId));
+}
