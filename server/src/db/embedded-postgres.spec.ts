@@ -27,7 +27,7 @@ async function answers(url: string): Promise<boolean> {
 }
 
 describe('the embedded PostgreSQL', () => {
-  it('is shared with a second process while running, and survives a stale pid file', async () => {
+  it('is shared while its owner runs, and recovers from a crash of PostgreSQL or of its owner', async () => {
     const owner = await openEmbeddedPostgres(dataDir, undefined, silentLog);
     expect(owner.stop).toBeDefined();
     expect(owner.url).toMatch(/^postgres:\/\/postgres:[^@]+@127\.0\.0\.1:\d+\/scorvia$/);
@@ -44,6 +44,13 @@ describe('the embedded PostgreSQL', () => {
     const restarted = await openEmbeddedPostgres(dataDir, undefined, silentLog);
     expect(restarted.url).toBe(owner.url);
     expect(await answers(restarted.url)).toBe(true);
-    await restarted.stop!();
+
+    // Its owner was killed: the instance runs on with nobody to stop it, so the next one takes over.
+    await writeFile(path.join(dataDir, 'postgres.owner'), '999999\n');
+    const takenOver = await openEmbeddedPostgres(dataDir, undefined, silentLog);
+    expect(takenOver.stop).toBeDefined();
+    expect(await answers(takenOver.url)).toBe(true);
+    await takenOver.stop!();
+    expect(await answers(takenOver.url)).toBe(false);
   }, 60_000);
 });

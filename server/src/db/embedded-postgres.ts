@@ -1,7 +1,7 @@
 // The PostgreSQL that the server runs itself when DATABASE_URL is unset: data in DATA_DIR/postgres,
 // port and credentials in DATA_DIR/postgres.json, bound to 127.0.0.1 only.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
@@ -22,6 +22,8 @@ interface Credentials {
 
 const databaseName = 'scorvia';
 const credentialsFile = 'postgres.json';
+/** The pid of the process that started the running instance and will stop it. */
+const ownerFileName = 'postgres.owner';
 
 export async function openEmbeddedPostgres(
   dataDir: string,
@@ -33,11 +35,18 @@ export async function openEmbeddedPostgres(
   const clusterDir = path.join(dataDir, 'postgres');
   const url = connectionUrl(credentials, databaseName);
 
-  const running = await findRunningInstance(clusterDir, credentials, log);
-  if (running) {
-    log.info(`using the embedded PostgreSQL already running on port ${credentials.port}`);
-    await ensureDatabase(credentials);
-    return { url };
+  const runningPid = await findRunningInstance(clusterDir, credentials, log);
+  if (runningPid !== null) {
+    if (!(await ownerHasEnded(dataDir))) {
+      log.info(`using the embedded PostgreSQL already running on port ${credentials.port}`);
+      await ensureDatabase(credentials);
+      return { url };
+    }
+    // Its owner crashed: nobody would ever stop it, so it is restarted under this process.
+    log.warn(
+      `stopping the embedded PostgreSQL (pid ${runningPid}) left behind by a process that ended`,
+    );
+    await stopOrphan(runningPid);
   }
 
   const asRoot = process.getuid?.() === 0;
@@ -58,14 +67,20 @@ export async function openEmbeddedPostgres(
     throw new Error(`the embedded PostgreSQL did not start:\n${cluster.recentOutput()}`);
   }
   log.info(`embedded PostgreSQL started on 127.0.0.1:${credentials.port}`);
+  const ownerFile = path.join(dataDir, ownerFileName);
+  await writeFile(ownerFile, `${process.pid}\n`);
   // A crash skips close(): stop the child anyway, so it does not outlive us.
-  const stopOnExit = () => void cluster.instance.stop();
+  const stopOnExit = () => {
+    rmSync(ownerFile, { force: true });
+    void cluster.instance.stop();
+  };
   process.on('exit', stopOnExit);
   await ensureDatabase(credentials);
   return {
     url,
     stop: async () => {
       process.removeListener('exit', stopOnExit);
+      await rm(ownerFile, { force: true });
       await cluster.instance.stop();
       log.info('embedded PostgreSQL stopped');
     },
@@ -123,34 +138,54 @@ async function findRunningInstance(
   clusterDir: string,
   credentials: Credentials,
   log: Log,
-): Promise<boolean> {
+): Promise<number | null> {
   const pidFile = path.join(clusterDir, 'postmaster.pid');
   let pid: number;
   try {
     pid = Number((await readFile(pidFile, 'utf8')).split('\n')[0]);
   } catch {
-    return false;
+    return null;
   }
   if (!Number.isInteger(pid) || pid <= 0 || !processExists(pid)) {
     log.warn(`removing the stale ${pidFile} of a PostgreSQL that is no longer running`);
     await rm(pidFile, { force: true });
-    return false;
+    return null;
   }
   // It may still be starting up or shutting down: give it a few seconds.
   for (let attempt = 0; attempt < 20; attempt++) {
-    if (await answers(credentials)) return true;
-    if (!processExists(pid)) return false;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    if (await answers(credentials)) return pid;
+    if (!processExists(pid)) return null;
+    await sleep(250);
   }
   if (!(await looksLikePostgres(pid))) {
     log.warn(`removing ${pidFile}: process ${pid} is not PostgreSQL`);
     await rm(pidFile, { force: true });
-    return false;
+    return null;
   }
   throw new Error(
     `PostgreSQL in ${clusterDir} runs as process ${pid} but does not answer on port ${credentials.port}`,
   );
 }
+
+async function ownerHasEnded(dataDir: string): Promise<boolean> {
+  try {
+    const owner = Number((await readFile(path.join(dataDir, ownerFileName), 'utf8')).trim());
+    return Number.isInteger(owner) && owner > 0 && !processExists(owner);
+  } catch {
+    // Started by something that keeps no owner file: leave it alone.
+    return false;
+  }
+}
+
+async function stopOrphan(pid: number): Promise<void> {
+  process.kill(pid, 'SIGINT');
+  for (let waited = 0; processExists(pid); waited += 100) {
+    if (waited > 30_000) throw new Error(`PostgreSQL (pid ${pid}) did not stop within 30 s`);
+    await sleep(100);
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function processExists(pid: number): boolean {
   try {
