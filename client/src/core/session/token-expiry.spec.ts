@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { fakeJwt as jwt } from './testing';
 import { accessTokenRefreshNeeded } from './token-expiry';
 
 const DAY = 24 * 60 * 60;
 const NOW_S = 1_800_000_000;
-
-function jwt(payload: unknown): string {
-  const base64url = (text: string) =>
-    btoa(String.fromCharCode(...new TextEncoder().encode(text)))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-  return [base64url('{"alg":"HS256"}'), base64url(JSON.stringify(payload)), 'signature'].join('.');
-}
 
 /** A 30-day token with the given number of days left. */
 const thirtyDayToken = (daysLeft: number) =>

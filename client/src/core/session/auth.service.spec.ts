@@ -1,0 +1,491 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
+import { InMemoryBackend } from '../storage/testing';
+import { AuthService } from './auth.service';
+import { provideSessionTesting, RecordingToasts, tokenAged } from './testing';
+import { type BetgroupEntry, type StoredUser, type User, type UserJson } from './user';
+
+const pool = (id: number, name: string, host_id = 99): BetgroupEntry => ({
+  id,
+  name,
+  slug: name.toLowerCase(),
+  host_id,
+});
+
+const meAnswer = (pools: BetgroupEntry[] = [pool(1, 'Office')]): UserJson => ({
+  user_id: 5,
+  email: 'ann@example.com',
+  username: 'Ann',
+  cur_lang: 'en',
+  global_bets: false,
+  bet_reminder_active: true,
+  contact_for_next_tournament: null,
+  pools,
+});
+
+function setup(options: { device?: boolean } = {}) {
+  TestBed.configureTestingModule({ providers: provideSessionTesting(options) });
+  const navigations: string[] = [];
+  const nav = TestBed.inject(NavController);
+  const navigateRoot = vi.spyOn(nav, 'navigateRoot').mockImplementation((url) => {
+    navigations.push(String(url));
+    return Promise.resolve(true);
+  });
+  const auth = TestBed.inject(AuthService);
+  const published: (User | null)[] = [];
+  auth.getCurrentUser().subscribe((user) => published.push(user));
+  return {
+    auth,
+    published,
+    navigations,
+    navigateRoot,
+    http: TestBed.inject(HttpTestingController),
+    stored: TestBed.inject(InMemoryBackend).entries,
+    toasts: TestBed.inject(RecordingToasts),
+    secure: TestBed.inject(FakeSecureStorage).entries,
+    analytics: TestBed.inject(FakeAnalytics),
+    network: TestBed.inject(FakeNetwork),
+  };
+}
+
+/** The one open request to `url`, once the service has got as far as sending it. */
+async function request(
+  http: HttpTestingController,
+  method: string,
+  url: string,
+): Promise<TestRequest> {
+  for (let turn = 0; turn < 50; turn++) {
+    const [found] = http.match({ method, url: `/api${url}` });
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  return http.expectOne({ method, url: `/api${url}` });
+}
+
+const fail = (status: number, error: unknown = { message: 'no' }) => ({
+  status,
+  statusText: 'x',
+  error,
+});
+
+/** Lets started storage writes land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+function storedUser(overrides: Partial<StoredUser> = {}): StoredUser {
+  return {
+    id: 5,
+    email: 'ann@example.com',
+    username: 'Ann',
+    accessToken: tokenAged(1),
+    betgroups: [pool(1, 'Office'), pool(2, 'Family')],
+    curBetgroupId: 1,
+    curLang: 'en',
+    applyBetsGlobally: false,
+    betReminderActive: true,
+    contactForNextTournament: null,
+    ...overrides,
+  };
+}
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('AuthService login and logout', () => {
+  it('logs in: the user becomes current, is stored and published, its token is used', async () => {
+    const { auth, http, stored, published } = setup();
+
+    const login = auth.login('ann@example.com', 'secret');
+    const sent = await request(http, 'POST', '/login');
+    expect(sent.request.body).toEqual({ email: 'ann@example.com', password: 'secret' });
+    sent.flush({ ...meAnswer(), access_token: 'access-1', refresh_token: 'refresh-1' });
+    const user = await login;
+    await settle();
+
+    expect(published.at(-1)).toBe(user);
+    expect(auth.authenticated()).toBe(true);
+    expect(stored.get('refreshSessionToken')).toBe('refresh-1');
+    expect(stored.get('currentUser')).toEqual(user.toStored());
+    expect((stored.get('currentUser') as StoredUser).accessToken).toBe('access-1');
+
+    void auth.logout();
+    const logout = await request(http, 'POST', '/logout');
+    expect(logout.request.headers.get('Authorization')).toBe('Bearer access-1');
+  });
+
+  it('refuses wrong credentials with its own toast and keeps nobody logged in', async () => {
+    const { auth, http, toasts } = setup();
+
+    const login = auth.login('ann@example.com', 'wrong');
+    (await request(http, 'POST', '/login')).flush({ message: 'no' }, fail(422));
+
+    await expect(login).rejects.toMatchObject({ status: 422 });
+    expect(toasts.shown).toEqual([['errorShort', 'LOGIN.TOAST.INVALID_CREDENTIALS']]);
+    expect(auth.authenticated()).toBe(false);
+  });
+
+  it('on a device keeps both tokens in secure storage and reads the access token back', async () => {
+    const { auth, http, stored, secure } = setup({ device: true });
+
+    const login = auth.login('ann@example.com', 'secret');
+    (await request(http, 'POST', '/login')).flush({
+      ...meAnswer(),
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+    });
+    await login;
+    await settle();
+
+    expect(secure.get('accessToken')).toBe('access-1');
+    expect(secure.get('refreshSessionToken')).toBe('refresh-1');
+    expect(stored.has('refreshSessionToken')).toBe(false);
+    expect(stored.get('currentUser')).toMatchObject({ id: 5, accessToken: null });
+    expect((await auth.readUserDataFromStorage())?.accessToken).toBe('access-1');
+  });
+
+  it('ends the local session on logout even when the server cannot be reached', async () => {
+    const { auth, http, stored, toasts, published } = setup();
+    stored.set('currentUser', storedUser());
+    stored.set('refreshSessionToken', 'refresh-1');
+
+    const logout = auth.logout();
+    (await request(http, 'POST', '/logout')).error(new ProgressEvent('error'), { status: 0 });
+
+    await expect(logout).rejects.toMatchObject({ status: 0 });
+    await settle();
+    expect(published.at(-1)).toBeNull();
+    expect([stored.has('currentUser'), stored.has('refreshSessionToken')]).toEqual([false, false]);
+    expect(toasts.keys()).toEqual(['TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE']);
+  });
+});
+
+describe('AuthService session refresh', () => {
+  it.each([
+    ['10 of 30 days left: renewed first', tokenAged(20), true],
+    ['20 of 30 days left: kept', tokenAged(10), false],
+  ])('%s', async (_case, token, renewed) => {
+    const { auth, http, stored } = setup();
+    stored.set('refreshSessionToken', 'refresh-1');
+    const previous =
+      (stored.set('currentUser', storedUser({ accessToken: token })),
+      await auth.readUserDataFromStorage());
+
+    const refresh = auth.refreshUserData(previous);
+    if (renewed) {
+      const renewal = await request(http, 'POST', '/login/refresh');
+      expect(renewal.request.body).toEqual({ refresh_token: 'refresh-1' });
+      renewal.flush({ access_token: 'access-2', refresh_token: 'refresh-2' });
+    }
+    const me = await request(http, 'GET', '/me');
+    expect(me.request.headers.get('Authorization')).toBe(`Bearer ${renewed ? 'access-2' : token}`);
+    me.flush(meAnswer([pool(1, 'Office'), pool(2, 'Family')]));
+    const user = await refresh;
+    await settle();
+
+    expect(user.accessToken).toBe(renewed ? 'access-2' : token);
+    expect(stored.get('refreshSessionToken')).toBe(renewed ? 'refresh-2' : 'refresh-1');
+    expect(stored.get('unknownAppStartErrorCount')).toBe(0);
+    expect(stored.get('currentUser')).toEqual(user.toStored());
+  });
+
+  it('tells about betgroups added and removed, and moves on from a removed current one', async () => {
+    const { auth, http, toasts } = setup();
+    const previous = (await seededPrevious(auth, { curBetgroupId: 1 }))!;
+
+    const refresh = auth.refreshUserData(previous);
+    (await request(http, 'GET', '/me')).flush(meAnswer([pool(2, 'Family'), pool(3, 'club')]));
+    const user = await refresh;
+
+    expect(toasts.shown).toEqual([
+      ['infoShort', 'TOAST.ADDED_TO_BETGROUP', { name: 'club' }],
+      ['infoShort', 'TOAST.REMOVED_FROM_BETGROUP', { name: 'Office' }],
+    ]);
+    expect(user.curBetgroupId).toBe(3);
+  });
+
+  it('keeps the current betgroup when the new list still has it', async () => {
+    const { auth, http } = setup();
+    const previous = (await seededPrevious(auth, { curBetgroupId: 2 }))!;
+
+    const refresh = auth.refreshUserData(previous);
+    (await request(http, 'GET', '/me')).flush(meAnswer([pool(1, 'Office'), pool(2, 'Family')]));
+
+    expect((await refresh).curBetgroupId).toBe(2);
+  });
+
+  it.each([401, 422])('a refresh answered %s wipes the session without a toast', async (status) => {
+    const { auth, http, stored, published, toasts } = setup();
+    stored.set('refreshSessionToken', 'refresh-1');
+    const previous = await seededPrevious(auth, { accessToken: 'not-a-jwt' });
+
+    const refresh = auth.refreshUserData(previous);
+    (await request(http, 'POST', '/login/refresh')).flush({ message: 'no' }, fail(status));
+
+    await expect(refresh).rejects.toMatchObject({ status });
+    await settle();
+    expect(stored.has('currentUser')).toBe(false);
+    expect(stored.has('refreshSessionToken')).toBe(false);
+    expect(published.at(-1)).toBeNull();
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('online, keeps the stored user through one unexplained failure and gives up at the second', async () => {
+    const { auth, http, stored, published, analytics, toasts } = setup();
+
+    for (const start of [1, 2]) {
+      const previous = await seededPrevious(auth);
+      const refresh = auth.refreshUserData(previous);
+      (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(500));
+      await expect(refresh).rejects.toMatchObject({ status: 500 });
+      await settle();
+
+      if (start === 1) {
+        expect(stored.get('unknownAppStartErrorCount')).toBe(1);
+        expect(published.at(-1)?.id).toBe(5);
+        expect(stored.get('currentUser')).toEqual(previous!.toStored());
+      } else {
+        expect(stored.get('unknownAppStartErrorCount')).toBe(0);
+        expect(published.at(-1)).toBeNull();
+        expect(stored.has('currentUser')).toBe(false);
+        expect(analytics.events).toEqual([{ name: 'unexpected_session_refresh_error' }]);
+      }
+    }
+    expect(toasts.keys()).toEqual(Array(2).fill('TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'));
+  });
+
+  it('offline, keeps the stored user however often the refresh fails', async () => {
+    const { auth, http, stored, published, network } = setup();
+    network.goOffline();
+    stored.set('unknownAppStartErrorCount', 1);
+
+    for (let start = 0; start < 2; start++) {
+      const refresh = auth.refreshUserData(await seededPrevious(auth));
+      (await request(http, 'GET', '/me')).error(new ProgressEvent('error'), { status: 0 });
+      await expect(refresh).rejects.toMatchObject({ status: 0 });
+      await settle();
+    }
+
+    expect(stored.get('unknownAppStartErrorCount')).toBe(1);
+    expect(published.at(-1)?.id).toBe(5);
+  });
+});
+
+/** Seeds "currentUser" (unless already stored) and reads it back as the previous user. */
+async function seededPrevious(auth: AuthService, overrides: Partial<StoredUser> = {}) {
+  const stored = TestBed.inject(InMemoryBackend).entries;
+  if (!stored.has('currentUser') || Object.keys(overrides).length) {
+    stored.set('currentUser', storedUser(overrides));
+  }
+  return auth.readUserDataFromStorage();
+}
+
+describe('AuthService account requests', () => {
+  it('sends one changed field with the user id and copies the five answered fields', async () => {
+    const { auth, http, published, stored, toasts } = setup();
+    await loggedIn(auth, http);
+
+    const update = auth.updateUser(5, { curLang: 'de' });
+    const sent = await request(http, 'PUT', '/user/edit');
+    expect(sent.request.body).toEqual({ user_id: 5, cur_lang: 'de' });
+    sent.flush({
+      user: {
+        username: 'Anna',
+        cur_lang: 'de',
+        bet_reminder_active: false,
+        contact_for_next_tournament: true,
+        global_bets: true,
+      },
+    });
+    await update;
+    await settle();
+
+    const user = published.at(-1)!;
+    expect([
+      user.username,
+      user.curLang,
+      user.betReminderActive,
+      user.contactForNextTournament,
+      user.applyBetsGlobally,
+    ]).toEqual(['Anna', 'de', false, true, true]);
+    expect(stored.get('currentUser')).toMatchObject({ username: 'Anna', applyBetsGlobally: true });
+    expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
+  });
+
+  it('registers with exactly the listed fields, leaving out an empty pool name', async () => {
+    const { auth, http, toasts } = setup();
+
+    const registration = auth.register({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      disclaimerAccepted: true,
+      disclaimerText: 'I agree',
+      poolname: '',
+      inviteLink: 'token-1',
+      lang: 'en',
+    });
+    const sent = await request(http, 'POST', '/register');
+    expect(sent.request.body).toEqual({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      invite_link: 'token-1',
+      disclaimer_accepted: true,
+      disclaimer_text: 'I agree',
+      cur_lang: 'en',
+    });
+    sent.flush({ message: 'Registered.' }, { status: 201, statusText: 'Created' });
+    await registration;
+
+    expect(toasts.keys()).toEqual(['REGISTER.TOAST.REGISTRATION_SUCCESSFUL']);
+  });
+
+  it.each<[number, object, string[]]>([
+    [409, { message: 'bad token' }, ['BETGROUP_SETTINGS.TOAST.INVALID_TOKEN']],
+    [412, { message: 'bad name' }, ['BETGROUP_SETTINGS.TOAST.INVALID_NAME']],
+    [422, { message: { poolname: 'taken', email: 'taken' } }, ['REGISTER.TOAST.POOLNAME_TAKEN']],
+    [422, { message: { email: 'taken' } }, ['REGISTER.TOAST.EMAIL_TAKEN']],
+    [422, { message: { password: 'short' } }, []],
+    [429, { message: 'slow down' }, ['TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS']],
+  ])('a registration refused with %s and %j shows %j', async (status, body, expected) => {
+    const { auth, http, toasts } = setup();
+
+    const registration = auth.register({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      disclaimerAccepted: true,
+      disclaimerText: 'I agree',
+      poolname: 'Office',
+    });
+    (await request(http, 'POST', '/register')).flush(body, fail(status));
+
+    await expect(registration).rejects.toMatchObject({ status });
+    expect(toasts.keys()).toEqual(expected);
+  });
+
+  it.each<['requestPasswordReset' | 'resendActivationLink', number, string]>([
+    ['requestPasswordReset', 404, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
+    ['requestPasswordReset', 422, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
+    ['resendActivationLink', 404, 'RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'],
+    ['resendActivationLink', 422, 'UNKNOWN_ERROR_TRY_RESTART'],
+  ])('%s refused with %s shows %s', async (operation, status, key) => {
+    const { auth, http, toasts } = setup();
+
+    const mail = auth[operation]('ann@example.com');
+    (await request(http, 'POST', '/password/email')).flush({ message: 'no' }, fail(status));
+
+    await expect(mail).rejects.toMatchObject({ status });
+    expect(toasts.keys()[0]).toContain(key);
+  });
+});
+
+async function loggedIn(
+  auth: AuthService,
+  http: HttpTestingController,
+  pools = [pool(1, 'Office')],
+) {
+  const login = auth.login('ann@example.com', 'secret');
+  (await request(http, 'POST', '/login')).flush({
+    ...meAnswer(pools),
+    access_token: 'access-1',
+    refresh_token: 'refresh-1',
+  });
+  return login;
+}
+
+describe('AuthService betgroup membership', () => {
+  it('joining a new betgroup adds it in name order, tells so and makes it current', async () => {
+    const { auth, http, toasts } = setup();
+    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'beta')]);
+
+    auth.betgroupJoined({ id: 3, name: 'Alpha', slug: 'alpha', isAdmin: false });
+
+    expect(user.betgroups.map((b) => b.id)).toEqual([3, 2, 1]);
+    expect(user.curBetgroupId).toBe(3);
+    expect(toasts.shown).toEqual([['infoShort', 'TOAST.ADDED_TO_BETGROUP', { name: 'Alpha' }]]);
+  });
+
+  it('joining a betgroup the user is already in shows no toast but makes it current', async () => {
+    const { auth, http, toasts, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+
+    auth.betgroupJoined(pool(1, 'Office'));
+
+    expect(published.at(-1)?.curBetgroupId).toBe(1);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('changeBetgroup refuses an id the user does not have', async () => {
+    const { auth, http } = setup();
+    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+
+    expect(auth.changeBetgroup(7)).toBe(false);
+    expect(user.curBetgroupId).toBe(2);
+    expect(auth.changeBetgroup(1)).toBe(true);
+    expect(user.curBetgroupId).toBe(1);
+  });
+
+  it('a renamed betgroup takes its new name and slug and its place in the order', async () => {
+    const { auth, http } = setup();
+    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+
+    auth.betgroupUpdated({ id: 1, name: 'Zulu', slug: 'zulu', inviteLinkActive: false });
+
+    expect(user.betgroups.map((b) => [b.id, b.slug])).toEqual([
+      [2, 'beta'],
+      [1, 'zulu'],
+    ]);
+    expect(user.betgroups[1].inviteLinkActive).toBe(false);
+  });
+
+  it('leaving the last betgroup opens the no-betgroup screen before the user is published', async () => {
+    const { auth, http, navigations, navigateRoot, published } = setup();
+    await loggedIn(auth, http);
+    const publishedBefore = published.length;
+    let finishNavigation!: (done: boolean) => void;
+    navigateRoot.mockImplementationOnce((url) => {
+      navigations.push(String(url));
+      return new Promise((resolve) => (finishNavigation = resolve));
+    });
+
+    const left = auth.betgroupLeft(pool(1, 'Office'));
+    await settle();
+    expect(navigations).toEqual(['/home/no-betgroup']);
+    expect(published.length).toBe(publishedBefore);
+
+    finishNavigation(true);
+    await left;
+    expect(published.length).toBe(publishedBefore + 1);
+    expect(published.at(-1)?.curBetgroupId).toBeNull();
+  });
+
+  it('leaving another betgroup publishes at once and stays where it is', async () => {
+    const { auth, http, navigations, published } = setup();
+    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+
+    await auth.betgroupLeft(pool(1, 'Alpha'));
+
+    expect(navigations).toEqual([]);
+    expect(published.at(-1)).toBe(user);
+    expect(user.curBetgroupId).toBe(2);
+  });
+
+  it.each<[BetgroupEntry[], string]>([
+    [[pool(1, 'Alpha'), pool(2, 'Beta')], '/dashboard/dashboard'],
+    [[pool(1, 'Alpha')], '/home/no-betgroup'],
+  ])('deleting a betgroup opens the next screen: %#', async (pools, target) => {
+    const { auth, http, navigations, stored } = setup();
+    await loggedIn(auth, http, pools);
+
+    await auth.betgroupDeleted(pool(1, 'Alpha'));
+    await settle();
+
+    expect(navigations).toEqual([target]);
+    expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(
+      pools.slice(1).map((b) => b.id),
+    );
+  });
+});

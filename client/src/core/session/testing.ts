@@ -1,0 +1,85 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+
+import { LoadingOverlayService } from '../feedback/loading-overlay.service';
+import { ToastService } from '../feedback/toast.service';
+import { providePlatformFakes } from '../platform/testing';
+import { KeyValueBackend } from '../storage/key-value-backend';
+import { InMemoryBackend, provideInMemoryKeyValueStore } from '../storage/testing';
+
+export type ToastKind = 'infoShort' | 'infoLong' | 'errorShort' | 'errorLong';
+
+/** Toasts as requested, without Ionic overlays: `[kind, key, data?]` in call order. */
+@Injectable()
+export class RecordingToasts {
+  readonly shown: [ToastKind, string, Record<string, unknown>?][] = [];
+
+  infoShort = (key: string, data?: Record<string, unknown>) => this.record('infoShort', key, data);
+  infoLong = (key: string, data?: Record<string, unknown>) => this.record('infoLong', key, data);
+  errorShort = (key: string, data?: Record<string, unknown>) =>
+    this.record('errorShort', key, data);
+  errorLong = (key: string, data?: Record<string, unknown>) => this.record('errorLong', key, data);
+
+  keys(): string[] {
+    return this.shown.map(([, key]) => key);
+  }
+
+  private record(kind: ToastKind, key: string, data?: Record<string, unknown>): Promise<void> {
+    this.shown.push(data === undefined ? [kind, key] : [kind, key, data]);
+    return Promise.resolve();
+  }
+}
+
+/** The overlay's show and hide requests in call order. */
+@Injectable()
+export class RecordingOverlay {
+  readonly calls: ('show' | 'hide')[] = [];
+
+  showLoading = () => this.record('show');
+  hideLoading = () => this.record('hide');
+
+  private record(call: 'show' | 'hide'): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * What the session and status services need in tests: the server through
+ * `HttpTestingController`, the platform fakes, the in-memory store and recorded feedback.
+ */
+export function provideSessionTesting(
+  options: { device?: boolean } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    providePlatformFakes(options),
+    provideInMemoryKeyValueStore(),
+    // A plain class provider would take the IndexedDB factory that the backend inherits.
+    { provide: InMemoryBackend, useFactory: () => new InMemoryBackend() },
+    { provide: KeyValueBackend, useExisting: InMemoryBackend },
+    RecordingToasts,
+    { provide: ToastService, useExisting: RecordingToasts },
+    RecordingOverlay,
+    { provide: LoadingOverlayService, useExisting: RecordingOverlay },
+  ];
+}
+
+/** An unsigned JWT with the given payload; the app only reads the payload. */
+export function fakeJwt(payload: Record<string, unknown>): string {
+  const base64url = (text: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+  return [base64url('{"alg":"HS256"}'), base64url(JSON.stringify(payload)), 'signature'].join('.');
+}
+
+/** A token issued `ageDays` ago that lives `lifetimeDays`. */
+export function tokenAged(ageDays: number, lifetimeDays = 30, nowMs = Date.now()): string {
+  const day = 24 * 60 * 60;
+  const iat = Math.floor(nowMs / 1000) - ageDays * day;
+  return fakeJwt({ sub: '1', iat, exp: iat + lifetimeDays * day });
+}
