@@ -1,0 +1,161 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+import { ExceptionService } from '../errors/exception.service';
+import { LoadingOverlayService } from '../feedback/loading-overlay.service';
+import { HttpService } from '../http/http.service';
+import { AnalyticsPort } from '../platform/analytics';
+import { AppInfoPort } from '../platform/app-info';
+import { DevicePlatform } from '../platform/device-platform';
+import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
+import { KeyValueStore } from '../storage/key-value-store.service';
+import { checkAppVersionOk } from './semver';
+
+export enum TournamentActiveStatus {
+  NOT_LOADED = 'NOT_LOADED',
+  ACTIVE = 'ACTIVE',
+  INACTIVE = 'INACTIVE',
+  COULD_NOT_LOAD = 'COULD_NOT_LOAD',
+}
+
+export enum AppVersionValidStatus {
+  NOT_LOADED = 'NOT_LOADED',
+  VALID = 'VALID',
+  OUTDATED = 'OUTDATED',
+  COULD_NOT_LOAD = 'COULD_NOT_LOAD',
+}
+
+/** The no-tournament screen's message, one text per language. */
+export interface NoTournamentMessage {
+  de?: string;
+  en?: string;
+}
+
+interface StatusAnswer {
+  min_app_version?: string;
+  is_tournament_active?: boolean;
+  inactive_tournament_error?: NoTournamentMessage;
+  tournament_id?: number | string;
+}
+
+export const TOURNAMENT_ID_KEY = 'tournamentId';
+
+/**
+ * The server's verdict on this app start, asked once per start.
+ *
+ * Both statuses are NOT_LOADED until the check has ended, then hold its result for the rest of
+ * the run: VALID or OUTDATED, ACTIVE or INACTIVE, or COULD_NOT_LOAD for both when the server
+ * could not tell. They are published together at the end of the check, after a tournament
+ * change has been dealt with, so that no guarded screen opens on the old tournament's data.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStatusService {
+  private readonly http = inject(HttpService);
+  private readonly store = inject(KeyValueStore);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingOverlayService);
+  private readonly exceptions = inject(ExceptionService);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly appInfo = inject(AppInfoPort);
+  private readonly platform = inject(DevicePlatform);
+
+  private readonly tournamentActiveStatus = new BehaviorSubject(TournamentActiveStatus.NOT_LOADED);
+  private readonly appVersionValidStatus = new BehaviorSubject(AppVersionValidStatus.NOT_LOADED);
+  private noTournamentActiveMessage: NoTournamentMessage | null = null;
+
+  getTournamentActiveStatus(): Observable<TournamentActiveStatus> {
+    return this.tournamentActiveStatus.asObservable();
+  }
+
+  getAppVersionValidStatus(): Observable<AppVersionValidStatus> {
+    return this.appVersionValidStatus.asObservable();
+  }
+
+  getNoTournamentActiveMessage(): NoTournamentMessage | null {
+    return this.noTournamentActiveMessage;
+  }
+
+  /** Always completes; a failure shows the standard message and lets the app run on. */
+  async checkAppStatus(): Promise<void> {
+    void this.loading.showLoading();
+    try {
+      const answer = await this.http.get<StatusAnswer | null>('/status');
+      if (!answer) throw new Error('Response of status-request empty');
+      const appVersion = await this.appVersionStatus(answer);
+      const tournament = this.tournamentStatus(answer);
+      const activeTournamentId = toInteger(answer.tournament_id);
+      await this.dropDataOfAnotherTournament(activeTournamentId);
+      if (activeTournamentId !== undefined && activeTournamentId !== 0) {
+        void this.store.set(TOURNAMENT_ID_KEY, activeTournamentId);
+      }
+      this.publish(appVersion, tournament);
+    } catch (error) {
+      await this.exceptions.catchGeneralErrors(error);
+      this.publish(AppVersionValidStatus.COULD_NOT_LOAD, TournamentActiveStatus.COULD_NOT_LOAD);
+    } finally {
+      void this.loading.hideLoading();
+    }
+  }
+
+  private async appVersionStatus(answer: StatusAnswer): Promise<AppVersionValidStatus> {
+    if (!this.platform.isDevice() || !answer.min_app_version) return AppVersionValidStatus.VALID;
+    const installed = await this.appInfo.getVersion();
+    if (checkAppVersionOk(installed, answer.min_app_version)) return AppVersionValidStatus.VALID;
+    void this.analytics.logEvent('app_outdated', { curAppVersion: installed });
+    return AppVersionValidStatus.OUTDATED;
+  }
+
+  private tournamentStatus(answer: StatusAnswer): TournamentActiveStatus {
+    if (answer.is_tournament_active === true) return TournamentActiveStatus.ACTIVE;
+    if (answer.inactive_tournament_error) {
+      this.noTournamentActiveMessage = answer.inactive_tournament_error;
+    }
+    void this.analytics.logEvent('no_tournament');
+    return TournamentActiveStatus.INACTIVE;
+  }
+
+  /**
+   * Another tournament than the one whose data the device holds: everything stored is dropped,
+   * and the session, kept by its refresh token, is opened again for the new tournament.
+   */
+  private async dropDataOfAnotherTournament(activeTournamentId: number | undefined): Promise<void> {
+    const storedTournamentId = toInteger(await this.store.get(TOURNAMENT_ID_KEY));
+    if (
+      activeTournamentId === undefined ||
+      storedTournamentId === undefined ||
+      activeTournamentId === storedTournamentId
+    ) {
+      return;
+    }
+    console.log('A new tournament is active, clearing the cache of the old tournament-data...');
+    void this.analytics.logEvent('tournament_id_changed', {
+      oldTournamentId: storedTournamentId,
+      activeTournamentId,
+    });
+    const refreshToken = await this.sessionStore.readRefreshToken();
+    await this.auth.readUserDataFromStorage();
+    await this.store.clear();
+    await this.sessionStore.forgetAccessToken();
+    if (!refreshToken) {
+      this.auth.deleteCurrentUserObject();
+      return;
+    }
+    await this.sessionStore.writeRefreshToken(refreshToken);
+    await this.auth.refreshUserData(null);
+  }
+
+  private publish(appVersion: AppVersionValidStatus, tournament: TournamentActiveStatus): void {
+    this.appVersionValidStatus.next(appVersion);
+    this.tournamentActiveStatus.next(tournament);
+  }
+}
+
+/** An integer, or a text that starts with one; anything else is no id. */
+function toInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isNaN(parsed) ? undefined : parsed;
+}
