@@ -1,0 +1,50 @@
+import { inject, Injectable } from '@angular/core';
+
+import { ToastService } from '../feedback/toast.service';
+import { isRequestFailure } from '../http/request-failure';
+import { NetworkService } from '../network/network.service';
+import { CrashlyticsService } from './crashlytics.service';
+
+/** Shows the standard message for a failure that its caller did not handle itself. */
+@Injectable({ providedIn: 'root' })
+export class ExceptionService {
+  private readonly toast = inject(ToastService);
+  private readonly network = inject(NetworkService);
+  private readonly crashlytics = inject(CrashlyticsService);
+
+  async catchGeneralErrors(error: unknown): Promise<void> {
+    try {
+      await this.showStandardMessage(error);
+    } catch (failure) {
+      console.error('Could not report an error', failure);
+    }
+  }
+
+  private async showStandardMessage(error: unknown): Promise<void> {
+    const status = isRequestFailure(error) ? error.status : undefined;
+    switch (status) {
+      case 0:
+        return (await this.isOnline())
+          ? this.toast.errorLong('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE')
+          : this.toast.errorLong('TOAST.GENERAL_ERRORS.OFFLINE');
+      case 401:
+      case 403:
+        return this.toast.errorShort('TOAST.GENERAL_ERRORS.FORBIDDEN');
+      case 429:
+        return this.toast.errorShort('TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS');
+      default:
+        console.error('UNKNOWN ERROR', error);
+        await this.crashlytics.logError(error).catch(() => undefined);
+        return this.toast.errorLong('TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART');
+    }
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.network.isConnectedToInternet();
+    } catch {
+      // Without an answer about the connection, the server is the likelier culprit.
+      return true;
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, type Observable, timeout } from 'rxjs';
+
+import { API_BASE_URL } from '../../app/settings';
+import { type RequestFailure } from './request-failure';
+
+/** Without an answer by then a request counts as unanswered, so no overlay or start-up hangs. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * JSON requests to the game server. Its one state is the access token, sent as a bearer token
+ * while it is non-empty.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private accessToken = '';
+
+  setAccessToken(token: string | null | undefined): void {
+    this.accessToken = token ?? '';
+  }
+
+  get<T>(path: string): Promise<T> {
+    return this.send(this.http.get<T>(this.url(path), this.options()));
+  }
+
+  post<T>(path: string, body: object): Promise<T> {
+    return this.send(this.http.post<T>(this.url(path), body, this.options()));
+  }
+
+  put<T>(path: string, body: object): Promise<T> {
+    return this.send(this.http.put<T>(this.url(path), body, this.options()));
+  }
+
+  delete<T>(path: string): Promise<T> {
+    return this.send(this.http.delete<T>(this.url(path), this.options()));
+  }
+
+  private url(path: string): string {
+    return API_BASE_URL + path;
+  }
+
+  private options(): { headers?: HttpHeaders } {
+    return this.accessToken
+      ? { headers: new HttpHeaders({ Authorization: `Bearer ${this.accessToken}` }) }
+      : {};
+  }
+
+  private async send<T>(request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+    } catch (error) {
+      // Callers read only { status, error }, so that is what they get instead of an Error.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
+      throw toRequestFailure(error);
+    }
+  }
+}
+
+function toRequestFailure(error: unknown): RequestFailure {
+  if (!(error instanceof HttpErrorResponse)) {
+    // The time-out, or a request that never reached the network.
+    return { status: 0, error: null };
+  }
+  return { status: error.status, error: parsedBody(error.error) };
+}
+
+function parsedBody(body: unknown): RequestFailure['error'] {
+  if (typeof body === 'string') {
+    try {
+      return asRecord(JSON.parse(body));
+    } catch {
+      return null;
+    }
+  }
+  return asRecord(body);
+}
+
+function asRecord(value: unknown): RequestFailure['error'] {
+  // A network failure hands over a ProgressEvent, which is no answer body.
+  return value !== null && typeof value === 'object' && !(value instanceof Event) ? value : null;
+}
