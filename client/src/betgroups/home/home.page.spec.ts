@@ -1,16 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import { filter, map } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
 import { appRoutes } from '../../app/app.routes';
+import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
+import { HomePage } from './home.page';
 
-async function openHome(lang: string) {
+async function openHome(lang: string, auth = fakeAuthService()) {
   TestBed.configureTestingModule({
-    providers: [provideRouter(appRoutes), provideIonicAngular(), provideTranslations(lang)],
+    providers: [
+      provideRouter(appRoutes),
+      provideIonicAngular(),
+      provideTranslations(lang),
+      { provide: AuthService, useValue: auth },
+    ],
   });
   const harness = await RouterTestingHarness.create('/home/home');
   const page = harness.routeNativeElement as HTMLElement;
@@ -66,5 +74,20 @@ describe('HomePage', () => {
 
     expect(text('h1')).toBe('Willkommen beim Tippspiel zur Europameisterschaft 2021!');
     expect(text('.home-card--login strong')).toBe('anzumelden');
+  });
+
+  it('sends a player who is or becomes logged in on to the dashboard', async () => {
+    const auth = fakeAuthService();
+    const { harness } = await openHome('en', auth);
+    const navigateRoot = vi
+      .spyOn(TestBed.inject(NavController), 'navigateRoot')
+      .mockResolvedValue(true);
+    const home = harness.routeDebugElement!.componentInstance as HomePage;
+
+    home.ionViewWillEnter();
+    expect(navigateRoot).not.toHaveBeenCalled();
+    auth.currentUser.next(testUser());
+
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/dashboard');
   });
 });

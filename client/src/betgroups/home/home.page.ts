@@ -3,6 +3,9 @@ import { IonCard, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, football, person } from 'ionicons/icons';
+import { filter, type Subscription, take } from 'rxjs';
+
+import { AuthService } from '../../core/session/auth.service';
 
 /** Greets a visitor who is not logged in and offers the three ways on. */
 @Component({
@@ -14,9 +17,28 @@ import { add, football, person } from 'ionicons/icons';
 })
 export class HomePage {
   private readonly navController = inject(NavController);
+  private readonly authService = inject(AuthService);
+
+  private waitingForUser?: Subscription;
 
   constructor() {
     addIcons({ add, football, person });
+  }
+
+  /** A player who is (or becomes) logged in has no business here: on to the game. */
+  ionViewWillEnter(): void {
+    this.waitingForUser?.unsubscribe();
+    this.waitingForUser = this.authService
+      .getCurrentUser()
+      .pipe(
+        filter((user) => !!user),
+        take(1),
+      )
+      .subscribe(() => void this.navController.navigateRoot('/dashboard/dashboard'));
+  }
+
+  ionViewWillLeave(): void {
+    this.waitingForUser?.unsubscribe();
   }
 
   openNewBetgroup(): void {

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { MIN_PASSWORD_LENGTH } from '../../app/settings';
+import { AlertService } from '../../core/feedback/alert.service';
+import { AuthService } from '../../core/session/auth.service';
+import { ErrorLineComponent } from '../error-line.component';
+import { passwordsMatch, required } from '../validators';
+
+export const LEAVE_ALERT = {
+  title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',
+  message: 'CHANGE_PASSWORD.LEAVE_ALERT.MESSAGE',
+  buttonResolve: 'CHANGE_PASSWORD.LEAVE_ALERT.BUTTON_RESOLVE',
+  buttonReject: 'CHANGE_PASSWORD.LEAVE_ALERT.BUTTON_REJECT',
+};
+
+@Component({
+  selector: 'page-change-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonButton,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  templateUrl: './change-password.page.html',
+  styleUrl: '../account-page.css',
+})
+export class ChangePasswordPage implements OnInit {
+  private readonly authService = inject(AuthService);
+  private readonly alertService = inject(AlertService);
+  private readonly navController = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  private userId = NaN;
+
+  readonly form = inject(NonNullableFormBuilder).group(
+    {
+      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+      passwordRepeat: ['', required],
+    },
+    { validators: passwordsMatch('password', 'passwordRepeat') },
+  );
+
+  ngOnInit(): void {
+    const userId = this.route.snapshot.queryParamMap.get('userId');
+    this.userId = userId && /^\d+$/.test(userId) ? Number(userId) : NaN;
+    // Only the settings screen opens this one, always with the player's id.
+    if (Number.isNaN(this.userId)) this.navController.back();
+  }
+
+  async save(): Promise<void> {
+    if (this.form.invalid || Number.isNaN(this.userId)) return;
+    try {
+      await this.authService.updateUser(this.userId, {
+        password: this.form.controls.password.value,
+      });
+    } catch {
+      return; // AuthService has told the player; the input stays for another try.
+    }
+    this.form.reset();
+    this.navController.back();
+  }
+
+  /** Typed but unsaved input is only given up after asking. */
+  async canDeactivate(): Promise<boolean> {
+    if (!this.form.dirty) return true;
+    try {
+      await this.alertService.showAlert(LEAVE_ALERT);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

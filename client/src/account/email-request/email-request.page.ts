@@ -1,0 +1,48 @@
+import { inject, signal } from '@angular/core';
+import { NonNullableFormBuilder } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+
+import { AuthService } from '../../core/session/auth.service';
+import { emailValidator, required } from '../validators';
+
+export interface EmailRequestTexts {
+  title: string;
+  submit: string;
+  sent: string;
+  backTo: string;
+  login: string;
+}
+
+/**
+ * The two screens that ask the server to mail a link share this: a form with one address,
+ * then the sent state until the screen is left, so that the form is back on the next visit.
+ */
+export abstract class EmailRequestPage {
+  protected readonly authService = inject(AuthService);
+
+  abstract readonly texts: EmailRequestTexts;
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    email: [
+      inject(ActivatedRoute).snapshot.queryParamMap.get('email') ?? '',
+      [required, emailValidator],
+    ],
+  });
+  readonly sent = signal(false);
+
+  protected abstract request(email: string): Promise<unknown>;
+
+  async submit(): Promise<void> {
+    if (this.form.invalid) return;
+    try {
+      await this.request(this.form.controls.email.value.trim());
+      this.sent.set(true);
+    } catch {
+      // AuthService has shown why; the form stays for a corrected address.
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.sent.set(false);
+  }
+}

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, effect, input, signal } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { changedAndLeft, errorText, type ErrorText } from './validators';
+
+/**
+ * The error line under one input. It shows the input's own error, else the form-level error
+ * given in `formErrors` (the password match), once the input has been changed and left; with
+ * `afterAnyInputLeft` already when any input of the form has been left (the disclaimer box).
+ */
+@Component({
+  selector: 'account-error-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `
+    @if (text(); as error) {
+      <p class="error-line" role="alert">{{ error.key | translate: error.params }}</p>
+    }
+  `,
+  styles: `
+    .error-line {
+      margin: 4px 16px 0;
+      color: var(--ion-color-danger);
+      font-size: 0.85rem;
+    }
+  `,
+})
+export class ErrorLineComponent {
+  readonly control = input.required<AbstractControl>();
+  readonly formErrors = input<AbstractControl>();
+  readonly afterAnyInputLeft = input(false);
+
+  protected readonly text = signal<ErrorText | null>(null);
+
+  constructor() {
+    // Form state is not a signal: follow every event of the whole form.
+    effect((onCleanup) => {
+      const control = this.control();
+      const update = () => this.text.set(this.currentText());
+      update();
+      const subscription = control.root.events.subscribe(update);
+      onCleanup(() => subscription.unsubscribe());
+    });
+  }
+
+  private currentText(): ErrorText | null {
+    const control = this.control();
+    const shown = this.afterAnyInputLeft() ? control.root.touched : changedAndLeft(control);
+    if (!shown) return null;
+    return errorText(control.errors) ?? errorText(this.formErrors()?.errors ?? null);
+  }
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonList,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, type Subscription, take } from 'rxjs';
+
+import { AuthService } from '../../core/session/auth.service';
+import { ErrorLineComponent } from '../error-line.component';
+import { emailValidator, required } from '../validators';
+import { loginTarget, type LoginTarget } from './login-target';
+
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonButton,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrls: ['../account-page.css', './login.page.css'],
+})
+export class LoginPage {
+  private readonly authService = inject(AuthService);
+  private readonly navController = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    email: ['', [required, emailValidator]],
+    password: ['', required],
+  });
+
+  private waitingForUser?: Subscription;
+
+  /** Read when the screen is about to appear, so that a later visit follows its new query. */
+  protected target: LoginTarget = loginTarget(undefined, undefined);
+
+  ionViewWillEnter(): void {
+    const query = this.route.snapshot.queryParamMap;
+    this.target = loginTarget(query.get('desiredTarget'), query.get('desiredTargetData'));
+    this.waitingForUser?.unsubscribe();
+    this.waitingForUser = this.authService
+      .getCurrentUser()
+      .pipe(
+        filter((user) => !!user),
+        take(1),
+      )
+      .subscribe(() => {
+        void this.navController.navigateRoot(this.target.path, { queryParams: this.target.params });
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.waitingForUser?.unsubscribe();
+  }
+
+  async login(): Promise<void> {
+    if (this.form.invalid) return;
+    const { email, password } = this.form.getRawValue();
+    try {
+      await this.authService.login(email.trim(), password);
+    } catch {
+      // AuthService has told the player; the form keeps the input for another try.
+    }
+  }
+
+  /** The invite token travels on to the registration, so that it is not lost. */
+  protected registerParams(): Record<string, string> {
+    const token = this.target.params?.['publicInviteToken'];
+    return token ? { publicInviteToken: token } : {};
+  }
+
+  protected emailParams(): Record<string, string> {
+    const email = this.form.controls.email.value.trim();
+    return email ? { email } : {};
+  }
+}

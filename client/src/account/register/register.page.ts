@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonList,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
+import { isRequestFailure } from '../../core/http/request-failure';
+import { OutsideBrowserPort } from '../../core/platform/outside-browser';
+import { AuthService } from '../../core/session/auth.service';
+import { ErrorLineComponent } from '../error-line.component';
+import {
+  emailValidator,
+  minTrimmedLength,
+  mustBeAccepted,
+  passwordsMatch,
+  required,
+} from '../validators';
+import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
+
+@Component({
+  selector: 'page-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  templateUrl: './register.page.html',
+  styleUrls: ['../account-page.css', './register.page.css'],
+})
+export class RegisterPage {
+  private readonly authService = inject(AuthService);
+  private readonly translate = inject(TranslateService);
+  private readonly outsideBrowser = inject(OutsideBrowserPort);
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  protected readonly includeCreateBetgroup = this.query.get('includeCreateBetgroup') === 'true';
+  protected readonly sent = signal(false);
+
+  readonly form = inject(NonNullableFormBuilder).group(
+    {
+      betgroupName: ['', minTrimmedLength(MIN_BETGROUP_LENGTH)],
+      username: ['', [required, minTrimmedLength(MIN_USERNAME_LENGTH)]],
+      email: ['', [required, emailValidator]],
+      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+      passwordRepeat: ['', required],
+      acceptDisclaimer: [false, mustBeAccepted],
+      // Hidden: what the player came with, sent along unchanged.
+      publicInviteToken: [this.query.get('publicInviteToken') ?? ''],
+      lang: [this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'de'],
+    },
+    { validators: passwordsMatch('password', 'passwordRepeat') },
+  );
+
+  async register(): Promise<void> {
+    if (this.form.invalid) return;
+    const texts = (await firstValueFrom(
+      this.translate.get(Object.values(DISCLAIMER_KEYS)),
+    )) as Record<string, string>;
+    const disclaimer = Object.fromEntries(
+      Object.entries(DISCLAIMER_KEYS).map(([part, key]) => [part, texts[key] ?? '']),
+    ) as DisclaimerTexts;
+    try {
+      await this.authService.register(
+        registration(this.form.getRawValue(), this.includeCreateBetgroup, disclaimer),
+      );
+      this.sent.set(true);
+    } catch (error) {
+      // 409: the account exists but the invite token was refused, and the player has been told.
+      if (isRequestFailure(error) && error.status === 409) this.sent.set(true);
+    }
+  }
+
+  protected openPrivacyPolicy(event: Event): void {
+    // The link sits in the check box's label: it must not tick the box.
+    event.preventDefault();
+    event.stopPropagation();
+    const url = this.translate.instant(DISCLAIMER_KEYS.url) as string;
+    void this.outsideBrowser.open(url);
+  }
+
+  protected loginTargetData(): Record<string, string> {
+    const token = this.form.controls.publicInviteToken.value;
+    return { desiredTargetData: JSON.stringify(token ? { publicInviteToken: token } : {}) };
+  }
+}

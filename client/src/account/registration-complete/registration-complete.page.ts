@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, copyOutline } from 'ionicons/icons';
+
+import { ToastService } from '../../core/feedback/toast.service';
+import { ClipboardPort } from '../../core/platform/clipboard';
+
+/** Where the activation link lands; a link that set a password for the player shows it once. */
+@Component({
+  selector: 'page-registration-complete',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './registration-complete.page.html',
+  styleUrls: ['../account-page.css', './registration-complete.page.css'],
+})
+export class RegistrationCompletePage {
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly toastService = inject(ToastService);
+
+  protected readonly password = inject(ActivatedRoute).snapshot.queryParamMap.get('password');
+
+  constructor() {
+    addIcons({ checkmarkCircle, copyOutline });
+  }
+
+  async copyPassword(): Promise<void> {
+    if (!this.password) return;
+    await this.clipboard.write(this.password);
+    await this.toastService.infoShort('REGISTRATION_COMPLETE.TOAST.COPIED_TO_CLIPBOARD');
+  }
+}

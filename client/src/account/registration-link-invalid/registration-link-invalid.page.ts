@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle } from 'ionicons/icons';
+
+/** Where a used or expired activation link lands. */
+@Component({
+  selector: 'page-registration-link-invalid',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './registration-link-invalid.page.html',
+  styleUrls: ['../account-page.css', './registration-link-invalid.page.css'],
+})
+export class RegistrationLinkInvalidPage {
+  constructor() {
+    addIcons({ alertCircle });
+  }
+}

@@ -1,0 +1,79 @@
+import { type Provider, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, type Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+
+import { providePlatformFakes } from '../../core/platform/testing';
+import { AuthService } from '../../core/session/auth.service';
+import { User, type UserFields } from '../../core/session/user';
+import { provideTranslations } from '../../i18n/translations';
+
+/** A logged-in player without betgroups. */
+export function testUser(fields: Partial<UserFields> = {}): User {
+  return new User({
+    id: 7,
+    email: 'anna@example.com',
+    username: 'anna',
+    accessToken: 'token',
+    betgroups: [],
+    curLang: 'en',
+    applyBetsGlobally: false,
+    betReminderActive: false,
+    contactForNextTournament: null,
+    ...fields,
+  });
+}
+
+/** The part of AuthService the screens use, with every server operation a spy. */
+export function fakeAuthService(user: User | null = null) {
+  const currentUser = new BehaviorSubject<User | null>(user);
+  return {
+    currentUser,
+    getCurrentUser: () => currentUser.asObservable(),
+    getCurrentUserObject: () => currentUser.value,
+    login: vi.fn<(email: string, password: string) => Promise<User>>(),
+    register: vi.fn<(registration: unknown) => Promise<unknown>>(),
+    requestPasswordReset: vi.fn<(email: string) => Promise<unknown>>(),
+    resendActivationLink: vi.fn<(email: string) => Promise<unknown>>(),
+    updateUser: vi.fn<(userId: number, changes: Record<string, unknown>) => Promise<unknown>>(),
+  };
+}
+
+export type FakeAuthService = ReturnType<typeof fakeAuthService>;
+
+/**
+ * Opens `url` on a screen through the real router, in English, with the platform fakes; the
+ * caller's providers come last and win.
+ */
+export async function openScreen<T>(
+  component: Type<T>,
+  path: string,
+  url: string,
+  options: { auth?: FakeAuthService; providers?: Provider[]; lang?: string } = {},
+) {
+  const auth = options.auth ?? fakeAuthService();
+  const routes: Routes = [
+    { path, component },
+    { path: '**', children: [] },
+  ];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes),
+      provideIonicAngular(),
+      provideTranslations(options.lang ?? 'en'),
+      providePlatformFakes(),
+      { provide: AuthService, useValue: auth },
+      ...(options.providers ?? []),
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const page = await harness.navigateByUrl(url, component);
+  const element = harness.routeNativeElement as HTMLElement;
+  const settle = () => harness.fixture.whenStable();
+  const text = (selector: string) =>
+    Array.from(element.querySelectorAll(selector), (node) => node.textContent?.trim() ?? '');
+  return { harness, page, element, auth, settle, text };
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { globeOutline, logoAndroid, logoApple } from 'ionicons/icons';
+
+import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../app/settings';
+import { DevicePlatform } from '../../../core/platform/device-platform';
+import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
+
+/** A dead end until the app is updated: the stores and the website are the ways on. */
+@Component({
+  selector: 'page-app-outdated',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon, TranslatePipe],
+  templateUrl: './app-outdated.page.html',
+  styleUrl: '../app-status-page.css',
+})
+export class AppOutdatedPage {
+  private readonly outsideBrowser = inject(OutsideBrowserPort);
+
+  private readonly operatingSystem = inject(DevicePlatform).operatingSystem();
+  readonly isAndroid = this.operatingSystem === 'android';
+  readonly isIos = this.operatingSystem === 'ios';
+
+  constructor() {
+    addIcons({ globeOutline, logoAndroid, logoApple });
+  }
+
+  openAndroidPlaystore(): void {
+    void this.outsideBrowser.open(ANDROID_STORE_URL);
+  }
+
+  openIosAppstore(): void {
+    void this.outsideBrowser.open(IOS_STORE_URL);
+  }
+
+  openWebsite(): void {
+    void this.outsideBrowser.open(WEBSITE_URL);
+  }
+}

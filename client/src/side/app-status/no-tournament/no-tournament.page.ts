@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { globeOutline, notificationsOutline } from 'ionicons/icons';
+
+import { WEBSITE_URL } from '../../../app/settings';
+import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
+import { displayMessageText, parseDisplayMessage } from './display-message';
+
+/** Shown instead of the game while the server has no running tournament. */
+@Component({
+  selector: 'page-no-tournament',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon, TranslatePipe],
+  templateUrl: './no-tournament.page.html',
+  styleUrl: '../app-status-page.css',
+})
+export class NoTournamentPage {
+  private readonly navController = inject(NavController);
+  private readonly outsideBrowser = inject(OutsideBrowserPort);
+  private readonly currentLang = inject(TranslateService).currentLang;
+
+  private readonly displayMessage = parseDisplayMessage(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('displayMessage'),
+  );
+
+  protected readonly displayMessageText = computed(() => this.getDisplayMessageText());
+
+  constructor() {
+    addIcons({ globeOutline, notificationsOutline });
+  }
+
+  getDisplayMessageText(): string | undefined {
+    return displayMessageText(this.displayMessage, this.currentLang());
+  }
+
+  openRegisterForTournamentUpdate(): void {
+    void this.navController.navigateForward('/app-status/register-for-tournament-update');
+  }
+
+  openWebpage(): void {
+    void this.outsideBrowser.open(WEBSITE_URL);
+  }
+}

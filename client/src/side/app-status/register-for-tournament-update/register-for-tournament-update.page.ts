@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+
+import { mustBeAccepted } from '../../../account/validators';
+import { AuthService } from '../../../core/session/auth.service';
+
+/** A logged-in player asks for a mail when the next tournament can be played. */
+@Component({
+  selector: 'page-register-for-tournament-update',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './register-for-tournament-update.page.html',
+  styleUrls: ['../app-status-page.css', './register-for-tournament-update.page.css'],
+})
+export class RegisterForTournamentUpdatePage {
+  private readonly authService = inject(AuthService);
+
+  readonly registerForUpdatesForm = inject(NonNullableFormBuilder).group({
+    registerForUpdates: [false, mustBeAccepted],
+  });
+  readonly alreadyRegisteredForUpdates = signal(false);
+  readonly updateSent = signal(false);
+
+  constructor() {
+    this.authService
+      .getCurrentUser()
+      .pipe(
+        filter((user) => !!user),
+        takeUntilDestroyed(),
+      )
+      .subscribe((user) => {
+        this.alreadyRegisteredForUpdates.set(user.contactForNextTournament === true);
+        this.updateSent.set(false);
+      });
+  }
+
+  async registerForUpdates(): Promise<void> {
+    const user = this.authService.getCurrentUserObject();
+    if (!user || this.registerForUpdatesForm.invalid) return;
+    try {
+      await this.authService.updateUser(user.id, { contactForNextTournament: true });
+    } catch {
+      return; // AuthService has shown why; the form stays for another try.
+    }
+    this.updateSent.set(true);
+  }
+}
