@@ -1,0 +1,223 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, type Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+
+import {
+  AppStatusService,
+  AppVersionValidStatus,
+  type NoTournamentMessage,
+  TournamentActiveStatus,
+} from '../../core/app-status/app-status.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type BetgroupEntry, buildUser, type User } from '../../core/session/user';
+import { RouteGuardType } from './guard';
+import { guardedBy, guardedWithLeaveGuardBy, type LeaveGuarded } from './route-guard';
+
+const {
+  APP_VERSION_VALID: AV,
+  ACTIVE_TOURNAMENT_REQUIRED: AT,
+  LOGIN_REQUIRED: LR,
+  BETGROUP_REQUIRED: BR,
+  CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE,
+  CAN_ACTIVATE_NO_BETGROUP_PAGE,
+} = RouteGuardType;
+
+@Component({ selector: 'screen-stub', template: 'screen' })
+class ScreenStub {}
+
+@Component({ selector: 'form-stub', template: 'form' })
+class FormStub implements LeaveGuarded {
+  static answer = true;
+  canDeactivate = () => Promise.resolve(FormStub.answer);
+}
+
+const routes: Routes = [
+  { path: 'start', component: ScreenStub },
+  { path: 'impressum/impressum', component: ScreenStub },
+  { path: 'app-status/app-outdated', component: ScreenStub },
+  { path: 'app-status/no-tournament', component: ScreenStub, ...guardedBy(AV) },
+  { path: 'auth/login', component: ScreenStub, ...guardedBy(AV) },
+  { path: 'home/home', component: ScreenStub, ...guardedBy(AV, AT) },
+  {
+    path: 'home/no-betgroup',
+    component: ScreenStub,
+    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_NO_BETGROUP_PAGE),
+  },
+  { path: 'dashboard/dashboard', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
+  { path: 'chat/chat', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
+  {
+    path: 'betgroup/betgroup-settings',
+    component: ScreenStub,
+    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE),
+  },
+  { path: 'dashboard/game', component: FormStub, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+];
+
+class AppStatusStub {
+  readonly version = new BehaviorSubject(AppVersionValidStatus.NOT_LOADED);
+  readonly tournament = new BehaviorSubject(TournamentActiveStatus.NOT_LOADED);
+  message: NoTournamentMessage | null = null;
+  getAppVersionValidStatus = () => this.version.asObservable();
+  getTournamentActiveStatus = () => this.tournament.asObservable();
+  getNoTournamentActiveMessage = () => this.message;
+}
+
+class AuthStub {
+  user: User | null = null;
+  authenticated = () => this.user !== null;
+  getCurrentUserObject = () => this.user;
+}
+
+function userWith(betgroups: BetgroupEntry[]): User {
+  return buildUser({
+    id: 5,
+    email: 'e',
+    username: 'Ann',
+    accessToken: 'token',
+    betgroups,
+    curLang: null,
+    applyBetsGlobally: false,
+    betReminderActive: false,
+    contactForNextTournament: null,
+  });
+}
+
+const ownBetgroup: BetgroupEntry = { id: 1, name: 'Office', slug: 'office', host_id: 5 };
+const othersBetgroup: BetgroupEntry = { id: 2, name: 'Club', slug: 'club', host_id: 9 };
+
+interface Situation {
+  version?: AppVersionValidStatus;
+  tournament?: TournamentActiveStatus;
+  user?: User | null;
+}
+
+async function setup({
+  version = AppVersionValidStatus.VALID,
+  tournament = TournamentActiveStatus.ACTIVE,
+  user = null,
+}: Situation = {}) {
+  const status = new AppStatusStub();
+  const auth = new AuthStub();
+  auth.user = user;
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes),
+      provideIonicAngular(),
+      { provide: AppStatusService, useValue: status },
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  const harness = await RouterTestingHarness.create('/start');
+  status.version.next(version);
+  status.tournament.next(tournament);
+  const router = TestBed.inject(Router);
+  /** Opens `url` and lets any redirect of a refusing guard finish. */
+  const open = async (url: string) => {
+    await harness.navigateByUrl(url);
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve));
+    return router.url;
+  };
+  return { status, auth, router, open };
+}
+
+describe('RouteGuard', () => {
+  it('sends a logged-out player to login, as the new root, with the wanted target', async () => {
+    const { open } = await setup();
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+
+    expect(await open('/dashboard/dashboard')).toBe(
+      '/auth/login?desiredTarget=%2Fdashboard%2Fdashboard',
+    );
+    expect(navigateRoot).toHaveBeenCalledWith('/auth/login', {
+      queryParams: { desiredTarget: '/dashboard/dashboard' },
+    });
+  });
+
+  it.each<[string, Situation, string]>([
+    ['chat/chat', { user: userWith([]) }, '/home/no-betgroup'],
+    ['chat/chat', { user: userWith([othersBetgroup]) }, '/chat/chat'],
+    ['home/no-betgroup', { user: userWith([othersBetgroup]) }, '/dashboard/dashboard'],
+    ['home/no-betgroup', { user: userWith([]) }, '/home/no-betgroup'],
+    ['betgroup/betgroup-settings', { user: userWith([othersBetgroup]) }, '/start'],
+    [
+      'betgroup/betgroup-settings?isNewBetgroup=true',
+      { user: userWith([othersBetgroup]) },
+      '/betgroup/betgroup-settings?isNewBetgroup=true',
+    ],
+    [
+      'betgroup/betgroup-settings',
+      { user: userWith([ownBetgroup]) },
+      '/betgroup/betgroup-settings',
+    ],
+    // the first guard of the list decides: the version comes before the login
+    ['chat/chat', { version: AppVersionValidStatus.OUTDATED }, '/app-status/app-outdated'],
+    ['chat/chat', {}, '/auth/login?desiredTarget=%2Fchat%2Fchat'],
+    ['home/home', { tournament: TournamentActiveStatus.INACTIVE }, '/app-status/no-tournament'],
+    [
+      'dashboard/dashboard',
+      {
+        version: AppVersionValidStatus.COULD_NOT_LOAD,
+        tournament: TournamentActiveStatus.COULD_NOT_LOAD,
+      },
+      '/auth/login?desiredTarget=%2Fdashboard%2Fdashboard',
+    ],
+  ])('%s with %j ends on %s', async (url, situation, expected) => {
+    const { open } = await setup(situation);
+
+    expect(await open(`/${url}`)).toBe(expected);
+  });
+
+  it.each(routes.map((route) => route.path!).filter((path) => path !== 'start'))(
+    'with an outdated app, %s ends on the outdated screen unless it is unguarded',
+    async (path) => {
+      const { open } = await setup({
+        version: AppVersionValidStatus.OUTDATED,
+        user: userWith([ownBetgroup]),
+      });
+
+      const unguarded = ['impressum/impressum', 'app-status/app-outdated'].includes(path);
+      expect(await open(`/${path}`)).toBe(unguarded ? `/${path}` : '/app-status/app-outdated');
+    },
+  );
+
+  it('passes the no-tournament message on as JSON', async () => {
+    const { status, open } = await setup({ tournament: TournamentActiveStatus.INACTIVE });
+    status.message = { de: 'Bald', en: 'Soon' };
+
+    const url = await open('/home/home');
+
+    expect(TestBed.inject(Router).parseUrl(url).queryParams).toEqual({
+      displayMessage: '{"de":"Bald","en":"Soon"}',
+    });
+  });
+
+  it('holds a guarded navigation until the status check has ended', async () => {
+    const { status, router } = await setup();
+    status.version.next(AppVersionValidStatus.NOT_LOADED);
+    status.tournament.next(TournamentActiveStatus.NOT_LOADED);
+
+    const navigation = router.navigateByUrl('/home/home');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.url).toBe('/start');
+
+    status.version.next(AppVersionValidStatus.VALID);
+    status.tournament.next(TournamentActiveStatus.ACTIVE);
+    await navigation;
+    expect(router.url).toBe('/home/home');
+  });
+
+  it('leaves a screen with a leave guard only when it agrees', async () => {
+    const { open } = await setup({ user: userWith([ownBetgroup]) });
+    await open('/dashboard/game');
+
+    FormStub.answer = false;
+    expect(await open('/impressum/impressum')).toBe('/dashboard/game');
+
+    FormStub.answer = true;
+    expect(await open('/impressum/impressum')).toBe('/impressum/impressum');
+  });
+});

@@ -1,0 +1,48 @@
+import { inject, Injectable } from '@angular/core';
+import { filter, firstValueFrom } from 'rxjs';
+
+import {
+  AppStatusService,
+  AppVersionValidStatus,
+  TournamentActiveStatus,
+} from '../../core/app-status/app-status.service';
+import { type Guard } from './guard';
+import { RootRedirect } from './root-redirect';
+
+/** Waits for the status check; only an app the server calls outdated is refused. */
+@Injectable({ providedIn: 'root' })
+export class AppVersionValidGuard implements Guard {
+  private readonly appStatus = inject(AppStatusService);
+  private readonly redirect = inject(RootRedirect);
+
+  async checkGuard(): Promise<boolean> {
+    const status = await firstValueFrom(
+      this.appStatus
+        .getAppVersionValidStatus()
+        .pipe(filter((value) => value !== AppVersionValidStatus.NOT_LOADED)),
+    );
+    if (status !== AppVersionValidStatus.OUTDATED) return true;
+    return this.redirect.refuseAndOpen('/app-status/app-outdated');
+  }
+}
+
+/** Waits for the status check; only a tournament the server calls inactive is refused. */
+@Injectable({ providedIn: 'root' })
+export class ActiveTournamentRequiredGuard implements Guard {
+  private readonly appStatus = inject(AppStatusService);
+  private readonly redirect = inject(RootRedirect);
+
+  async checkGuard(): Promise<boolean> {
+    const status = await firstValueFrom(
+      this.appStatus
+        .getTournamentActiveStatus()
+        .pipe(filter((value) => value !== TournamentActiveStatus.NOT_LOADED)),
+    );
+    if (status !== TournamentActiveStatus.INACTIVE) return true;
+    const message = this.appStatus.getNoTournamentActiveMessage();
+    return this.redirect.refuseAndOpen(
+      '/app-status/no-tournament',
+      message ? { displayMessage: JSON.stringify(message) } : undefined,
+    );
+  }
+}
