@@ -1,0 +1,46 @@
+import { inject, Injectable } from '@angular/core';
+
+import { ExceptionService } from '../../core/errors/exception.service';
+import { KeyValueStore } from '../../core/storage/key-value-store.service';
+
+/**
+ * The last successful answer of a data service's read, kept in the key-value store so the
+ * service can publish it at the next start before any request has finished.
+ */
+@Injectable({ providedIn: 'root' })
+export class SnapshotStore {
+  private readonly store = inject(KeyValueStore);
+  private readonly exceptions = inject(ExceptionService);
+
+  /**
+   * Sends the read; on success stores the answer under `key`, hands it to `publish` and yields
+   * it. On failure shows the standard message and yields nothing: the stored snapshot and what
+   * was published stay as they were.
+   */
+  async refresh<T>(
+    key: string,
+    request: () => Promise<T>,
+    publish: (answer: T) => void,
+  ): Promise<T | undefined> {
+    let answer: T;
+    try {
+      answer = await request();
+    } catch (error) {
+      await this.exceptions.catchGeneralErrors(error);
+      return undefined;
+    }
+    await this.store.set(key, answer);
+    publish(answer);
+    return answer;
+  }
+
+  /** Hands the stored answer to `publish` when there is one; tells whether there was. */
+  async restore<T>(key: string, publish: (answer: T) => void): Promise<boolean> {
+    const answer = await this.store.get<T>(key);
+    if (answer === null) {
+      return false;
+    }
+    publish(answer);
+    return true;
+  }
+}
