@@ -6,7 +6,6 @@
 // the pool's id as decimal text). PostgreSQL delivers it on commit only, so a listener that drops
 // prepared answers for that pool never sees a change that was rolled back.
 import { and, eq, sql } from 'drizzle-orm';
-import type { FastifyRequest } from 'fastify';
 import type { Db, Tx } from '../db/database.js';
 import { appStatus, poolMembers, pools } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
@@ -37,14 +36,17 @@ export async function loadMemberPool(
 
 export const poolNotFound = () => notFound('There is no such pool.');
 
+/** Any route's request with a `slug` path parameter, after `authenticate`. */
+export interface SlugRequest {
+  params: { slug: string };
+  user: { id: number };
+}
+
 /**
  * For routes under /{slug}/… behind `authenticate`: the caller's pool, or 404 when the caller is
  * not a member (the same answer as for a slug that does not exist).
  */
-export async function memberPool(
-  db: Executor,
-  request: FastifyRequest<{ Params: { slug: string } }>,
-): Promise<PoolRow> {
+export async function memberPool(db: Executor, request: SlugRequest): Promise<PoolRow> {
   const pool = await loadMemberPool(db, request.params.slug, request.user.id);
   if (!pool) throw poolNotFound();
   return pool;
