@@ -1,0 +1,82 @@
+import { ALLOW_UPDATE_BEFORE_GAME_MINS_USE } from '../app/settings';
+import { type GameJson } from './games-answer';
+
+export enum CurGameState {
+  BEFORE_GAME = 0,
+  SHORTLY_BEFORE_GAME = 1,
+  DURING_GAME = 2,
+  AFTER_GAME = 3,
+}
+
+const MINUTE_MS = 60_000;
+
+/** A scheduled game; teams are null while a knock-out pairing is open, results until played. */
+export class Game {
+  readonly id: number;
+  readonly startsAt: Date;
+  readonly teamHome: number | null;
+  readonly teamAway: number | null;
+  readonly resultHome: number | null;
+  readonly resultAway: number | null;
+  readonly isPreliminary: boolean;
+  curGameState: CurGameState;
+
+  constructor(json: GameJson) {
+    this.id = json.id;
+    this.startsAt = new Date(json.starts_at);
+    this.teamHome = json.team_home ?? null;
+    this.teamAway = json.team_away ?? null;
+    this.resultHome = json.result_home ?? null;
+    this.resultAway = json.result_away ?? null;
+    this.isPreliminary = !!json.is_preliminary;
+    this.curGameState = gameStateAt(this, Date.now());
+  }
+
+  hasResult(): boolean {
+    return this.resultHome !== null && this.resultAway !== null;
+  }
+
+  updateCurGameState(): void {
+    this.curGameState = gameStateAt(this, Date.now());
+  }
+}
+
+/**
+ * Mirrors the tournament state: open until the closing lead time, closed until kick-off, then
+ * running until both results are in.
+ */
+export function gameStateAt(
+  game: Pick<Game, 'startsAt' | 'resultHome' | 'resultAway'>,
+  nowMs: number,
+): CurGameState {
+  const start = game.startsAt.getTime();
+  if (nowMs + ALLOW_UPDATE_BEFORE_GAME_MINS_USE * MINUTE_MS < start) {
+    return CurGameState.BEFORE_GAME;
+  }
+  if (nowMs < start) {
+    return CurGameState.SHORTLY_BEFORE_GAME;
+  }
+  return game.resultHome !== null && game.resultAway !== null
+    ? CurGameState.AFTER_GAME
+    : CurGameState.DURING_GAME;
+}
+
+/** The games by start, then home team, then away team; an open team sorts last; stable. */
+export function buildGames(games: readonly GameJson[]): Game[] {
+  return games.map((json) => new Game(json)).sort(compareGames);
+}
+
+export function compareGames(a: Game, b: Game): number {
+  return (
+    a.startsAt.getTime() - b.startsAt.getTime() ||
+    compareTeams(a.teamHome, b.teamHome) ||
+    compareTeams(a.teamAway, b.teamAway)
+  );
+}
+
+function compareTeams(a: number | null, b: number | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return a - b;
+}

@@ -1,0 +1,30 @@
+import { type GroupJson } from './games-answer';
+
+const FLAGS_PATH = 'assets/imgs/flags/';
+
+/** A team standing in some group table; `name` is its three-letter code. */
+export class Team {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  getFlagImagePath(): string {
+    return `${FLAGS_PATH}${this.name}.svg`;
+  }
+
+  getFlagSquaredImagePath(): string {
+    return `${FLAGS_PATH}${this.name}-square.svg`;
+  }
+}
+
+/** Every team of the group tables by id; a team seen twice keeps its last occurrence. */
+export function buildTeams(groups: readonly GroupJson[]): Map<number, Team> {
+  const teams = new Map<number, Team>();
+  for (const group of groups) {
+    for (const standing of group.standings ?? []) {
+      teams.set(standing.team_id, new Team(standing.team_id, standing.team_name));
+    }
+  }
+  return teams;
+}

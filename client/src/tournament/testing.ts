@@ -1,0 +1,126 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+import { AuthService } from '../core/session/auth.service';
+import { provideSessionTesting } from '../core/session/testing';
+import { type BetgroupEntry, buildUser, type User, type UserFields } from '../core/session/user';
+import { BetReminderService } from '../reminders/bet-reminder.service';
+
+/** The session as the data services see it: a current user that tests set directly. */
+@Injectable()
+export class FakeAuth {
+  private readonly user$ = new BehaviorSubject<User | null>(null);
+  /** Betgroups handed over by the membership operations, `[operation, betgroup]`. */
+  readonly handedOver: [string, BetgroupEntry][] = [];
+
+  getCurrentUser(): Observable<User | null> {
+    return this.user$.asObservable();
+  }
+
+  getCurrentUserObject(): User | null {
+    return this.user$.value;
+  }
+
+  setUser(user: User | null): void {
+    this.user$.next(user);
+  }
+
+  betgroupCreated(betgroup: BetgroupEntry): boolean {
+    this.handedOver.push(['betgroupCreated', betgroup]);
+    return true;
+  }
+
+  betgroupDeleted(betgroup: BetgroupEntry): Promise<void> {
+    this.handedOver.push(['betgroupDeleted', betgroup]);
+    return Promise.resolve();
+  }
+}
+
+/** The reminder scheduler's calls, `[operation, ...arguments]`, in call order. */
+@Injectable()
+export class RecordingReminders {
+  readonly calls: unknown[][] = [];
+
+  loadAndScheduleAllBetNotifications = () => this.record('loadAndScheduleAllBetNotifications');
+  removeAllNotifications = () => this.record('removeAllNotifications');
+  gameBetUpdated = (gameId: number, slug: string | null) =>
+    this.record('gameBetUpdated', gameId, slug);
+  groupBetUpdated = (groupId: number, slug: string | null) =>
+    this.record('groupBetUpdated', groupId, slug);
+  championBetUpdated = (slug: string | null) => this.record('championBetUpdated', slug);
+  leftBetgroup = (slug: string) => this.record('leftBetgroup', slug);
+
+  private record(...call: unknown[]): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+}
+
+/** Session testing with the fake session and recorded reminders. */
+export function provideGameDataTesting(
+  options: { device?: boolean } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    ...provideSessionTesting(options),
+    FakeAuth,
+    { provide: AuthService, useExisting: FakeAuth },
+    RecordingReminders,
+    { provide: BetReminderService, useExisting: RecordingReminders },
+  ];
+}
+
+export const betgroupEntry = (id: number, slug: string): BetgroupEntry => ({
+  id,
+  name: slug.toUpperCase(),
+  slug,
+});
+
+/** Ann (id 5) in the betgroups "office" (1) and "family" (2), the first one current. */
+export function testUser(
+  overrides: Partial<UserFields> = {},
+  curBetgroupId: number | null = 1,
+): User {
+  return buildUser(
+    {
+      id: 5,
+      email: 'ann@example.com',
+      username: 'Ann',
+      accessToken: 'token',
+      betgroups: [betgroupEntry(1, 'office'), betgroupEntry(2, 'family')],
+      curLang: 'en',
+      applyBetsGlobally: false,
+      betReminderActive: false,
+      contactForNextTournament: null,
+      ...overrides,
+    },
+    curBetgroupId,
+  );
+}
+
+/** Lets pending storage operations, promise continuations and zero-delay timers run. */
+export async function settle(turns = 3): Promise<void> {
+  for (let turn = 0; turn < turns; turn++) {
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
+/** The one open request, once the service has got as far as sending it. */
+export async function expectRequest(
+  http: HttpTestingController,
+  method: string,
+  path: string,
+): Promise<TestRequest> {
+  for (let turn = 0; turn < 20; turn++) {
+    const [found] = http.match({ method, url: `/api${path}` });
+    if (found) return found;
+    await settle(1);
+  }
+  return http.expectOne({ method, url: `/api${path}` });
+}
+
+export const failure = (status: number, error: unknown = null) => ({
+  status,
+  statusText: 'failed',
+  error,
+});

@@ -1,0 +1,196 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { RecordingToasts } from '../core/session/testing';
+import { InMemoryBackend } from '../core/storage/testing';
+import { type Game } from './game';
+import { type GameJson, type GamesAnswer } from './games-answer';
+import {
+  expectRequest,
+  FakeAuth,
+  failure,
+  provideGameDataTesting,
+  settle,
+  testUser,
+} from './testing';
+import { TOURNAMENT_KEY, TournamentService } from './tournament.service';
+import { CurTournamentState } from './tournament-state';
+
+const game = (id: number, startsAt: string, home = 1, away = 2): GameJson => ({
+  id,
+  starts_at: startsAt,
+  team_home: home,
+  team_away: away,
+  result_home: null,
+  result_away: null,
+  is_preliminary: true,
+});
+
+const answer = (games: GameJson[] = [game(1, '2030-06-11T18:00:00Z')]): GamesAnswer => ({
+  games,
+  groups: [
+    {
+      group_id: 1,
+      group_name: 'A',
+      group_finished: false,
+      standings: [1, 2].map((team_id) => ({
+        team_id,
+        team_name: team_id === 1 ? 'GER' : 'SCO',
+        points: 0,
+        goalsScored: 0,
+        goalsReceived: 0,
+        victoryCount: 0,
+        drawCount: 0,
+        lossCount: 0,
+      })),
+    },
+  ],
+});
+
+function setup(options: { snapshot?: GamesAnswer; reminders?: boolean | null } = {}) {
+  TestBed.configureTestingModule({ providers: provideGameDataTesting() });
+  const backend = TestBed.inject(InMemoryBackend);
+  if (options.snapshot) backend.entries.set(TOURNAMENT_KEY, options.snapshot);
+  if (options.reminders !== null) {
+    TestBed.inject(FakeAuth).setUser(testUser({ betReminderActive: options.reminders ?? true }));
+  }
+  const service = TestBed.inject(TournamentService);
+  const log: string[] = [];
+  const matches: Game[][] = [];
+  service.getSortedMatches().subscribe((list) => {
+    matches.push(list);
+    log.push(`matches ${list.map((g) => g.id).join(',')}`);
+  });
+  service.getGameScheduleChangedEvents().subscribe(() => log.push('changed'));
+  return {
+    service,
+    backend,
+    log,
+    matches,
+    http: TestBed.inject(HttpTestingController),
+    toasts: TestBed.inject(RecordingToasts),
+  };
+}
+
+/** Answers GET /games once the service has sent it. */
+async function answerLoad(http: HttpTestingController, body: GamesAnswer) {
+  (await expectRequest(http, 'GET', '/games')).flush(body);
+  await settle();
+}
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+});
+
+describe('TournamentService', () => {
+  it('publishes the stored snapshot at creation and then loads only when asked to always load', async () => {
+    const { service, http, matches } = setup({ snapshot: answer() });
+    await settle();
+    expect(matches.at(-1)?.map((g) => g.id)).toEqual([1]);
+
+    await expect(service.refreshData(true)).resolves.toBe(false);
+    http.expectNone('/api/games');
+
+    const load = service.refreshData(false);
+    await answerLoad(
+      http,
+      answer([game(1, '2030-06-11T18:00:00Z'), game(2, '2030-06-10T18:00:00Z')]),
+    );
+    await expect(load).resolves.toMatchObject({ games: [{ id: 1 }, { id: 2 }] });
+    expect(matches.at(-1)?.map((g) => g.id)).toEqual([2, 1]);
+  });
+
+  it('loads with onlyIfNotLoaded when nothing is loaded, and stores start instants', async () => {
+    const { service, http, backend } = setup();
+    const load = service.refreshData(true);
+    await answerLoad(http, answer());
+    await load;
+    const stored = backend.entries.get(TOURNAMENT_KEY) as GamesAnswer;
+    expect(stored.games[0].starts_at).toEqual(new Date('2030-06-11T18:00:00Z'));
+  });
+
+  it('keeps the lists and the snapshot when a load fails', async () => {
+    const { service, http, backend, toasts, matches } = setup({ snapshot: answer() });
+    await settle();
+    const load = service.refreshData();
+    (await expectRequest(http, 'GET', '/games')).flush(null, failure(500));
+    await expect(load).resolves.toBeUndefined();
+    expect(matches).toHaveLength(1);
+    expect(backend.entries.get(TOURNAMENT_KEY)).toEqual(answer());
+    expect(toasts.keys()).toEqual(['TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART']);
+  });
+
+  it('does not let a slow snapshot replace a load that finished first', async () => {
+    TestBed.configureTestingModule({ providers: provideGameDataTesting() });
+    const backend = TestBed.inject(InMemoryBackend);
+    backend.entries.set(TOURNAMENT_KEY, answer([game(9, '2030-06-11T18:00:00Z')]));
+    let releaseRead!: () => void;
+    const read = new Promise<void>((resolve) => (releaseRead = resolve));
+    const get = backend.get.bind(backend);
+    vi.spyOn(backend, 'get').mockImplementation(async (key) => {
+      await read;
+      return get(key);
+    });
+    const service = TestBed.inject(TournamentService);
+    const published: number[][] = [];
+    service.getSortedMatches().subscribe((list) => published.push(list.map((g) => g.id)));
+
+    const load = service.refreshData();
+    (await expectRequest(TestBed.inject(HttpTestingController), 'GET', '/games')).flush(answer());
+    await settle();
+    releaseRead();
+    await load;
+    await settle();
+
+    expect(published.at(-1)).toEqual([1]);
+  });
+
+  describe('schedule-change events', () => {
+    it('follow the first build, in a later turn than the games list', async () => {
+      const { service, http, log } = setup();
+      const load = service.refreshData();
+      await answerLoad(http, answer());
+      await load;
+      expect(log).toEqual(['matches 1', 'changed']);
+    });
+
+    it.each([
+      { name: 'an equal answer', games: [game(1, '2030-06-11T18:00:00Z')], events: 0 },
+      { name: 'a moved start', games: [game(1, '2030-06-11T18:01:00Z')], events: 1 },
+      {
+        name: 'an added game',
+        games: [game(1, '2030-06-11T18:00:00Z'), game(2, '2030-06-12T18:00:00Z')],
+        events: 1,
+      },
+    ])('come $events time(s) for $name', async ({ games, events }) => {
+      const { service, http, log } = setup({ snapshot: answer() });
+      await settle();
+      log.length = 0;
+      const load = service.refreshData();
+      await answerLoad(http, answer(games));
+      await load;
+      expect(log.filter((entry) => entry === 'changed')).toHaveLength(events);
+    });
+
+    it.each([
+      { name: 'reminders are off', reminders: false },
+      { name: 'nobody is logged in', reminders: null },
+    ])('are not sent when $name', async ({ reminders }) => {
+      const { log } = setup({ snapshot: answer(), reminders });
+      await settle();
+      expect(log).toEqual(['matches 1']);
+    });
+  });
+
+  it('derives the tournament state from the loaded schedule and the clock', async () => {
+    const { service } = setup({ snapshot: answer() });
+    await settle();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-06-11T17:55:00Z'));
+    expect(service.getCurTournamentState()).toBe(CurTournamentState.SHORTLY_BEFORE_TOURNAMENT);
+    vi.setSystemTime(new Date('2030-06-11T17:54:59.999Z'));
+    expect(service.getCurTournamentState()).toBe(CurTournamentState.BEFORE_TOURNAMENT);
+  });
+});

@@ -1,0 +1,112 @@
+import { inject, Injectable } from '@angular/core';
+import { type Observable, ReplaySubject, Subject } from 'rxjs';
+
+import { AuthService } from '../core/session/auth.service';
+import { HttpService } from '../core/http/http.service';
+import { SnapshotStore } from './cache/snapshot';
+import { buildGames, type Game } from './game';
+import { type GamesAnswer, withStartInstants } from './games-answer';
+import { buildGroups, type Group } from './group';
+import { scheduleChanged } from './schedule-change';
+import { buildTeams, type Team } from './team';
+import { type CurTournamentState, tournamentStateAt } from './tournament-state';
+
+export const TOURNAMENT_KEY = 'tournament';
+
+/**
+ * The tournament's teams, groups and games. Empty until the stored snapshot (read once at
+ * creation) or the first load arrives; every successful load replaces all three. The snapshot
+ * is dropped when a load has already been built, since it can only be older.
+ */
+@Injectable({ providedIn: 'root' })
+export class TournamentService {
+  private readonly http = inject(HttpService);
+  private readonly snapshots = inject(SnapshotStore);
+  private readonly auth = inject(AuthService);
+
+  private teams?: Map<number, Team>;
+  private matches?: Game[];
+  private loadsBuilt = 0;
+  private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
+  private readonly groups$ = new ReplaySubject<Group[]>(1);
+  private readonly matches$ = new ReplaySubject<Game[]>(1);
+  private readonly gameScheduleChanged$ = new Subject<void>();
+
+  constructor() {
+    void this.restoreSnapshot();
+  }
+
+  /** The answer after a load; false when skipped because data is there; nothing on failure. */
+  async refreshData(onlyIfNotLoaded = false): Promise<GamesAnswer | false | undefined> {
+    if (onlyIfNotLoaded && this.teams) {
+      return false;
+    }
+    return this.snapshots.refresh(
+      TOURNAMENT_KEY,
+      async () => withStartInstants(await this.http.get<GamesAnswer>('/games')),
+      (answer) => {
+        this.loadsBuilt++;
+        this.rebuild(answer);
+      },
+    );
+  }
+
+  getTeams(): Observable<Map<number, Team>> {
+    return this.teams$.asObservable();
+  }
+
+  getSortedGroups(): Observable<Group[]> {
+    return this.groups$.asObservable();
+  }
+
+  getSortedMatches(): Observable<Game[]> {
+    return this.matches$.asObservable();
+  }
+
+  /** Emits after the games list whose schedule moved has been published. */
+  getGameScheduleChangedEvents(): Observable<void> {
+    return this.gameScheduleChanged$.asObservable();
+  }
+
+  getCurTournamentState(): CurTournamentState {
+    return tournamentStateAt(this.matches ?? [], Date.now());
+  }
+
+  private async restoreSnapshot(): Promise<void> {
+    try {
+      await this.snapshots.restore<GamesAnswer>(TOURNAMENT_KEY, (answer) => {
+        if (this.loadsBuilt === 0) {
+          this.rebuild(withStartInstants(answer));
+        }
+      });
+    } catch (error) {
+      // The next load fills the lists.
+      console.error('Could not read the stored tournament', error);
+    }
+  }
+
+  private rebuild(answer: GamesAnswer): void {
+    this.teams = buildTeams(answer.groups);
+    this.teams$.next(this.teams);
+    this.groups$.next(buildGroups(answer.groups));
+    const previous = this.matches;
+    this.matches = buildGames(answer.games);
+    this.matches$.next(this.matches);
+    const current = this.matches;
+    // A later turn, so that the new list reaches its subscribers before reminders are replanned.
+    setTimeout(() => this.checkIfRecalculateBetReminders(previous, current));
+  }
+
+  private checkIfRecalculateBetReminders(
+    previous: readonly Game[] | undefined,
+    current: readonly Game[],
+  ): void {
+    if (!this.auth.getCurrentUserObject()?.betReminderActive) {
+      return;
+    }
+    if (scheduleChanged(previous, current)) {
+      console.log('Found change in game-schedule -> trigger event.');
+      this.gameScheduleChanged$.next();
+    }
+  }
+}
