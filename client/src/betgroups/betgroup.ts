@@ -1,0 +1,59 @@
+import { orderIgnoringCase } from './orderings';
+
+export interface BetgroupMember {
+  id: number;
+  username: string;
+}
+
+/** An invitation not yet accepted; `id` is the invitation's, not a user's. */
+export interface Invitation {
+  id: number;
+  email: string;
+}
+
+/** A pool object of the server; members and invitations come only with details and create. */
+export interface PoolJson {
+  id: number;
+  name: string;
+  slug: string;
+  host_id?: number;
+  isAdmin?: boolean;
+  invite_link?: string | null;
+  invite_link_active?: boolean;
+  users_count?: number;
+  max_users?: number | null;
+  official?: boolean;
+  members?: BetgroupMember[] | null;
+  pending_members?: Invitation[] | null;
+}
+
+/** A betting group (a pool on the server); `slug` keys its requests and stored data. */
+export interface Betgroup {
+  id: number;
+  name: string;
+  slug: string;
+  /** Ordered by user name, ignoring case. */
+  players: BetgroupMember[];
+  /** Ordered by address, ignoring case. */
+  pendingPlayers: Invitation[];
+  inviteLink: string;
+  inviteLinkActive: boolean;
+  isAdmin: boolean;
+  playersCount: number;
+  maxPlayers: number;
+}
+
+export function betgroupFromJson(json: PoolJson): Betgroup {
+  return {
+    id: json.id,
+    name: json.name,
+    slug: json.slug,
+    players: orderIgnoringCase(json.members ?? [], (member) => member.username),
+    pendingPlayers: orderIgnoringCase(json.pending_members ?? [], (invite) => invite.email),
+    inviteLink: json.invite_link ?? '',
+    inviteLinkActive: !!json.invite_link_active,
+    isAdmin: !!json.isAdmin,
+    playersCount: json.users_count ?? 0,
+    maxPlayers: json.max_users ?? 0,
+  };
+}

@@ -1,0 +1,53 @@
+import {
+  byPosition,
+  ChampionBet,
+  type ChampionBetJson,
+  GameBet,
+  type GameBetJson,
+  GroupBet,
+  type GroupBetJson,
+} from '../betting/bets';
+import { type RankEntry, type RankEntryJson, rankEntryFromJson } from '../ranking/rank-entry';
+import { orderGameBets, rankMembers } from './orderings';
+
+/** The answer of GET "/{slug}/public": what the members of one betgroup may see of each other. */
+export interface PublicDataAnswer {
+  game_tips?: { game_id: number; tips?: GameBetJson[] }[];
+  ranking?: RankEntryJson[];
+  group_tips?: { user_id: number; group_tips?: GroupBetJson[] }[];
+  champion_tips?: (ChampionBetJson & { user_id: number })[];
+}
+
+/** Everybody's bets by game id, each list in the bet order. */
+export function membersGameBets(answer: PublicDataAnswer): Map<number, GameBet[]> {
+  const bets = new Map<number, GameBet[]>();
+  for (const game of answer.game_tips ?? []) {
+    bets.set(game.game_id, orderGameBets((game.tips ?? []).map((tip) => GameBet.fromJson(tip))));
+  }
+  return bets;
+}
+
+export function membersRanking(answer: PublicDataAnswer): RankEntry[] {
+  return rankMembers((answer.ranking ?? []).map(rankEntryFromJson));
+}
+
+/** Group id → user id → that member's picks, ordered by position. */
+export function membersGroupBets(answer: PublicDataAnswer): Map<number, Map<number, GroupBet[]>> {
+  const bets = new Map<number, Map<number, GroupBet[]>>();
+  for (const member of answer.group_tips ?? []) {
+    for (const tip of member.group_tips ?? []) {
+      const bet = GroupBet.fromJson(tip);
+      const ofGroup = bets.get(bet.groupId) ?? new Map<number, GroupBet[]>();
+      bets.set(bet.groupId, ofGroup);
+      ofGroup.set(member.user_id, byPosition([...(ofGroup.get(member.user_id) ?? []), bet]));
+    }
+  }
+  return bets;
+}
+
+/** User id → champion bet; a later bet of the same member replaces the earlier one. */
+export function membersChampionBets(answer: PublicDataAnswer): Map<number, ChampionBet> {
+  return new Map(
+    (answer.champion_tips ?? []).map((tip) => [tip.user_id, ChampionBet.fromJson(tip)]),
+  );
+}

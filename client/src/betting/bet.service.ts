@@ -1,0 +1,222 @@
+import { inject, Injectable } from '@angular/core';
+import { distinctUntilChanged, map, type Observable, ReplaySubject } from 'rxjs';
+
+import { ExceptionService } from '../core/errors/exception.service';
+import { LoadingOverlayService } from '../core/feedback/loading-overlay.service';
+import { ToastService } from '../core/feedback/toast.service';
+import { HttpService } from '../core/http/http.service';
+import { isRequestFailure } from '../core/http/request-failure';
+import { DevicePlatform } from '../core/platform/device-platform';
+import { AuthService } from '../core/session/auth.service';
+import { type User } from '../core/session/user';
+import { BetReminderService } from '../reminders/bet-reminder.service';
+import { SnapshotStore } from '../tournament/cache/snapshot';
+import {
+  ChampionBet,
+  GameBet,
+  gameBetsByGame,
+  GroupBet,
+  groupBetsByGroup,
+  type UserBetsAnswer,
+} from './bets';
+
+/** The user and betgroup that own-bet data belongs to. */
+interface BetScope {
+  userId: number;
+  slug: string;
+}
+
+export function userBetsKey(scope: BetScope): string {
+  return `${scope.userId}_betgroup_${scope.slug}`;
+}
+
+/**
+ * The current player's own bets in the current betgroup. Empty until a snapshot or load of a
+ * betgroup arrives; a switch of user or betgroup publishes that scope's snapshot when one is
+ * stored. Answers for a scope that is no longer current are stored but not published.
+ */
+@Injectable({ providedIn: 'root' })
+export class BetService {
+  private readonly http = inject(HttpService);
+  private readonly snapshots = inject(SnapshotStore);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+  private readonly loading = inject(LoadingOverlayService);
+  private readonly exceptions = inject(ExceptionService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly reminders = inject(BetReminderService);
+
+  private gameBets = new Map<number, GameBet>();
+  private groupBets = new Map<number, GroupBet[]>();
+  private readonly gameBets$ = new ReplaySubject<Map<number, GameBet>>(1);
+  private readonly groupBets$ = new ReplaySubject<Map<number, GroupBet[]>>(1);
+  private readonly championBet$ = new ReplaySubject<ChampionBet>(1);
+
+  constructor() {
+    // Only a new scope is read again: the same snapshot would undo bets placed since.
+    this.auth
+      .getCurrentUser()
+      .pipe(
+        map((user) => scopeOf(user)),
+        distinctUntilChanged((a, b) => (a && userBetsKey(a)) === (b && userBetsKey(b))),
+      )
+      .subscribe((scope) => {
+        if (scope) void this.restoreSnapshot(scope);
+      });
+  }
+
+  /** The answer after a load; false without a current betgroup; nothing on failure. */
+  async refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
+    const scope = scopeOf(this.auth.getCurrentUserObject());
+    if (!scope) {
+      return false;
+    }
+    return this.snapshots.refresh(
+      userBetsKey(scope),
+      () => this.http.get<UserBetsAnswer>(`/${scope.slug}/users/authenticated`),
+      (answer) => this.publishIfCurrent(scope, answer),
+    );
+  }
+
+  getCurUserBets(): Observable<Map<number, GameBet>> {
+    return this.gameBets$.asObservable();
+  }
+
+  getCurUserGroupBets(): Observable<Map<number, GroupBet[]>> {
+    return this.groupBets$.asObservable();
+  }
+
+  getCurUserChampionBet(): Observable<ChampionBet> {
+    return this.championBet$.asObservable();
+  }
+
+  async betGame(
+    slug: string,
+    gameId: number,
+    goalsHome: number,
+    goalsAway: number,
+  ): Promise<unknown> {
+    const answer = await this.place(
+      () =>
+        this.http.put<unknown>(`/${slug}/games/${gameId}`, {
+          goals_home: goalsHome,
+          goals_away: goalsAway,
+        }),
+      'BET_SERVICE.TOAST.GAME_BET_PLACED',
+    );
+    const publish = this.appliesToCurrent(slug);
+    const earlier = this.gameBets.get(gameId);
+    if (publish) {
+      this.gameBets = new Map(this.gameBets).set(
+        gameId,
+        new GameBet(goalsHome, goalsAway, earlier?.points, earlier?.userId),
+      );
+    }
+    this.remind((scope) => this.reminders.gameBetUpdated(gameId, scope), slug);
+    if (publish) this.gameBets$.next(this.gameBets);
+    return answer;
+  }
+
+  async betGroup(
+    slug: string,
+    groupId: number,
+    firstTeamId: number,
+    secondTeamId: number,
+  ): Promise<unknown> {
+    const answer = await this.place(
+      () =>
+        this.http.put<unknown>(`/${slug}/groups`, {
+          tips: [
+            { group_id: groupId, position: 1, team_id: firstTeamId },
+            { group_id: groupId, position: 2, team_id: secondTeamId },
+          ],
+        }),
+      'BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED',
+    );
+    const publish = this.appliesToCurrent(slug);
+    if (publish) {
+      this.groupBets = new Map(this.groupBets).set(groupId, [
+        new GroupBet(groupId, firstTeamId, 1),
+        new GroupBet(groupId, secondTeamId, 2),
+      ]);
+    }
+    this.remind((scope) => this.reminders.groupBetUpdated(groupId, scope), slug);
+    if (publish) this.groupBets$.next(this.groupBets);
+    return answer;
+  }
+
+  async betWorldChampion(slug: string, teamId: number): Promise<unknown> {
+    const answer = await this.place(
+      () => this.http.put<unknown>(`/${slug}/champion`, { team_id: teamId }),
+      'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
+    );
+    this.remind((scope) => this.reminders.championBetUpdated(scope), slug);
+    if (this.appliesToCurrent(slug)) this.championBet$.next(new ChampionBet(teamId, null));
+    return answer;
+  }
+
+  private async restoreSnapshot(scope: BetScope): Promise<void> {
+    try {
+      await this.snapshots.restore<UserBetsAnswer>(userBetsKey(scope), (answer) =>
+        this.publishIfCurrent(scope, answer),
+      );
+    } catch (error) {
+      console.error('Could not read the stored bets', error);
+    }
+  }
+
+  private publishIfCurrent(scope: BetScope, answer: UserBetsAnswer): void {
+    const current = scopeOf(this.auth.getCurrentUserObject());
+    if (!current || userBetsKey(current) !== userBetsKey(scope)) {
+      return;
+    }
+    this.gameBets = gameBetsByGame(answer.game_tips);
+    this.gameBets$.next(this.gameBets);
+    this.groupBets = groupBetsByGroup(answer.group_tips);
+    this.groupBets$.next(this.groupBets);
+    this.championBet$.next(ChampionBet.fromJson(answer.champion_tip));
+  }
+
+  /** Overlay, request, success toast (worded for all pools when betting globally). */
+  private async place<T>(request: () => Promise<T>, toastKey: string): Promise<T> {
+    void this.loading.showLoading();
+    let answer: T;
+    try {
+      answer = await request();
+    } catch (error) {
+      void this.loading.hideLoading();
+      if (isRequestFailure(error) && error.status === 403) {
+        void this.toast.errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET');
+      } else {
+        await this.exceptions.catchGeneralErrors(error);
+      }
+      throw error;
+    }
+    void this.loading.hideLoading();
+    const global = !!this.auth.getCurrentUserObject()?.applyBetsGlobally;
+    void this.toast.infoShort(global ? `${toastKey}_ALL_POOLS` : toastKey);
+    return answer;
+  }
+
+  /** A bet saved in all pools changes the current one too, whichever slug it was sent for. */
+  private appliesToCurrent(slug: string): boolean {
+    const user = this.auth.getCurrentUserObject();
+    return !!user && (user.applyBetsGlobally || user.getCurrentBetgroup()?.slug === slug);
+  }
+
+  /** The reminder of a placed bet goes: in every betgroup when betting globally. */
+  private remind(call: (scope: string | null) => Promise<void>, slug: string): void {
+    const user = this.auth.getCurrentUserObject();
+    if (!this.platform.isDevice() || !user?.betReminderActive) {
+      return;
+    }
+    call(user.applyBetsGlobally ? null : slug).catch((error: unknown) =>
+      console.error('Could not remove a bet reminder', error),
+    );
+  }
+}
+
+function scopeOf(user: User | null | undefined): BetScope | undefined {
+  const slug = user?.getCurrentBetgroup()?.slug;
+  return user && slug ? { userId: user.id, slug } : undefined;
+}

@@ -1,0 +1,108 @@
+/** A score bet as the server sends it; `user_id` only among the members' bets. */
+export interface GameBetJson {
+  game_id?: number;
+  goals_home: number | null;
+  goals_away: number | null;
+  points?: number | null;
+  user_id?: number;
+}
+
+export interface GroupBetJson {
+  group_id: number;
+  team_id: number;
+  position: number;
+  points?: number | null;
+}
+
+export interface ChampionBetJson {
+  team_id: number | null;
+  points?: number | null;
+  user_id?: number;
+}
+
+/** The answer of GET "/{slug}/users/authenticated": the player's own bets in one betgroup. */
+export interface UserBetsAnswer {
+  game_tips?: GameBetJson[];
+  group_tips?: GroupBetJson[];
+  champion_tip?: ChampionBetJson | null;
+}
+
+/** A score bet on one game; `points` stays empty until the server awards them. */
+export class GameBet {
+  constructor(
+    readonly goalsHome: number | null,
+    readonly goalsAway: number | null,
+    readonly points?: number,
+    readonly userId?: number,
+  ) {}
+
+  static fromJson(json: GameBetJson): GameBet {
+    return new GameBet(json.goals_home, json.goals_away, json.points ?? undefined, json.user_id);
+  }
+
+  /** Only a bet with both numbers counts as placed. */
+  isReady(): boolean {
+    return isGoals(this.goalsHome) && isGoals(this.goalsAway);
+  }
+}
+
+/** One pick of a group bet: position 1 for the first place, 2 for the second. */
+export class GroupBet {
+  constructor(
+    readonly groupId: number,
+    readonly teamId: number,
+    readonly position: number,
+    readonly points?: number,
+  ) {}
+
+  static fromJson(json: GroupBetJson): GroupBet {
+    return new GroupBet(json.group_id, json.team_id, json.position, json.points ?? undefined);
+  }
+}
+
+/** The champion bet; `teamId` null when none is placed. */
+export class ChampionBet {
+  constructor(
+    readonly teamId: number | null,
+    readonly points: number | null,
+  ) {}
+
+  static fromJson(json: ChampionBetJson | null | undefined): ChampionBet {
+    return new ChampionBet(json?.team_id ?? null, json?.points ?? null);
+  }
+
+  isPlaced(): boolean {
+    return this.teamId !== null;
+  }
+}
+
+/** Game bets by game id; a later bet on the same game replaces the earlier one. */
+export function gameBetsByGame(tips: readonly GameBetJson[] | undefined): Map<number, GameBet> {
+  const bets = new Map<number, GameBet>();
+  for (const tip of tips ?? []) {
+    if (tip.game_id !== undefined) {
+      bets.set(tip.game_id, GameBet.fromJson(tip));
+    }
+  }
+  return bets;
+}
+
+/** Group bets by group id, each list ordered by position (stable). */
+export function groupBetsByGroup(
+  tips: readonly GroupBetJson[] | undefined,
+): Map<number, GroupBet[]> {
+  const bets = new Map<number, GroupBet[]>();
+  for (const tip of tips ?? []) {
+    const bet = GroupBet.fromJson(tip);
+    bets.set(bet.groupId, byPosition([...(bets.get(bet.groupId) ?? []), bet]));
+  }
+  return bets;
+}
+
+export function byPosition(bets: readonly GroupBet[]): GroupBet[] {
+  return [...bets].sort((a, b) => a.position - b.position);
+}
+
+function isGoals(value: number | null): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}

@@ -1,0 +1,37 @@
+/** One ranking object of GET "/{slug}/public". */
+export interface RankEntryJson {
+  user_id: number;
+  username: string;
+  champion_points?: number | null;
+  preliminary_points?: number | null;
+  final_points?: number | null;
+  group_points?: number | null;
+  total_points?: number | null;
+  rank?: number | null;
+}
+
+/** One member's place in a betgroup's ranking; `rank` is always the app's own. */
+export interface RankEntry {
+  userId: number;
+  username: string;
+  championPoints: number;
+  preliminaryPoints: number;
+  finalPoints: number;
+  groupPoints: number;
+  totalPoints: number;
+  rank: number;
+}
+
+/** The server's rank is read but replaced once the entries are ranked. */
+export function rankEntryFromJson(json: RankEntryJson): RankEntry {
+  return {
+    userId: json.user_id,
+    username: json.username,
+    championPoints: json.champion_points ?? 0,
+    preliminaryPoints: json.preliminary_points ?? 0,
+    finalPoints: json.final_points ?? 0,
+    groupPoints: json.group_points ?? 0,
+    totalPoints: json.total_points ?? 0,
+    rank: json.rank ?? 0,
+  };
+}
