@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+
+import { GameBet } from '../bets';
+import { CurGameState } from '../../tournament/game';
+import { Team } from '../../tournament/team';
+import { gameCardView, teamNameKey } from './game-card-view';
+
+const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
+const NBSP = '\u00a0';
+const open = (text: string) => ({ text, notBet: text === '' || text === '-' });
+
+describe('gameCardView', () => {
+  const played = { resultHome: 2, resultAway: 1 };
+  const unplayed = { resultHome: null, resultAway: null };
+
+  it.each([
+    ['open, bet 2:1', BEFORE_GAME, new GameBet(2, 1), ['2', '1']],
+    ['open, no bet', BEFORE_GAME, undefined, ['', '']],
+    ['open, away number missing', BEFORE_GAME, new GameBet(2, null), ['2', '']],
+    ['closed, bet 2:1', SHORTLY_BEFORE_GAME, new GameBet(2, 1), ['2', '1']],
+    ['closed, no bet', SHORTLY_BEFORE_GAME, undefined, ['-', '-']],
+    ['closed, away number missing', SHORTLY_BEFORE_GAME, new GameBet(2, null), ['2', '-']],
+    ['running, bet 2:1', DURING_GAME, new GameBet(2, 1), ['2', '1']],
+    ['running, no bet', DURING_GAME, undefined, ['-', '-']],
+  ])('%s shows the boxes %j and no result', (_, state, bet, [home, away]) => {
+    const view = gameCardView({ curGameState: state, ...unplayed }, bet);
+
+    expect(view).toEqual({ homeBox: open(home), awayBox: open(away) });
+  });
+
+  it.each([
+    ['bet 2:1 with 5 points', new GameBet(2, 1, 5), ['2', '1'], '5'],
+    ['bet without points yet', new GameBet(1, 0), ['1', '0'], '0'],
+    ['no bet', undefined, ['-', '-'], '0'],
+  ])('over, %s: boxes %j, result and + %s', (_, bet, [home, away], points) => {
+    const view = gameCardView({ curGameState: AFTER_GAME, ...played }, bet);
+
+    expect(view).toEqual({
+      homeBox: open(home),
+      awayBox: open(away),
+      result: `2${NBSP}:${NBSP}1`,
+      points: `+${NBSP}${points}`,
+    });
+  });
+
+  it('names an unknown team "Unknown"', () => {
+    expect(teamNameKey(new Team(1, 'GER'))).toBe('TEAM.GER');
+    expect(teamNameKey(undefined)).toBe('TEAM.UNKNOWN');
+  });
+});

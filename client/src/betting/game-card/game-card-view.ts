@@ -1,0 +1,46 @@
+import { type GameBet } from '../bets';
+import { CurGameState, type Game } from '../../tournament/game';
+import { type Team } from '../../tournament/team';
+
+const NBSP = '\u00a0';
+
+/** The catalogue key of a team's display name; a team id without a `Team` is "Unknown". */
+export function teamNameKey(team: Team | undefined): string {
+  return `TEAM.${team?.name ?? 'UNKNOWN'}`;
+}
+
+export interface BetBox {
+  text: string;
+  /** This side has no number yet; the box keeps its height while empty. */
+  notBet: boolean;
+}
+
+export interface GameCardView {
+  homeBox: BetBox;
+  awayBox: BetBox;
+  /** Only once the game is over. */
+  result?: string;
+  points?: string;
+}
+
+/** What the card's result section shows for the game's state and the player's bet. */
+export function gameCardView(
+  game: Pick<Game, 'curGameState' | 'resultHome' | 'resultAway'>,
+  bet: Pick<GameBet, 'goalsHome' | 'goalsAway' | 'points'> | undefined,
+): GameCardView {
+  const open = game.curGameState === CurGameState.BEFORE_GAME;
+  const view: GameCardView = {
+    homeBox: betBox(bet?.goalsHome ?? null, open),
+    awayBox: betBox(bet?.goalsAway ?? null, open),
+  };
+  if (game.curGameState === CurGameState.AFTER_GAME) {
+    view.result = `${game.resultHome}${NBSP}:${NBSP}${game.resultAway}`;
+    view.points = `+${NBSP}${bet?.points ?? 0}`;
+  }
+  return view;
+}
+
+function betBox(goals: number | null, open: boolean): BetBox {
+  if (goals !== null) return { text: String(goals), notBet: false };
+  return { text: open ? '' : '-', notBet: true };
+}
