@@ -1,10 +1,206 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { AppStatusService } from '../core/app-status/app-status.service';
+import { CrashlyticsService } from '../core/errors/crashlytics.service';
+import { AlertService } from '../core/feedback/alert.service';
+import { isRequestFailure } from '../core/http/request-failure';
+import { NetworkService } from '../core/network/network.service';
+import { AnalyticsPort } from '../core/platform/analytics';
+import { AppInfoPort } from '../core/platform/app-info';
+import { DeepLinksPort } from '../core/platform/deep-links';
+import { DevicePlatform } from '../core/platform/device-platform';
+import { SplashScreenPort } from '../core/platform/splash-screen';
+import { StatusBarPort } from '../core/platform/status-bar';
+import { AuthService } from '../core/session/auth.service';
+import { type User } from '../core/session/user';
+import { KeyValueStore } from '../core/storage/key-value-store.service';
+import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
+import { BetReminderService } from '../reminders/bet-reminder.service';
+import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
+import { ResponseCache } from '../tournament/cache/response-cache.service';
+import { backButtonAction } from './back-button';
+import { deepLinkTarget } from './deep-links';
+import { environment } from './environment';
+import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
+import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
+
+const RESPONSE_CACHE_TTL_SECONDS = 2419200;
+const DONT_SHOW_FORGOT_TO_BET_KEY = 'dont_show_forgot_to_bet_feature_info';
+
+/** The fields of the last delivered user that decide whether the language or reminders change. */
+type UserSnapshot = Pick<User, 'id' | 'curLang' | 'betReminderActive'>;
+
+/**
+ * The root: brings the platform into a known state, asks the server for the app's status, and
+ * only then opens the app to deep links and the stored session. It hosts the side menu and the
+ * outlet of every screen, and applies each screen's page attributes as it enters and leaves.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
   templateUrl: './app.component.html',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly ionicPlatform = inject(Platform);
+  private readonly device = inject(DevicePlatform);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly appInfo = inject(AppInfoPort);
+  private readonly deepLinks = inject(DeepLinksPort);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly crashlytics = inject(CrashlyticsService);
+  private readonly network = inject(NetworkService);
+  private readonly responseCache = inject(ResponseCache);
+  private readonly appStatus = inject(AppStatusService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(KeyValueStore);
+  private readonly alerts = inject(AlertService);
+  private readonly betReminders = inject(BetReminderService);
+  private readonly forgotToBet = inject(ForgotToBetNotificationService);
+  private readonly visitedBetgroups = inject(VisitedBetgroupsService);
+  protected readonly pageAttributes = inject(PageAttributesService);
+
+  protected readonly menuId = MAIN_MENU_ID;
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  exitAppAlertOpen = false;
+  isInitialGetCurUser = true;
+  betgroupMenuOpen = false;
+  currentUser: User | null = null;
+  prevUserObject: UserSnapshot | null = null;
+
+  constructor() {
+    void this.crashlytics.init();
+    void this.initializeApp();
+    this.appInfo.onResume(() => {
+      if (this.device.isDevice()) void this.analytics.logEvent('app_resume');
+    });
+  }
+
+  /** The handler of every link that opens the app, at launch or while it runs. */
+  checkForDeepLink(link: string | undefined): void {
+    const target = deepLinkTarget(link);
+    if (!target) return;
+    void this.navController.navigateRoot(
+      target.path,
+      target.queryParams ? { queryParams: target.queryParams } : {},
+    );
+  }
+
+  loadCheckedBetgroups(user: User): Promise<void> {
+    return this.visitedBetgroups.loadCheckedBetgroups(user);
+  }
+
+  private async initializeApp(): Promise<void> {
+    await this.ionicPlatform.ready();
+    const collectAnalytics = this.device.isDevice() && environment.production;
+    void this.analytics.setCollectionEnabled(collectAnalytics);
+    if (collectAnalytics) void this.analytics.logEvent('app_start');
+    this.network.init();
+    this.translate.addLangs([...CATALOGUE_LANGUAGES]);
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.applyDeviceLanguage();
+    this.responseCache.setDefaultTtl(RESPONSE_CACHE_TTL_SECONDS);
+    this.responseCache.setOfflineInvalidate(false);
+    void this.statusBar.setDefaultStyle();
+    void this.splashScreen.hide();
+    this.ionicPlatform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
+    // After the work in progress, so the first screen's navigation is under way.
+    setTimeout(() => void this.startAfterStatusCheck());
+  }
+
+  /**
+   * The status check comes first: a tournament change clears the old data and opens the session
+   * anew before the stored user is read. The subscription comes before the refresh, so that the
+   * refreshed user is seen.
+   */
+  private async startAfterStatusCheck(): Promise<void> {
+    await this.appStatus.checkAppStatus();
+    if (this.device.isDevice()) {
+      void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
+      this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
+      if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
+    }
+    this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    const storedUser = await this.auth.readUserDataFromStorage();
+    if (!storedUser) return;
+    try {
+      await this.auth.refreshUserData(storedUser);
+    } catch (error) {
+      if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
+        void this.analytics.logEvent('login_refresh_error');
+        void this.navController.navigateRoot('auth/login');
+      }
+    }
+  }
+
+  // The session publishes the same user object after changes in place, so the comparison is
+  // with the fields copied at the previous delivery.
+  private currentUserDelivered(user: User | null): void {
+    const previous = this.currentUser ? this.prevUserObject : null;
+    if (user) {
+      if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {
+        if (user.curLang) this.translate.use(user.curLang);
+        else this.applyDeviceLanguage();
+      }
+      const remindersUnchanged =
+        previous?.id === user.id && previous.betReminderActive === user.betReminderActive;
+      if (this.device.isDevice() && !remindersUnchanged) {
+        void (user.betReminderActive
+          ? this.betReminders.loadAndScheduleAllBetNotifications()
+          : this.betReminders.removeAllNotifications());
+      }
+      void this.loadCheckedBetgroups(user);
+    } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
+      void this.betReminders.removeAllNotifications();
+    }
+    this.isInitialGetCurUser = false;
+    this.currentUser = user;
+    this.prevUserObject = user
+      ? { id: user.id, curLang: user.curLang, betReminderActive: user.betReminderActive }
+      : null;
+  }
+
+  private applyDeviceLanguage(): void {
+    this.translate.use(languageForDevice(this.translate.getBrowserLang()));
+  }
+
+  private async onBackButton(): Promise<void> {
+    if (this.exitAppAlertOpen) return;
+    // Ionic's own handler, one priority above, is already going back one screen.
+    if (this.outlet()?.canGoBack()) return;
+    const action = backButtonAction(this.pageAttributes.shownPageName());
+    if ('exitDialog' in action) await this.showExitDialog();
+    else await this.navController.navigateRoot(action.openAsRoot);
+  }
+
+  private async showExitDialog(): Promise<void> {
+    this.exitAppAlertOpen = true;
+    try {
+      await this.alerts.showAlert({
+        title: 'APP.LEAVE_ALERT.TITLE',
+        message: 'APP.LEAVE_ALERT.MESSAGE',
+        buttonResolve: 'APP.LEAVE_ALERT.BUTTON_RESOLVE',
+        buttonReject: 'APP.LEAVE_ALERT.BUTTON_REJECT',
+      });
+    } catch {
+      this.exitAppAlertOpen = false;
+      return;
+    }
+    this.exitAppAlertOpen = false;
+    await this.appInfo.exitApp();
+  }
+}

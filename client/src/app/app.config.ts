@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -7,6 +8,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { providePlatform } from '../core/platform/provide-platform';
 import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
 import { appRoutes } from './app.routes';
@@ -18,6 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes),
+    provideHttpClient(),
+    providePlatform(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),
   ],
 };
