@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+
+import { betgroupFromJson } from './betgroup';
+
+describe('betgroupFromJson', () => {
+  it('reads a pool object with members and invitations ordered ignoring case', () => {
+    const betgroup = betgroupFromJson({
+      id: 3,
+      name: 'Office',
+      slug: 'office',
+      isAdmin: true,
+      invite_link: 'http://localhost/betgroup/invite-link-entrance?publicInviteToken=t',
+      invite_link_active: true,
+      users_count: 3,
+      max_users: 50,
+      members: [
+        { id: 1, username: 'bob' },
+        { id: 2, username: 'Alice' },
+        { id: 3, username: 'carl' },
+      ],
+      pending_members: [
+        { id: 7, email: 'zoe@example.com' },
+        { id: 8, email: 'Max@example.com' },
+      ],
+    });
+    expect(betgroup).toMatchObject({
+      id: 3,
+      slug: 'office',
+      isAdmin: true,
+      inviteLinkActive: true,
+      playersCount: 3,
+      maxPlayers: 50,
+    });
+    expect(betgroup.players.map((p) => p.username)).toEqual(['Alice', 'bob', 'carl']);
+    expect(betgroup.pendingPlayers.map((p) => p.id)).toEqual([8, 7]);
+  });
+
+  it('gives empty lists when members and invitations are absent', () => {
+    const betgroup = betgroupFromJson({ id: 1, name: 'A', slug: 'a' });
+    expect([betgroup.players, betgroup.pendingPlayers]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  membersChampionBets,
+  membersGameBets,
+  membersGroupBets,
+  membersRanking,
+  type PublicDataAnswer,
+} from './public-data';
+
+const answer: PublicDataAnswer = {
+  game_tips: [
+    {
+      game_id: 1,
+      tips: [
+        { user_id: 1, goals_home: 0, goals_away: 1, points: 0 },
+        { user_id: 2, goals_home: 2, goals_away: 1, points: 5 },
+      ],
+    },
+    { game_id: 2, tips: [] },
+  ],
+  ranking: [
+    { user_id: 1, username: 'ann', total_points: 4, champion_points: 0, rank: 1 },
+    { user_id: 2, username: 'bob', total_points: 9, champion_points: 0, rank: 2 },
+  ],
+  group_tips: [
+    {
+      user_id: 1,
+      group_tips: [
+        { group_id: 10, team_id: 2, position: 2 },
+        { group_id: 10, team_id: 1, position: 1 },
+        { group_id: 11, team_id: 5, position: 1 },
+      ],
+    },
+    { user_id: 2, group_tips: [{ group_id: 10, team_id: 3, position: 1 }] },
+  ],
+  champion_tips: [
+    { user_id: 1, team_id: 4, points: null },
+    { user_id: 2, team_id: 6, points: 10 },
+    { user_id: 1, team_id: 7, points: null },
+  ],
+};
+
+describe('public data', () => {
+  it('orders each game’s bets with the bet order', () => {
+    const bets = membersGameBets(answer);
+    expect(bets.get(1)?.map((bet) => bet.userId)).toEqual([2, 1]);
+    expect(bets.get(2)).toEqual([]);
+  });
+
+  it('ranks by the totals, not by the rank the server sent', () => {
+    expect(membersRanking(answer).map((e) => [e.username, e.rank])).toEqual([
+      ['bob', 1],
+      ['ann', 2],
+    ]);
+  });
+
+  it('maps group bets by group and member, positions ascending', () => {
+    const bets = membersGroupBets(answer);
+    expect(
+      bets
+        .get(10)
+        ?.get(1)
+        ?.map((bet) => bet.teamId),
+    ).toEqual([1, 2]);
+    expect(bets.get(10)?.get(2)).toHaveLength(1);
+    expect([...(bets.get(11)?.keys() ?? [])]).toEqual([1]);
+  });
+
+  it('keeps the last champion bet of each member', () => {
+    const bets = membersChampionBets(answer);
+    expect([bets.get(1)?.teamId, bets.get(2)?.points]).toEqual([7, 10]);
+  });
+
+  it('gives empty structures for an empty answer', () => {
+    expect([
+      membersGameBets({}).size,
+      membersRanking({}).length,
+      membersGroupBets({}).size,
+      membersChampionBets({}).size,
+    ]).toEqual([0, 0, 0, 0]);
+  });
+});
