@@ -10,6 +10,7 @@ import { createSessionsRepository } from './auth/sessions-repository.js';
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './auth/tokens.js';
+import betRoutes from './bets/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import donationRoutes from './donations/routes.js';
@@ -21,6 +22,7 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
+import publicRoutes from './public/routes.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -107,6 +109,8 @@ const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mail
   await app.register(statusRoutes, context);
   await app.register(donationRoutes, context);
   await app.register(tournamentRoutes, context);
+  await app.register(betRoutes, context);
+  await app.register(publicRoutes, context);
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
 };

@@ -1,6 +1,6 @@
 // Operators' commands on tournament data. Each runs in one transaction and tells the servers.
 import type { Db, Tx } from '../db/database.js';
-import { recomputeAfterResult } from '../tournament/after-result.js';
+import { recomputeAfterResult, recomputeGroupPicks } from '../tournament/after-result.js';
 import {
   currentTournamentId,
   findGame,
@@ -185,6 +185,8 @@ export async function reschedule(
   await db.transaction(async (tx) => {
     const game = await existingGame(tx, input.gameId);
     await saveStartsAt(tx, game.id, startsAt);
+    // Moved into the future, a played game counts as not played: its points go until it is.
+    await recomputeAfterResult(tx, game.id);
     await notifyTournamentChanged(tx);
   });
   print(`game ${input.gameId} now starts at ${startsAt.toISOString()}`);
@@ -222,6 +224,7 @@ export async function setGroupOrder(
       return id;
     });
     await saveManualOrder(tx, group.id, order.length > 0 ? order : null);
+    await recomputeGroupPicks(tx, tournamentId, group.id);
     await notifyTournamentChanged(tx);
   });
   print(

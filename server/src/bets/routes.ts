@@ -1,0 +1,203 @@
+// A player's own bets in one pool: reading them and placing them. Members only (404 otherwise);
+// the server alone decides whether a bet is still open (403 when it is not).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../http/context.js';
+import { forbidden, notFound, unprocessable } from '../http/errors.js';
+import { errorResponses, Nullable } from '../http/schemas.js';
+import { loadMemberPool, poolNotFound, type PoolRow } from '../pools/access.js';
+import { findGame } from '../tournament/repository.js';
+import { isGameOpen, isTournamentOpen } from './deadlines.js';
+import {
+  firstKickOff,
+  groupTeamIds,
+  isTournamentTeam,
+  loadOwnBets,
+  saveChampionBet,
+  saveGameBet,
+  saveGroupBet,
+  type BetTarget,
+} from './repository.js';
+
+export const MAX_GOALS = 99;
+export const TOO_LATE = 'Too late for changing bet.';
+
+const Points = Nullable(Type.Integer());
+export const GameTip = Type.Object({
+  game_id: Type.Integer(),
+  goals_home: Type.Integer(),
+  goals_away: Type.Integer(),
+  points: Points,
+});
+export const GroupTip = Type.Object({
+  group_id: Type.Integer(),
+  team_id: Type.Integer(),
+  position: Type.Integer(),
+  points: Points,
+});
+export const ChampionTip = Type.Object({ team_id: Type.Integer(), points: Points });
+
+const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+const Goals = Type.Integer({ minimum: 0, maximum: MAX_GOALS });
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const security = [{ bearer: [] }];
+
+const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+  const db = database.db;
+  const now = () => new Date();
+  const target = (pool: PoolRow, userId: number): BetTarget => ({
+    poolId: pool.id,
+    userId,
+    tournamentId: pool.tournamentId,
+  });
+  const poolOfMember = async (slug: string, userId: number) => {
+    const pool = await loadMemberPool(db, slug, userId);
+    if (!pool) throw poolNotFound();
+    return pool;
+  };
+  const requireTournamentOpen = async (pool: PoolRow) => {
+    const first = await firstKickOff(db, pool.tournamentId);
+    if (!isTournamentOpen(first, now(), config.betCloseMinutes)) throw forbidden(TOO_LATE);
+  };
+
+  app.get(
+    '/:slug/users/authenticated',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['bets'],
+        security,
+        params: SlugParams,
+        response: {
+          200: Type.Object({
+            game_tips: Type.Array(GameTip),
+            group_tips: Type.Array(GroupTip),
+            champion_tip: Nullable(ChampionTip),
+          }),
+          ...errorResponses(401, 404),
+        },
+      },
+    },
+    async (request) => {
+      const pool = await poolOfMember(request.params.slug, request.user.id);
+      return loadOwnBets(db, pool.id, request.user.id);
+    },
+  );
+
+  app.put(
+    '/:slug/games/:gameId',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['bets'],
+        security,
+        params: Type.Object({ slug: SlugParams.properties.slug, gameId: Id }),
+        body: Type.Object({ goals_home: Goals, goals_away: Goals }),
+        response: { 200: GameTip, ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      const pool = await poolOfMember(request.params.slug, request.user.id);
+      const { gameId } = request.params;
+      const game = await findGame(db, gameId);
+      if (!game || game.tournamentId !== pool.tournamentId)
+        throw notFound('There is no such game.');
+      if (game.teamHomeId === null || game.teamAwayId === null) {
+        throw forbidden('The teams of this game are not known yet.');
+      }
+      if (!isGameOpen(game.startsAt, now(), config.betCloseMinutes)) throw forbidden(TOO_LATE);
+      const { goals_home, goals_away } = request.body;
+      await saveGameBet(db, target(pool, request.user.id), {
+        gameId,
+        goalsHome: goals_home,
+        goalsAway: goals_away,
+      });
+      return { game_id: gameId, goals_home, goals_away, points: null };
+    },
+  );
+
+  app.put(
+    '/:slug/groups',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['bets'],
+        security,
+        params: SlugParams,
+        body: Type.Object({
+          tips: Type.Array(
+            Type.Object({
+              group_id: Id,
+              position: Type.Union([Type.Literal(1), Type.Literal(2)]),
+              team_id: Id,
+            }),
+            { minItems: 2, maxItems: 2 },
+          ),
+        }),
+        response: {
+          200: Type.Object({ tips: Type.Array(GroupTip) }),
+          ...errorResponses(401, 403, 404, 422),
+        },
+      },
+    },
+    async (request) => {
+      const pool = await poolOfMember(request.params.slug, request.user.id);
+      const [a, b] = request.body.tips;
+      const first = a.position === 1 ? a : b;
+      const second = a.position === 1 ? b : a;
+      if (first.position !== 1 || second.position !== 2) {
+        throw unprocessable({ tips: 'must hold position 1 and position 2' });
+      }
+      if (first.group_id !== second.group_id) {
+        throw unprocessable({ tips: 'must both name the same group' });
+      }
+      if (first.team_id === second.team_id) {
+        throw unprocessable({ tips: 'must name two different teams' });
+      }
+      const groupId = first.group_id;
+      const teamIds = await groupTeamIds(db, pool.tournamentId, groupId);
+      if (teamIds === null)
+        throw unprocessable({ 'tips.group_id': 'is not a group of the tournament' });
+      if (!teamIds.includes(first.team_id) || !teamIds.includes(second.team_id)) {
+        throw unprocessable({ 'tips.team_id': 'must be a team of that group' });
+      }
+      await requireTournamentOpen(pool);
+      await saveGroupBet(db, target(pool, request.user.id), {
+        groupId,
+        firstTeamId: first.team_id,
+        secondTeamId: second.team_id,
+      });
+      return {
+        tips: [first, second].map((t) => ({ ...t, group_id: groupId, points: null })),
+      };
+    },
+  );
+
+  app.put(
+    '/:slug/champion',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['bets'],
+        security,
+        params: SlugParams,
+        body: Type.Object({ team_id: Id }),
+        response: { 200: ChampionTip, ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      const pool = await poolOfMember(request.params.slug, request.user.id);
+      const teamId = request.body.team_id;
+      if (!(await isTournamentTeam(db, pool.tournamentId, teamId))) {
+        throw unprocessable({ team_id: 'is not a team of the tournament' });
+      }
+      await requireTournamentOpen(pool);
+      await saveChampionBet(db, target(pool, request.user.id), teamId);
+      return { team_id: teamId, points: null };
+    },
+  );
+
+  return Promise.resolve();
+};
+
+export default betRoutes;

@@ -1,0 +1,68 @@
+// LISTEN on a dedicated connection, reconnecting when it breaks. Whoever keeps prepared answers
+// must drop them all on `onReset` (listening began or stopped: changes may have been missed)
+// and must not keep any while `isListening` is false.
+import pg from 'pg';
+import type { Log } from '../log.js';
+
+export interface ChangeListenerOptions {
+  url: string;
+  channels: readonly string[];
+  log: Log;
+  onNotify: (channel: string, payload: string) => void;
+  onReset: () => void;
+  /** Pause before listening again after the connection broke. */
+  retryMs?: number;
+}
+
+export class ChangeListener {
+  private client: pg.Client | undefined;
+  private listening = false;
+  private retryTimer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(private readonly options: ChangeListenerOptions) {}
+
+  get isListening(): boolean {
+    return this.listening;
+  }
+
+  /** Starts listening; when that fails it keeps retrying in the background. */
+  async start(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({ connectionString: this.options.url, keepAlive: true });
+    this.client = client;
+    client.on('notification', (n) => this.options.onNotify(n.channel, n.payload ?? ''));
+    client.on('error', (error) => this.lost(client, error.message));
+    client.on('end', () => this.lost(client, 'connection ended'));
+    try {
+      await client.connect();
+      for (const channel of this.options.channels) await client.query(`LISTEN ${channel}`);
+      if (this.client !== client) return;
+      this.options.onReset();
+      this.listening = true;
+    } catch (error) {
+      this.lost(client, (error as Error).message);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retryTimer);
+    this.listening = false;
+    this.options.onReset();
+    await this.client?.end().catch(() => undefined);
+  }
+
+  private lost(client: pg.Client, reason: string): void {
+    if (this.client !== client) return;
+    this.client = undefined;
+    this.listening = false;
+    this.options.onReset();
+    client.end().catch(() => undefined);
+    if (this.closed) return;
+    this.options.log.warn(
+      `change listener (${this.options.channels.join(', ')}) lost (${reason}); listening again soon`,
+    );
+    this.retryTimer = setTimeout(() => void this.start(), this.options.retryMs ?? 1000);
+  }
+}

@@ -1,0 +1,57 @@
+// The rows of one pool that its public data is built from.
+import { eq } from 'drizzle-orm';
+import type { Db, Tx } from '../db/database.js';
+import { championBets, gameBets, games, groupBets, poolMembers, users } from '../db/schema.js';
+import type { PoolRows } from './public-view.js';
+
+export async function loadPoolRows(
+  db: Db | Tx,
+  pool: { id: number; tournamentId: number },
+): Promise<PoolRows> {
+  const [members, gameRows, gameBetRows, groupBetRows, championBetRows] = await Promise.all([
+    db
+      .select({ id: users.id, username: users.username })
+      .from(poolMembers)
+      .innerJoin(users, eq(users.id, poolMembers.userId))
+      .where(eq(poolMembers.poolId, pool.id)),
+    db
+      .select({ id: games.id, startsAt: games.startsAt, stage: games.stage })
+      .from(games)
+      .where(eq(games.tournamentId, pool.tournamentId)),
+    db
+      .select({
+        userId: gameBets.userId,
+        gameId: gameBets.gameId,
+        goalsHome: gameBets.goalsHome,
+        goalsAway: gameBets.goalsAway,
+        points: gameBets.points,
+      })
+      .from(gameBets)
+      .where(eq(gameBets.poolId, pool.id)),
+    db
+      .select({
+        userId: groupBets.userId,
+        groupId: groupBets.groupId,
+        teamId: groupBets.teamId,
+        position: groupBets.position,
+        points: groupBets.points,
+      })
+      .from(groupBets)
+      .where(eq(groupBets.poolId, pool.id)),
+    db
+      .select({
+        userId: championBets.userId,
+        teamId: championBets.teamId,
+        points: championBets.points,
+      })
+      .from(championBets)
+      .where(eq(championBets.poolId, pool.id)),
+  ]);
+  return {
+    members,
+    games: gameRows,
+    gameBets: gameBetRows,
+    groupBets: groupBetRows,
+    championBets: championBetRows,
+  };
+}

@@ -1,0 +1,60 @@
+// GET /{slug}/public: what the members of a pool may see of each other, for members only.
+import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import type { AppContext } from '../http/context.js';
+import { errorResponses } from '../http/schemas.js';
+import { memberPool } from '../pools/access.js';
+import { etagMatches } from '../tournament/games-cache.js';
+import { PublicCache } from './public-cache.js';
+import { PublicResponse } from './public-view.js';
+
+const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
+
+const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database }) => {
+  const cache = new PublicCache({ db: database.db, url: database.url, log: app.log });
+  await cache.start();
+  app.addHook('onClose', () => cache.close());
+
+  // Untyped by its schemas: the answer is sent as prepared bytes.
+  app.get<{ Params: { slug: string } }>(
+    '/:slug/public',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['pools'],
+        security: [{ bearer: [] }],
+        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: PublicResponse, 304: NotModified, ...errorResponses(401, 404) },
+      },
+    },
+    async (request, reply) => {
+      const pool = await memberPool(database.db, request);
+      const prepared = await cache.get(pool);
+      reply
+        .header('etag', prepared.etag)
+        .header('cache-control', 'private, no-cache')
+        .header('vary', 'accept-encoding');
+      if (etagMatches(request.headers['if-none-match'], prepared.etag)) {
+        return reply.code(304).send();
+      }
+      reply.type('application/json; charset=utf-8');
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        return reply.header('content-encoding', 'gzip').send(prepared.gzipped);
+      }
+      return reply.send(prepared.body);
+    },
+  );
+};
+
+/** True unless the header leaves gzip out or refuses it with q=0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+export default publicRoutes;
