@@ -33,7 +33,7 @@ async function userCount() {
 describe('registration and activation', () => {
   it('keeps the account inactive until the mailed link is used, then lets it log in', async () => {
     const email = 'anna@example.org';
-    const registered = await post('/api/register', registration(email, { poolname: 'Friends' }));
+    const registered = await post('/api/register', registration(email));
     expect(registered.statusCode).toBe(201);
 
     const mail = t.mailer.lastTo(email);

@@ -5,6 +5,8 @@ import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
 import { Email, errorResponses, Language, MessageBody, Nullable } from '../http/schemas.js';
+import { createPoolsRepository } from '../pools/pools-repository.js';
+import { createPoolRegistration } from '../pools/registration.js';
 import { UserJson, userJson } from '../users/user-json.js';
 import { cleanUsername } from '../users/username.js';
 import { createUsersRepository } from '../users/users-repository.js';
@@ -21,6 +23,8 @@ const TokenPair = Type.Object({ access_token: Type.String(), refresh_token: Type
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
   const users = createUsersRepository(db);
+  const pools = createPoolsRepository(db);
+  const poolRegistration = createPoolRegistration(db, config.officialPoolsPerUser);
   const sessions = createSessionsRepository(db);
   const mailTokens = createMailTokensRepository(db);
   const accountMails = createAccountMails(config, mailTokens, mailer);
@@ -46,14 +50,13 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           username: Type.String({ maxLength: 50 }),
           email: Email,
           password: Password,
-          // Taken by the pools when they arrive; accepted and ignored until then.
           poolname: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
           invite_link: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
           disclaimer_accepted: Type.Boolean(),
           disclaimer_text: Type.String({ maxLength: 2000 }),
           cur_lang: Type.Optional(Nullable(Language)),
         }),
-        response: { 201: MessageBody, ...errorResponses(422, 429) },
+        response: { 201: MessageBody, ...errorResponses(409, 412, 422, 429) },
       },
     },
     async (request, reply) => {
@@ -62,17 +65,39 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (!body.disclaimer_accepted)
         throw unprocessable({ disclaimer_accepted: 'must be accepted' });
       await attempts.count('register', request.ip, body.email);
-      if (await users.findByEmail(body.email)) throw unprocessable({ email: 'is already taken' });
-      const user = await users.create({
-        email: body.email,
-        username,
-        passwordHash: await hashPassword(body.password),
-        curLang: body.cur_lang ?? null,
-        disclaimerAccepted: true,
-        disclaimerText: body.disclaimer_text,
+      // Every refusal before anything is created.
+      const pool = await poolRegistration.checkPoolName(body.poolname);
+      const taken: Record<string, string> = {};
+      if (await users.findByEmail(body.email)) taken.email = 'is already taken';
+      if (pool?.taken) taken.poolname = 'is already taken';
+      if (Object.keys(taken).length > 0) throw unprocessable(taken);
+      const passwordHash = await hashPassword(body.password);
+      const { user, inviteUsable } = await db.transaction(async (tx) => {
+        const user = await users.create(
+          {
+            email: body.email,
+            username,
+            passwordHash,
+            curLang: body.cur_lang ?? null,
+            disclaimerAccepted: true,
+            disclaimerText: body.disclaimer_text,
+          },
+          tx,
+        );
+        if (!user) throw unprocessable({ email: 'is already taken' });
+        if (pool) await poolRegistration.createHostedPool(user.id, pool, tx);
+        const inviteUsable = body.invite_link
+          ? await poolRegistration.holdPlace(user, body.invite_link, tx)
+          : true;
+        return { user, inviteUsable };
       });
-      if (!user) throw unprocessable({ email: 'is already taken' });
       await accountMails.sendActivation(user);
+      // The account exists either way; the app tells the player that the link did not work.
+      if (!inviteUsable) {
+        return reply
+          .status(409)
+          .send({ message: 'Registered, but the invite link is invalid or the pool is full.' });
+      }
       return reply.status(201).send({ message: 'Registered. The activation mail is on its way.' });
     },
   );
@@ -86,8 +111,11 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         token !== undefined &&
         (await db.transaction(async (tx) => {
           const userId = await mailTokens.consume(hashToken(token), 'activation', tx);
-          if (userId !== null) await users.activate(userId, tx);
-          return userId !== null;
+          if (userId === null) return false;
+          await users.activate(userId, tx);
+          const user = await users.findById(userId, tx);
+          if (user) await poolRegistration.acceptInvitations(user, tx);
+          return true;
         }));
       const target = activated ? 'registration-complete' : 'registration-link-invalid';
       return reply.redirect(`${config.publicAppUrl}/auth/${target}`);
@@ -119,8 +147,10 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         throw unprocessable('Wrong e-mail address or password.');
       }
       const tokens = await openSession(user.id);
-      const pools = await users.listPoolsInCurrentTournament(user.id);
-      return { ...userJson(user, pools, config.publicAppUrl), ...tokens };
+      return {
+        ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
+        ...tokens,
+      };
     },
   );
 

@@ -46,6 +46,44 @@ const texts = {
   },
 } as const;
 
+export interface InvitationMail {
+  to: string;
+  inviter: string;
+  poolName: string;
+  link: string;
+  language: MailLanguage;
+}
+
+const invitationTexts = {
+  de: {
+    subject: (pool: string) => `Einladung in die Tipprunde „${pool}“`,
+    greeting: 'Hallo,',
+    body: (inviter: string, pool: string) =>
+      `${inviter} lädt dich in die Tipprunde „${pool}“ bei Scorvia ein. Registriere dich über diesen Link, dann bist du nach der Aktivierung deines Kontos dabei:`,
+    footer: 'Wenn du nicht mitspielen möchtest, kannst du diese Mail ignorieren.',
+  },
+  en: {
+    subject: (pool: string) => `Invitation to the pool "${pool}"`,
+    greeting: 'Hello,',
+    body: (inviter: string, pool: string) =>
+      `${inviter} invites you to the pool "${pool}" at Scorvia. Register with this link, and you are in once your account is activated:`,
+    footer: 'If you do not want to play, you can ignore this mail.',
+  },
+} as const;
+
+export function invitationMail({ to, inviter, poolName, link, language }: InvitationMail): Mail {
+  const words = invitationTexts[language];
+  const body = words.body(inviter, poolName);
+  const text = [words.greeting, '', body, link, '', words.footer, '', 'Scorvia'].join('\n');
+  const html = [
+    `<p>${escapeHtml(words.greeting)}</p>`,
+    `<p>${escapeHtml(body)}<br><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>`,
+    `<p>${escapeHtml(words.footer)}</p>`,
+    '<p>Scorvia</p>',
+  ].join('\n');
+  return { to, subject: words.subject(poolName), text, html };
+}
+
 export function activationMail(mail: LinkMail): Mail {
   return linkMail(texts.activation[mail.language], mail);
 }

@@ -6,6 +6,7 @@ import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { errorResponses, Language, Nullable } from '../http/schemas.js';
+import { createPoolsRepository } from '../pools/pools-repository.js';
 import { UserJson, userJson, UserSettingsJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
 import { createUsersRepository, type UserChanges } from './users-repository.js';
@@ -13,6 +14,7 @@ import { createUsersRepository, type UserChanges } from './users-repository.js';
 const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
+  const pools = createPoolsRepository(database.db);
 
   app.get(
     '/me',
@@ -23,8 +25,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     async (request) => {
       const user = await users.findById(request.user.id);
       if (!user) throw unauthorized();
-      const pools = await users.listPoolsInCurrentTournament(user.id);
-      return userJson(user, pools, config.publicAppUrl);
+      return userJson(user, await pools.listOfMember(user.id), config.publicAppUrl);
     },
   );
 

@@ -1,20 +1,8 @@
 // The account as the app reads it (/login, /me), with the pools of the current tournament.
 import { Type, type Static } from 'typebox';
 import { Nullable } from '../http/schemas.js';
-import type { PoolOfUser, UserRow } from './users-repository.js';
-
-export const PoolJson = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  slug: Type.String(),
-  host_id: Type.Integer(),
-  isAdmin: Type.Boolean(),
-  invite_link: Type.String(),
-  invite_link_active: Type.Boolean(),
-  users_count: Type.Integer(),
-  max_users: Type.Integer(),
-  official: Type.Boolean(),
-});
+import { PoolJson, poolJson, type PoolSummary } from '../pools/pool-json.js';
+import type { UserRow } from './users-repository.js';
 
 export const UserSettingsJson = Type.Object({
   username: Type.String(),
@@ -31,29 +19,6 @@ export const UserJson = Type.Object({
   pools: Type.Array(PoolJson),
 });
 
-export function inviteLink(publicAppUrl: string, inviteToken: string): string {
-  return `${publicAppUrl}/betgroup/invite-link-entrance?publicInviteToken=${encodeURIComponent(inviteToken)}`;
-}
-
-export function poolJson(
-  pool: PoolOfUser,
-  userId: number,
-  publicAppUrl: string,
-): Static<typeof PoolJson> {
-  return {
-    id: pool.id,
-    name: pool.name,
-    slug: pool.slug,
-    host_id: pool.hostId,
-    isAdmin: pool.hostId === userId,
-    invite_link: inviteLink(publicAppUrl, pool.inviteToken),
-    invite_link_active: pool.inviteLinkActive,
-    users_count: pool.usersCount,
-    max_users: pool.maxUsers,
-    official: pool.official,
-  };
-}
-
 export function userSettingsJson(user: UserRow): Static<typeof UserSettingsJson> {
   return {
     username: user.username,
@@ -66,7 +31,7 @@ export function userSettingsJson(user: UserRow): Static<typeof UserSettingsJson>
 
 export function userJson(
   user: UserRow,
-  pools: PoolOfUser[],
+  pools: PoolSummary[],
   publicAppUrl: string,
 ): Static<typeof UserJson> {
   return {

@@ -1,7 +1,7 @@
-// Accounts, and the pools an account belongs to in the current tournament.
-import { and, eq, sql } from 'drizzle-orm';
+// Accounts.
+import { eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../db/database.js';
-import { appStatus, poolMembers, pools, users } from '../db/schema.js';
+import { users } from '../db/schema.js';
 
 export type UserRow = typeof users.$inferSelect;
 export type NewUser = Pick<
@@ -19,18 +19,6 @@ export type UserChanges = Partial<
     | 'globalBets'
   >
 >;
-
-export interface PoolOfUser {
-  id: number;
-  name: string;
-  slug: string;
-  hostId: number;
-  inviteToken: string;
-  inviteLinkActive: boolean;
-  official: boolean;
-  maxUsers: number;
-  usersCount: number;
-}
 
 const uniqueViolation = '23505';
 
@@ -50,15 +38,16 @@ export function createUsersRepository(db: Db) {
     },
 
     /** null when the address is taken (compared without case). */
-    async create(user: NewUser): Promise<UserRow | null> {
+    async create(user: NewUser, tx: Db | Tx = db): Promise<UserRow | null> {
       try {
-        const [row] = await db
+        const [row] = await tx
           .insert(users)
           .values({ ...user, email: user.email.trim() })
           .returning();
         return row;
       } catch (error) {
-        if ((error as { code?: string }).code === uniqueViolation) return null;
+        // Drizzle wraps the driver's error.
+        if ((error as { cause?: { code?: string } }).cause?.code === uniqueViolation) return null;
         throw error;
       }
     },
@@ -74,31 +63,6 @@ export function createUsersRepository(db: Db) {
       if (Object.keys(changes).length === 0) return this.findById(id, tx);
       const [row] = await tx.update(users).set(changes).where(eq(users.id, id)).returning();
       return row ?? null;
-    },
-
-    listPoolsInCurrentTournament(userId: number): Promise<PoolOfUser[]> {
-      return db
-        .select({
-          id: pools.id,
-          name: pools.name,
-          slug: pools.slug,
-          hostId: pools.hostId,
-          inviteToken: pools.inviteToken,
-          inviteLinkActive: pools.inviteLinkActive,
-          official: pools.official,
-          maxUsers: pools.maxUsers,
-          usersCount: sql<number>`(select count(*)::int from ${poolMembers} m where m.pool_id = ${pools.id})`,
-        })
-        .from(pools)
-        .innerJoin(
-          poolMembers,
-          and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)),
-        )
-        .innerJoin(
-          appStatus,
-          and(eq(appStatus.id, 1), eq(appStatus.tournamentId, pools.tournamentId)),
-        )
-        .orderBy(sql`lower(${pools.name})`);
     },
   };
 }

@@ -1,0 +1,178 @@
+// Who may come into a pool, and how: by invite link, by invitation, at registration and at
+// activation. The places of a pool are its members plus its open invitations (an invitation
+// holds a place), never more than max_users; official pools count towards a per-player limit.
+//
+// Locks, always in this order so that concurrent joins queue instead of deadlocking: the
+// joining user's row, then the pool's row.
+import { hashToken, randomToken } from '../auth/tokens.js';
+import type { Db } from '../db/database.js';
+import { HttpError, notFound } from '../http/errors.js';
+import {
+  alreadyInvited,
+  alreadyMember,
+  groupIsFull,
+  inviteLinkInactive,
+  reachedOfficialLimit,
+  unknownInviteToken,
+} from './errors.js';
+import { notifyPoolChanged, type Executor, type PoolRow } from './access.js';
+import { createPoolsRepository, type InvitationRow } from './pools-repository.js';
+
+/** What an invite token leads to: a pool's invite link, or one invitation mailed to somebody. */
+type Invite = { pool: PoolRow; invitation: null } | { pool: PoolRow; invitation: InvitationRow };
+
+export function createMembership(db: Db, officialPoolsPerUser: number) {
+  const repository = createPoolsRepository(db);
+
+  /** Locks the pool of the token; 404 for a token of nothing, 409 for a switched-off link. */
+  async function lockInvite(token: string | null | undefined, tx: Executor): Promise<Invite> {
+    if (!token) throw unknownInviteToken();
+    const linked = await repository.findByInviteToken(token, tx);
+    if (linked) {
+      const pool = await repository.lock(linked.id, tx);
+      if (!pool) throw unknownInviteToken();
+      if (!pool.inviteLinkActive) throw inviteLinkInactive();
+      return { pool, invitation: null };
+    }
+    const invitation = await repository.findInvitationByTokenHash(hashToken(token), tx);
+    const pool = invitation && (await repository.lock(invitation.poolId, tx));
+    if (!invitation || !pool) throw unknownInviteToken();
+    return { pool, invitation };
+  }
+
+  async function ensureFreePlace(pool: PoolRow, tx: Executor): Promise<void> {
+    if ((await repository.placesTaken(pool.id, tx)) >= pool.maxUsers) throw groupIsFull();
+  }
+
+  async function ensureOfficialLimit(pool: PoolRow, userId: number, tx: Executor): Promise<void> {
+    if (!pool.official) return;
+    const official = await repository.officialPoolsOf(userId, pool.tournamentId, tx);
+    if (official >= officialPoolsPerUser) throw reachedOfficialLimit(officialPoolsPerUser);
+  }
+
+  /** Makes the user a member; the place of an invitation they take over is theirs already. */
+  async function admit(
+    pool: PoolRow,
+    user: { id: number; email: string },
+    taking: InvitationRow | null,
+    tx: Executor,
+  ): Promise<void> {
+    if (!taking) await ensureFreePlace(pool, tx);
+    await ensureOfficialLimit(pool, user.id, tx);
+    await repository.addMember(pool.id, user.id, tx);
+    const ownInvitation = await repository.invitationOf(pool.id, user.email, tx);
+    await repository.deleteInvitations(
+      [taking?.id, ownInvitation?.id].filter((id) => id !== undefined),
+      tx,
+    );
+    await notifyPoolChanged(tx, pool.id);
+  }
+
+  return {
+    /** The logged-in user joins by invite token; joining a pool one is in already succeeds. */
+    joinByToken(user: { id: number; email: string }, token: string | null | undefined) {
+      return db.transaction(async (tx) => {
+        await repository.lockUser(user.id, tx);
+        const { pool, invitation } = await lockInvite(token, tx);
+        if (!(await repository.isMember(pool.id, user.id, tx))) {
+          await admit(pool, user, invitation, tx);
+        }
+        return pool;
+      });
+    },
+
+    /** An existing, active account invited by the host: in at once (422 when in already). */
+    async addInvitedAccount(pool: PoolRow, user: { id: number; email: string }, tx: Executor) {
+      await repository.lockUser(user.id, tx);
+      const locked = await repository.lock(pool.id, tx);
+      if (!locked) throw notFound();
+      if (await repository.isMember(pool.id, user.id, tx)) {
+        throw alreadyMember();
+      }
+      await admit(locked, user, null, tx);
+    },
+
+    /** An invitation to an address without an account (422 when it is invited already). */
+    async invite(pool: PoolRow, email: string, invitedBy: number, tx: Executor) {
+      const locked = await repository.lock(pool.id, tx);
+      if (!locked) throw notFound();
+      if (await repository.invitationOf(pool.id, email, tx)) {
+        throw alreadyInvited();
+      }
+      await ensureFreePlace(locked, tx);
+      const token = randomToken();
+      const invitation = await repository.createInvitation(
+        { poolId: pool.id, email, tokenHash: hashToken(token), invitedBy },
+        tx,
+      );
+      if (!invitation) throw alreadyInvited();
+      return { invitation, token };
+    },
+
+    /**
+     * A registration that came with an invite token keeps a place for the new account until it is
+     * activated, as an invitation to its address. False when the token cannot be used.
+     */
+    async holdPlaceAtRegistration(
+      user: { id: number; email: string },
+      token: string,
+      tx: Executor,
+    ): Promise<boolean> {
+      try {
+        // Refusals must leave the account's own transaction usable.
+        await tx.transaction(async (savepoint) => {
+          const { pool, invitation } = await lockInvite(token, savepoint);
+          const own = await repository.invitationOf(pool.id, user.email, savepoint);
+          if (invitation) {
+            // The invitation went to another address: it moves to the one that registered.
+            if (own && own.id !== invitation.id) {
+              await repository.deleteInvitations([invitation.id], savepoint);
+            } else if (!own) {
+              await repository.readdressInvitation(invitation.id, user.email, savepoint);
+            }
+            return;
+          }
+          if (own) return;
+          await ensureFreePlace(pool, savepoint);
+          await ensureOfficialLimit(pool, user.id, savepoint);
+          await repository.createInvitation(
+            {
+              poolId: pool.id,
+              email: user.email,
+              tokenHash: hashToken(randomToken()),
+              invitedBy: null,
+            },
+            savepoint,
+          );
+        });
+        return true;
+      } catch (error) {
+        if (error instanceof HttpError) return false;
+        throw error;
+      }
+    },
+
+    /**
+     * On activation the open invitations to the account's address become memberships; the ones
+     * beyond the official-pool limit lapse, as the address now has an account.
+     */
+    async acceptInvitations(user: { id: number; email: string }, tx: Executor): Promise<void> {
+      await repository.lockUser(user.id, tx);
+      const invitations = await repository.invitationsTo(user.email, tx);
+      for (const invitation of invitations) {
+        const pool = await repository.lock(invitation.poolId, tx);
+        if (!pool || (await repository.isMember(pool.id, user.id, tx))) continue;
+        const official = await repository.officialPoolsOf(user.id, pool.tournamentId, tx);
+        if (pool.official && official >= officialPoolsPerUser) continue;
+        await repository.addMember(pool.id, user.id, tx);
+        await notifyPoolChanged(tx, pool.id);
+      }
+      await repository.deleteInvitations(
+        invitations.map((invitation) => invitation.id),
+        tx,
+      );
+    },
+  };
+}
+
+export type Membership = ReturnType<typeof createMembership>;

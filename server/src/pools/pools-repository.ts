@@ -1,0 +1,388 @@
+// All SQL about pools, their members and their invitations. Functions take the database or a
+// transaction; lookups answer null for "not found".
+import { and, asc, count, eq, inArray, sql } from 'drizzle-orm';
+import {
+  appStatus,
+  championBets,
+  gameBets,
+  groupBets,
+  invitations,
+  poolMembers,
+  pools,
+  users,
+} from '../db/schema.js';
+import type { Db } from '../db/database.js';
+import type { Executor, PoolRow } from './access.js';
+import type { Invitation, Member, PoolSummary } from './pool-json.js';
+import { firstFreeSlug, slugFitsBase } from './pool-name.js';
+
+export type InvitationRow = typeof invitations.$inferSelect;
+
+export interface NewPool {
+  tournamentId: number;
+  name: string;
+  baseSlug: string;
+  hostId: number;
+  inviteToken: string;
+  official: boolean;
+  maxUsers: number;
+}
+
+const summaryColumns = {
+  id: pools.id,
+  name: pools.name,
+  slug: pools.slug,
+  hostId: pools.hostId,
+  inviteToken: pools.inviteToken,
+  inviteLinkActive: pools.inviteLinkActive,
+  official: pools.official,
+  maxUsers: pools.maxUsers,
+  usersCount: sql<number>`(select count(*)::int from ${poolMembers} m where m.pool_id = ${pools.id})`,
+};
+
+const inCurrentTournament = and(
+  eq(appStatus.id, 1),
+  eq(appStatus.tournamentId, pools.tournamentId),
+);
+
+/** The constraint a statement broke by a duplicate, or null for any other failure. */
+function duplicateOf(error: unknown): string | null {
+  // Drizzle wraps the driver's error.
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    const { code, constraint } = cause as { code?: string; constraint?: string };
+    if (code === '23505') return constraint ?? '';
+  }
+  return null;
+}
+
+const nameTaken = (error: unknown) => duplicateOf(error) === 'pools_name_lower_key';
+const slugTaken = (error: unknown) => duplicateOf(error) === 'pools_slug_key';
+
+async function takenSlugs(tx: Executor, base: string, exceptPoolId?: number) {
+  const rows = await tx
+    .select({ slug: pools.slug, id: pools.id })
+    .from(pools)
+    .where(sql`${pools.slug} = ${base} or ${pools.slug} ~ ${`^${base}-[0-9]+$`}`);
+  return new Set(rows.filter((row) => row.id !== exceptPoolId).map((row) => row.slug));
+}
+
+/**
+ * Runs `write` with the first free slug of the base, again with the next one when a concurrent
+ * writer took it first. A savepoint keeps the surrounding transaction usable after the clash.
+ */
+async function withFreeSlug<T>(
+  tx: Executor,
+  base: string,
+  exceptPoolId: number | undefined,
+  write: (savepoint: Executor, slug: string) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const slug = firstFreeSlug(base, await takenSlugs(tx, base, exceptPoolId));
+    try {
+      return await tx.transaction((savepoint) => write(savepoint, slug));
+    } catch (error) {
+      if (!slugTaken(error) || attempt >= 5) throw error;
+    }
+  }
+}
+
+export function createPoolsRepository(db: Db) {
+  return {
+    /** The new pool, or 'name-taken'. The host becomes its first member unless it is official. */
+    async create(pool: NewPool, tx: Executor = db): Promise<PoolRow | 'name-taken'> {
+      const { baseSlug, ...values } = pool;
+      try {
+        return await withFreeSlug(tx, baseSlug, undefined, async (savepoint, slug) => {
+          const [row] = await savepoint
+            .insert(pools)
+            .values({ ...values, slug })
+            .returning();
+          if (!pool.official) {
+            await savepoint.insert(poolMembers).values({ poolId: row.id, userId: pool.hostId });
+          }
+          return row;
+        });
+      } catch (error) {
+        if (nameTaken(error)) return 'name-taken';
+        throw error;
+      }
+    },
+
+    /** Whether a pool of the tournament already has the name, compared without case. */
+    async nameExists(tournamentId: number, name: string, tx: Executor = db): Promise<boolean> {
+      const [row] = await tx
+        .select({ id: pools.id })
+        .from(pools)
+        .where(
+          and(eq(pools.tournamentId, tournamentId), sql`lower(${pools.name}) = lower(${name})`),
+        );
+      return row !== undefined;
+    },
+
+    /** The renamed pool (the slug follows the name), or 'name-taken'. */
+    async rename(
+      pool: PoolRow,
+      name: string,
+      baseSlug: string,
+      tx: Executor = db,
+    ): Promise<PoolRow | 'name-taken'> {
+      const write = async (savepoint: Executor, slug: string) => {
+        const [row] = await savepoint
+          .update(pools)
+          .set({ name, slug })
+          .where(eq(pools.id, pool.id))
+          .returning();
+        return row;
+      };
+      try {
+        // A new spelling of the same name keeps the slug, so links and stored data stay valid.
+        if (slugFitsBase(pool.slug, baseSlug)) {
+          return await tx.transaction((savepoint) => write(savepoint, pool.slug));
+        }
+        return await withFreeSlug(tx, baseSlug, pool.id, write);
+      } catch (error) {
+        if (nameTaken(error)) return 'name-taken';
+        throw error;
+      }
+    },
+
+    async setInviteLinkActive(
+      poolId: number,
+      active: boolean,
+      tx: Executor = db,
+    ): Promise<PoolRow> {
+      const [row] = await tx
+        .update(pools)
+        .set({ inviteLinkActive: active })
+        .where(eq(pools.id, poolId))
+        .returning();
+      return row;
+    },
+
+    async delete(poolId: number, tx: Executor = db): Promise<void> {
+      await tx.delete(pools).where(eq(pools.id, poolId));
+    },
+
+    /** The pool of the current tournament with that id when the user is one of its members. */
+    async findOfMember(poolId: number, userId: number, tx: Executor = db): Promise<PoolRow | null> {
+      const [row] = await tx
+        .select({ pool: pools })
+        .from(pools)
+        .innerJoin(
+          poolMembers,
+          and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)),
+        )
+        .innerJoin(appStatus, inCurrentTournament)
+        .where(eq(pools.id, poolId));
+      return row?.pool ?? null;
+    },
+
+    /** Locks the pool row until the transaction ends: joins of one pool queue up behind it. */
+    async lock(poolId: number, tx: Executor = db): Promise<PoolRow | null> {
+      const [row] = await tx.select().from(pools).where(eq(pools.id, poolId)).for('update');
+      return row ?? null;
+    },
+
+    /** Locks the user row: one player's joins of official pools queue up behind it. */
+    async lockUser(userId: number, tx: Executor = db): Promise<void> {
+      await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
+    },
+
+    async summary(poolId: number, tx: Executor = db): Promise<PoolSummary | null> {
+      const [row] = await tx.select(summaryColumns).from(pools).where(eq(pools.id, poolId));
+      return row ?? null;
+    },
+
+    /** The user's pools in the current tournament, by name. */
+    listOfMember(userId: number, tx: Executor = db): Promise<PoolSummary[]> {
+      return tx
+        .select(summaryColumns)
+        .from(pools)
+        .innerJoin(
+          poolMembers,
+          and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)),
+        )
+        .innerJoin(appStatus, inCurrentTournament)
+        .orderBy(sql`lower(${pools.name})`, asc(pools.id));
+    },
+
+    listOfficial(tx: Executor = db): Promise<PoolSummary[]> {
+      return tx
+        .select(summaryColumns)
+        .from(pools)
+        .innerJoin(appStatus, inCurrentTournament)
+        .where(eq(pools.official, true))
+        .orderBy(sql`lower(${pools.name})`, asc(pools.id));
+    },
+
+    /** The pool of the current tournament whose invite link carries the token. */
+    async findByInviteToken(token: string, tx: Executor = db): Promise<PoolRow | null> {
+      const [row] = await tx
+        .select({ pool: pools })
+        .from(pools)
+        .innerJoin(appStatus, inCurrentTournament)
+        .where(eq(pools.inviteToken, token));
+      return row?.pool ?? null;
+    },
+
+    /** Members and open invitations together: the places taken. */
+    async placesTaken(poolId: number, tx: Executor = db): Promise<number> {
+      const [[members], [invited]] = await Promise.all([
+        tx.select({ n: count() }).from(poolMembers).where(eq(poolMembers.poolId, poolId)),
+        tx.select({ n: count() }).from(invitations).where(eq(invitations.poolId, poolId)),
+      ]);
+      return members.n + invited.n;
+    },
+
+    async isMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
+      const [row] = await tx
+        .select({ userId: poolMembers.userId })
+        .from(poolMembers)
+        .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)));
+      return row !== undefined;
+    },
+
+    /** The user's memberships in official pools of that tournament. */
+    async officialPoolsOf(
+      userId: number,
+      tournamentId: number,
+      tx: Executor = db,
+    ): Promise<number> {
+      const [row] = await tx
+        .select({ n: count() })
+        .from(poolMembers)
+        .innerJoin(pools, eq(pools.id, poolMembers.poolId))
+        .where(
+          and(
+            eq(poolMembers.userId, userId),
+            eq(pools.official, true),
+            eq(pools.tournamentId, tournamentId),
+          ),
+        );
+      return row.n;
+    },
+
+    async addMember(poolId: number, userId: number, tx: Executor = db): Promise<void> {
+      await tx.insert(poolMembers).values({ poolId, userId }).onConflictDoNothing();
+    },
+
+    /** Removes the member with their bets in that pool; false when they were not a member. */
+    async removeMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
+      const removed = await tx
+        .delete(poolMembers)
+        .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)))
+        .returning({ userId: poolMembers.userId });
+      if (removed.length === 0) return false;
+      for (const bets of [gameBets, groupBets, championBets]) {
+        await tx.delete(bets).where(and(eq(bets.poolId, poolId), eq(bets.userId, userId)));
+      }
+      return true;
+    },
+
+    members(poolId: number, tx: Executor = db): Promise<Member[]> {
+      return tx
+        .select({ id: users.id, username: users.username })
+        .from(poolMembers)
+        .innerJoin(users, eq(users.id, poolMembers.userId))
+        .where(eq(poolMembers.poolId, poolId))
+        .orderBy(sql`lower(${users.username})`, asc(users.id));
+    },
+
+    invitations(poolId: number, tx: Executor = db): Promise<Invitation[]> {
+      return tx
+        .select({ id: invitations.id, email: invitations.email })
+        .from(invitations)
+        .where(eq(invitations.poolId, poolId))
+        .orderBy(sql`lower(${invitations.email})`, asc(invitations.id));
+    },
+
+    async hasInvitations(poolId: number, tx: Executor = db): Promise<boolean> {
+      const [row] = await tx
+        .select({ id: invitations.id })
+        .from(invitations)
+        .where(eq(invitations.poolId, poolId))
+        .limit(1);
+      return row !== undefined;
+    },
+
+    /** The new invitation, or null when the address is already invited to the pool. */
+    async createInvitation(
+      invitation: { poolId: number; email: string; tokenHash: string; invitedBy: number | null },
+      tx: Executor = db,
+    ): Promise<InvitationRow | null> {
+      const [row] = await tx
+        .insert(invitations)
+        .values({
+          poolId: invitation.poolId,
+          email: invitation.email,
+          token: invitation.tokenHash,
+          invitedBy: invitation.invitedBy,
+        })
+        .onConflictDoNothing()
+        .returning();
+      return row ?? null;
+    },
+
+    async findInvitation(
+      poolId: number,
+      id: number,
+      tx: Executor = db,
+    ): Promise<InvitationRow | null> {
+      const [row] = await tx
+        .select()
+        .from(invitations)
+        .where(and(eq(invitations.poolId, poolId), eq(invitations.id, id)));
+      return row ?? null;
+    },
+
+    async invitationOf(
+      poolId: number,
+      email: string,
+      tx: Executor = db,
+    ): Promise<InvitationRow | null> {
+      const [row] = await tx
+        .select()
+        .from(invitations)
+        .where(
+          and(eq(invitations.poolId, poolId), sql`lower(${invitations.email}) = lower(${email})`),
+        );
+      return row ?? null;
+    },
+
+    /** The invitation with that token hash, to a pool of the current tournament. */
+    async findInvitationByTokenHash(
+      tokenHash: string,
+      tx: Executor = db,
+    ): Promise<InvitationRow | null> {
+      const [row] = await tx
+        .select({ invitation: invitations })
+        .from(invitations)
+        .innerJoin(pools, eq(pools.id, invitations.poolId))
+        .innerJoin(appStatus, inCurrentTournament)
+        .where(eq(invitations.token, tokenHash));
+      return row?.invitation ?? null;
+    },
+
+    /** Open invitations to the address in pools of the current tournament, oldest first. */
+    invitationsTo(email: string, tx: Executor = db): Promise<InvitationRow[]> {
+      return tx
+        .select({ invitation: invitations })
+        .from(invitations)
+        .innerJoin(pools, eq(pools.id, invitations.poolId))
+        .innerJoin(appStatus, inCurrentTournament)
+        .where(sql`lower(${invitations.email}) = lower(${email})`)
+        .orderBy(asc(invitations.createdAt), asc(invitations.id))
+        .then((rows) => rows.map((row) => row.invitation));
+    },
+
+    async readdressInvitation(id: number, email: string, tx: Executor = db): Promise<void> {
+      await tx.update(invitations).set({ email }).where(eq(invitations.id, id));
+    },
+
+    async deleteInvitations(ids: number[], tx: Executor = db): Promise<void> {
+      if (ids.length > 0) await tx.delete(invitations).where(inArray(invitations.id, ids));
+    },
+  };
+}
+
+export type PoolsRepository = ReturnType<typeof createPoolsRepository>;

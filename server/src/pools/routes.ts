@@ -1,0 +1,326 @@
+// The pools ("betgroups") family: create, read, rename, delete, invite, remove, join and leave.
+// Every route is for members only (404 otherwise, so that slugs do not leak); every change of a
+// pool is for its host only (403 for the other members).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Config } from '../config.js';
+import type { AppContext } from '../http/context.js';
+import { forbidden, HttpError, notFound } from '../http/errors.js';
+import { Email, errorResponses, MessageBody } from '../http/schemas.js';
+import { invitationMail, mailLanguage } from '../mail/texts.js';
+import { currentTournamentId } from '../tournament/repository.js';
+import { createUsersRepository } from '../users/users-repository.js';
+import {
+  memberPool,
+  notifyPoolChanged,
+  poolNotFound,
+  type PoolRow,
+  type SlugRequest,
+} from './access.js';
+import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
+import { createMembership } from './membership.js';
+import { newPool } from './new-pool.js';
+import {
+  InvitationJson,
+  MemberJson,
+  PoolDetailsJson,
+  PoolJson,
+  poolDetailsJson,
+  poolJson,
+} from './pool-json.js';
+import { baseSlug, cleanPoolName, maxPoolNameLength } from './pool-name.js';
+import { createPoolsRepository } from './pools-repository.js';
+
+const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const PoolName = Type.String({ maxLength: 4 * maxPoolNameLength });
+const PoolAnswer = Type.Object({ pool: PoolJson });
+/** The 403 refusals of joins carry the official-pool limit. */
+const Refusal = Type.Object({ message: Type.String(), limit: Type.Optional(Type.Integer()) });
+
+export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
+  return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
+}
+
+const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
+  const { db } = database;
+  const pools = createPoolsRepository(db);
+  const users = createUsersRepository(db);
+  const membership = createMembership(db, config.officialPoolsPerUser);
+
+  const answer = async (pool: PoolRow, userId: number) => {
+    const summary = await pools.summary(pool.id);
+    if (!summary) throw poolNotFound();
+    return poolJson(summary, userId, config.publicAppUrl);
+  };
+
+  const details = async (pool: PoolRow, userId: number) => {
+    const [summary, members, invitations] = await Promise.all([
+      pools.summary(pool.id),
+      pools.members(pool.id),
+      pools.invitations(pool.id),
+    ]);
+    if (!summary) throw poolNotFound();
+    return poolDetailsJson(summary, members, invitations, userId, config.publicAppUrl);
+  };
+
+  /** The caller's pool when they are its host: 404 for non-members, 403 for other members. */
+  async function hostedPool(request: SlugRequest): Promise<PoolRow> {
+    const pool = await memberPool(db, request);
+    if (pool.hostId !== request.user.id) throw forbidden('Only the host can change the pool.');
+    return pool;
+  }
+
+  app.addHook('preHandler', app.authenticate);
+
+  app.post(
+    '/pools',
+    {
+      schema: {
+        tags: ['pools'],
+        body: Type.Object({ poolname: PoolName }),
+        response: { 201: PoolDetailsJson, ...errorResponses(401, 409, 412, 422) },
+      },
+    },
+    async (request, reply) => {
+      const name = cleanPoolName(request.body.poolname);
+      if (!name) throw invalidPoolName();
+      const tournamentId = await currentTournamentId(db);
+      if (tournamentId === null) throw noTournament();
+      const pool = await db.transaction(async (tx) => {
+        const created = await pools.create(
+          newPool({ tournamentId, name, hostId: request.user.id }),
+          tx,
+        );
+        if (created === 'name-taken') throw poolNameTaken();
+        await notifyPoolChanged(tx, created.id);
+        return created;
+      });
+      return reply.status(201).send(await details(pool, request.user.id));
+    },
+  );
+
+  app.get(
+    '/pools/official',
+    {
+      schema: {
+        tags: ['pools'],
+        response: { 200: Type.Object({ pools: Type.Array(PoolJson) }), ...errorResponses(401) },
+      },
+    },
+    async (request) => {
+      const official = await pools.listOfficial();
+      return {
+        pools: official.map((pool) => poolJson(pool, request.user.id, config.publicAppUrl)),
+      };
+    },
+  );
+
+  app.post(
+    '/pools/addme',
+    {
+      schema: {
+        tags: ['pools'],
+        body: Type.Object({
+          invite_link: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+        }),
+        response: {
+          200: PoolAnswer,
+          403: Refusal,
+          ...errorResponses(401, 404, 409, 422),
+        },
+      },
+    },
+    async (request) => {
+      const user = await users.findById(request.user.id);
+      if (!user) throw notFound();
+      const pool = await membership.joinByToken(user, request.body.invite_link);
+      return { pool: await answer(pool, user.id) };
+    },
+  );
+
+  app.delete(
+    '/pools/deleteme/:poolId',
+    {
+      schema: {
+        tags: ['pools'],
+        params: Type.Object({ poolId: Id }),
+        response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      await db.transaction(async (tx) => {
+        const pool = await pools.lock(request.params.poolId, tx);
+        const current = pool && (await pools.findOfMember(pool.id, userId, tx));
+        if (!current) throw poolNotFound();
+        if (current.hostId === userId) throw forbidden('The host cannot leave the pool.');
+        await pools.removeMember(current.id, userId, tx);
+        await notifyPoolChanged(tx, current.id);
+      });
+      return { message: 'Left the pool.' };
+    },
+  );
+
+  app.delete(
+    '/pools/:slug',
+    {
+      schema: {
+        tags: ['pools'],
+        params: SlugParams,
+        response: { 200: MessageBody, ...errorResponses(401, 403, 404, 412) },
+      },
+    },
+    async (request) => {
+      const pool = await hostedPool(request);
+      await db.transaction(async (tx) => {
+        await pools.lock(pool.id, tx);
+        const others = (await pools.placesTaken(pool.id, tx)) > 1;
+        if (others) {
+          throw new HttpError(412, {
+            message: 'A pool can only be deleted when nobody else is in it or invited.',
+          });
+        }
+        await pools.delete(pool.id, tx);
+        await notifyPoolChanged(tx, pool.id);
+      });
+      return { message: 'Pool deleted.' };
+    },
+  );
+
+  app.get(
+    '/:slug/details',
+    {
+      schema: {
+        tags: ['pools'],
+        params: SlugParams,
+        response: { 200: PoolDetailsJson, ...errorResponses(401, 404) },
+      },
+    },
+    async (request) => details(await memberPool(db, request), request.user.id),
+  );
+
+  app.put(
+    '/:slug',
+    {
+      schema: {
+        tags: ['pools'],
+        params: SlugParams,
+        body: Type.Object(
+          {
+            name: Type.Optional(PoolName),
+            invite_link_active: Type.Optional(Type.Boolean()),
+          },
+          { minProperties: 1 },
+        ),
+        response: { 200: PoolAnswer, ...errorResponses(401, 403, 404, 412, 422) },
+      },
+    },
+    async (request) => {
+      const pool = await hostedPool(request);
+      const { name: rawName, invite_link_active: inviteLinkActive } = request.body;
+      const name = rawName === undefined ? undefined : cleanPoolName(rawName);
+      if (name === null) throw invalidPoolName();
+      await db.transaction(async (tx) => {
+        if (name !== undefined && name !== pool.name) {
+          const renamed = await pools.rename(pool, name, baseSlug(name), tx);
+          if (renamed === 'name-taken') throw poolNameTaken();
+          await notifyPoolChanged(tx, pool.id);
+        }
+        if (inviteLinkActive !== undefined) {
+          await pools.setInviteLinkActive(pool.id, inviteLinkActive, tx);
+        }
+      });
+      return { pool: await answer(pool, request.user.id) };
+    },
+  );
+
+  app.post(
+    '/:slug/invitations',
+    {
+      schema: {
+        tags: ['pools'],
+        params: SlugParams,
+        body: Type.Object({ email: Email }),
+        response: {
+          201: Type.Union([
+            Type.Object({ member: MemberJson }),
+            Type.Object({ invitation: InvitationJson }),
+          ]),
+          403: Refusal,
+          ...errorResponses(401, 404, 422),
+        },
+      },
+    },
+    async (request, reply) => {
+      const pool = await hostedPool(request);
+      const email = request.body.email.trim();
+      const account = await users.findByEmail(email);
+      if (account?.isActive) {
+        await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
+        return reply.status(201).send({ member: { id: account.id, username: account.username } });
+      }
+      const host = await users.findById(request.user.id);
+      const invitation = await db.transaction(async (tx) => {
+        const { invitation, token } = await membership.invite(pool, email, request.user.id, tx);
+        // Inside the transaction: a mail that cannot be sent leaves no invitation behind.
+        await mailer.send(
+          invitationMail({
+            to: email,
+            inviter: host?.username ?? 'Scorvia',
+            poolName: pool.name,
+            link: invitationLink(config, token),
+            language: mailLanguage(host?.curLang),
+          }),
+        );
+        return invitation;
+      });
+      return reply.status(201).send({ invitation: { id: invitation.id, email: invitation.email } });
+    },
+  );
+
+  app.delete(
+    '/:slug/users/:userId',
+    {
+      schema: {
+        tags: ['pools'],
+        params: Type.Object({ slug: SlugParams.properties.slug, userId: Id }),
+        response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
+      },
+    },
+    async (request) => {
+      const pool = await hostedPool(request);
+      const { userId } = request.params;
+      if (userId === pool.hostId) throw forbidden('The host cannot be removed from the pool.');
+      await db.transaction(async (tx) => {
+        if (!(await pools.removeMember(pool.id, userId, tx))) {
+          throw notFound('This player is not in the pool.');
+        }
+        await notifyPoolChanged(tx, pool.id);
+      });
+      return { message: 'Player removed.' };
+    },
+  );
+
+  app.delete(
+    '/:slug/invitations/:id',
+    {
+      schema: {
+        tags: ['pools'],
+        params: Type.Object({ slug: SlugParams.properties.slug, id: Id }),
+        response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
+      },
+    },
+    async (request) => {
+      const pool = await hostedPool(request);
+      const invitation = await pools.findInvitation(pool.id, request.params.id);
+      if (!invitation) throw notFound('There is no such invitation.');
+      await pools.deleteInvitations([invitation.id]);
+      return { message: 'Invitation withdrawn.' };
+    },
+  );
+
+  return Promise.resolve();
+};
+
+export default poolRoutes;
