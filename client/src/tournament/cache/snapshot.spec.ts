@@ -62,6 +62,20 @@ describe('SnapshotStore', () => {
     expect(await store.get('betgroup_office')).toEqual({ ranking: [1] });
   });
 
+  it('still publishes and yields the answer when the store cannot write it', async () => {
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('quota exceeded'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const answer = await snapshots.refresh(
+      'tournament',
+      () => Promise.resolve({ games: [] }),
+      publish,
+    );
+
+    expect(answer).toEqual({ games: [] });
+    expect(published).toEqual([{ games: [] }]);
+  });
+
   it('publishes the stored answer on restore, and nothing when none is stored', async () => {
     await store.set('tournament', { games: [] });
     const restorePublish = vi.fn();

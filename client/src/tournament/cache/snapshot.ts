@@ -29,7 +29,10 @@ export class SnapshotStore {
       await this.exceptions.catchGeneralErrors(error);
       return undefined;
     }
-    await this.store.set(key, answer);
+    // The write runs behind the publication: a store that fails must not fail the refresh.
+    this.store.set(key, answer).catch((error: unknown) => {
+      console.error('Could not store snapshot ' + key, error);
+    });
     publish(answer);
     return answer;
   }
