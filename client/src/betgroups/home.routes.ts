@@ -1,10 +1,25 @@
 import { type Routes } from '@angular/router';
 
 import { HOME_URL } from '../app/app.routes';
+import { RouteGuardType } from '../app/guards/guard';
+import { guardedBy } from '../app/guards/route-guard';
 import { HomePage } from './home/home.page';
+import { NoBetgroupPage } from './no-betgroup/no-betgroup.page';
+
+const {
+  APP_VERSION_VALID: AV,
+  ACTIVE_TOURNAMENT_REQUIRED: AT,
+  LOGIN_REQUIRED: LR,
+  CAN_ACTIVATE_NO_BETGROUP_PAGE,
+} = RouteGuardType;
 
 export const homeRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: 'home', component: HomePage },
+  { path: 'home', component: HomePage, ...guardedBy(AV, AT) },
+  {
+    path: 'no-betgroup',
+    component: NoBetgroupPage,
+    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_NO_BETGROUP_PAGE),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -53,6 +54,12 @@ export const LEAVE_ALERT = {
   styleUrl: '../account-page.css',
 })
 export class ChangePasswordPage implements OnInit {
+  static readonly pageAttributes = pageAttributes(
+    'ChangePasswordPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly navController = inject(NavController);

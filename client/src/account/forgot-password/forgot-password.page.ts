@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { EMAIL_REQUEST_IMPORTS } from '../email-request/email-request.imports';
 import { EmailRequestPage, type EmailRequestTexts } from '../email-request/email-request.page';
 
@@ -11,6 +12,12 @@ import { EmailRequestPage, type EmailRequestTexts } from '../email-request/email
   styleUrl: '../account-page.css',
 })
 export class ForgotPasswordPage extends EmailRequestPage {
+  static readonly pageAttributes = pageAttributes(
+    'ForgotPasswordPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   readonly texts: EmailRequestTexts = {
     title: 'FORGOT_PASSWORD.TITLE',
     submit: 'FORGOT_PASSWORD.REQUEST_PASSWORD_RESET',

@@ -19,6 +19,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, type Subscription, take } from 'rxjs';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { ErrorLineComponent } from '../error-line.component';
 import { emailValidator, required } from '../validators';
@@ -49,6 +50,12 @@ import { loginTarget, type LoginTarget } from './login-target';
   styleUrls: ['../account-page.css', './login.page.css'],
 })
 export class LoginPage {
+  static readonly pageAttributes = pageAttributes(
+    'LoginPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);

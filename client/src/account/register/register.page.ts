@@ -19,6 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
@@ -59,6 +60,12 @@ import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registrat
   styleUrls: ['../account-page.css', './register.page.css'],
 })
 export class RegisterPage {
+  static readonly pageAttributes = pageAttributes(
+    'RegisterPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly authService = inject(AuthService);
   private readonly translate = inject(TranslateService);
   private readonly outsideBrowser = inject(OutsideBrowserPort);

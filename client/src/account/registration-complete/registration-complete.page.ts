@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 
@@ -35,6 +36,12 @@ import { ClipboardPort } from '../../core/platform/clipboard';
   styleUrls: ['../account-page.css', './registration-complete.page.css'],
 })
 export class RegistrationCompletePage {
+  static readonly pageAttributes = pageAttributes(
+    'RegistrationCompletePage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly clipboard = inject(ClipboardPort);
   private readonly toastService = inject(ToastService);
 

@@ -12,6 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+
 /** Where a used or expired activation link lands. */
 @Component({
   selector: 'page-registration-link-invalid',
@@ -30,6 +32,12 @@ import { alertCircle } from 'ionicons/icons';
   styleUrls: ['../account-page.css', './registration-link-invalid.page.css'],
 })
 export class RegistrationLinkInvalidPage {
+  static readonly pageAttributes = pageAttributes(
+    'RegistrationLinkInvalidPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   constructor() {
     addIcons({ alertCircle });
   }

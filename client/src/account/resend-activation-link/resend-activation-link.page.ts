@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { EMAIL_REQUEST_IMPORTS } from '../email-request/email-request.imports';
 import { EmailRequestPage, type EmailRequestTexts } from '../email-request/email-request.page';
 
@@ -11,6 +12,12 @@ import { EmailRequestPage, type EmailRequestTexts } from '../email-request/email
   styleUrl: '../account-page.css',
 })
 export class ResendActivationLinkPage extends EmailRequestPage {
+  static readonly pageAttributes = pageAttributes(
+    'ResendActivationLinkPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   readonly texts: EmailRequestTexts = {
     title: 'RESEND_ACTIVATION_LINK.TITLE',
     submit: 'RESEND_ACTIVATION_LINK.REQUEST_RESEND_ACTIVATION',

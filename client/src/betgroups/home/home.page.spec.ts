@@ -2,14 +2,27 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { filter, map } from 'rxjs';
+import { filter, map, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
 import { appRoutes } from '../../app/app.routes';
+import {
+  AppStatusService,
+  AppVersionValidStatus,
+  TournamentActiveStatus,
+} from '../../core/app-status/app-status.service';
+import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
 import { HomePage } from './home.page';
+
+// The status check has ended with a valid app and a running tournament.
+const statusChecked: Partial<AppStatusService> = {
+  getAppVersionValidStatus: () => of(AppVersionValidStatus.VALID),
+  getTournamentActiveStatus: () => of(TournamentActiveStatus.ACTIVE),
+  getNoTournamentActiveMessage: () => null,
+};
 
 async function openHome(lang: string, auth = fakeAuthService()) {
   TestBed.configureTestingModule({
@@ -17,7 +30,9 @@ async function openHome(lang: string, auth = fakeAuthService()) {
       provideRouter(appRoutes),
       provideIonicAngular(),
       provideTranslations(lang),
+      providePlatformFakes(),
       { provide: AuthService, useValue: auth },
+      { provide: AppStatusService, useValue: statusChecked },
     ],
   });
   const harness = await RouterTestingHarness.create('/home/home');
@@ -44,7 +59,6 @@ describe('HomePage', () => {
     page.querySelector<HTMLElement>(card)!.click();
     await harness.fixture.whenStable();
 
-    // the first URL asked for: until those screens exist the router falls back to the home screen
     expect(requested[0]).toBe(target);
   });
 

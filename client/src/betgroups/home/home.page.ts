@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { add, football, person } from 'ionicons/icons';
 import { filter, type Subscription, take } from 'rxjs';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 
 /** Greets a visitor who is not logged in and offers the three ways on. */
@@ -16,6 +17,8 @@ import { AuthService } from '../../core/session/auth.service';
   styleUrl: './home.page.css',
 })
 export class HomePage {
+  static readonly pageAttributes = pageAttributes('HomePage', StatusBarColor.BLUE, 'menu disabled');
+
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
 

@@ -14,6 +14,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, football } from 'ionicons/icons';
 
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+
 /** Greets a logged-in player without a betgroup and offers to create or join one. */
 @Component({
   selector: 'page-no-betgroup',
@@ -33,6 +35,12 @@ import { add, football } from 'ionicons/icons';
   styleUrls: ['../home/home.page.css', './no-betgroup.page.css'],
 })
 export class NoBetgroupPage {
+  static readonly pageAttributes = pageAttributes(
+    'NoBetgroupPage',
+    StatusBarColor.GREEN,
+    'menu enabled',
+  );
+
   private readonly navController = inject(NavController);
 
   constructor() {

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globeOutline, logoAndroid, logoApple } from 'ionicons/icons';
 
+import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../app/settings';
 import { DevicePlatform } from '../../../core/platform/device-platform';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
@@ -17,6 +18,12 @@ import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
   styleUrl: '../app-status-page.css',
 })
 export class AppOutdatedPage {
+  static readonly pageAttributes = pageAttributes(
+    'AppOutdatedPage',
+    StatusBarColor.GREEN,
+    'menu enabled',
+  );
+
   private readonly outsideBrowser = inject(OutsideBrowserPort);
 
   private readonly operatingSystem = inject(DevicePlatform).operatingSystem();

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globeOutline, notificationsOutline } from 'ionicons/icons';
 
+import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { WEBSITE_URL } from '../../../app/settings';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
 import { displayMessageText, parseDisplayMessage } from './display-message';
@@ -26,6 +27,12 @@ import { displayMessageText, parseDisplayMessage } from './display-message';
   styleUrl: '../app-status-page.css',
 })
 export class NoTournamentPage {
+  static readonly pageAttributes = pageAttributes(
+    'NoTournamentPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly navController = inject(NavController);
   private readonly outsideBrowser = inject(OutsideBrowserPort);
   private readonly currentLang = inject(TranslateService).currentLang;

@@ -15,6 +15,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
+import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { mustBeAccepted } from '../../../account/validators';
 import { AuthService } from '../../../core/session/auth.service';
 
@@ -39,6 +40,12 @@ import { AuthService } from '../../../core/session/auth.service';
   styleUrls: ['../app-status-page.css', './register-for-tournament-update.page.css'],
 })
 export class RegisterForTournamentUpdatePage {
+  static readonly pageAttributes = pageAttributes(
+    'RegisterForTournamentUpdatePage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
   private readonly authService = inject(AuthService);
 
   readonly registerForUpdatesForm = inject(NonNullableFormBuilder).group({

@@ -1,0 +1,22 @@
+import { type Routes } from '@angular/router';
+
+import { HOME_URL } from '../app/app.routes';
+import { RouteGuardType } from '../app/guards/guard';
+import { guardedBy } from '../app/guards/route-guard';
+import { AppOutdatedPage } from './app-status/app-outdated/app-outdated.page';
+import { NoTournamentPage } from './app-status/no-tournament/no-tournament.page';
+import { RegisterForTournamentUpdatePage } from './app-status/register-for-tournament-update/register-for-tournament-update.page';
+
+const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
+
+export const appStatusRoutes: Routes = [
+  { path: 'no-tournament', component: NoTournamentPage, ...guardedBy(AV) },
+  {
+    path: 'register-for-tournament-update',
+    component: RegisterForTournamentUpdatePage,
+    ...guardedBy(AV, LR),
+  },
+  // The one screen an outdated app may still show.
+  { path: 'app-outdated', component: AppOutdatedPage },
+  { path: '**', redirectTo: HOME_URL },
+];
