@@ -8,5 +8,13 @@ export const appRoutes: Routes = [
     path: 'home',
     loadChildren: () => import('../betgroups/home.routes').then((m) => m.homeRoutes),
   },
+  {
+    path: 'auth',
+    loadChildren: () => import('../account/auth.routes').then((m) => m.authRoutes),
+  },
+  {
+    path: 'app-status',
+    loadChildren: () => import('../side/app-status.routes').then((m) => m.appStatusRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];
