@@ -1,0 +1,52 @@
+import { expect, test } from '../fixtures.js';
+import { expectScreen, fillInput, screen } from '../support/app.js';
+import { activatedPlayer } from '../support/players.js';
+import { textsOf } from '../support/texts.js';
+
+const t = textsOf('de');
+
+test('a guarded screen opened while logged out asks for the login and then opens', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const player = await activatedPlayer(request, outbox);
+
+  await page.goto('/app-status/register-for-tournament-update');
+
+  await expectScreen(
+    page,
+    /\/auth\/login\?desiredTarget=%2Fapp-status%2Fregister-for-tournament-update$/,
+    'page-login',
+  );
+  await fillInput(page, t('GENERAL.EMAIL'), player.email);
+  await fillInput(page, t('GENERAL.PASSWORD'), player.password);
+  await screen(page, 'page-login')
+    .getByRole('button', { name: t('LOGIN.LOGIN') })
+    .click();
+
+  await expectScreen(
+    page,
+    '/app-status/register-for-tournament-update',
+    'page-register-for-tournament-update',
+  );
+  await expect(page.getByText(t('REGISTER_FOR_TOURNAMENT_UPDATE.DESCRIPTION'))).toBeVisible();
+});
+
+test('a login link that points out of the app opens the dashboard instead', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const player = await activatedPlayer(request, outbox);
+
+  await page.goto('/auth/login?desiredTarget=' + encodeURIComponent('//evil.example/login'));
+  await fillInput(page, t('GENERAL.EMAIL'), player.email);
+  await fillInput(page, t('GENERAL.PASSWORD'), player.password);
+  await screen(page, 'page-login')
+    .getByRole('button', { name: t('LOGIN.LOGIN') })
+    .click();
+
+  // The dashboard sends a player without betgroups on to the welcome screen.
+  await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
+});
