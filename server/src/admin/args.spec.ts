@@ -32,6 +32,10 @@ describe('parseCommand', () => {
       ['simulate', '--until', '2026-06-20T12:00:00+02:00', '--seed', '9'],
       { until: new Date('2026-06-20T10:00:00Z'), seed: 9 },
     ],
+    [
+      ['official-pool', 'create', 'Scorvia Open', '--max', '50'],
+      { name: 'official-pool create', poolName: 'Scorvia Open', maxUsers: 50 },
+    ],
   ])('%j', (argv, expected) => {
     expect(parseCommand(argv)).toMatchObject(expected);
   });
@@ -56,6 +60,10 @@ describe('parseCommand', () => {
     [['pairing', 'x', 'GER', 'SCO'], CommandError, 'the game id'],
     [['demo', '--starts-in-days', 'two'], CommandError, 'the number of days'],
     [['simulate', '--until', 'tomorrow'], CommandError, 'is not a date'],
+    [['official-pool', 'create', 'Open'], UsageError, 'needs --max'],
+    [['official-pool', 'delete', 'Open', '--max', '5'], UsageError, 'unknown official-pool action'],
+    [['official-pool', 'create', '--max', '5'], UsageError, 'expected 2 arguments, got 1'],
+    [['official-pool', 'create', 'Open', '--max', '0'], CommandError, 'the number of players'],
   ])('refuses %j', (argv, kind, message) => {
     expect(() => parseCommand(argv)).toThrow(kind);
     expect(() => parseCommand(argv)).toThrow(message);

@@ -19,7 +19,8 @@ export type Command =
       messageDe?: string;
       messageEn?: string;
     }
-  | { name: 'simulate'; until: Date; seed?: number };
+  | { name: 'simulate'; until: Date; seed?: number }
+  | { name: 'official-pool create'; poolName: string; maxUsers: number };
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -44,6 +45,8 @@ Commands:
       change and show what GET /status reports
   simulate --until <date> [--seed <n>]
       plausible results for every game that starts before the date, with pairings
+  official-pool create <name> --max <n>
+      create an official pool of the current tournament that every player may join
   help
       show this text`;
 
@@ -133,6 +136,18 @@ export function parseCommand(argv: readonly string[]): Command {
         name,
         until: date(until),
         seed: seed === undefined ? undefined : integer(seed, 'the seed', 0, 2 ** 31 - 1),
+      };
+    }
+    case 'official-pool': {
+      const { values, positionals } = parse(rest, 2, { max: { type: 'string' } });
+      const [action, poolName] = positionals;
+      if (action !== 'create') throw new UsageError(`unknown official-pool action "${action}"`);
+      const max = text(values.max);
+      if (max === undefined) throw new UsageError('official-pool create needs --max <n>');
+      return {
+        name: 'official-pool create',
+        poolName,
+        maxUsers: integer(max, 'the number of players', 1, 100_000),
       };
     }
     default:

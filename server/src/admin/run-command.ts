@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { USAGE, type Command } from './args.js';
 import { CommandError, type Print } from './errors.js';
+import { createOfficialPool } from './official-pool-command.js';
 import { setup } from './setup.js';
 import { simulate } from './simulate.js';
 import { setStatus } from './status-command.js';
@@ -47,6 +48,9 @@ export async function runCommand(
       return;
     case 'simulate':
       await simulate(db, command, print);
+      return;
+    case 'official-pool create':
+      await createOfficialPool(db, command, settings, print);
       return;
   }
 }
