@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+
+import { GameBet } from '../bets';
+import { buildGames, CurGameState, type Game } from '../../tournament/game';
+import { type GameJson } from '../../tournament/games-answer';
+import { type Group } from '../../tournament/group';
+import {
+  countTendencies,
+  crownOf,
+  earlierGamesOf,
+  groupOfTeam,
+  isFinalGame,
+  mayLeaveWithoutAsking,
+  parseGameId,
+  startDateText,
+} from './game-rules';
+
+const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
+
+const json = (
+  id: number,
+  startsAt: string,
+  home: number | null,
+  away: number | null,
+): GameJson => ({
+  id,
+  starts_at: startsAt,
+  team_home: home,
+  team_away: away,
+  result_home: null,
+  result_away: null,
+  is_preliminary: true,
+});
+
+function withState(state: CurGameState, teams: [number | null, number | null] = [1, 2]): Game {
+  const [game] = buildGames([json(9, '2030-06-10T18:00:00Z', ...teams)]);
+  game.curGameState = state;
+  return game;
+}
+
+describe('parseGameId', () => {
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['abc', undefined],
+    ['7x', undefined],
+    ['0', undefined],
+    ['-3', undefined],
+    ['1.5', undefined],
+    ['12', 12],
+  ])('%j gives %j', (param, expected) => {
+    expect(parseGameId(param)).toBe(expected);
+  });
+});
+
+describe('the schedule around a game', () => {
+  // Team 1 plays on the 10th, 12th and 16th; team 2 on the 10th and 14th.
+  const matches = buildGames([
+    json(1, '2030-06-10T15:00:00Z', 1, 2),
+    json(2, '2030-06-12T15:00:00Z', 3, 1),
+    json(3, '2030-06-14T15:00:00Z', 2, 3),
+    json(4, '2030-06-16T15:00:00Z', 1, 4),
+    json(5, '2030-06-16T15:00:00Z', 4, 3),
+    json(6, '2030-06-20T18:00:00Z', null, null),
+    json(7, '2030-06-20T18:00:00Z', 2, 1),
+  ]);
+  const byId = (id: number) => matches.find((game) => game.id === id)!;
+
+  it('lists earlier games of a team, home or away, latest first, never the game itself', () => {
+    expect(earlierGamesOf(1, byId(4), matches).map((game) => game.id)).toEqual([2, 1]);
+    expect(earlierGamesOf(4, byId(4), matches)).toEqual([]);
+    expect(earlierGamesOf(null, byId(6), matches)).toEqual([]);
+  });
+
+  it('leaves out a game at the same start', () => {
+    expect(earlierGamesOf(4, byId(5), matches).map((game) => game.id)).toEqual([]);
+  });
+
+  it('takes the last of the games with the latest start as the final', () => {
+    // Game 6 has no teams and so sorts after game 7 at the same start.
+    expect(matches.filter((game) => isFinalGame(game, matches)).map((game) => game.id)).toEqual([
+      6,
+    ]);
+  });
+});
+
+describe('groupOfTeam', () => {
+  const group = (id: number, name: string, teams: number[]): Group => ({
+    id,
+    name,
+    groupFinished: false,
+    standings: teams.map((teamId) => ({
+      teamId,
+      points: 0,
+      goalsScored: 0,
+      goalsReceived: 0,
+      victoryCount: 0,
+      drawCount: 0,
+      lossCount: 0,
+    })),
+  });
+  const groups = [group(1, 'A', [1, 2]), group(2, 'B', [3, 1])];
+
+  it('is the first group whose table holds the team', () => {
+    expect(groupOfTeam(groups, 1)?.name).toBe('A');
+    expect(groupOfTeam(groups, 3)?.name).toBe('B');
+    expect(groupOfTeam(groups, 8)).toBeUndefined();
+    expect(groupOfTeam(groups, null)).toBeUndefined();
+  });
+});
+
+describe('countTendencies', () => {
+  it.each([
+    [
+      'one of each',
+      [
+        [2, 1],
+        [1, 1],
+        [0, 3],
+      ],
+      [1, 1, 1],
+    ],
+    ['none', [], [0, 0, 0]],
+    [
+      'home wins and draws',
+      [
+        [1, 0],
+        [3, 2],
+        [0, 0],
+      ],
+      [2, 1, 0],
+    ],
+    [
+      'a bet missing a number counts nowhere',
+      [
+        [2, null],
+        [0, 1],
+      ],
+      [0, 0, 1],
+    ],
+  ] as [string, [number, number | null][], number[]][])('%s', (_case, bets, expected) => {
+    const counts = countTendencies(bets.map(([home, away]) => new GameBet(home, away)));
+
+    expect([counts.amountBet1, counts.amountBetX, counts.amountBet2]).toEqual(expected);
+  });
+});
+
+describe('mayLeaveWithoutAsking', () => {
+  const bet = new GameBet(2, 1);
+
+  it.each([
+    ['no game found', undefined, bet, [0, 0], true],
+    ['closed game', withState(SHORTLY_BEFORE_GAME), undefined, [3, 3], true],
+    ['running game', withState(DURING_GAME), undefined, [3, 3], true],
+    ['finished game', withState(AFTER_GAME), bet, [0, 0], true],
+    ['open game without teams', withState(BEFORE_GAME, [1, null]), undefined, [1, 0], true],
+    ['open game, entry equals the bet', withState(BEFORE_GAME), bet, [2, 1], true],
+    ['open game, entry changed', withState(BEFORE_GAME), bet, [2, 2], false],
+    ['open game, no bet and 0:0 untouched', withState(BEFORE_GAME), undefined, [0, 0], false],
+  ] as const)('%s: %s', (_case, game, saved, [home, away], expected) => {
+    expect(mayLeaveWithoutAsking(game, saved, home, away)).toBe(expected);
+  });
+});
+
+describe('crownOf', () => {
+  it.each([
+    [1, 'gold'],
+    [2, 'silver'],
+    [3, 'bronze'],
+    [4, undefined],
+    [undefined, undefined],
+  ])('rank %j wears %j', (rank, crown) => {
+    expect(crownOf(rank)).toBe(crown);
+  });
+});
+
+describe('startDateText', () => {
+  it('writes the day with two digits and the month in the language', () => {
+    const start = new Date(2030, 5, 9, 21, 0);
+
+    expect(startDateText(start, 'en')).toBe('09. June');
+    expect(startDateText(start, 'de')).toBe('09. Juni');
+  });
+});

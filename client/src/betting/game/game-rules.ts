@@ -1,0 +1,128 @@
+import { type GameBet } from '../bets';
+import { CurGameState, type Game } from '../../tournament/game';
+import { type Group } from '../../tournament/group';
+
+/** The game id of the query parameter; nothing for a missing, unparsable or zero id. */
+export function parseGameId(param: string | null | undefined): number | undefined {
+  if (!param || !/^\d+$/.test(param)) return undefined;
+  const id = Number(param);
+  return id > 0 ? id : undefined;
+}
+
+export function teamsSpecified(game: Pick<Game, 'teamHome' | 'teamAway'>): boolean {
+  return game.teamHome !== null && game.teamAway !== null;
+}
+
+/**
+ * The tournament's last game: the latest start, and of several with that start the last one of
+ * the ordered list, which is simply the list's last entry.
+ */
+export function isFinalGame(game: Game, orderedMatches: readonly Game[]): boolean {
+  return orderedMatches.at(-1)?.id === game.id;
+}
+
+/** The first group whose table holds the team. */
+export function groupOfTeam(groups: readonly Group[], teamId: number | null): Group | undefined {
+  if (teamId === null) return undefined;
+  return groups.find((group) => group.standings.some((standing) => standing.teamId === teamId));
+}
+
+/** The team's other games that start strictly before `game`, latest first. */
+export function earlierGamesOf(
+  teamId: number | null,
+  game: Game,
+  orderedMatches: readonly Game[],
+): Game[] {
+  if (teamId === null) return [];
+  const start = game.startsAt.getTime();
+  return orderedMatches
+    .filter(
+      (other) =>
+        other.id !== game.id &&
+        (other.teamHome === teamId || other.teamAway === teamId) &&
+        other.startsAt.getTime() < start,
+    )
+    .reverse();
+}
+
+export interface TendencyCounts {
+  amountBet1: number;
+  amountBetX: number;
+  amountBet2: number;
+}
+
+/** How many members bet a home win, a draw, an away win; bets missing a number count nowhere. */
+export function countTendencies(bets: readonly GameBet[]): TendencyCounts {
+  const counts: TendencyCounts = { amountBet1: 0, amountBetX: 0, amountBet2: 0 };
+  for (const { goalsHome: home, goalsAway: away } of bets) {
+    if (home === null || away === null) continue;
+    if (home > away) counts.amountBet1++;
+    else if (home < away) counts.amountBet2++;
+    else counts.amountBetX++;
+  }
+  return counts;
+}
+
+/** The entry holds exactly the saved bet. */
+export function entryEqualsBet(
+  bet: GameBet | undefined,
+  goalsHome: number,
+  goalsAway: number,
+): boolean {
+  return !!bet && bet.goalsHome === goalsHome && bet.goalsAway === goalsAway;
+}
+
+/**
+ * Whether the screen may be left without asking: nothing to lose unless the game is open, has
+ * both teams and the entry differs from the saved bet (or no bet is saved at all).
+ */
+export function mayLeaveWithoutAsking(
+  game: Game | undefined,
+  bet: GameBet | undefined,
+  goalsHome: number,
+  goalsAway: number,
+): boolean {
+  return (
+    !game ||
+    game.curGameState !== CurGameState.BEFORE_GAME ||
+    !teamsSpecified(game) ||
+    entryEqualsBet(bet, goalsHome, goalsAway)
+  );
+}
+
+export type Crown = 'gold' | 'silver' | 'bronze';
+
+/** The crown before the names of the first three ranks. */
+export function crownOf(rank: number | undefined): Crown | undefined {
+  return rank === 1 ? 'gold' : rank === 2 ? 'silver' : rank === 3 ? 'bronze' : undefined;
+}
+
+export function isStarted(state: CurGameState | undefined): boolean {
+  return state === CurGameState.DURING_GAME || state === CurGameState.AFTER_GAME;
+}
+
+export function isBeforeStart(state: CurGameState | undefined): boolean {
+  return state === CurGameState.BEFORE_GAME || state === CurGameState.SHORTLY_BEFORE_GAME;
+}
+
+const NBSP = '\u00a0';
+
+export function resultText(game: Pick<Game, 'resultHome' | 'resultAway'>): string {
+  return `${game.resultHome}${NBSP}:${NBSP}${game.resultAway}`;
+}
+
+export function pointsText(points: number | undefined | null): string {
+  return `+${NBSP}${points ?? 0}`;
+}
+
+/** "DD. MMMM" with the month's name in the app's language. */
+export function startDateText(start: Date, lang: string): string {
+  const day = String(start.getDate()).padStart(2, '0');
+  const month = new Intl.DateTimeFormat(lang, { month: 'long' }).format(start);
+  return `${day}. ${month}`;
+}
+
+export function startTimeText(start: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(start.getHours())}:${pad(start.getMinutes())}`;
+}

@@ -1,0 +1,389 @@
+import { NavController } from '@ionic/angular';
+import { ReplaySubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { fakeAuthService, openScreen, testUser } from '../../account/testing/screen-harness';
+import { BetgroupService } from '../../betgroups/betgroup.service';
+import { AlertService } from '../../core/feedback/alert.service';
+import { type RankEntry } from '../../ranking/rank-entry';
+import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
+import { AppRateService } from '../../side/app-rate/app-rate.service';
+import { buildGames, type Game } from '../../tournament/game';
+import { type GameJson } from '../../tournament/games-answer';
+import { type Group } from '../../tournament/group';
+import { Team } from '../../tournament/team';
+import { TournamentService } from '../../tournament/tournament.service';
+import { BetService } from '../bet.service';
+import { GameBet } from '../bets';
+import { GamePage, LEAVE_ALERT } from './game.page';
+
+const MINUTE = 60_000;
+const at = (minutesFromNow: number) => new Date(Date.now() + minutesFromNow * MINUTE);
+
+// Germany (1) against Scotland (2) is game 7; game 3 is Germany's earlier game, game 9 the final.
+function schedule(
+  startInMinutes: number,
+  options: { result?: [number, number]; preliminary?: boolean } = {},
+): Game[] {
+  const json = (
+    id: number,
+    start: Date,
+    home: number | null,
+    away: number | null,
+    result: [number, number] | null = null,
+    preliminary = true,
+  ): GameJson => ({
+    id,
+    starts_at: start,
+    team_home: home,
+    team_away: away,
+    result_home: result?.[0] ?? null,
+    result_away: result?.[1] ?? null,
+    is_preliminary: preliminary,
+  });
+  return buildGames([
+    json(3, at(startInMinutes - 3 * 24 * 60), 3, 1, [0, 2]),
+    json(7, at(startInMinutes), 1, 2, options.result ?? null, options.preliminary ?? true),
+    json(9, at(startInMinutes + 30 * 24 * 60), null, null, null, false),
+  ]);
+}
+
+const teams = new Map([
+  [1, new Team(1, 'GER')],
+  [2, new Team(2, 'SCO')],
+  [3, new Team(3, 'HUN')],
+]);
+
+const groupA: Group = {
+  id: 1,
+  name: 'A',
+  groupFinished: false,
+  standings: [1, 3, 2].map((teamId) => ({
+    teamId,
+    points: 0,
+    goalsScored: 0,
+    goalsReceived: 0,
+    victoryCount: 0,
+    drawCount: 0,
+    lossCount: 0,
+  })),
+};
+
+const rank = (userId: number, username: string, place: number): RankEntry => ({
+  userId,
+  username,
+  rank: place,
+  totalPoints: 0,
+  championPoints: 0,
+  preliminaryPoints: 0,
+  finalPoints: 0,
+  groupPoints: 0,
+});
+
+/** The data services as streams the test publishes into, and their loads as spies. */
+function fakeData() {
+  const matches = new ReplaySubject<Game[]>(1);
+  const ownBets = new ReplaySubject<Map<number, GameBet>>(1);
+  const memberBets = new ReplaySubject<Map<number, GameBet[]>>(1);
+  const ranking = new ReplaySubject<RankEntry[]>(1);
+  const teams$ = new ReplaySubject<Map<number, Team>>(1);
+  const groups = new ReplaySubject<Group[]>(1);
+  teams$.next(teams);
+  groups.next([groupA]);
+  const tournament = {
+    getSortedMatches: () => matches.asObservable(),
+    getTeams: () => teams$.asObservable(),
+    getSortedGroups: () => groups.asObservable(),
+    refreshData: vi.fn(() => Promise.resolve(false)),
+  };
+  const bets = {
+    getCurUserBets: () => ownBets.asObservable(),
+    refreshUserBetData: vi.fn(() => Promise.resolve(false)),
+    // As the real service does: the new bet is published before the result.
+    betGame: vi.fn((_slug: string, gameId: number, home: number, away: number) => {
+      ownBets.next(new Map([[gameId, new GameBet(home, away)]]));
+      return Promise.resolve({});
+    }),
+  };
+  const betgroups = {
+    getGameBets: () => memberBets.asObservable(),
+    getOrderedBetgroupMembers: () => ranking.asObservable(),
+    refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false)),
+  };
+  return { matches, ownBets, memberBets, ranking, tournament, bets, betgroups };
+}
+
+async function openGame(
+  query = '?gameId=7',
+  options: { contactForNextTournament?: boolean | null } = {},
+) {
+  const data = fakeData();
+  const user = testUser({
+    id: 5,
+    betgroups: [{ id: 1, name: 'Office', slug: 'office' }],
+    contactForNextTournament: options.contactForNextTournament ?? null,
+  });
+  user.setCurBetgroupId(1);
+  const alertService = { showAlert: vi.fn() };
+  const navController = { back: vi.fn(), navigateRoot: vi.fn(), navigateForward: vi.fn() };
+  const appRate = { tickAppRateService: vi.fn() };
+  const tournamentReminder = { showAlert: vi.fn(() => Promise.resolve()) };
+  const screen = await openScreen(GamePage, 'dashboard/game', `/dashboard/game${query}`, {
+    auth: fakeAuthService(user),
+    providers: [
+      { provide: TournamentService, useValue: data.tournament },
+      { provide: BetService, useValue: data.bets },
+      { provide: BetgroupService, useValue: data.betgroups },
+      { provide: AlertService, useValue: alertService },
+      { provide: NavController, useValue: navController },
+      { provide: AppRateService, useValue: appRate },
+      { provide: TournamentReminderAlertService, useValue: tournamentReminder },
+    ],
+  });
+  /** Publishes the schedule and the player's bets, then lets the screen redraw. */
+  const publish = async (games: Game[], ownBets = new Map<number, GameBet>()) => {
+    data.matches.next(games);
+    data.ownBets.next(ownBets);
+    await screen.settle();
+  };
+  const upButtons = () => screen.element.querySelectorAll<HTMLElement>('.number-bet__up');
+  const saveButton = () =>
+    screen.element.querySelector<HTMLElement & { disabled: boolean }>('.game__save');
+  const entry = () => screen.text('.number-bet__value');
+  return {
+    ...screen,
+    ...data,
+    alertService,
+    navController,
+    appRate,
+    tournamentReminder,
+    publish,
+    upButtons,
+    saveButton,
+    entry,
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('GamePage', () => {
+  it('loads the bets, the public data and, only if missing, the schedule', async () => {
+    const { bets, betgroups, tournament } = await openGame();
+
+    expect(bets.refreshUserBetData).toHaveBeenCalledOnce();
+    expect(betgroups.refreshPublicBetgroupData).toHaveBeenCalledOnce();
+    expect(tournament.refreshData).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it.each(['', '?gameId=abc', '?gameId=0'])(
+    'goes to the dashboard when opened with %j',
+    async (q) => {
+      const { navController } = await openGame(q);
+
+      expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/dashboard');
+    },
+  );
+
+  it('starts at 0:0 without a bet, with the save button on', async () => {
+    const { publish, entry, saveButton } = await openGame();
+
+    await publish(schedule(24 * 60));
+
+    expect(entry()).toEqual(['0', '0']);
+    expect(saveButton()!.disabled).toBe(false);
+  });
+
+  it('starts at the saved 2:1 with the save button off until a number changes', async () => {
+    const { publish, entry, saveButton, upButtons, settle } = await openGame();
+
+    await publish(schedule(24 * 60), new Map([[7, new GameBet(2, 1)]]));
+    expect(entry()).toEqual(['2', '1']);
+    expect(saveButton()!.disabled).toBe(true);
+
+    upButtons()[1].click();
+    await settle();
+
+    expect(entry()).toEqual(['2', '2']);
+    expect(saveButton()!.disabled).toBe(false);
+  });
+
+  it('saves the entry in the current betgroup and closes without asking', async () => {
+    const {
+      page,
+      publish,
+      upButtons,
+      saveButton,
+      settle,
+      bets,
+      navController,
+      alertService,
+      appRate,
+    } = await openGame();
+    await publish(schedule(24 * 60));
+    upButtons()[0].click();
+    upButtons()[0].click();
+    upButtons()[1].click();
+    await settle();
+
+    saveButton()!.click();
+    await settle();
+
+    expect(bets.betGame).toHaveBeenCalledExactlyOnceWith('office', 7, 2, 1);
+    expect(appRate.tickAppRateService).toHaveBeenCalledOnce();
+    expect(navController.back).toHaveBeenCalledOnce();
+    expect(await page.canDeactivate()).toBe(true);
+    expect(alertService.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('stays with the entry when the bet is refused', async () => {
+    const { page, publish, bets, navController, entry, settle } = await openGame();
+    await publish(schedule(24 * 60));
+    bets.betGame.mockRejectedValueOnce({ status: 403 });
+    page.newGoalsHome.set(4);
+
+    await page.saveBet();
+    await settle();
+
+    expect(navController.back).not.toHaveBeenCalled();
+    expect(entry()).toEqual(['4', '0']);
+  });
+
+  it.each([
+    [null, true],
+    [true, false],
+  ])(
+    'after a bet on the final, contactForNextTournament %j: asked about the next tournament %s',
+    async (contact, asked) => {
+      const { page, publish, tournamentReminder, appRate } = await openGame('?gameId=9', {
+        contactForNextTournament: contact,
+      });
+      await publish(
+        buildGames([
+          {
+            id: 9,
+            starts_at: at(24 * 60),
+            team_home: 1,
+            team_away: 2,
+            result_home: null,
+            result_away: null,
+            is_preliminary: false,
+          },
+        ]),
+      );
+
+      await page.saveBet();
+
+      expect(tournamentReminder.showAlert.mock.calls).toEqual(asked ? [[false]] : []);
+      expect(appRate.tickAppRateService).toHaveBeenCalledTimes(asked ? 0 : 1);
+    },
+  );
+
+  it.each([
+    ['Leave', true],
+    ['Cancel', false],
+  ])('asks before leaving an unsaved change; %s gives %s', async (_button, leaves) => {
+    const { page, publish, alertService } = await openGame();
+    await publish(schedule(24 * 60), new Map([[7, new GameBet(2, 1)]]));
+    if (leaves) alertService.showAlert.mockResolvedValue({ resolvingButton: 0 });
+    else alertService.showAlert.mockRejectedValue({});
+    page.newGoalsAway.set(3);
+
+    expect(await page.canDeactivate()).toBe(leaves);
+    expect(alertService.showAlert).toHaveBeenCalledExactlyOnceWith(LEAVE_ALERT);
+  });
+
+  it('a closed group-stage game shows its table and earlier games, but no entry buttons', async () => {
+    const { publish, element, upButtons, saveButton, text } = await openGame();
+
+    await publish(schedule(3));
+
+    expect(upButtons()).toHaveLength(0);
+    expect(saveButton()).toBeNull();
+    expect(text('.number-bet__value')).toEqual(['-', '-']);
+    expect(text('.game-section h2')).toEqual(['Tabelle Gruppe A', 'Previous games of both teams']);
+    expect(element.querySelectorAll('group-table tbody tr')).toHaveLength(3);
+    expect(element.querySelectorAll('game-small')).toHaveLength(1);
+  });
+
+  it('a knock-out game shows no group table', async () => {
+    const { publish, element } = await openGame();
+
+    await publish(schedule(3, { preliminary: false }));
+
+    expect(element.querySelector('group-table')).toBeNull();
+  });
+
+  it('once started, shows the 1/X/2 counts and every member bet in the given order', async () => {
+    const { publish, memberBets, ranking, text, element, settle } = await openGame();
+    ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 2), rank(4, 'Cleo', 4)]);
+    memberBets.next(
+      new Map([
+        [
+          7,
+          [
+            new GameBet(2, 1, undefined, 8),
+            new GameBet(1, 1, undefined, 5),
+            new GameBet(0, 3, undefined, 4),
+            new GameBet(1, 0, undefined, 99),
+          ],
+        ],
+      ]),
+    );
+
+    await publish(schedule(-30), new Map([[7, new GameBet(1, 1)]]));
+    await settle();
+
+    expect(text('.game-overview__count')).toEqual(['2', '1', '1']);
+    expect(text('.game-bets tbody .game-bets__name')).toEqual(['Ben', 'anna', 'Cleo', '']);
+    expect(text('.game-bets tbody .game-bets__bet')).toEqual(['2:1', '1:1', '0:3', '1:0']);
+    expect(element.querySelector('.game-bets__crown--gold')).not.toBeNull();
+    expect(element.querySelector('.game-bets__crown--silver')).not.toBeNull();
+    expect(element.querySelectorAll('.game-bets__crown')).toHaveLength(2);
+    expect(text('.game-bets__row--own .game-bets__name')).toEqual(['anna']);
+    expect(element.querySelector('.game-hero__result')).toBeNull();
+    expect(element.querySelector('.game-bets__points')).toBeNull();
+  });
+
+  it('after the game, shows the result, the own points and every bet with its points', async () => {
+    const { publish, memberBets, ranking, text } = await openGame();
+    ranking.next([rank(5, 'anna', 1)]);
+    memberBets.next(new Map([[7, [new GameBet(2, 1, 5, 5)]]]));
+
+    await publish(schedule(-180, { result: [2, 1] }), new Map([[7, new GameBet(2, 1, 5)]]));
+
+    expect(text('.game-hero__result-score')).toEqual(['2\u00a0:\u00a01']);
+    expect(text('.game-hero__points')).toEqual(['+\u00a05']);
+    expect(text('.game-bets__points')).toEqual(['+\u00a05']);
+  });
+
+  it('shows only "Teams not yet specified." for a game without teams', async () => {
+    const { publish, text, element } = await openGame('?gameId=9');
+
+    await publish(schedule(24 * 60));
+
+    expect(text('.game__not-specified')).toEqual(['Teams not yet specified.']);
+    expect(element.querySelector('number-bet')).toBeNull();
+  });
+
+  it('pauses the refresh button after a refresh, until entered anew', async () => {
+    const { page, bets, betgroups, tournament } = await openGame();
+    vi.useFakeTimers();
+
+    await page.manualRefresh();
+
+    expect(bets.refreshUserBetData).toHaveBeenCalledTimes(2);
+    expect(betgroups.refreshPublicBetgroupData).toHaveBeenCalledTimes(2);
+    expect(tournament.refreshData).toHaveBeenLastCalledWith();
+    expect(page.manualRefreshActive()).toBe(false);
+    expect(page.manualRefreshAllowed()).toBe(false);
+    vi.advanceTimersByTime(9_999);
+    expect(page.manualRefreshAllowed()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(page.manualRefreshAllowed()).toBe(true);
+
+    await page.manualRefresh();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(page.manualRefreshAllowed()).toBe(true);
+  });
+});

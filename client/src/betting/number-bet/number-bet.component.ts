@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+
+import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE } from './number-entry';
+
+/**
+ * One side of a score entry: a number from 0 to 99, changed with the buttons above and below
+ * it or by dragging a finger up or down over it.
+ */
+@Component({
+  selector: 'number-bet',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  templateUrl: './number-bet.component.html',
+  styleUrl: './number-bet.component.css',
+})
+export class NumberBetComponent {
+  readonly MIN_VALUE = MIN_VALUE;
+  readonly MAX_VALUE = MAX_VALUE;
+
+  readonly numberValue = input(0);
+  readonly enabled = input(false);
+  readonly noBet = input(false);
+  /** Sent after every change attempt, also when the number stayed the same. */
+  readonly numberValueChange = output<number>();
+
+  /** The number shown: the input's, until the player changes it here. */
+  protected readonly shown = linkedSignal(() => this.numberValue());
+
+  scrollStartValue = 0;
+  scrollStartY = 0;
+
+  constructor() {
+    addIcons({ chevronUp, chevronDown });
+  }
+
+  increase(): void {
+    this.applyNewValue(this.shown() + 1);
+  }
+
+  decrease(): void {
+    this.applyNewValue(this.shown() - 1);
+  }
+
+  touchStart(event: TouchEvent): void {
+    if (!this.enabled()) return;
+    this.scrollStartValue = this.shown();
+    this.scrollStartY = event.touches[0].screenY;
+  }
+
+  touchMove(event: TouchEvent): void {
+    // The page must not scroll while a finger rests on the number, enabled or not.
+    event.preventDefault();
+    if (!this.enabled()) return;
+    this.applyNewValue(
+      draggedValue(
+        this.scrollStartValue,
+        this.scrollStartY,
+        event.touches[0].screenY,
+        window.innerHeight,
+      ),
+    );
+  }
+
+  applyNewValue(value: number): void {
+    const clamped = clampGoals(value);
+    this.shown.set(clamped);
+    this.numberValueChange.emit(clamped);
+  }
+}
