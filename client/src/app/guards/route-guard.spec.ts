@@ -210,6 +210,21 @@ describe('RouteGuard', () => {
     expect(router.url).toBe('/home/home');
   });
 
+  it('redirects nothing for a navigation that another one replaced while it waited', async () => {
+    const { status, router } = await setup();
+    status.version.next(AppVersionValidStatus.NOT_LOADED);
+
+    const replaced = router.navigateByUrl('/dashboard/dashboard');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await router.navigateByUrl('/impressum/impressum');
+    status.version.next(AppVersionValidStatus.VALID);
+    await replaced;
+    await router.navigateByUrl('/home/home');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(router.url).toBe('/home/home');
+  });
+
   it('leaves a screen with a leave guard only when it agrees', async () => {
     const { open } = await setup({ user: userWith([ownBetgroup]) });
     await open('/dashboard/game');
