@@ -1,8 +1,10 @@
 import { count, eq } from 'drizzle-orm';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createUser, login, type TestUser } from '../../test/factories.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { appStatus, invitations, poolMembers, pools, tournaments } from '../db/schema.js';
+import { POOL_CHANGED_CHANNEL } from './access.js';
 import { newPool } from './new-pool.js';
 import { createPoolsRepository } from './pools-repository.js';
 
@@ -559,5 +561,30 @@ describe('invitation tokens', () => {
     expect(after.open).toEqual([]);
     const reused = await call(await player(), 'POST', '/pools/addme', { invite_link: token });
     expect(reused.statusCode).toBe(404);
+  });
+});
+
+describe('the pool-changed signal', () => {
+  it('comes with every committed change of members or name, and not with a refusal', async () => {
+    const listener = new pg.Client({ connectionString: t.database.url });
+    await listener.connect();
+    const heard: string[] = [];
+    listener.on('notification', (message) => void heard.push(message.payload ?? ''));
+    await listener.query(`LISTEN ${POOL_CHANGED_CHANNEL}`);
+    try {
+      const host = await player();
+      const guest = await player();
+      const pool = await createPool(host, 'Signal Box');
+      await join(guest, pool);
+      await call(host, 'PUT', `/${pool.slug}`, { name: 'Signal Tower' });
+      await call(host, 'PUT', `/signal-tower`, { name: 'no' });
+      await call(host, 'PUT', `/signal-tower`, { invite_link_active: false });
+      await call(guest, 'DELETE', `/pools/deleteme/${pool.id}`);
+      await call(host, 'DELETE', `/pools/signal-tower`);
+      await listener.query('SELECT 1');
+      expect(heard).toEqual(Array.from({ length: 5 }, () => String(pool.id)));
+    } finally {
+      await listener.end();
+    }
   });
 });
