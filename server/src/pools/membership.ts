@@ -6,7 +6,7 @@
 // joining user's row, then the pool's row.
 import { hashToken, randomToken } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import {
   alreadyInvited,
   alreadyMember,
@@ -15,11 +15,14 @@ import {
   reachedOfficialLimit,
   unknownInviteToken,
 } from './errors.js';
-import { notifyPoolChanged, type Executor, type PoolRow } from './access.js';
+import { notifyPoolChanged, poolNotFound, type Executor, type PoolRow } from './access.js';
 import { createPoolsRepository, type InvitationRow } from './pools-repository.js';
 
 /** What an invite token leads to: a pool's invite link, or one invitation mailed to somebody. */
-type Invite = { pool: PoolRow; invitation: null } | { pool: PoolRow; invitation: InvitationRow };
+interface Invite {
+  pool: PoolRow;
+  invitation: InvitationRow | null;
+}
 
 export function createMembership(db: Db, officialPoolsPerUser: number) {
   const repository = createPoolsRepository(db);
@@ -85,7 +88,7 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     async addInvitedAccount(pool: PoolRow, user: { id: number; email: string }, tx: Executor) {
       await repository.lockUser(user.id, tx);
       const locked = await repository.lock(pool.id, tx);
-      if (!locked) throw notFound();
+      if (!locked) throw poolNotFound();
       if (await repository.isMember(pool.id, user.id, tx)) {
         throw alreadyMember();
       }
@@ -95,7 +98,7 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     /** An invitation to an address without an account (422 when it is invited already). */
     async invite(pool: PoolRow, email: string, invitedBy: number, tx: Executor) {
       const locked = await repository.lock(pool.id, tx);
-      if (!locked) throw notFound();
+      if (!locked) throw poolNotFound();
       if (await repository.invitationOf(pool.id, email, tx)) {
         throw alreadyInvited();
       }
