@@ -16,5 +16,9 @@ export const appRoutes: Routes = [
     path: 'app-status',
     loadChildren: () => import('../side/app-status.routes').then((m) => m.appStatusRoutes),
   },
+  {
+    path: 'dashboard',
+    loadChildren: () => import('../betting/dashboard.routes').then((m) => m.dashboardRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];
