@@ -2,8 +2,9 @@ import { type Routes } from '@angular/router';
 
 import { HOME_URL } from '../app/app.routes';
 import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy } from '../app/guards/route-guard';
+import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { DashboardPage } from './dashboard/dashboard.page';
+import { GamePage } from './game/game.page';
 
 const {
   APP_VERSION_VALID: AV,
@@ -17,6 +18,7 @@ export const dashboardRoutes: Routes = [
     path: '',
     children: [
       { path: 'dashboard', component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
+      { path: 'game', component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
       { path: '**', redirectTo: HOME_URL },
     ],
   },
