@@ -2,13 +2,14 @@
 // have changed: a result, pairing or kick-off time (tournament NOTIFY), a change of the pool's
 // members or name (pool NOTIFY), or the next kick-off, which makes more bets visible. Bets saved
 // meanwhile are not visible yet, so they need no signal. A short maximum age bounds what no signal
-// covers (a member renaming the account).
+// covers (a member renaming the account). Each entry knows the pool's members, so serving a
+// prepared pool needs no membership query; it is dropped with them.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
-import { POOL_CHANGED_CHANNEL } from '../pools/access.js';
+import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/access.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/repository.js';
 import { ChangeListener } from './change-listener.js';
 import { buildPublicView } from './public-view.js';
@@ -20,6 +21,7 @@ export interface PreparedPublic {
   body: Buffer;
   gzipped: Buffer;
   etag: string;
+  memberIds: ReadonlySet<number>;
 }
 
 export interface PublicCacheOptions {
@@ -34,6 +36,7 @@ export interface PublicCacheOptions {
 }
 
 interface Entry {
+  poolId: number;
   answer: Promise<PreparedPublic>;
   /** Known once prepared. */
   expiresAt?: number;
@@ -42,7 +45,8 @@ interface Entry {
 type Pool = { id: number; tournamentId: number };
 
 export class PublicCache {
-  private readonly entries = new Map<number, Entry>();
+  /** By slug, as requests name pools. */
+  private readonly entries = new Map<string, Entry>();
   private readonly listener: ChangeListener;
   private readonly now: () => Date;
 
@@ -54,7 +58,9 @@ export class PublicCache {
       log: options.log,
       onNotify: (channel, payload) => {
         if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
-          this.entries.delete(Number(payload));
+          for (const [slug, entry] of this.entries) {
+            if (entry.poolId === Number(payload)) this.entries.delete(slug);
+          }
         } else {
           this.entries.clear();
         }
@@ -71,41 +77,62 @@ export class PublicCache {
     return this.listener.close();
   }
 
-  get(pool: Pool): Promise<PreparedPublic> {
-    if (!this.listener.isListening) return this.prepare(pool).then((p) => p.prepared);
-    const cached = this.entries.get(pool.id);
-    if (cached && (cached.expiresAt === undefined || cached.expiresAt > this.now().getTime())) {
-      // Map order is the eviction order: most recently used last.
-      this.entries.delete(pool.id);
-      this.entries.set(pool.id, cached);
-      return cached.answer;
+  /** The pool's prepared answer when the user is one of its members, else null. */
+  async forMember(slug: string, userId: number): Promise<PreparedPublic | null> {
+    const cached = this.listener.isListening ? this.fresh(slug) : undefined;
+    if (cached) {
+      const prepared = await cached;
+      return prepared.memberIds.has(userId) ? prepared : null;
     }
+    const pool = await loadMemberPool(this.options.db, slug, userId);
+    if (!pool) return null;
+    if (!this.listener.isListening) return (await this.prepare(pool)).prepared;
+    return this.fresh(slug) ?? this.keep(slug, pool);
+  }
+
+  private fresh(slug: string): Promise<PreparedPublic> | undefined {
+    const entry = this.entries.get(slug);
+    if (!entry) return undefined;
+    if (entry.expiresAt !== undefined && entry.expiresAt <= this.now().getTime()) return undefined;
+    // Map order is the eviction order: most recently used last.
+    this.entries.delete(slug);
+    this.entries.set(slug, entry);
+    return entry.answer;
+  }
+
+  private keep(slug: string, pool: Pool): Promise<PreparedPublic> {
     const preparing = this.prepare(pool);
-    const entry: Entry = { answer: preparing.then((p) => p.prepared) };
+    const entry: Entry = { poolId: pool.id, answer: preparing.then((p) => p.prepared) };
     preparing.then(
       ({ expiresAt }) => (entry.expiresAt = expiresAt),
       () => {
-        if (this.entries.get(pool.id) === entry) this.entries.delete(pool.id);
+        if (this.entries.get(slug) === entry) this.entries.delete(slug);
       },
     );
-    this.entries.delete(pool.id);
-    this.entries.set(pool.id, entry);
+    this.entries.delete(slug);
+    this.entries.set(slug, entry);
     const maxPools = this.options.maxPools ?? 1000;
-    for (const id of this.entries.keys()) {
+    for (const key of this.entries.keys()) {
       if (this.entries.size <= maxPools) break;
-      this.entries.delete(id);
+      this.entries.delete(key);
     }
     return entry.answer;
   }
 
   private async prepare(pool: Pool): Promise<{ prepared: PreparedPublic; expiresAt: number }> {
     const now = this.now();
-    const { view, validUntil } = buildPublicView(await loadPoolRows(this.options.db, pool), now);
+    const rows = await loadPoolRows(this.options.db, pool);
+    const { view, validUntil } = buildPublicView(rows, now);
     const body = Buffer.from(JSON.stringify(view));
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     const maxAge = now.getTime() + (this.options.maxAgeMs ?? 60_000);
     return {
-      prepared: { body, gzipped: await gzipAsync(body), etag },
+      prepared: {
+        body,
+        gzipped: await gzipAsync(body),
+        etag,
+        memberIds: new Set(rows.members.map((m) => m.id)),
+      },
       expiresAt: Math.min(validUntil?.getTime() ?? Infinity, maxAge),
     };
   }

@@ -90,6 +90,17 @@ describe('GET /{slug}/public', () => {
       champion_tips: [],
     });
     expect((await publicData(bob)).etag).toBe(seen.etag);
+    // Prepared now: a stranger still learns nothing, not even that the pool exists.
+    const outsider = await createPlayer(t);
+    const stranger = await t.app.inject({
+      url: `/api/${pool.slug}/public`,
+      headers: outsider.headers,
+    });
+    const unknown = await t.app.inject({
+      url: '/api/no-such-pool/public',
+      headers: outsider.headers,
+    });
+    expect([stranger.statusCode, stranger.body]).toEqual([404, unknown.body]);
   });
 
   it('shows a game’s bets from its kick-off, and group and champion picks from the first one', async () => {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { errorResponses } from '../http/schemas.js';
-import { memberPool } from '../pools/access.js';
+import { poolNotFound } from '../pools/access.js';
 import { etagMatches } from '../tournament/games-cache.js';
 import { PublicCache } from './public-cache.js';
 import { PublicResponse } from './public-view.js';
@@ -28,8 +28,8 @@ const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database }) =
       },
     },
     async (request, reply) => {
-      const pool = await memberPool(database.db, request);
-      const prepared = await cache.get(pool);
+      const prepared = await cache.forMember(request.params.slug, request.user.id);
+      if (!prepared) throw poolNotFound();
       reply
         .header('etag', prepared.etag)
         .header('cache-control', 'private, no-cache')

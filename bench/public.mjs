@@ -1,0 +1,134 @@
+// GET /api/{slug}/public for a pool of 100 members who bet on all 51 games, every game kicked
+// off, against a route that sends the same bytes prepared in advance, in the same run.
+// Not a test: it prints figures.
+import { Buffer } from 'node:buffer';
+import { writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import {
+  benchDir,
+  benchEnvironment,
+  logIn,
+  measure,
+  printTable,
+  seedPlayers,
+  seedPool,
+  serverModule,
+  startGameServer,
+} from './harness.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    connections: { type: 'string', default: '50' },
+    duration: { type: 'string', default: '10' },
+    warmup: { type: 'string', default: '3' },
+    members: { type: 'string', default: '100' },
+  },
+});
+const timing = { duration: Number(options.duration), warmup: Number(options.warmup) };
+const connections = Number(options.connections);
+const members = Number(options.members);
+
+const env = await benchEnvironment('public');
+try {
+  const base = await startGameServer(env);
+  const { openDatabase } = await serverModule('db/database.js');
+  const database = await openDatabase(env.settings());
+  const { pool } = database;
+  // The demo starts in two days; a month back every bet is visible.
+  await pool.query(`UPDATE games SET starts_at = starts_at - interval '40 days'`);
+  const ids = await seedPlayers(pool, members);
+  const betgroup = await seedPool(pool, 'bench-pool', ids);
+  await pool.query(
+    `INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away, points)
+     SELECT $1, m.user_id, g.id, floor(random() * 4), floor(random() * 4),
+            (ARRAY[0, 0, 2, 3, 5])[1 + floor(random() * 5)::int]
+     FROM pool_members m CROSS JOIN games g WHERE m.pool_id = $1`,
+    [betgroup.id],
+  );
+  await pool.query(
+    `INSERT INTO group_bets (pool_id, user_id, group_id, position, team_id)
+     SELECT $1, m.user_id, t.group_id, t.position, t.team_id
+     FROM pool_members m
+     CROSS JOIN (SELECT group_id, team_id, row_number() OVER (PARTITION BY group_id ORDER BY team_id) AS position
+                 FROM group_teams) t
+     WHERE m.pool_id = $1 AND t.position <= 2`,
+    [betgroup.id],
+  );
+  await pool.query(
+    `INSERT INTO champion_bets (pool_id, user_id, team_id)
+     SELECT $1, m.user_id, (SELECT min(id) FROM teams) FROM pool_members m WHERE m.pool_id = $1`,
+    [betgroup.id],
+  );
+  await pool.query(`SELECT pg_notify('scorvia_tournament_changed', '')`);
+  await database.close();
+
+  const [token] = await logIn(base, 1);
+  const publicUrl = `${base}/api/${betgroup.slug}/public`;
+  const auth = { authorization: `Bearer ${token}` };
+  const browser = {
+    accept: 'application/json, text/plain, */*',
+    'accept-encoding': 'gzip, deflate, br',
+  };
+  const plain = { accept: 'application/json' };
+  const zipped = await rawGet(publicUrl, { ...auth, ...browser });
+  const identity = await rawGet(publicUrl, { ...auth, ...plain });
+  if (zipped.headers['content-encoding'] !== 'gzip') throw new Error('the answer is not gzipped');
+  const view = JSON.parse(identity.body.toString());
+  const bets = view.game_tips.reduce((n, g) => n + g.tips.length, 0);
+  console.log(
+    `${env.label}; pool of ${view.ranking.length} members, ${bets} visible game bets; ` +
+      `answer ${(identity.body.length / 1024).toFixed(0)} kB, gzipped ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
+      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
+  );
+
+  const files = [
+    path.join(env.dataDir, 'identity.json'),
+    path.join(env.dataDir, 'gzipped.json.gz'),
+  ];
+  await writeFile(files[0], identity.body);
+  await writeFile(files[1], zipped.body);
+  const replay = await env.start(
+    'replay',
+    [path.join(benchDir, 'replay.mjs'), ...files],
+    process.env,
+  );
+
+  const run = (url, headers) => measure({ url, connections, headers }, timing);
+  const rows = [
+    ['prepared bytes, gzip', await run(`${replay.url}/replay/gzip`, browser)],
+    ['GET /public, gzip', await run(publicUrl, { ...auth, ...browser })],
+    ['prepared bytes, identity', await run(`${replay.url}/replay/identity`, plain)],
+    ['GET /public, identity', await run(publicUrl, { ...auth, ...plain })],
+  ];
+  printTable(rows);
+  const ratio = (a, b) => rows[a][1].requests.average / rows[b][1].requests.average;
+  console.log(
+    `\n/public at ${(ratio(1, 0) * 100).toFixed(0)} % of the prepared-bytes ceiling gzipped, ` +
+      `${(ratio(3, 2) * 100).toFixed(0)} % uncompressed`,
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await env.cleanUp();
+}
+
+/** The answer's bytes as sent (fetch would unpack gzip). */
+function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          if (response.statusCode !== 200) {
+            reject(new Error(`${url}: ${response.statusCode} ${body.toString().slice(0, 200)}`));
+          } else resolve({ headers: response.headers, body });
+        });
+      })
+      .on('error', reject);
+  });
+}
