@@ -1,6 +1,5 @@
 // Load benchmark: GET /api/games of the real server (embedded database, demo tournament) against
 // a trivial Fastify route measured in the same run. Not a test: it prints figures.
-/* global fetch */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync } from 'node:fs';
