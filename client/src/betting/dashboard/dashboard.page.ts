@@ -439,6 +439,9 @@ export class DashboardPage {
   }
 
   private async chooseOpeningSlide(): Promise<void> {
+    // The bets arrive game bets first, then group and champion bets in the same turn: the
+    // today rule needs all three readiness flags, so it waits for the end of that turn.
+    await Promise.resolve();
     this.goToTodayButtonEnabled.set(true);
     if (this.helper.isDashboardOpenedFirstTime()) {
       this.goToToday();
