@@ -23,6 +23,11 @@ import { ChampionBet, type GameBet, type GroupBet } from '../bets';
 import { DashboardHelperService } from './dashboard-helper.service';
 import { DashboardPage, PREVIOUS_SLIDE_KEY } from './dashboard.page';
 
+// jsdom has no shadow parts, which Swiper's element names as it renders.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', { get: () => ({ add: () => undefined }) });
+}
+
 // Four match days in the future: 10, 11, 12 and 14 June of next year.
 const year = new Date().getFullYear() + 1;
 const matches = ['06-10T18:00', '06-11T18:00', '06-12T15:00', '06-12T21:00', '06-14T18:00'].map(
