@@ -344,6 +344,20 @@ describe('GamePage', () => {
     expect(element.querySelector('.game-bets__points')).toBeNull();
   });
 
+  it('moves the crowns with a later ranking', async () => {
+    const { publish, memberBets, ranking, element, settle } = await openGame();
+    ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 1)]);
+    memberBets.next(new Map([[7, [new GameBet(2, 1, 5, 8), new GameBet(1, 1, 0, 5)]]]));
+    await publish(schedule(-180, { result: [2, 1] }));
+    expect(element.querySelectorAll('.game-bets__crown--gold')).toHaveLength(2);
+
+    ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 2)]);
+    await settle();
+
+    expect(element.querySelectorAll('.game-bets__crown--gold')).toHaveLength(1);
+    expect(element.querySelectorAll('.game-bets__crown--silver')).toHaveLength(1);
+  });
+
   it('after the game, shows the result, the own points and every bet with its points', async () => {
     const { publish, memberBets, ranking, text } = await openGame();
     ranking.next([rank(5, 'anna', 1)]);

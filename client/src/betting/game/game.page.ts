@@ -324,7 +324,11 @@ export class GamePage implements OnInit, LeaveGuarded {
     if (isStarted(game.curGameState)) this.followMemberBets();
   }
 
-  /** Everybody's bets on this game, once it has started; names and ranks from the ranking. */
+  /**
+   * Everybody's bets on this game, once it has started; names and ranks from the ranking. The
+   * ranking is followed, not taken once: the stored one comes first, and its crowns would stay
+   * those from before the latest result.
+   */
   private followMemberBets(): void {
     this.memberBets?.unsubscribe();
     this.memberBets = this.betgroupService
@@ -333,7 +337,6 @@ export class GamePage implements OnInit, LeaveGuarded {
     this.memberBets.add(
       this.betgroupService
         .getOrderedBetgroupMembers()
-        .pipe(take(1))
         .subscribe((members) =>
           this.betgroupMembers.set(new Map(members.map((m) => [m.userId, m]))),
         ),
