@@ -1,6 +1,5 @@
 // What the benchmarks share: the built game server as a child process on a temporary DATA_DIR,
 // a database of its own (embedded, or a fresh one on DATABASE_URL), seeded players, autocannon.
-/* global fetch */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -224,7 +224,7 @@ export async function setGroupOrder(
       return id;
     });
     await saveManualOrder(tx, group.id, order.length > 0 ? order : null);
-    await recomputeGroupPicks(tx, tournamentId, group.id);
+    await recomputeGroupPicks(tx, group.id);
     await notifyTournamentChanged(tx);
   });
   print(

@@ -1,7 +1,7 @@
 // The scoring rules of scoring/points.ts as set-based SQL: one UPDATE per bet kind, so a result
 // scores every bet on it at once, whatever the number of pools. Rows whose points do not change
 // are left alone, so entering the same result again writes nothing.
-import { sql, type SQL } from 'drizzle-orm';
+import { asc, eq, sql, type SQL } from 'drizzle-orm';
 import {
   CHAMPION_POINTS,
   EXACT_RESULT_POINTS,
@@ -12,6 +12,8 @@ import {
   type Score,
 } from '../scoring/points.js';
 import type { Db, Tx } from '../db/database.js';
+import { games, groups, groupTeams, teams } from '../db/schema.js';
+import type { TableGame, TableTeam } from '../scoring/standings.js';
 
 type Executor = Db | Tx;
 
@@ -69,4 +71,36 @@ export async function scoreChampionBets(
     FROM pools p
     WHERE p.id = b.pool_id AND p.tournament_id = ${tournamentId}
       AND b.points IS DISTINCT FROM ${points}`);
+}
+
+export interface GroupTable {
+  teams: TableTeam[];
+  games: (TableGame & { startsAt: Date })[];
+  manualOrder: number[] | null;
+}
+
+/** What a group's table is computed from; one query after the other, as in a transaction. */
+export async function loadGroupTable(tx: Executor, groupId: number): Promise<GroupTable | null> {
+  const [group] = await tx
+    .select({ manualOrder: groups.manualOrder })
+    .from(groups)
+    .where(eq(groups.id, groupId));
+  if (!group) return null;
+  const teamRows = await tx
+    .select({ id: teams.id, code: teams.code })
+    .from(groupTeams)
+    .innerJoin(teams, eq(teams.id, groupTeams.teamId))
+    .where(eq(groupTeams.groupId, groupId))
+    .orderBy(asc(teams.id));
+  const gameRows = await tx
+    .select({
+      homeId: games.teamHomeId,
+      awayId: games.teamAwayId,
+      goalsHome: games.resultHome,
+      goalsAway: games.resultAway,
+      startsAt: games.startsAt,
+    })
+    .from(games)
+    .where(eq(games.groupId, groupId));
+  return { teams: teamRows, games: gameRows, manualOrder: group.manualOrder };
 }

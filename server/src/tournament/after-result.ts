@@ -1,7 +1,13 @@
 import type { Tx } from '../db/database.js';
-import { scoreChampionBets, scoreGameBets, scoreGroupBets } from '../bets/scoring-repository.js';
-import { buildGamesView } from './games-view.js';
-import { findGame, loadTournament, type GameRow } from './repository.js';
+import {
+  loadGroupTable,
+  scoreChampionBets,
+  scoreGameBets,
+  scoreGroupBets,
+} from '../bets/scoring-repository.js';
+import type { Score } from '../scoring/points.js';
+import { computeStandings } from '../scoring/standings.js';
+import { findGame } from './repository.js';
 
 /**
  * Everything stored that depends on a game's result, recomputed inside the transaction that
@@ -12,40 +18,34 @@ import { findGame, loadTournament, type GameRow } from './repository.js';
 export async function recomputeAfterResult(tx: Tx, gameId: number, now = new Date()) {
   const game = await findGame(tx, gameId);
   if (!game) return;
-  await scoreGameBets(tx, game.id, playedResult(game, now));
-  if (game.groupId !== null) await recomputeGroupPicks(tx, game.tournamentId, game.groupId, now);
+  const result = playedResult(game.resultHome, game.resultAway, game.startsAt, now);
+  await scoreGameBets(tx, game.id, result);
+  if (game.groupId !== null) await recomputeGroupPicks(tx, game.groupId, now);
   if (game.stage === 'final') {
-    const champion = playedResult(game, now) === null ? null : game.winnerTeamId;
-    await scoreChampionBets(tx, game.tournamentId, champion);
+    await scoreChampionBets(tx, game.tournamentId, result === null ? null : game.winnerTeamId);
   }
 }
 
-/** Group picks count once every game of the group is played, against the table players see. */
-export async function recomputeGroupPicks(
-  tx: Tx,
-  tournamentId: number,
-  groupId: number,
-  now = new Date(),
-): Promise<void> {
-  const tournament = await loadTournament(tx, tournamentId);
-  const own = tournament.games.filter((g) => g.groupId === groupId);
-  const table = buildGamesView(tournament).groups.find((g) => g.group_id === groupId);
+/** Group picks count once every game of the group is played, against the group's table. */
+export async function recomputeGroupPicks(tx: Tx, groupId: number, now = new Date()) {
+  const group = await loadGroupTable(tx, groupId);
   const finished =
-    own.length > 0 && own.every((g) => playedResult(g, now) !== null) && table !== undefined;
-  const [first, second] = table?.standings ?? [];
-  await scoreGroupBets(
-    tx,
-    groupId,
-    finished && first && second ? [first.team_id, second.team_id] : null,
-  );
+    group !== null &&
+    group.games.length > 0 &&
+    group.games.every((g) => playedResult(g.goalsHome, g.goalsAway, g.startsAt, now) !== null);
+  const [first, second] = finished
+    ? computeStandings(group.teams, group.games, group.manualOrder)
+    : [];
+  await scoreGroupBets(tx, groupId, first && second ? [first.teamId, second.teamId] : null);
 }
 
+/** The result of a played game: one with a result whose kick-off has passed. */
 function playedResult(
-  game: Pick<GameRow, 'resultHome' | 'resultAway' | 'startsAt'>,
+  home: number | null,
+  away: number | null,
+  startsAt: Date,
   now: Date,
-): { home: number; away: number } | null {
-  if (game.resultHome === null || game.resultAway === null) return null;
-  return game.startsAt.getTime() <= now.getTime()
-    ? { home: game.resultHome, away: game.resultAway }
-    : null;
+): Score | null {
+  if (home === null || away === null || startsAt.getTime() > now.getTime()) return null;
+  return { home, away };
 }
