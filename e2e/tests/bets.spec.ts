@@ -38,6 +38,15 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
   await homeUp.click();
   await awayUp.click();
   await expect(game.locator('.number-bet__value')).toHaveText(['2', '1']);
+
+  // Leaving before saving asks first; staying keeps the entry.
+  await game.locator('ion-back-button').click();
+  const leaveAlert = page.locator('ion-alert');
+  await expect(leaveAlert).toContainText(t('GAME.LEAVE_ALERT.TITLE'));
+  await leaveAlert.getByRole('button', { name: t('GAME.LEAVE_ALERT.BUTTON_REJECT') }).click();
+  await expect(leaveAlert).toBeHidden();
+  await expect(game.locator('.number-bet__value')).toHaveText(['2', '1']);
+
   await game.locator('.game__save').click();
 
   await expect(toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED'))).toBeVisible();
