@@ -197,4 +197,19 @@ describe('GET /{slug}/public', () => {
     const refused = await t.app.inject({ url: `/api/${pool.slug}/public`, headers: bob.headers });
     expect(refused.statusCode).toBe(404);
   });
+
+  it('shows a member’s new name at once', async () => {
+    await publicData(alice);
+    const renamed = await t.app.inject({
+      method: 'PUT',
+      url: '/api/user/edit',
+      headers: alice.headers,
+      payload: { user_id: alice.id, username: 'Alice the Great' },
+    });
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    await vi.waitFor(async () => {
+      const { body } = await publicData(carol);
+      expect(body.ranking.find((r) => r.user_id === alice.id)?.username).toBe('Alice the Great');
+    });
+  });
 });

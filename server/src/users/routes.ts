@@ -8,6 +8,7 @@ import { forbidden, unauthorized } from '../http/errors.js';
 import { errorResponses, Language, Nullable } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { UserJson, userJson, UserSettingsJson, userSettingsJson } from './user-json.js';
+import { notifyPoolsOfMemberChanged } from '../pools/access.js';
 import { cleanUsername } from './username.js';
 import { createUsersRepository, type UserChanges } from './users-repository.js';
 
@@ -70,6 +71,9 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         // The device that changed the password stays logged in; every other one must log in again.
         if (updated && changes.passwordHash) {
           await sessions.revokeAllOfUser(request.user.id, request.user.sessionId, tx);
+        }
+        if (updated && changes.username !== undefined) {
+          await notifyPoolsOfMemberChanged(tx, request.user.id);
         }
         return updated;
       });
