@@ -1,0 +1,18 @@
+import { type Routes } from '@angular/router';
+
+import { HOME_URL } from '../app/app.routes';
+import { RouteGuardType } from '../app/guards/guard';
+import { guardedBy } from '../app/guards/route-guard';
+import { LadderPage } from './ladder/ladder.page';
+
+const {
+  APP_VERSION_VALID: AV,
+  ACTIVE_TOURNAMENT_REQUIRED: AT,
+  LOGIN_REQUIRED: LR,
+  BETGROUP_REQUIRED: BR,
+} = RouteGuardType;
+
+export const ladderRoutes: Routes = [
+  { path: 'ladder', component: LadderPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: '**', redirectTo: HOME_URL },
+];

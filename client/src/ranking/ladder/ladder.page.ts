@@ -1,0 +1,99 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { BetgroupService } from '../../betgroups/betgroup.service';
+import { type ChampionBet } from '../../betting/bets';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { TournamentService } from '../../tournament/tournament.service';
+import { type CurTournamentState } from '../../tournament/tournament-state';
+import { type RankEntry } from '../rank-entry';
+import { RankingComponent } from '../ranking-list/ranking.component';
+
+/**
+ * The current betgroup's ranking. It refreshes the public data for every delivered user and
+ * each time it appears again; the ranking itself comes from the betgroup service's streams.
+ */
+@Component({
+  selector: 'page-ladder',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RankingComponent,
+  ],
+  templateUrl: './ladder.page.html',
+})
+export class LadderPage implements OnInit {
+  static readonly pageAttributes = pageAttributes(
+    'LadderPage',
+    StatusBarColor.GREEN,
+    'menu enabled',
+  );
+
+  private readonly auth = inject(AuthService);
+  private readonly betgroups = inject(BetgroupService);
+  private readonly tournament = inject(TournamentService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  currentUser: User | null = null;
+  readonly ranking = signal<RankEntry[] | undefined>(undefined);
+  readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
+  readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
+  initialRefreshDone = false;
+
+  ngOnInit(): void {
+    this.initialRefreshDone = false;
+    this.auth
+      .getCurrentUser()
+      .pipe(
+        tap((user) => (this.currentUser = user)),
+        filter((user): user is User => !!user),
+        tap(() => void this.betgroups.refreshPublicBetgroupData()),
+        // Every user value subscribes anew, so a switched betgroup's data follows.
+        switchMap(() =>
+          merge(
+            this.betgroups.getOrderedBetgroupMembers().pipe(tap((r) => this.ranking.set(r))),
+            this.betgroups.getChampionBets().pipe(tap((b) => this.playersChampionBets.set(b))),
+            // Taken once the schedule is there, and not followed while the screen stays open.
+            this.tournament.getSortedMatches().pipe(
+              take(1),
+              tap(() => this.curTournamentState.set(this.tournament.getCurTournamentState())),
+            ),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.currentUser && this.initialRefreshDone) {
+      void this.betgroups.refreshPublicBetgroupData();
+    }
+    this.initialRefreshDone = true;
+  }
+}
