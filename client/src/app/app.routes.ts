@@ -20,5 +20,13 @@ export const appRoutes: Routes = [
     path: 'dashboard',
     loadChildren: () => import('../betting/dashboard.routes').then((m) => m.dashboardRoutes),
   },
+  {
+    path: 'ladder',
+    loadChildren: () => import('../ranking/ladder.routes').then((m) => m.ladderRoutes),
+  },
+  {
+    path: 'betgroup',
+    loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];
