@@ -1,0 +1,33 @@
+import { type Routes } from '@angular/router';
+
+import { HOME_URL } from '../app/app.routes';
+import { RouteGuardType } from '../app/guards/guard';
+import { guardedBy } from '../app/guards/route-guard';
+import { InviteLinkPage } from './invite-link/invite-link.page';
+import { InviteLinkEntrancePage } from './invite-link-entrance/invite-link-entrance.page';
+import { InviteLinkInvalidPage } from './invite-link-invalid/invite-link-invalid.page';
+import { InvitePlayerPage } from './invite-player/invite-player.page';
+import { PublicBetgroupsPage } from './public-betgroups/public-betgroups.page';
+import { BetgroupSettingsPage } from './settings/betgroup-settings.page';
+
+const {
+  APP_VERSION_VALID: AV,
+  ACTIVE_TOURNAMENT_REQUIRED: AT,
+  LOGIN_REQUIRED: LR,
+  BETGROUP_REQUIRED: BR,
+  CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE,
+} = RouteGuardType;
+
+export const betgroupRoutes: Routes = [
+  {
+    path: 'betgroup-settings',
+    component: BetgroupSettingsPage,
+    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE),
+  },
+  { path: 'invite-link', component: InviteLinkPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: 'invite-link-entrance', component: InviteLinkEntrancePage, ...guardedBy(AV) },
+  { path: 'invite-link-invalid', component: InviteLinkInvalidPage, ...guardedBy(AV) },
+  { path: 'invite-player', component: InvitePlayerPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: 'public-betgroups', component: PublicBetgroupsPage, ...guardedBy(AV, AT, LR) },
+  { path: '**', redirectTo: HOME_URL },
+];

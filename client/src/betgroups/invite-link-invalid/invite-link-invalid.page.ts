@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { unlink } from 'ionicons/icons';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+
+/** Tells the player that the invite link that opened the app leads nowhere. */
+@Component({
+  selector: 'page-invite-link-invalid',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './invite-link-invalid.page.html',
+  styleUrl: './invite-link-invalid.page.css',
+})
+export class InviteLinkInvalidPage {
+  static readonly pageAttributes = pageAttributes(
+    'InviteLinkInvalidPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  constructor() {
+    addIcons({ unlink });
+  }
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { copy, play, stop } from 'ionicons/icons';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ToastService } from '../../core/feedback/toast.service';
+import { ClipboardPort } from '../../core/platform/clipboard';
+import { BetgroupService } from '../betgroup.service';
+import { escapeMarkup } from '../settings/markup';
+import { parseBetgroupId } from '../settings/settings-rules';
+import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
+
+/** Shows the betgroup's invite link to copy and share, and opens or closes joining by it. */
+@Component({
+  selector: 'page-invite-link',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './invite-link.page.html',
+  styleUrls: ['../settings/invitation-page.css'],
+})
+export class InviteLinkPage {
+  static readonly pageAttributes = pageAttributes(
+    'InviteLinkPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly navController = inject(NavController);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly toastService = inject(ToastService);
+  private readonly shown = new ShownBetgroup();
+
+  readonly curBetgroupId = parseBetgroupId(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('betgroupId'),
+  );
+  readonly betgroup = this.shown.record;
+  /** The name goes into the catalogue's markup as text, never as markup of its own. */
+  readonly descriptionParams = computed(() => ({
+    betgroupname: escapeMarkup(this.betgroup()?.name ?? ''),
+  }));
+
+  constructor() {
+    addIcons({ copy, play, stop });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.curBetgroupId === undefined) {
+      void this.navController.navigateRoot(DASHBOARD_URL);
+      return;
+    }
+    this.shown.follow(this.curBetgroupId);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.stop();
+  }
+
+  async copyToClipboard(): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    try {
+      await this.clipboard.write(betgroup.inviteLink);
+    } catch (error) {
+      console.error('Could not copy the invite link', error);
+      return;
+    }
+    void this.toastService.infoShort('INVITE_LINK.COPIED_TO_CLIPBOARD');
+  }
+
+  async setInviteLinkActive(active: boolean): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    try {
+      await this.betgroupService.updateInviteLinkStatus(betgroup.slug, active);
+    } catch {
+      return; // reported by the service; the entry stays as it was
+    }
+    this.shown.update((shown) => ({ ...shown, inviteLinkActive: active }));
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ErrorLineComponent } from '../../account/error-line.component';
+import { emailValidator, required } from '../../account/validators';
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { BetgroupService } from '../betgroup.service';
+import { escapeMarkup } from '../settings/markup';
+import { parseBetgroupId } from '../settings/settings-rules';
+import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
+
+/** Invites one player to the betgroup by e-mail address. */
+@Component({
+  selector: 'page-invite-player',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  templateUrl: './invite-player.page.html',
+  styleUrls: ['../settings/invitation-page.css'],
+})
+export class InvitePlayerPage {
+  static readonly pageAttributes = pageAttributes(
+    'InvitePlayerPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly navController = inject(NavController);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly shown = new ShownBetgroup();
+
+  readonly curBetgroupId = parseBetgroupId(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('betgroupId'),
+  );
+  readonly betgroup = this.shown.record;
+  /** The name goes into the catalogue's markup as text, never as markup of its own. */
+  readonly descriptionParams = computed(() => ({
+    betgroupname: escapeMarkup(this.betgroup()?.name ?? ''),
+  }));
+
+  readonly invitePlayerForm = inject(NonNullableFormBuilder).group({
+    email: ['', [required, emailValidator]],
+  });
+
+  ionViewWillEnter(): void {
+    if (this.curBetgroupId === undefined) {
+      void this.navController.navigateRoot(DASHBOARD_URL);
+      return;
+    }
+    this.shown.follow(this.curBetgroupId);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.stop();
+  }
+
+  async invitePlayer(): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup || this.invitePlayerForm.invalid) return;
+    try {
+      await this.betgroupService.addPlayer(
+        betgroup.slug,
+        this.invitePlayerForm.controls.email.value.trim(),
+      );
+    } catch {
+      return; // the service has told the player; the form keeps the address
+    }
+    this.navController.back();
+  }
+}

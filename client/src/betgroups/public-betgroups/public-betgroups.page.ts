@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, Subscription } from 'rxjs';
+
+import { AlertService } from '../../core/feedback/alert.service';
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { type Betgroup, betgroupFromJson } from '../betgroup';
+import { BetgroupService } from '../betgroup.service';
+import { DASHBOARD_URL } from '../settings/shown-betgroup';
+import { canJoinBetgroup, inviteTokenOf } from './join-rules';
+import { PublicGroupCardComponent } from './public-group-card.component';
+
+/** The official betgroups that everybody may join. */
+@Component({
+  selector: 'page-public-betgroups',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    PublicGroupCardComponent,
+  ],
+  templateUrl: './public-betgroups.page.html',
+  styleUrls: ['../home/home.page.css', './public-betgroups.page.css'],
+})
+export class PublicBetgroupsPage {
+  static readonly pageAttributes = pageAttributes(
+    'PublicBetgroupsPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly navController = inject(NavController);
+  private readonly authService = inject(AuthService);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly alertService = inject(AlertService);
+
+  /** The session publishes the same user again after each change, so every value counts. */
+  readonly currentUser = signal<User | null>(null, { equal: () => false });
+  readonly publicBetgroups = signal<Betgroup[] | undefined>(undefined);
+  private following = new Subscription();
+
+  /** The cards follow the player's betgroups, so one just joined gets a disabled button. */
+  ionViewWillEnter(): void {
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.following.add(
+      this.authService
+        .getCurrentUser()
+        .pipe(filter((user): user is User => !!user))
+        .subscribe((user) => this.currentUser.set(user)),
+    );
+    this.following.add(
+      this.betgroupService.getPublicBetgroups().subscribe({
+        next: (betgroups) => this.publicBetgroups.set(betgroups),
+        // Reported by the service; the previous list stays.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.following.unsubscribe();
+  }
+
+  canJoin(betgroup: Betgroup): boolean {
+    return canJoinBetgroup(this.currentUser(), betgroup);
+  }
+
+  async joinBetgroupClicked(betgroup: Betgroup): Promise<void> {
+    try {
+      await this.alertService.showAlert(
+        {
+          title: 'PUBLIC_BETGROUPS.JOIN_BETGROUP_ALERT.TITLE',
+          message: 'PUBLIC_BETGROUPS.JOIN_BETGROUP_ALERT.MESSAGE',
+          buttonResolve: 'PUBLIC_BETGROUPS.JOIN_BETGROUP_ALERT.BUTTON_RESOLVE',
+          buttonReject: 'PUBLIC_BETGROUPS.JOIN_BETGROUP_ALERT.BUTTON_REJECT',
+        },
+        { betgroupname: betgroup.name },
+      );
+    } catch {
+      return; // cancelled
+    }
+    try {
+      const answer = await this.betgroupService.addSelf(inviteTokenOf(betgroup.inviteLink));
+      this.authService.betgroupJoined(betgroupFromJson(answer.pool));
+    } catch {
+      return; // reported by the service; the list stays as it was
+    }
+    await this.navController.navigateRoot(DASHBOARD_URL);
+  }
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonCard } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { type Betgroup } from '../betgroup';
+import { fillPercent } from './join-rules';
+
+/** One official betgroup: its name, how full it is, and the way in. */
+@Component({
+  selector: 'public-group-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonButton, TranslatePipe],
+  templateUrl: './public-group-card.component.html',
+  styleUrl: './public-group-card.component.css',
+})
+export class PublicGroupCardComponent {
+  readonly betgroup = input<Betgroup>();
+  readonly canJoin = input(false);
+  readonly joinBetgroupClicked = output<Betgroup>();
+
+  protected readonly fillLevel = computed(() => {
+    const betgroup = this.betgroup();
+    return {
+      curPlayers: betgroup?.playersCount ?? '?',
+      maxPlayers: betgroup?.maxPlayers ?? '?',
+      percent: betgroup ? fillPercent(betgroup) : 0,
+    };
+  });
+
+  protected join(): void {
+    const betgroup = this.betgroup();
+    if (betgroup) this.joinBetgroupClicked.emit(betgroup);
+  }
+}

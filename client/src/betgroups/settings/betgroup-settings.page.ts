@@ -1,0 +1,289 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { link, pencil, personAdd, trash } from 'ionicons/icons';
+import { filter, take } from 'rxjs';
+
+import { ErrorLineComponent } from '../../account/error-line.component';
+import { minTrimmedLength, required } from '../../account/validators';
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { MIN_BETGROUP_LENGTH } from '../../app/settings';
+import { AlertService } from '../../core/feedback/alert.service';
+import { ToastService } from '../../core/feedback/toast.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { type Betgroup, type BetgroupMember, type Invitation } from '../betgroup';
+import { BetgroupService } from '../betgroup.service';
+import {
+  checkNameChange,
+  getTotalPlayersCount,
+  mayDeleteBetgroup,
+  settingsMode,
+} from './settings-rules';
+import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
+
+/**
+ * Founds a betgroup (create mode, `isNewBetgroup=true`) or lets its administrator manage it
+ * (`betgroupId`). A successful creation turns the screen into the new betgroup's manage view.
+ */
+@Component({
+  selector: 'page-betgroup-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  templateUrl: './betgroup-settings.page.html',
+  styleUrl: './betgroup-settings.page.css',
+})
+export class BetgroupSettingsPage implements OnInit {
+  static readonly pageAttributes = pageAttributes(
+    'BetgroupSettingsPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly authService = inject(AuthService);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly alertService = inject(AlertService);
+  private readonly toastService = inject(ToastService);
+
+  readonly isNewBegroup = signal(false);
+  curBetgroupId: number | undefined;
+  private readonly shown = new ShownBetgroup();
+  readonly betgroup = this.shown.record;
+  readonly currentUser = signal<User | undefined>(undefined);
+
+  readonly newBetgroupForm = inject(NonNullableFormBuilder).group({
+    betgroupName: ['', [required, minTrimmedLength(MIN_BETGROUP_LENGTH)]],
+  });
+
+  readonly totalPlayersCount = computed(() => getTotalPlayersCount(this.betgroup()));
+
+  constructor() {
+    addIcons({ link, pencil, personAdd, trash });
+  }
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.queryParamMap;
+    const mode = settingsMode(query.get('isNewBetgroup'), query.get('betgroupId'));
+    if (!mode) {
+      void this.navController.navigateRoot(DASHBOARD_URL);
+      return;
+    }
+    this.isNewBegroup.set(mode.isNewBetgroup);
+    this.curBetgroupId = mode.betgroupId;
+    this.authService
+      .getCurrentUser()
+      .pipe(
+        filter((user): user is User => !!user),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((user) => this.currentUser.set(user));
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.isNewBegroup() && this.curBetgroupId !== undefined) {
+      this.shown.follow(this.curBetgroupId);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.stop();
+  }
+
+  isOwnRow(member: BetgroupMember): boolean {
+    return member.id === this.currentUser()?.id;
+  }
+
+  async createBetgroup(): Promise<void> {
+    if (this.newBetgroupForm.invalid) return;
+    const name = this.newBetgroupForm.controls.betgroupName.value.trim();
+    let created: Betgroup | null;
+    try {
+      created = await this.betgroupService.create(name);
+    } catch {
+      return; // the service has told the player; the form keeps the text
+    }
+    if (!created) return;
+    this.curBetgroupId = created.id;
+    this.shown.set(created);
+    this.isNewBegroup.set(false);
+  }
+
+  openInvitePlayer(): void {
+    this.openInvitation('/betgroup/invite-player');
+  }
+
+  openInviteLink(): void {
+    this.openInvitation('/betgroup/invite-link');
+  }
+
+  async removePlayer(member: BetgroupMember): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup || !(await this.confirmRemoval(member.username, betgroup))) return;
+    try {
+      await this.betgroupService.removePlayer(betgroup.slug, member.id);
+    } catch {
+      return;
+    }
+    this.shown.update((shown) => ({
+      ...shown,
+      players: shown.players.filter((player) => player.id !== member.id),
+    }));
+  }
+
+  async removePendingPlayer(invitation: Invitation): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup || !(await this.confirmRemoval(invitation.email, betgroup))) return;
+    try {
+      await this.betgroupService.removePendingPlayer(betgroup.slug, invitation.id);
+    } catch {
+      return;
+    }
+    this.shown.update((shown) => ({
+      ...shown,
+      pendingPlayers: shown.pendingPlayers.filter((pending) => pending.id !== invitation.id),
+    }));
+  }
+
+  async changeBetgroupName(): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    let entered: string;
+    try {
+      const values = await this.alertService.showAlert({
+        title: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.TITLE',
+        message: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.MESSAGE',
+        buttonResolve: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.BUTTON_RESOLVE',
+        buttonReject: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.BUTTON_REJECT',
+        inputs: [
+          {
+            transLationId: 1,
+            name: 'name',
+            placeholder: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.PLACEHOLDER_1',
+            value: betgroup.name,
+          },
+        ],
+      });
+      const name = (values as Record<string, unknown>)['name'];
+      entered = typeof name === 'string' ? name : '';
+    } catch {
+      return; // cancelled
+    }
+    const change = checkNameChange(betgroup.name, entered);
+    if (change === 'unchanged') return;
+    if (change === 'too-short') {
+      void this.toastService.errorShort('BETGROUP_SETTINGS.TOAST.MINIMUM_NAME_LENGTH', {
+        value: MIN_BETGROUP_LENGTH,
+      });
+      return;
+    }
+    let renamed: Betgroup;
+    try {
+      renamed = await this.betgroupService.updateName(betgroup.slug, entered);
+    } catch {
+      return;
+    }
+    this.shown.update((shown) => ({ ...shown, name: renamed.name, slug: renamed.slug }));
+    this.authService.betgroupUpdated(renamed);
+  }
+
+  async deleteBetgroup(): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    if (!mayDeleteBetgroup(betgroup)) {
+      await this.alertService
+        .showAlert({
+          title: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.TITLE',
+          message: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.MESSAGE',
+          buttonResolve: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.BUTTON_RESOLVE',
+        })
+        .catch(() => undefined);
+      return;
+    }
+    try {
+      await this.alertService.showAlert(
+        {
+          title: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.TITLE',
+          message: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.MESSAGE',
+          buttonResolve: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_RESOLVE',
+          buttonReject: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_REJECT',
+        },
+        { betgroupname: betgroup.name },
+      );
+    } catch {
+      return; // cancelled
+    }
+    // The session leaves this screen once the betgroup is gone.
+    await this.betgroupService.delete(betgroup).catch(() => undefined);
+  }
+
+  private openInvitation(path: string): void {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    void this.navController.navigateForward(path, { queryParams: { betgroupId: betgroup.id } });
+  }
+
+  private async confirmRemoval(username: string, betgroup: Betgroup): Promise<boolean> {
+    try {
+      await this.alertService.showAlert(
+        {
+          title: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.TITLE',
+          message: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.MESSAGE',
+          buttonResolve: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_RESOLVE',
+          buttonReject: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_REJECT',
+        },
+        { username, betgroupname: betgroup.name },
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

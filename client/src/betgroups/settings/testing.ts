@@ -1,0 +1,65 @@
+import { type Observable, of } from 'rxjs';
+import { vi } from 'vitest';
+
+import { fakeAuthService } from '../../account/testing/screen-harness';
+import { type AlertOptions } from '../../core/feedback/alert-options';
+import { type User } from '../../core/session/user';
+import { type Betgroup, type PoolJson } from '../betgroup';
+
+/** A betgroup record as the details deliver it. */
+export function betgroupRecord(fields: Partial<Betgroup> = {}): Betgroup {
+  return {
+    id: 5,
+    name: 'Kicker',
+    slug: 'kicker',
+    players: [{ id: 7, username: 'anna' }],
+    pendingPlayers: [],
+    inviteLink: 'http://localhost/betgroup/invite-link-entrance?publicInviteToken=tok-5',
+    inviteLinkActive: true,
+    isAdmin: true,
+    playersCount: 1,
+    maxPlayers: 20,
+    ...fields,
+  };
+}
+
+/** The betgroup operations the screens call, each a spy; `get` delivers `records`. */
+export function fakeBetgroupService(records: Observable<Betgroup> = of(betgroupRecord())) {
+  return {
+    get: vi.fn((_id: number) => records),
+    getPublicBetgroups: vi.fn<() => Observable<Betgroup[]>>(() => of([])),
+    create: vi.fn<(name: string) => Promise<Betgroup | null>>(),
+    delete: vi.fn<(betgroup: Betgroup) => Promise<void>>(() => Promise.resolve()),
+    updateName: vi.fn<(slug: string, name: string) => Promise<Betgroup>>(),
+    updateInviteLinkStatus: vi.fn<(slug: string, active: boolean) => Promise<unknown>>(),
+    addPlayer: vi.fn<(slug: string, email: string) => Promise<unknown>>(),
+    removePlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
+    removePendingPlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
+    addSelf: vi.fn<(token: string) => Promise<{ pool: PoolJson }>>(),
+  };
+}
+
+/** The session fake with the betgroup list follow-ups the screens call. */
+export function fakeSession(user: User | null) {
+  return Object.assign(fakeAuthService(user), {
+    betgroupJoined: vi.fn(),
+    betgroupUpdated: vi.fn(),
+  });
+}
+
+/** An alert fake: each call settles as the player answers, in order ('resolve' or 'reject'). */
+export function answeringAlerts(...answers: ('resolve' | 'reject')[]) {
+  const values: Record<string, unknown>[] = [];
+  const showAlert = vi.fn((_options: AlertOptions, _data?: Record<string, unknown>) => {
+    const answer = answers.shift() ?? 'reject';
+    const entered = values.shift() ?? {};
+    return answer === 'resolve'
+      ? Promise.resolve({ ...entered, resolvingButton: 0 })
+      : Promise.reject(new Error('cancelled'));
+  });
+  return {
+    showAlert,
+    /** What the player types into the next dialogs' inputs. */
+    entering: (...entered: Record<string, unknown>[]) => values.push(...entered),
+  };
+}
