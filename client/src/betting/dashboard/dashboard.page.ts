@@ -50,6 +50,7 @@ import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { BetgroupService } from '../../betgroups/betgroup.service';
 import { ChatService } from '../../chat/chat.service';
 import { type RankEntry } from '../../ranking/rank-entry';
+import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team } from '../../tournament/team';
@@ -113,6 +114,7 @@ type OpeningSignal = 'schedule' | 'bets' | 'appeared';
     IonCard,
     TranslatePipe,
     GameCardComponent,
+    RankingComponent,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.css',
@@ -158,7 +160,7 @@ export class DashboardPage {
   protected readonly gameBetsShown = signal<ReadonlyMap<number, GameBet>>(new Map());
   protected readonly championBet = signal<ChampionBet | undefined>(undefined);
   protected readonly ranking = signal<RankEntry[]>([]);
-  protected readonly playersChampionBets = signal<ReadonlyMap<number, ChampionBet>>(new Map());
+  protected readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
   protected readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
   protected readonly countdown = signal<CountdownDisplay | undefined>(undefined);
   protected readonly championBetReady = signal(false);
