@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import {
   IonApp,
-  IonContent,
   IonMenu,
   IonRouterOutlet,
   IonSplitPane,
@@ -31,6 +30,7 @@ import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
 import { deepLinkTarget } from './deep-links';
 import { environment } from './environment';
+import { MainMenuComponent } from './menu/main-menu.component';
 import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
 import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
 
@@ -48,7 +48,7 @@ type UserSnapshot = Pick<User, 'id' | 'curLang' | 'betReminderActive'>;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenuComponent],
   templateUrl: './app.component.html',
 })
 export class AppComponent {
@@ -78,7 +78,6 @@ export class AppComponent {
 
   exitAppAlertOpen = false;
   isInitialGetCurUser = true;
-  betgroupMenuOpen = false;
   currentUser: User | null = null;
   prevUserObject: UserSnapshot | null = null;
 

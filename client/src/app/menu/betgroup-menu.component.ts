@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { exitOutline } from 'ionicons/icons';
+
+import { BetgroupService } from '../../betgroups/betgroup.service';
+import { AlertService } from '../../core/feedback/alert.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type BetgroupEntry } from '../../core/session/user';
+
+/** What the popover tells the menu when it closes. */
+export interface BetgroupMenuResult {
+  betgroupDeleted: boolean;
+}
+
+/** The small popover beside a betgroup of the menu's list, from which the player leaves it. */
+@Component({
+  selector: 'betgroup-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  template: `
+    <ion-list lines="none" class="betgroup-menu">
+      <ion-item button [detail]="false" (click)="exitBetgroupClicked()">
+        <ion-icon slot="start" name="exit-outline" color="danger"></ion-icon>
+        <ion-label>{{ 'BETGROUP_MENU.EXIT_GROUP' | translate }}</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
+})
+export class BetgroupMenuComponent {
+  private readonly alerts = inject(AlertService);
+  private readonly betgroups = inject(BetgroupService);
+  private readonly auth = inject(AuthService);
+  private readonly popovers = inject(PopoverController);
+
+  @Input({ required: true }) betgroup!: BetgroupEntry;
+
+  constructor() {
+    addIcons({ exitOutline });
+  }
+
+  async exitBetgroupClicked(): Promise<void> {
+    const betgroup = this.betgroup;
+    try {
+      await this.alerts.showAlert(
+        {
+          title: 'BETGROUP_MENU.EXIT_GROUP_ALERT.TITLE',
+          message: 'BETGROUP_MENU.EXIT_GROUP_ALERT.MESSAGE',
+          buttonResolve: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE',
+          buttonReject: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_REJECT',
+        },
+        { betgroupname: betgroup.name },
+      );
+    } catch {
+      await this.close({ betgroupDeleted: false });
+      return;
+    }
+    // A refusal has shown its message in the betgroup service; the user keeps the betgroup.
+    void this.betgroups.removeSelf(betgroup).then(
+      () => this.auth.betgroupLeft(betgroup),
+      () => undefined,
+    );
+    await this.close({ betgroupDeleted: true });
+  }
+
+  private async close(result: BetgroupMenuResult): Promise<void> {
+    await this.popovers.dismiss(result);
+  }
+}
