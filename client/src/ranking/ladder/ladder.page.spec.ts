@@ -28,6 +28,12 @@ function open() {
   const auth = fakeAuthService(
     testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }),
   );
+  const tournament = {
+    refreshData: vi.fn(() => Promise.resolve(false as const)),
+    getSortedMatches: () => matches,
+    getCurTournamentState: () => state,
+    getTeams: () => new ReplaySubject(1),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -35,14 +41,7 @@ function open() {
       providePlatformFakes(),
       { provide: AuthService, useValue: auth },
       { provide: BetgroupService, useValue: betgroups },
-      {
-        provide: TournamentService,
-        useValue: {
-          getSortedMatches: () => matches,
-          getCurTournamentState: () => state,
-          getTeams: () => new ReplaySubject(1),
-        },
-      },
+      { provide: TournamentService, useValue: tournament },
     ],
   });
   const fixture = TestBed.createComponent(LadderPage);
@@ -54,6 +53,7 @@ function open() {
     auth,
     ranking,
     matches,
+    tournament,
     refreshes: () => betgroups.refreshPublicBetgroupData.mock.calls.length,
     setState: (next: CurTournamentState) => (state = next),
   };
@@ -87,7 +87,8 @@ describe('LadderPage', () => {
   });
 
   it('takes the tournament state once the schedule is there and keeps it', () => {
-    const { page, matches, setState } = open();
+    const { page, matches, setState, tournament } = open();
+    expect(tournament.refreshData).toHaveBeenCalledExactlyOnceWith(true);
     expect(page.curTournamentState()).toBeUndefined();
 
     setState(CurTournamentState.DURING_TOURNAMENT);

@@ -67,6 +67,9 @@ export class LadderPage implements OnInit {
 
   ngOnInit(): void {
     this.initialRefreshDone = false;
+    // The state and the rank detail's flags need the schedule, also when the ladder is the first
+    // screen of a fresh install; a stored or loaded one sends no request.
+    void this.tournament.refreshData(true);
     this.auth
       .getCurrentUser()
       .pipe(
