@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +14,9 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 describe('the outbox', () => {
   it('keeps each mail as JSON with its links, and as .eml', async () => {
-    const mailer = createMailer({ dataDir, mailFrom: 'Scorvia <noreply@scorvia.test>' }, silentLog);
+    const logged: string[] = [];
+    const log = { ...silentLog, info: (message: string) => void logged.push(message) };
+    const mailer = createMailer({ dataDir, mailFrom: 'Scorvia <noreply@scorvia.test>' }, log);
     const mail = activationMail({
       to: 'dora@example.org',
       username: 'Dora',
@@ -40,6 +42,14 @@ describe('the outbox', () => {
     });
     const eml = await readFile(path.join(dataDir, 'outbox', files[0]), 'utf8');
     expect(eml).toContain('To: dora@example.org');
+
+    // The links are secrets: only the owner may read the outbox, and the log never shows them.
+    expect((await stat(path.join(dataDir, 'outbox'))).mode & 0o777).toBe(0o700);
+    for (const file of files)
+      expect((await stat(path.join(dataDir, 'outbox', file))).mode & 0o777).toBe(0o600);
+    expect(logged).toEqual([
+      `mail "${mail.subject}" to dora@example.org is in the outbox: ${files[1]}`,
+    ]);
   });
 });
 

@@ -46,12 +46,18 @@ function createOutboxMailer(dir: string, from: string, log: Log): Mailer {
       const base = path.join(dir, `${sentAt.replace(/[:.]/g, '-')}-${id}`);
       const links = linksIn(mail.text);
       const { message } = (await composer.sendMail({ from, ...mail })) as { message: Buffer };
-      await mkdir(dir, { recursive: true });
+      // The mails carry single-use secrets (activation, reset, invitation links): owner only.
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       // The JSON comes last and appears whole: readers may take it as the sign of a complete mail.
-      await writeFile(`${base}.eml`, message);
-      await writeFile(`${base}.json.tmp`, JSON.stringify({ id, ...mail, links, sentAt }, null, 2));
+      await writeFile(`${base}.eml`, message, { mode: 0o600 });
+      await writeFile(`${base}.json.tmp`, JSON.stringify({ id, ...mail, links, sentAt }, null, 2), {
+        mode: 0o600,
+      });
       await rename(`${base}.json.tmp`, `${base}.json`);
-      log.info(`mail "${mail.subject}" to ${mail.to} is in the outbox: ${links.join(' ')}`);
+      // Never the links: the log would become a second copy of those secrets.
+      log.info(
+        `mail "${mail.subject}" to ${mail.to} is in the outbox: ${path.basename(base)}.json`,
+      );
     },
   };
 }
