@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonBadge,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonButton,
-  MenuController,
-  NavController,
-  PopoverController,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -33,7 +31,7 @@ import { filter, map } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry } from '../../core/session/user';
 import { MAIN_MENU_ID, type PageName } from '../page-attributes';
-import { type BetgroupMenuResult, BetgroupMenuComponent } from './betgroup-menu.component';
+import type { BetgroupMenuResult } from './betgroup-menu.component';
 import { MENU_PAGES, type MenuPageName } from './menu-pages';
 import {
   isAdminOfBetgroup,
@@ -224,6 +222,8 @@ export class MainMenuComponent {
   async openBetgroupMenu(event: Event, betgroup: BetgroupEntry): Promise<void> {
     // The row beneath would switch to this betgroup.
     event.stopPropagation();
+    // Loaded on first use: it brings the membership operations, which the start does not need.
+    const { BetgroupMenuComponent } = await import('./betgroup-menu.component');
     const popover = await this.popovers.create({
       component: BetgroupMenuComponent,
       componentProps: { betgroup },
