@@ -1,5 +1,6 @@
-// Limits on attempts per e-mail address and per client address (login, register, mails). The
-// counters live in the database, so that every server instance counts the same attempts.
+// Limits on attempts per e-mail address and per client address (login, register, mails,
+// invitations). The counters live in the database, so that every server instance counts the
+// same attempts.
 import { sql } from 'drizzle-orm';
 import type { Db } from '../db/database.js';
 import { tooManyRequests } from './errors.js';
@@ -14,6 +15,9 @@ export const attemptLimits = {
   login: { perAddress: 10, perIp: 100, windowSeconds: 15 * 60 },
   register: { perAddress: 5, perIp: 30, windowSeconds: 60 * 60 },
   mail: { perAddress: 5, perIp: 30, windowSeconds: 60 * 60 },
+  // Counted apart from "mail", so that invitations cannot block a player's own reset mails; a
+  // host may invite a whole office, but no address gets more than a few invitations an hour.
+  invitation: { perAddress: 5, perIp: 100, windowSeconds: 60 * 60 },
 } satisfies Record<string, AttemptLimit>;
 
 export type AttemptKind = keyof typeof attemptLimits;

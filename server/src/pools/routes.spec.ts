@@ -480,6 +480,23 @@ describe('POST /{slug}/invitations', () => {
     expect(t.mailer.sent.length).toBe(mails);
   });
 
+  it('answers 429 once an address has had its invitations for the hour', async () => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      const response = await call(host, 'POST', `/${pool.slug}/invitations`, {
+        email: round % 2 ? 'Pestered@example.org' : 'pestered@example.org',
+      });
+      statuses.push(response.statusCode);
+      if (response.statusCode !== 201) break;
+      const { invitation } = response.json<{ invitation: { id: number } }>();
+      await call(host, 'DELETE', `/${pool.slug}/invitations/${invitation.id}`);
+    }
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    expect(
+      t.mailer.sent.filter((mail) => mail.to.toLowerCase() === 'pestered@example.org'),
+    ).toHaveLength(5);
+  });
+
   it('refuses a full pool and the official-pool limit with 403', async () => {
     const full = await officialPool('Full House', 1);
     const atLimit = await player({ email: 'collector@example.org' });

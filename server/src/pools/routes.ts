@@ -4,6 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Config } from '../config.js';
+import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
 import { Email, errorResponses, MessageBody } from '../http/schemas.js';
@@ -47,6 +48,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const pools = createPoolsRepository(db);
   const users = createUsersRepository(db);
   const membership = createMembership(db, config.officialPoolsPerUser);
+  const attempts = createAttemptCounter(db, config.rateLimits);
 
   const answer = async (pool: PoolRow, userId: number) => {
     const summary = await pools.summary(pool.id);
@@ -248,7 +250,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
             Type.Object({ invitation: InvitationJson }),
           ]),
           403: Refusal,
-          ...errorResponses(401, 404, 422),
+          ...errorResponses(401, 404, 422, 429),
         },
       },
     },
@@ -260,6 +262,8 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
         return reply.status(201).send({ member: { id: account.id, username: account.username } });
       }
+      // Invite, withdraw, invite again must not become a way to flood an address with mails.
+      await attempts.count('invitation', request.ip, email);
       const host = await users.findById(request.user.id);
       const invitation = await db.transaction(async (tx) => {
         const { invitation, token } = await membership.invite(pool, email, request.user.id, tx);
