@@ -57,6 +57,9 @@ describe('settingsMode', () => {
     [null, '5', { isNewBetgroup: false, betgroupId: 5 }],
     [null, 'abc', undefined],
     ['true', '5', { isNewBetgroup: true, betgroupId: 5 }],
+    // As an in-app navigation hands them over.
+    [true, null, { isNewBetgroup: true, betgroupId: undefined }],
+    [null, 5, { isNewBetgroup: false, betgroupId: 5 }],
   ])('isNewBetgroup %j, betgroupId %j', (isNew, id, mode) => {
     expect(settingsMode(isNew, id)).toEqual(mode);
   });
@@ -68,6 +71,8 @@ describe('settingsMode', () => {
     ['-1', undefined],
     ['', undefined],
     [null, undefined],
+    [12, 12],
+    [1.5, undefined],
   ])('reads betgroup id %j as %j', (text, id) => {
     expect(parseBetgroupId(text)).toBe(id);
   });

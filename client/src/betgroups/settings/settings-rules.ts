@@ -26,18 +26,21 @@ export interface SettingsMode {
   betgroupId?: number;
 }
 
-/** The screen's mode from its query; undefined when it is in neither mode. */
+/**
+ * The screen's mode from its query; undefined when it is in neither mode. An in-app navigation
+ * hands the values over as given (`true`, `5`), a link as text.
+ */
 export function settingsMode(
-  isNewBetgroup: string | null,
-  betgroupId: string | null,
+  isNewBetgroup: unknown,
+  betgroupId: unknown,
 ): SettingsMode | undefined {
   const id = parseBetgroupId(betgroupId);
-  if (isNewBetgroup === 'true') return { isNewBetgroup: true, betgroupId: id };
+  if (String(isNewBetgroup) === 'true') return { isNewBetgroup: true, betgroupId: id };
   return id === undefined ? undefined : { isNewBetgroup: false, betgroupId: id };
 }
 
-/** A decimal betgroup id from a query parameter. */
-export function parseBetgroupId(text: string | null | undefined): number | undefined {
-  if (!text || !/^\d+$/.test(text.trim())) return undefined;
-  return Number.parseInt(text, 10);
+/** A decimal betgroup id from a query parameter, given as text or as a number. */
+export function parseBetgroupId(value: unknown): number | undefined {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
