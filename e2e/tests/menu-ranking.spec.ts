@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.js';
-import { expectScreen, screen } from '../support/app.js';
+import { expectScreen, screen, toast } from '../support/app.js';
 import {
   betGame,
   loggedIn,
@@ -75,6 +75,37 @@ test('the side menu switches between two pools, the new-pool mark goes for good,
   await bar.click();
   await menu.locator('.main-menu__logout').click();
   await expectScreen(page, '/home/home', 'page-home');
+});
+
+test('a member leaves his only pool from the menu and lands on the no-pool screen', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const { guest, pool } = await twoPlayersInOnePool(request, outbox);
+
+  await openAsPlayer(page, guest, '/ladder/ladder', 'page-ladder');
+  await screen(page, 'page-ladder').locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu main-menu');
+  await menu.locator('.main-menu__betgroup-bar').click();
+  await menu
+    .locator('.main-menu__betgroup')
+    .filter({ hasText: pool.name })
+    .locator('.main-menu__more')
+    .click();
+  await page.locator('betgroup-menu').getByText(t('BETGROUP_MENU.EXIT_GROUP')).click();
+  await expect(
+    page
+      .locator('ion-alert')
+      .getByText(t('BETGROUP_MENU.EXIT_GROUP_ALERT.MESSAGE', { betgroupname: pool.name })),
+  ).toBeVisible();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: t('BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE') })
+    .click();
+
+  await expect(toast(page, t('TOAST.LEFT_BETGROUP', { name: pool.name }))).toBeVisible();
+  await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
 });
 
 test('after a result the ladder ranks the winner first with the full bar, and the rank detail breaks it down', async ({
