@@ -31,7 +31,7 @@ function collect() {
 describe('tournament commands', () => {
   let database: Database;
   let tournamentId: number;
-  const ids = { group: 0, knockout: 0, pairedKnockout: 0 };
+  const ids = { group: 0, ahead: 0, knockout: 0, pairedKnockout: 0 };
   const quiet = () => undefined;
 
   beforeAll(async () => {
@@ -39,9 +39,15 @@ describe('tournament commands', () => {
     tournamentId = await createDemo(database.db, { startsInDays: 2 }, quiet);
     const { games } = await loadTournament(database.db, tournamentId);
     ids.group = games[0].id;
+    ids.ahead = games[1].id;
     ids.knockout = games[36].id;
     ids.pairedKnockout = games[37].id;
     await setPairing(database.db, { gameId: ids.pairedKnockout, home: 'GER', away: 'ESP' }, quiet);
+    // Results are for games that have started.
+    const past = new Date(Date.now() - 3_600_000).toISOString();
+    for (const gameId of [ids.group, ids.knockout, ids.pairedKnockout]) {
+      await reschedule(database.db, { gameId, startsAt: past }, quiet);
+    }
   });
   afterAll(() => database.close());
 
@@ -67,6 +73,11 @@ describe('tournament commands', () => {
       'fractional goals',
       () => setResult(database.db, { gameId: ids.group, home: 1.5, away: 0 }, quiet),
       'home goals',
+    ],
+    [
+      'a result before kick-off',
+      () => setResult(database.db, { gameId: ids.ahead, home: 1, away: 0 }, quiet),
+      'has not started yet',
     ],
     [
       'a result before the pairing',

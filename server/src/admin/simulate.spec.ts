@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { TournamentData } from '../tournament/repository.js';
+import { createTestDatabase } from '../../test/test-database.js';
+import { loadTournament, type TournamentData } from '../tournament/repository.js';
 import { demoTournament } from './demo.js';
-import { fillPairings, simulatedResult } from './simulate.js';
+import { fillPairings, simulate, simulatedResult } from './simulate.js';
+import { createDemo } from './tournament-commands.js';
 
 /** The demo tournament as rows in memory: teams 1-24, groups 1-6, games 1-51. */
 function demoRows(): TournamentData {
@@ -104,5 +106,29 @@ describe('simulatedResult', () => {
     const mean = results.reduce((sum, r) => sum + r.home + r.away, 0) / results.length;
     expect(mean).toBeGreaterThan(2);
     expect(mean).toBeLessThan(3.5);
+  });
+});
+
+describe('simulate', () => {
+  it('plays the games started before the earlier of --until and now, never one still ahead', async () => {
+    const database = await createTestDatabase();
+    try {
+      const now = new Date();
+      const quiet = () => undefined;
+      const id = await createDemo(database.db, { startsInDays: -3, now }, quiet);
+      const playedBefore = async (cutoff: Date) => {
+        const { games } = await loadTournament(database.db, id);
+        const due = games.filter((g) => g.startsAt < cutoff);
+        expect(due.length).toBeGreaterThan(0);
+        expect(games.filter((g) => g.resultHome !== null)).toEqual(due);
+      };
+      const dayAgo = new Date(now.getTime() - 86_400_000);
+      await simulate(database.db, { until: dayAgo }, quiet, now);
+      await playedBefore(dayAgo);
+      await simulate(database.db, { until: new Date(now.getTime() + 30 * 86_400_000) }, quiet, now);
+      await playedBefore(now);
+    } finally {
+      await database.close();
+    }
   });
 });

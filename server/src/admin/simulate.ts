@@ -1,5 +1,5 @@
-// Plausible results for a demo: every game started before a date gets a score, and knock-out
-// pairings are filled from the results as soon as they are determined.
+// Plausible results for a demo: every game that started before a date (and before now) gets a
+// score, and knock-out pairings are filled from the results as soon as they are determined.
 import type { Db } from '../db/database.js';
 import { buildGamesView } from '../tournament/games-view.js';
 import {
@@ -29,6 +29,7 @@ export async function simulate(
   db: Db,
   input: SimulateInput,
   print: Print,
+  now = new Date(),
 ): Promise<{ played: number; waiting: number }> {
   const seed = input.seed ?? 1;
   const tournamentId = await currentTournamentId(db);
@@ -37,8 +38,10 @@ export async function simulate(
   }
   const tournament = await loadTournament(db, tournamentId);
   const code = new Map(tournament.teams.map((t) => [t.id, t.code]));
-  const due = tournament.games.filter((g) => g.startsAt < input.until && g.resultHome === null);
-  print(`simulating ${due.length} games that start before ${input.until.toISOString()}`);
+  // Never a game still ahead: it is open for bets, and its result would never be scored.
+  const until = input.until < now ? input.until : now;
+  const due = tournament.games.filter((g) => g.startsAt < until && g.resultHome === null);
+  print(`simulating ${due.length} games that started before ${until.toISOString()}`);
 
   // Pairings that earlier results already decide come first.
   await db.transaction(async (tx) => {

@@ -70,7 +70,12 @@ export interface ResultInput {
   winner?: string;
 }
 
-export async function setResult(db: Db, input: ResultInput, print: Print): Promise<void> {
+export async function setResult(
+  db: Db,
+  input: ResultInput,
+  print: Print,
+  now = new Date(),
+): Promise<void> {
   for (const [side, goals] of [
     ['home', input.home],
     ['away', input.away],
@@ -81,6 +86,13 @@ export async function setResult(db: Db, input: ResultInput, print: Print): Promi
   }
   const line = await db.transaction(async (tx) => {
     const game = await pairedGame(tx, input.gameId);
+    // Before kick-off the game is open for bets and its points could never be counted.
+    if (game.startsAt > now) {
+      throw new CommandError(
+        `game ${game.id} has not started yet (kick-off ${game.startsAt.toISOString()}); ` +
+          'enter its result once it has, or move it with "reschedule" first',
+      );
+    }
     const codes = await teamCodes(tx, [game.teamHomeId, game.teamAwayId]);
     const winnerTeamId = knockoutWinner(game, input, codes);
     await applyResult(tx, game.id, { home: input.home, away: input.away, winnerTeamId });

@@ -15,7 +15,8 @@ describe('GamesCache', () => {
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    const tournamentId = await createDemo(database.db, { startsInDays: 2 }, quiet);
+    // Under way, so that its first games can have results.
+    const tournamentId = await createDemo(database.db, { startsInDays: -20 }, quiet);
     gameIds = (await loadTournament(database.db, tournamentId)).games.map((g) => g.id);
     cache = new GamesCache({ db: database.db, url: database.url, log: silentLog, retryMs: 50 });
     await cache.start();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
-import { createDemo, setResult } from '../admin/tournament-commands.js';
+import { createDemo, reschedule, setResult } from '../admin/tournament-commands.js';
 import type { GamesView } from './games-view.js';
 
 const quiet = () => undefined;
@@ -77,6 +77,11 @@ describe('GET /games', () => {
       ['SUI-GER', 1, 1],
       ['SCO-HUN', 1, 0],
     ];
+    // Results are for games that have started.
+    const past = new Date(Date.now() - 3_600_000).toISOString();
+    for (const [pair] of results) {
+      await reschedule(t.database.db, { gameId: idOf(pair), startsAt: past }, quiet);
+    }
     for (const [pair, home, away] of results.slice(0, 5)) {
       await setResult(t.database.db, { gameId: idOf(pair), home, away }, quiet);
     }
