@@ -8,7 +8,7 @@ import {
   NavigationSkipped,
   Router,
 } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, take } from 'rxjs';
 
 const isFinished = (event: Event) =>

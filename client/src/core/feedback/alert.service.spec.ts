@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  type AlertButton,
-  type AlertOptions as IonicAlertOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions as IonicAlertOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 

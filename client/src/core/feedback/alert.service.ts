@@ -1,9 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import {
-  AlertController,
-  type AlertButton,
-  type AlertInput as IonicAlertInput,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertInput as IonicAlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 

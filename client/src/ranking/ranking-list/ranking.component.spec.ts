@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, type PopoverOptions, provideIonicAngular } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { PopoverOptions } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
