@@ -162,4 +162,30 @@ describe('PUT /user/edit', () => {
     );
     await login(t.app, { email: owner.email, password: 'a new password' });
   });
+
+  it('makes reset links mailed before a new password useless', async () => {
+    const owner = await createUser(t.database);
+    const asked = await t.app.inject({
+      method: 'POST',
+      url: '/api/password/email',
+      payload: { email: owner.email },
+    });
+    expect(asked.statusCode).toBe(200);
+    const token = t.mailer.lastTokenTo(owner.email);
+    const tokens = await login(t.app, owner);
+    expect((await edit(tokens, { user_id: owner.id, password: 'a new password' })).statusCode).toBe(
+      200,
+    );
+    const reset = await t.app.inject({
+      method: 'POST',
+      url: `/api/password/reset?token=${token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        password: 'from the link',
+        password_repeat: 'from the link',
+      }).toString(),
+    });
+    expect(reset.statusCode).toBe(400);
+    await login(t.app, { email: owner.email, password: 'a new password' });
+  });
 });

@@ -1,6 +1,7 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { createMailTokensRepository } from '../auth/mail-tokens-repository.js';
 import { hashPassword, minPasswordLength } from '../auth/passwords.js';
 import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
@@ -15,6 +16,7 @@ import { createUsersRepository, type UserChanges } from './users-repository.js';
 const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
+  const mailTokens = createMailTokensRepository(database.db);
   const pools = createPoolsRepository(database.db);
 
   app.get(
@@ -69,8 +71,10 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const user = await database.db.transaction(async (tx) => {
         const updated = await users.update(request.user.id, changes, tx);
         // The device that changed the password stays logged in; every other one must log in again.
+        // A reset link mailed earlier must not undo the new password.
         if (updated && changes.passwordHash) {
           await sessions.revokeAllOfUser(request.user.id, request.user.sessionId, tx);
+          await mailTokens.consumeAllOfUser(request.user.id, 'password_reset', tx);
         }
         if (updated && changes.username !== undefined) {
           await notifyPoolsOfMemberChanged(tx, request.user.id);
