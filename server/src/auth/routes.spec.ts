@@ -104,6 +104,12 @@ describe('registration and activation', () => {
       { username: 'must be at least 3 characters long' },
     ],
     [
+      'a name with a right-to-left override',
+      { username: 'Anna\u202Egnip' },
+      422,
+      { username: 'must not contain control or format characters' },
+    ],
+    [
       'an unaccepted disclaimer',
       { disclaimer_accepted: false },
       422,

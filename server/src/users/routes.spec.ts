@@ -137,6 +137,11 @@ describe('PUT /user/edit', () => {
       { username: ' ab ' },
       { username: 'must be at least 3 characters long' },
     ],
+    [
+      'a name with a line break',
+      { username: 'Berta\nAdmin' },
+      { username: 'must not contain control or format characters' },
+    ],
     ['null for a boolean', { global_bets: null }, { global_bets: 'must be a boolean' }],
     ['the id as text', { user_id: String(0) }, { user_id: 'must be an integer' }],
   ])('answers %s with 422 and changes nothing', async (_case, change, message) => {

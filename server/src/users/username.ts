@@ -2,11 +2,18 @@ import { unprocessable } from '../http/errors.js';
 
 export const minUsernameLength = 3;
 
-/** The name as stored: trimmed, and long enough once trimmed (422 otherwise). */
+// Control and invisible format characters (bidi overrides, zero-width ones) would let a name
+// break lines or pass for another player's name in every list it is shown in.
+const hiddenCharacters = /[\p{Cc}\p{Cf}]/u;
+
+/** The name as stored: trimmed, long enough once trimmed, and all visible (422 otherwise). */
 export function cleanUsername(raw: string): string {
   const username = raw.trim();
   if (username.length < minUsernameLength) {
     throw unprocessable({ username: `must be at least ${minUsernameLength} characters long` });
+  }
+  if (hiddenCharacters.test(username)) {
+    throw unprocessable({ username: 'must not contain control or format characters' });
   }
   return username;
 }
