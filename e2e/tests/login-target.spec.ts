@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures.js';
 import { expectScreen, fillInput, screen } from '../support/app.js';
 import { activatedPlayer } from '../support/players.js';
+import { openAsPlayer } from '../support/pools.js';
 import { textsOf } from '../support/texts.js';
 
 const t = textsOf('de');
@@ -49,4 +50,20 @@ test('a login link that points out of the app opens the dashboard instead', asyn
 
   // The dashboard sends a player without betgroups on to the welcome screen.
   await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
+});
+
+test('logout from the no-pool screen ends on the home screen', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const player = await activatedPlayer(request, outbox);
+
+  await openAsPlayer(page, player, '/home/no-betgroup', 'page-no-betgroup');
+  await screen(page, 'page-no-betgroup').locator('ion-menu-button').click();
+  await page.locator('ion-menu main-menu .main-menu__logout').click();
+
+  await expectScreen(page, '/home/home', 'page-home');
+  await page.goto('/home/no-betgroup');
+  await expectScreen(page, /\/auth\/login\?desiredTarget=%2Fhome%2Fno-betgroup$/, 'page-login');
 });
