@@ -19,9 +19,9 @@ describe('cleanUsername', () => {
     ['a zero-width space', 'An\u200Bna', 'must not contain control or format characters'],
     ['a byte order mark', 'An\uFEFFna', 'must not contain control or format characters'],
   ])('refuses %s with 422 on username', (_case, raw, message) => {
-    const refusal = () => {
+    const refusal = (): unknown => {
       try {
-        cleanUsername(raw);
+        return cleanUsername(raw);
       } catch (error) {
         return error;
       }
