@@ -6,6 +6,7 @@ describe('cleanUsername', () => {
   it.each([
     ['  Anna  ', 'Anna'],
     ['Zoë ⚽', 'Zoë ⚽'],
+    ['Familie 👨‍👩‍👧', 'Familie 👨‍👩‍👧'],
   ])('keeps %j as %j', (raw, name) => {
     expect(cleanUsername(raw)).toBe(name);
   });
