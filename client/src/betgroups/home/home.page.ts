@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -10,12 +8,13 @@ import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
+import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 
 /** Greets a visitor who is not logged in and offers the three ways on. */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonIcon, TranslatePipe],
+  imports: [IonContent, LinkCardComponent, TranslatePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,6 +12,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
+import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 
 export const ENTRANCE_URL = '/betgroup/invite-link-entrance';
 
@@ -24,7 +23,7 @@ export const ENTRANCE_URL = '/betgroup/invite-link-entrance';
 @Component({
   selector: 'page-invite-link-entrance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonIcon, TranslatePipe],
+  imports: [IonContent, LinkCardComponent, TranslatePipe],
   templateUrl: './invite-link-entrance.page.html',
   styleUrls: ['../home/home.page.css', './invite-link-entrance.page.css'],
 })

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { add, football } from 'ionicons/icons';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 
 /** Greets a logged-in player without a betgroup and offers to create or join one. */
 @Component({
@@ -25,8 +24,7 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonIcon,
+    LinkCardComponent,
     TranslatePipe,
   ],
   templateUrl: './no-betgroup.page.html',

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,12 +11,13 @@ import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../app/settings';
 import { DevicePlatform } from '../../../core/platform/device-platform';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
+import { LinkCardComponent } from '../../../core/ui/link-card/link-card.component';
 
 /** A dead end until the app is updated: the stores and the website are the ways on. */
 @Component({
   selector: 'page-app-outdated',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LinkCardComponent, TranslatePipe],
   templateUrl: './app-outdated.page.html',
   styleUrl: '../app-status-page.css',
 })

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,12 +13,13 @@ import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { WEBSITE_URL } from '../../../app/settings';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
 import { displayMessageText, parseDisplayMessage } from './display-message';
+import { LinkCardComponent } from '../../../core/ui/link-card/link-card.component';
 
 /** Shown instead of the game while the server has no running tournament. */
 @Component({
   selector: 'page-no-tournament',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LinkCardComponent, TranslatePipe],
   templateUrl: './no-tournament.page.html',
   styleUrl: '../app-status-page.css',
 })
