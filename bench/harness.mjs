@@ -25,9 +25,10 @@ export async function serverModule(relative) {
 
 /**
  * A temporary DATA_DIR and the database the run uses: the embedded one in DATA_DIR, or, when
- * DATABASE_URL is given, a database created for the run on that server and dropped afterwards.
+ * DATABASE_URL is given and `embedded` is not asked for, a database created for the run on that
+ * server and dropped afterwards.
  */
-export async function benchEnvironment(name) {
+export async function benchEnvironment(name, { embedded = false } = {}) {
   const dataDir = await mkdtemp(path.join(tmpdir(), `scorvia-bench-${name}-`));
   const children = [];
   const cleanups = [];
@@ -47,7 +48,7 @@ export async function benchEnvironment(name) {
       })()),
   };
   process.on('SIGINT', () => env.cleanUp().then(() => process.exit(130)));
-  const given = process.env.DATABASE_URL;
+  const given = embedded ? undefined : process.env.DATABASE_URL;
   if (given) {
     const { openDatabase } = await serverModule('db/database.js');
     const onServer = async (statement) => {
@@ -142,6 +143,12 @@ export async function logIn(baseUrl, count, prefix = 'bench') {
   await Promise.all(Array.from({ length: 8 }, worker));
   return tokens;
 }
+
+/** The headers a browser's fetch from the app sends. */
+export const browserHeaders = {
+  accept: 'application/json, text/plain, */*',
+  'accept-encoding': 'gzip, deflate, br',
+};
 
 /** A warm-up, then the measured autocannon run; warns about failed answers. */
 export async function measure(options, { warmup, duration }) {

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import {
   benchDir,
   benchEnvironment,
+  browserHeaders,
   logIn,
   measure,
   printTable,
@@ -67,12 +68,8 @@ try {
   const [token] = await logIn(base, 1);
   const publicUrl = `${base}/api/${betgroup.slug}/public`;
   const auth = { authorization: `Bearer ${token}` };
-  const browser = {
-    accept: 'application/json, text/plain, */*',
-    'accept-encoding': 'gzip, deflate, br',
-  };
   const plain = { accept: 'application/json' };
-  const zipped = await rawGet(publicUrl, { ...auth, ...browser });
+  const zipped = await rawGet(publicUrl, { ...auth, ...browserHeaders });
   const identity = await rawGet(publicUrl, { ...auth, ...plain });
   if (zipped.headers['content-encoding'] !== 'gzip') throw new Error('the answer is not gzipped');
   const view = JSON.parse(identity.body.toString());
@@ -97,8 +94,8 @@ try {
 
   const run = (url, headers) => measure({ url, connections, headers }, timing);
   const rows = [
-    ['prepared bytes, gzip', await run(`${replay.url}/replay/gzip`, browser)],
-    ['GET /public, gzip', await run(publicUrl, { ...auth, ...browser })],
+    ['prepared bytes, gzip', await run(`${replay.url}/replay/gzip`, browserHeaders)],
+    ['GET /public, gzip', await run(publicUrl, { ...auth, ...browserHeaders })],
     ['prepared bytes, identity', await run(`${replay.url}/replay/identity`, plain)],
     ['GET /public, identity', await run(publicUrl, { ...auth, ...plain })],
   ];
