@@ -11,7 +11,7 @@ import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
 import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/access.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/repository.js';
-import { ChangeListener } from './change-listener.js';
+import { ChangeListener } from '../db/change-listener.js';
 import { buildPublicView } from './public-view.js';
 import { loadPoolRows } from './repository.js';
 

@@ -2,7 +2,7 @@
 // and kept until a writer's NOTIFY arrives. While the listening connection is down nothing is
 // kept, so no instance serves an answer it could not hear being outdated.
 import { createHash } from 'node:crypto';
-import pg from 'pg';
+import { ChangeListener } from '../db/change-listener.js';
 import type { Log } from '../log.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from './games-view.js';
 import {
@@ -28,24 +28,30 @@ export interface GamesCacheOptions {
 
 export class GamesCache {
   private prepared: Promise<PreparedAnswer> | undefined;
-  private listener: pg.Client | undefined;
-  private listening = false;
-  private retryTimer: NodeJS.Timeout | undefined;
-  private closed = false;
+  private readonly listener: ChangeListener;
 
-  constructor(private readonly options: GamesCacheOptions) {}
+  constructor(private readonly options: GamesCacheOptions) {
+    this.listener = new ChangeListener({
+      url: options.url,
+      channels: [TOURNAMENT_CHANGED_CHANNEL],
+      log: options.log,
+      onNotify: () => this.invalidate(),
+      onReset: () => this.invalidate(),
+      retryMs: options.retryMs,
+    });
+  }
 
   /** Starts listening; when that fails it keeps retrying in the background. */
-  async start(): Promise<void> {
-    await this.listen();
+  start(): Promise<void> {
+    return this.listener.start();
   }
 
   get isListening(): boolean {
-    return this.listening;
+    return this.listener.isListening;
   }
 
   get(): Promise<PreparedAnswer> {
-    if (!this.listening) return prepare(this.options.db);
+    if (!this.listener.isListening) return prepare(this.options.db);
     if (!this.prepared) {
       const loading = prepare(this.options.db);
       this.prepared = loading;
@@ -60,41 +66,8 @@ export class GamesCache {
     this.prepared = undefined;
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    clearTimeout(this.retryTimer);
-    this.listening = false;
-    this.invalidate();
-    await this.listener?.end().catch(() => undefined);
-  }
-
-  private async listen(): Promise<void> {
-    if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.options.url, keepAlive: true });
-    this.listener = client;
-    client.on('notification', () => this.invalidate());
-    client.on('error', (error) => this.lost(client, error.message));
-    client.on('end', () => this.lost(client, 'connection ended'));
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${TOURNAMENT_CHANGED_CHANNEL}`);
-      if (this.listener !== client) return;
-      this.invalidate();
-      this.listening = true;
-    } catch (error) {
-      this.lost(client, (error as Error).message);
-    }
-  }
-
-  private lost(client: pg.Client, reason: string): void {
-    if (this.listener !== client) return;
-    this.listener = undefined;
-    this.listening = false;
-    this.invalidate();
-    client.end().catch(() => undefined);
-    if (this.closed) return;
-    this.options.log.warn(`tournament change listener lost (${reason}); listening again soon`);
-    this.retryTimer = setTimeout(() => void this.listen(), this.options.retryMs ?? 1000);
+  close(): Promise<void> {
+    return this.listener.close();
   }
 }
 
