@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatMatchDay } from './day-date';
+import { formatDayMonth } from './dates';
 
-describe('formatMatchDay', () => {
+describe('formatDayMonth', () => {
   it.each([
-    ['en', '05. June'],
-    ['de', '05. Juni'],
-    ['pt', '05. junho'],
-    ['fr', '05. Juni'],
-    [null, '05. Juni'],
-  ])('in %s writes 5 June as "%s"', (lang, text) => {
-    expect(formatMatchDay('2026-06-05', lang)).toBe(text);
+    ['en', new Date(2026, 5, 5), '05. June'],
+    ['de', new Date(2026, 5, 5), '05. Juni'],
+    ['pt', new Date(2026, 5, 5), '05. junho'],
+    ['fr', new Date(2026, 5, 5), '05. Juni'],
+    [null, new Date(2026, 5, 5), '05. Juni'],
+    ['en', new Date(2030, 5, 9, 21, 0), '09. June'],
+    ['de', new Date(2030, 5, 9, 21, 0), '09. Juni'],
+  ])('in %s writes %s as "%s"', (lang, date, text) => {
+    expect(formatDayMonth(date, lang)).toBe(text);
   });
 });

@@ -47,6 +47,7 @@ import { type User } from '../../core/session/user';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { BetgroupService } from '../../betgroups/betgroup.service';
 import { ChatService } from '../../chat/chat.service';
+import { formatDayMonth } from '../../i18n/dates';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { type Game } from '../../tournament/game';
@@ -59,7 +60,6 @@ import { type ChampionBet, type GameBet, type GroupBet } from '../bets';
 import { GameCardComponent } from '../game-card/game-card.component';
 import { countdownDisplay, type CountdownDisplay, countdownTo } from './countdown';
 import { DashboardHelperService } from './dashboard-helper.service';
-import { formatMatchDay } from './day-date';
 import {
   championBetReady,
   daySummary,
@@ -180,7 +180,7 @@ export class DashboardPage {
     const title = this.title();
     return 'key' in title
       ? title
-      : { text: formatMatchDay(title.date, this.translate.currentLang()) };
+      : { text: formatDayMonth(new Date(`${title.date}T00:00`), this.translate.currentLang()) };
   });
   protected readonly championCard = computed(() =>
     championCardText(this.championBet(), this.teams(), this.curTournamentState()),

@@ -12,7 +12,6 @@ import {
   isFinalGame,
   mayLeaveWithoutAsking,
   parseGameId,
-  startDateText,
 } from './game-rules';
 
 const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
@@ -171,14 +170,5 @@ describe('crownOf', () => {
     [undefined, undefined],
   ])('rank %j wears %j', (rank, crown) => {
     expect(crownOf(rank)).toBe(crown);
-  });
-});
-
-describe('startDateText', () => {
-  it('writes the day with two digits and the month in the language', () => {
-    const start = new Date(2030, 5, 9, 21, 0);
-
-    expect(startDateText(start, 'en')).toBe('09. June');
-    expect(startDateText(start, 'de')).toBe('09. Juni');
   });
 });

@@ -115,13 +115,6 @@ export function pointsText(points: number | undefined | null): string {
   return `+${NBSP}${points ?? 0}`;
 }
 
-/** "DD. MMMM" with the month's name in the app's language. */
-export function startDateText(start: Date, lang: string): string {
-  const day = String(start.getDate()).padStart(2, '0');
-  const month = new Intl.DateTimeFormat(lang, { month: 'long' }).format(start);
-  return `${day}. ${month}`;
-}
-
 export function startTimeText(start: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(start.getHours())}:${pad(start.getMinutes())}`;

@@ -34,7 +34,7 @@ import { BetgroupService } from '../../betgroups/betgroup.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
-import { DEFAULT_LANGUAGE } from '../../i18n/language';
+import { formatDayMonth } from '../../i18n/dates';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
@@ -62,7 +62,6 @@ import {
   parseGameId,
   pointsText,
   resultText,
-  startDateText,
   startTimeText,
   teamsSpecified,
 } from './game-rules';
@@ -164,7 +163,7 @@ export class GamePage implements OnInit, LeaveGuarded {
   );
   protected readonly startDate = computed(() => {
     const game = this.game();
-    return game ? startDateText(game.startsAt, this.lang() ?? DEFAULT_LANGUAGE) : '';
+    return game ? formatDayMonth(game.startsAt, this.lang()) : '';
   });
   protected readonly startTime = computed(() => {
     const game = this.game();
