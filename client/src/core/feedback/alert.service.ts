@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput as IonicAlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -10,11 +9,14 @@ import {
   AlertResolvingButton,
   type AlertResult,
 } from './alert-options';
+import { lazyController } from './lazy-controller';
 
 /** Translated modal dialogs whose buttons settle the returned promise. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly translate = inject(TranslateService);
 
   /**
@@ -62,15 +64,17 @@ export class AlertService {
           input.placeholder && pick(`PLACEHOLDER_${input.transLationId}`, input.placeholder),
       }));
 
-      this.alertController
-        .create({
-          header: pick('TITLE', options.title),
-          message: pick('MESSAGE', options.message),
-          buttons,
-          inputs,
-          cssClass: options.cssClass,
-          backdropDismiss: false,
-        })
+      this.alertController()
+        .then((controller) =>
+          controller.create({
+            header: pick('TITLE', options.title),
+            message: pick('MESSAGE', options.message),
+            buttons,
+            inputs,
+            cssClass: options.cssClass,
+            backdropDismiss: false,
+          }),
+        )
         .then((alert) => alert.present())
         .catch(reject);
     });

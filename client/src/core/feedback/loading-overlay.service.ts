@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+
+import { lazyController } from './lazy-controller';
 
 /**
  * At most one modal waiting overlay. `isLoading` is set from a show request to the next hide
@@ -10,7 +11,9 @@ import { firstValueFrom } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlayService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly translate = inject(TranslateService);
   private isLoading = false;
   private creatingOverlay = false;
@@ -25,7 +28,7 @@ export class LoadingOverlayService {
     let overlay: HTMLIonLoadingElement;
     try {
       const message = String(await firstValueFrom(this.translate.get(key)));
-      overlay = await this.loadingController.create({ message });
+      overlay = await (await this.loadingController()).create({ message });
     } catch (error) {
       this.creatingOverlay = false;
       throw error;

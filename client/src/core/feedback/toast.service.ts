@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { TOAST_DISPLAY_DURATION_LONG, TOAST_DISPLAY_DURATION_SHORT } from '../../app/settings';
 import { deepEqual } from './deep-equal';
+import { lazyController } from './lazy-controller';
 
 type ToastData = Record<string, unknown> | undefined;
 
@@ -20,7 +20,9 @@ interface ShownToast {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly translate = inject(TranslateService);
   private previous: ShownToast | undefined;
 
@@ -53,7 +55,9 @@ export class ToastService {
     // Recorded before the translation arrives, so a repeat issued meanwhile is dropped too.
     this.previous = { endTimestamp: now + duration, code: key, data };
     const message: unknown = await firstValueFrom(this.translate.get(key, data));
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: String(message),
       duration,
       position: 'bottom',
