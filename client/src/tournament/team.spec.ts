@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { type GroupJson, type StandingJson } from './games-answer';
-import { buildTeams } from './team';
+import { buildTeams, Team, teamNameKey } from './team';
 
 const line = (team_id: number, team_name: string, points = 0): StandingJson => ({
   team_id,
@@ -37,5 +37,12 @@ describe('buildTeams', () => {
       'assets/imgs/flags/GER.svg',
       'assets/imgs/flags/GER-square.svg',
     ]);
+  });
+});
+
+describe('teamNameKey', () => {
+  it('names an unknown team "Unknown"', () => {
+    expect(teamNameKey(new Team(1, 'GER'))).toBe('TEAM.GER');
+    expect(teamNameKey(undefined)).toBe('TEAM.UNKNOWN');
   });
 });

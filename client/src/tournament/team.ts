@@ -18,6 +18,11 @@ export class Team {
   }
 }
 
+/** The catalogue key of a team's display name; a team id without a `Team` is "Unknown". */
+export function teamNameKey(team: Team | undefined): string {
+  return `TEAM.${team?.name ?? 'UNKNOWN'}`;
+}
+
 /** Every team of the group tables by id; a team seen twice keeps its last occurrence. */
 export function buildTeams(groups: readonly GroupJson[]): Map<number, Team> {
   const teams = new Map<number, Team>();

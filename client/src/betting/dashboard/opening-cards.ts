@@ -1,6 +1,5 @@
 import { type ChampionBet } from '../bets';
-import { teamNameKey } from '../game-card/game-card-view';
-import { type Team } from '../../tournament/team';
+import { type Team, teamNameKey } from '../../tournament/team';
 import { CurTournamentState } from '../../tournament/tournament-state';
 
 /** A card's text key, and for the champion bet the picked team's name key (shown in bold). */

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { GameBet } from '../bets';
 import { CurGameState } from '../../tournament/game';
-import { Team } from '../../tournament/team';
-import { gameCardView, teamNameKey } from './game-card-view';
+import { gameCardView } from './game-card-view';
 
 const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
 const NBSP = '\u00a0';
@@ -41,10 +40,5 @@ describe('gameCardView', () => {
       result: `2${NBSP}:${NBSP}1`,
       points: `+${NBSP}${points}`,
     });
-  });
-
-  it('names an unknown team "Unknown"', () => {
-    expect(teamNameKey(new Team(1, 'GER'))).toBe('TEAM.GER');
-    expect(teamNameKey(undefined)).toBe('TEAM.UNKNOWN');
   });
 });

@@ -1,13 +1,7 @@
 import { type GameBet } from '../bets';
 import { CurGameState, type Game } from '../../tournament/game';
-import { type Team } from '../../tournament/team';
 
 const NBSP = '\u00a0';
-
-/** The catalogue key of a team's display name; a team id without a `Team` is "Unknown". */
-export function teamNameKey(team: Team | undefined): string {
-  return `TEAM.${team?.name ?? 'UNKNOWN'}`;
-}
 
 export interface BetBox {
   text: string;

@@ -6,8 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { type GameBet } from '../bets';
 import { type Game } from '../../tournament/game';
-import { type Team } from '../../tournament/team';
-import { gameCardView, teamNameKey } from './game-card-view';
+import { type Team, teamNameKey } from '../../tournament/team';
+import { gameCardView } from './game-card-view';
 
 /**
  * One game with both flags, its start, the player's bet and, once over, result and points.

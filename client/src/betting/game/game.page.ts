@@ -40,11 +40,10 @@ import { TournamentReminderAlertService } from '../../reminders/tournament-remin
 import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { CurGameState, type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
-import { type Team } from '../../tournament/team';
+import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
 import { type GameBet } from '../bets';
-import { teamNameKey } from '../game-card/game-card-view';
 import { GameSmallComponent } from '../game-small/game-small.component';
 import { GlobalBettingStatusComponent } from '../global-betting-status/global-betting-status.component';
 import { GroupTableComponent } from '../group-table/group-table.component';

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { teamNameKey } from '../game-card/game-card-view';
 import { type Group } from '../../tournament/group';
-import { type Team } from '../../tournament/team';
+import { type Team, teamNameKey } from '../../tournament/team';
 import { groupTableRows } from './group-table-rows';
 
 /** A group's table as the server orders it; the two places that go through stand out. */

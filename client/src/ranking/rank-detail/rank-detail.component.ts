@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 
 import { type ChampionBet } from '../../betting/bets';
-import { type Team } from '../../tournament/team';
+import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { barWidth, fullWidthMultiplier, SEGMENT_COLOURS } from '../points-bar';
@@ -72,6 +72,7 @@ export class RankDetailComponent implements OnInit {
 
   protected readonly barWidth = barWidth;
   protected readonly pointsRows = pointsRows;
+  protected readonly teamNameKey = teamNameKey;
 
   get scoreWidthMultiplyer(): number {
     return this.rankEntry ? fullWidthMultiplier(this.rankEntry.totalPoints) : 0;
