@@ -3,7 +3,12 @@
 
 /** A game bet: closes `closeMinutes` before the game's start. */
 export function isGameOpen(startsAt: Date, now: Date, closeMinutes: number): boolean {
-  return now.getTime() + closeMinutes * 60_000 < startsAt.getTime();
+  return closingLine(now, closeMinutes).getTime() < startsAt.getTime();
+}
+
+/** Bets stay open on the games that kick off strictly after this instant. */
+export function closingLine(now: Date, closeMinutes: number): Date {
+  return new Date(now.getTime() + closeMinutes * 60_000);
 }
 
 /** Group and champion bets close with the tournament's first game; no games yet: open. */

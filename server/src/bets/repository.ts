@@ -110,7 +110,57 @@ export async function isTournamentTeam(
   return row !== undefined;
 }
 
-/** Saves the score bet (unscored: an open game has not been played); answers the pools. */
+/** What became of a score bet, in the order the checks apply. */
+export type GameBetOutcome = 'saved' | 'not-member' | 'no-such-game' | 'teams-unknown' | 'closed';
+
+/**
+ * Checks and saves a score bet in one statement, so the kick-off surge costs one round trip: the
+ * player's pool by slug (a member, in the current tournament), the game of that tournament, its
+ * teams and its deadline (open when it kicks off strictly after `closingLine`); then the upsert
+ * (unscored: an open game has not been played).
+ */
+export async function placeGameBet(
+  db: Executor,
+  ask: { slug: string; userId: number; closingLine: Date },
+  bet: { gameId: number; goalsHome: number; goalsAway: number },
+): Promise<GameBetOutcome> {
+  const { rows } = await db.execute<{
+    member: boolean;
+    teams_known: boolean | null;
+    open: boolean | null;
+  }>(sql`
+    WITH asked AS (
+      SELECT p.id AS pool_id, p.tournament_id FROM pools p
+      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${ask.userId}
+      JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
+      WHERE p.slug = ${ask.slug}
+    ), game AS (
+      SELECT g.id,
+        g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL AS teams_known,
+        g.starts_at > ${ask.closingLine.toISOString()}::timestamptz AS open
+      FROM games g JOIN asked a ON a.tournament_id = g.tournament_id
+      WHERE g.id = ${bet.gameId}
+    ), saved AS (
+      INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
+      SELECT t.pool_id, ${ask.userId}, game.id, ${bet.goalsHome}, ${bet.goalsAway}
+      FROM game CROSS JOIN (${targetPools(ask.userId, sql`SELECT pool_id, tournament_id FROM asked`)}) t
+      WHERE game.teams_known AND game.open
+      ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
+        SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
+            points = NULL, updated_at = now()
+      RETURNING 1
+    )
+    SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open,
+      (SELECT count(*) FROM saved) AS saved
+    FROM (SELECT 1) one LEFT JOIN game ON true`);
+  const [row] = rows;
+  if (!row?.member) return 'not-member';
+  if (row.teams_known === null) return 'no-such-game';
+  if (!row.teams_known) return 'teams-unknown';
+  return row.open ? 'saved' : 'closed';
+}
+
+/** Saves the score bet into a known pool, unchecked (unscored: an open game has not been played). */
 export async function saveGameBet(
   db: Executor,
   target: BetTarget,
@@ -119,7 +169,7 @@ export async function saveGameBet(
   const result = await db.execute(sql`
     INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
     SELECT t.pool_id, ${target.userId}, ${bet.gameId}, ${bet.goalsHome}, ${bet.goalsAway}
-    FROM (${targetPools(target)}) t
+    FROM (${fixedPool(target)}) t
     ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
       SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
           points = NULL, updated_at = now()`);
@@ -135,7 +185,7 @@ export async function saveGroupBet(
   const result = await db.execute(sql`
     INSERT INTO group_bets (pool_id, user_id, group_id, position, team_id)
     SELECT t.pool_id, ${target.userId}, ${bet.groupId}, p.position, p.team_id
-    FROM (${targetPools(target)}) t
+    FROM (${fixedPool(target)}) t
     CROSS JOIN (VALUES (1, ${bet.firstTeamId}::int), (2, ${bet.secondTeamId}::int)) AS p(position, team_id)
     ON CONFLICT (pool_id, user_id, group_id, position) DO UPDATE
       SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
@@ -150,7 +200,7 @@ export async function saveChampionBet(
   const result = await db.execute(sql`
     INSERT INTO champion_bets (pool_id, user_id, team_id)
     SELECT t.pool_id, ${target.userId}, ${teamId}
-    FROM (${targetPools(target)}) t
+    FROM (${fixedPool(target)}) t
     ON CONFLICT (pool_id, user_id) DO UPDATE
       SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
   return result.rowCount ?? 0;
@@ -158,12 +208,21 @@ export async function saveChampionBet(
 
 // The pool asked for, and with global_bets on every other pool of the player in its tournament.
 // Read in the saving statement itself, so a bet and the setting it follows cannot disagree.
-function targetPools({ poolId, userId, tournamentId }: BetTarget): SQL {
+// `asked` selects the asked pool's pool_id and tournament_id (no row: no pools).
+function targetPools(userId: number, asked: SQL): SQL {
   return sql`
-    SELECT ${poolId}::int AS pool_id
+    SELECT a.pool_id FROM (${asked}) a
     UNION
-    SELECT m.pool_id FROM pool_members m
-    JOIN pools p ON p.id = m.pool_id
+    SELECT m.pool_id FROM (${asked}) a
+    JOIN pools p ON p.tournament_id = a.tournament_id
+    JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${userId}
     JOIN users u ON u.id = m.user_id
-    WHERE m.user_id = ${userId} AND u.global_bets AND p.tournament_id = ${tournamentId}`;
+    WHERE u.global_bets`;
+}
+
+function fixedPool({ poolId, userId, tournamentId }: BetTarget): SQL {
+  return targetPools(
+    userId,
+    sql`SELECT ${poolId}::int AS pool_id, ${tournamentId}::int AS tournament_id`,
+  );
 }

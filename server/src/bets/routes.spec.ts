@@ -7,6 +7,7 @@ import {
   type TestPlayer,
   type TestTournament,
 } from '../../test/pool-factories.js';
+import { makeCurrentTournament } from '../tournament/repository.js';
 
 const minute = 60_000;
 
@@ -132,6 +133,29 @@ describe('bets', () => {
     const body = { goals_home: 1, goals_away: 0 };
     expect((await request(alice, 'PUT', `/games/${cup.game('F')}`, body)).statusCode).toBe(403);
     expect((await request(alice, 'PUT', '/games/999999', body)).statusCode).toBe(404);
+  });
+
+  it('answers 404 for a game or a pool of another tournament, and saves nothing', async () => {
+    const body = { goals_home: 1, goals_away: 0 };
+    const other = await createTestTournament(t.database, firstKickOff);
+    const otherPool = await createPool(t.database, other.id, [alice]);
+    const current = await request(alice, 'PUT', `/games/${other.game('A1')}`, body);
+    await t.database.db.transaction((tx) => makeCurrentTournament(tx, cup.id));
+    const stale = await request(alice, 'PUT', `/games/${other.game('A1')}`, body, otherPool.slug);
+    const foreign = await request(alice, 'PUT', `/games/${other.game('A1')}`, body);
+    expect(current.json()).toEqual({ message: 'There is no such pool.' });
+    expect([stale.statusCode, stale.json()]).toEqual([404, { message: 'There is no such pool.' }]);
+    expect([foreign.statusCode, foreign.json()]).toEqual([
+      404,
+      { message: 'There is no such game.' },
+    ]);
+    const [{ n }] = (
+      await t.database.pool.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM game_bets WHERE game_id = $1',
+        [other.game('A1')],
+      )
+    ).rows;
+    expect(n).toBe(0);
   });
 
   describe('validation', () => {

@@ -6,15 +6,14 @@ import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses, Nullable } from '../http/schemas.js';
 import { loadMemberPool, poolNotFound, type PoolRow } from '../pools/access.js';
-import { findGame } from '../tournament/repository.js';
-import { isGameOpen, isTournamentOpen } from './deadlines.js';
+import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
   groupTeamIds,
   isTournamentTeam,
   loadOwnBets,
+  placeGameBet,
   saveChampionBet,
-  saveGameBet,
   saveGroupBet,
   type BetTarget,
 } from './repository.js';
@@ -97,21 +96,23 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       },
     },
     async (request) => {
-      const pool = await poolOfMember(request.params.slug, request.user.id);
       const { gameId } = request.params;
-      const game = await findGame(db, gameId);
-      if (!game || game.tournamentId !== pool.tournamentId)
-        throw notFound('There is no such game.');
-      if (game.teamHomeId === null || game.teamAwayId === null) {
+      const { goals_home, goals_away } = request.body;
+      const outcome = await placeGameBet(
+        db,
+        {
+          slug: request.params.slug,
+          userId: request.user.id,
+          closingLine: closingLine(now(), config.betCloseMinutes),
+        },
+        { gameId, goalsHome: goals_home, goalsAway: goals_away },
+      );
+      if (outcome === 'not-member') throw poolNotFound();
+      if (outcome === 'no-such-game') throw notFound('There is no such game.');
+      if (outcome === 'teams-unknown') {
         throw forbidden('The teams of this game are not known yet.');
       }
-      if (!isGameOpen(game.startsAt, now(), config.betCloseMinutes)) throw forbidden(TOO_LATE);
-      const { goals_home, goals_away } = request.body;
-      await saveGameBet(db, target(pool, request.user.id), {
-        gameId,
-        goalsHome: goals_home,
-        goalsAway: goals_away,
-      });
+      if (outcome === 'closed') throw forbidden(TOO_LATE);
       return { game_id: gameId, goals_home, goals_away, points: null };
     },
   );
