@@ -148,10 +148,9 @@ export async function placeGameBet(
       ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
         SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
             points = NULL, updated_at = now()
-      RETURNING 1
     )
-    SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open,
-      (SELECT count(*) FROM saved) AS saved
+    -- A writing WITH runs to completion whether or not it is read.
+    SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open
     FROM (SELECT 1) one LEFT JOIN game ON true`);
   const [row] = rows;
   if (!row?.member) return 'not-member';
