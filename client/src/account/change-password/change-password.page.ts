@@ -18,9 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { passwordsMatch, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
-import { ErrorLineComponent } from '../error-line.component';
-import { passwordsMatch, required } from '../validators';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',

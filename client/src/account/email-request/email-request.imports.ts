@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ErrorLineComponent } from '../error-line.component';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
 
 /** What the shared template of the mail request screens uses. */
 export const EMAIL_REQUEST_IMPORTS = [

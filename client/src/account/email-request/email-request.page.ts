@@ -2,8 +2,8 @@ import { inject, signal } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 
+import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
-import { emailValidator, required } from '../validators';
 
 export interface EmailRequestTexts {
   title: string;

@@ -18,9 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
-import { ErrorLineComponent } from '../error-line.component';
-import { emailValidator, required } from '../validators';
 import { loginTarget, type LoginTarget } from './login-target';
 
 @Component({

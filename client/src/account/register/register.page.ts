@@ -19,17 +19,17 @@ import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
-import { isRequestFailure } from '../../core/http/request-failure';
-import { OutsideBrowserPort } from '../../core/platform/outside-browser';
-import { AuthService } from '../../core/session/auth.service';
-import { ErrorLineComponent } from '../error-line.component';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import {
   emailValidator,
   minTrimmedLength,
   mustBeAccepted,
   passwordsMatch,
   required,
-} from '../validators';
+} from '../../core/forms/validators';
+import { isRequestFailure } from '../../core/http/request-failure';
+import { OutsideBrowserPort } from '../../core/platform/outside-browser';
+import { AuthService } from '../../core/session/auth.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
 
 @Component({

@@ -14,9 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ErrorLineComponent } from '../../account/error-line.component';
-import { emailValidator, required } from '../../account/validators';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { emailValidator, required } from '../../core/forms/validators';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';

@@ -7,6 +7,8 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
+import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { minTrimmedLength, required } from '../../core/forms/validators';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -29,8 +31,6 @@ import { addIcons } from 'ionicons';
 import { link, pencil, personAdd, trash } from 'ionicons/icons';
 import { filter, take } from 'rxjs';
 
-import { ErrorLineComponent } from '../../account/error-line.component';
-import { minTrimmedLength, required } from '../../account/validators';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';

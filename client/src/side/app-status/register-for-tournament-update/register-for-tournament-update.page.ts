@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { mustBeAccepted } from '../../../core/forms/validators';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -14,7 +15,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
-import { mustBeAccepted } from '../../../account/validators';
 import { AuthService } from '../../../core/session/auth.service';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */
