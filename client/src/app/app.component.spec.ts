@@ -44,7 +44,9 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-function setup(options: { device?: boolean; stored?: StoredUser; browserLang?: string } = {}) {
+async function setup(
+  options: { device?: boolean; stored?: StoredUser; browserLang?: string } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -55,6 +57,8 @@ function setup(options: { device?: boolean; stored?: StoredUser; browserLang?: s
   });
   // The start-up logic is what is tested here; jsdom cannot lay out the split pane.
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // The menu is a deferred block, so the component's metadata resolves asynchronously.
+  await TestBed.compileComponents();
   if (options.stored) TestBed.inject(InMemoryBackend).entries.set('currentUser', options.stored);
   if (options.browserLang) {
     vi.spyOn(TestBed.inject(TranslateService), 'getBrowserLang').mockReturnValue(
@@ -123,7 +127,7 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('AppComponent start-up', () => {
   it('reads and refreshes the stored session only after the status check, subscribed first', async () => {
-    const { events, request } = setup({ stored: storedUser() });
+    const { events, request } = await setup({ stored: storedUser() });
 
     const status = await request('GET', '/status');
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -136,7 +140,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('still refreshes the session when the status check fails', async () => {
-    const { request, auth } = setup({ stored: storedUser() });
+    const { request, auth } = await setup({ stored: storedUser() });
 
     (await request('GET', '/status')).error(new ProgressEvent('error'), { status: 0 });
     (await request('GET', '/me')).flush(me);
@@ -145,7 +149,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('opens login as the new root when the stored session is refused', async () => {
-    const { request, navigations, analytics } = setup({
+    const { request, navigations, analytics } = await setup({
       stored: storedUser({ accessToken: 'expired' }),
     });
 
@@ -161,7 +165,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('on a device follows the launch link and later links, and activates the forgot-to-bet check', async () => {
-    const { request, navigations, events } = setup({ device: true });
+    const { request, navigations, events } = await setup({ device: true });
     const deepLinks = TestBed.inject(FakeDeepLinks);
     deepLinks.launchUrl = 'https://scorvia.example/auth/registration-complete?password=s3cret';
     const activate = vi.spyOn(TestBed.inject(ForgotToBetNotificationService), 'activate');
@@ -178,7 +182,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('in a browser opens no links and disables analytics', async () => {
-    const { request, events, analytics } = setup();
+    const { request, events, analytics } = await setup();
     const activate = vi.spyOn(TestBed.inject(ForgotToBetNotificationService), 'activate');
 
     (await request('GET', '/status')).flush(activeStatus);
@@ -188,8 +192,8 @@ describe('AppComponent start-up', () => {
     expect(analytics.collectionEnabled).toBe(false);
   });
 
-  it('logs the return to the foreground on a device', () => {
-    const { analytics } = setup({ device: true });
+  it('logs the return to the foreground on a device', async () => {
+    const { analytics } = await setup({ device: true });
 
     TestBed.inject(FakeAppInfo).resume();
 
@@ -199,7 +203,7 @@ describe('AppComponent start-up', () => {
 
 describe('AppComponent and the current user', () => {
   async function started(options: { device?: boolean; browserLang?: string } = {}) {
-    const context = setup(options);
+    const context = await setup(options);
     (await context.request('GET', '/status')).flush(activeStatus);
     await until(() => context.events.includes('read stored user'));
     context.events.length = 0;
@@ -246,7 +250,7 @@ describe('AppComponent and the current user', () => {
   });
 
   it('removes no reminders for the first delivery of none', async () => {
-    const context = setup({ device: true });
+    const context = await setup({ device: true });
     (await context.request('GET', '/status')).flush(activeStatus);
     await until(() => context.events.includes('read stored user'));
 
@@ -260,7 +264,7 @@ describe('AppComponent hardware back button', () => {
   }
 
   it('opens the groups overview from a group with nothing to go back to', async () => {
-    const { pressBack, navigations, request } = setup();
+    const { pressBack, navigations, request } = await setup();
     (await request('GET', '/status')).flush(activeStatus);
     onPage('GroupPage');
 
@@ -271,7 +275,7 @@ describe('AppComponent hardware back button', () => {
   });
 
   it('asks before closing the app on the dashboard, and ignores presses while asking', async () => {
-    const { pressBack, request } = setup();
+    const { pressBack, request } = await setup();
     (await request('GET', '/status')).flush(activeStatus);
     onPage('DashboardPage');
     let answer!: (result: AlertResult) => void;
@@ -296,7 +300,7 @@ describe('AppComponent hardware back button', () => {
   });
 
   it('keeps the app open when the exit dialog is cancelled, and asks again next time', async () => {
-    const { pressBack, request, app } = setup();
+    const { pressBack, request, app } = await setup();
     (await request('GET', '/status')).flush(activeStatus);
     onPage('HomePage');
     const showAlert = vi

@@ -95,6 +95,7 @@ async function open(user: User | null, stored: Record<string, unknown> = {}) {
   };
   return {
     menu,
+    element,
     auth,
     backend,
     calls,
@@ -256,13 +257,20 @@ describe('side menu', () => {
     expect(calls).not.toContain('close menu');
   });
 
-  it('closing the menu closes the betgroup list', async () => {
-    const { menu, openBetgroupList } = await open(withBetgroups([club], 3));
+  it('the closing of its own menu closes the betgroup list, that of another menu does not', async () => {
+    const { menu, element, openBetgroupList } = await open(withBetgroups([club], 3));
     await openBetgroupList();
+    const ownMenu = document.body.appendChild(document.createElement('div'));
+    ownMenu.appendChild(element);
+    const otherMenu = document.body.appendChild(document.createElement('div'));
+    const closed = () => new CustomEvent('ionDidClose', { bubbles: true });
 
-    menu.onMenuClosed();
-
+    otherMenu.dispatchEvent(closed());
+    expect(menu.betgroupMenuOpen()).toBe(true);
+    ownMenu.dispatchEvent(closed());
     expect(menu.betgroupMenuOpen()).toBe(false);
+    ownMenu.remove();
+    otherMenu.remove();
   });
 
   it.each([

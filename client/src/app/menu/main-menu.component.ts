@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -112,8 +119,11 @@ const SCREENS: readonly ScreenEntry[] = [
   ],
   templateUrl: './main-menu.component.html',
   styleUrl: './main-menu.component.css',
+  // The menu around it announces its closing to the document only.
+  host: { '(document:ionDidClose)': 'menuDidClose($event)' },
 })
 export class MainMenuComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly auth = inject(AuthService);
   private readonly navController = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -217,6 +227,12 @@ export class MainMenuComponent {
 
   onMenuClosed(): void {
     this.betgroupMenuOpen.set(false);
+  }
+
+  protected menuDidClose(event: Event): void {
+    if (event.target instanceof Node && event.target.contains(this.host.nativeElement)) {
+      this.onMenuClosed();
+    }
   }
 
   async openBetgroupMenu(event: Event, betgroup: BetgroupEntry): Promise<void> {
