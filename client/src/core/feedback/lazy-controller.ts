@@ -2,18 +2,22 @@ import { inject, Injector, type Type } from '@angular/core';
 
 /**
  * An Ionic overlay controller fetched on first use: importing it defines its overlay component,
- * which would otherwise sit in the first load of every screen. A failed fetch is tried again
- * at the next use.
+ * which would otherwise sit in the first load of every screen. It is also fetched in idle time,
+ * so that feedback still shows once the connection is gone. A failed fetch is tried again.
  */
 export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let controller: Promise<T> | undefined;
-  return () =>
-    (controller ??= load().then(
-      (type) => injector.get(type),
-      (error: unknown) => {
-        controller = undefined;
-        throw error;
-      },
-    ));
+  let loading: Promise<Type<T>> | undefined;
+  const fetch = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  whenIdle(() => void fetch().catch(() => undefined));
+  return async () => injector.get(await fetch());
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task);
 }
