@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { NetworkService } from '../network/network.service';
 import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
 import { InMemoryBackend } from '../storage/testing';
 import { AuthService } from './auth.service';
@@ -266,6 +267,22 @@ describe('AuthService session refresh', () => {
       await expect(refresh).rejects.toMatchObject({ status: 0 });
       await settle();
     }
+
+    expect(stored.get('unknownAppStartErrorCount')).toBe(1);
+    expect(published.at(-1)?.id).toBe(5);
+  });
+
+  it('keeps the stored user when the network check itself fails', async () => {
+    const { auth, http, stored, published } = setup();
+    vi.spyOn(TestBed.inject(NetworkService), 'isConnectedToInternet').mockRejectedValue(
+      new Error('no network plugin'),
+    );
+    stored.set('unknownAppStartErrorCount', 1);
+
+    const refresh = auth.refreshUserData(await seededPrevious(auth));
+    (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(500));
+    await expect(refresh).rejects.toMatchObject({ status: 500 });
+    await settle();
 
     expect(stored.get('unknownAppStartErrorCount')).toBe(1);
     expect(published.at(-1)?.id).toBe(5);

@@ -343,7 +343,8 @@ export class AuthService {
     }
     const [count, online] = await Promise.all([
       this.store.get<number>(UNKNOWN_APP_START_ERROR_COUNT_KEY),
-      this.network.isConnectedToInternet(),
+      // A network check that fails itself counts as offline: the stored session is kept.
+      this.network.isConnectedToInternet().catch(() => false),
     ]);
     if (typeof count === 'number' && count > 0 && online) {
       void this.store.set(UNKNOWN_APP_START_ERROR_COUNT_KEY, 0);
