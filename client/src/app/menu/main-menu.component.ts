@@ -33,7 +33,7 @@ import {
   settings,
   trophy,
 } from 'ionicons/icons';
-import { filter, map } from 'rxjs';
+import { filter, map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry } from '../../core/session/user';
@@ -142,6 +142,8 @@ export class MainMenuComponent {
   private readonly shownPage = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
+      // The menu is created at idle time, possibly after the first screen has opened.
+      startWith(null),
       map(() => shownPageName(this.router.routerState.snapshot.root)),
     ),
   );
