@@ -21,8 +21,8 @@ import { CurTournamentState } from '../../tournament/tournament-state';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
 import { ChampionBet, type GameBet, type GroupBet } from '../bets';
-import { DashboardHelperService } from './dashboard-helper.service';
-import { DashboardPage, PREVIOUS_SLIDE_KEY } from './dashboard.page';
+import { DashboardPage } from './dashboard.page';
+import { OpeningSlide, PREVIOUS_SLIDE_KEY } from './opening-slide';
 
 // jsdom has no shadow parts, which Swiper's element names as it renders.
 if (!('part' in Element.prototype)) {
@@ -126,7 +126,12 @@ function setUp() {
     deliverBets,
     overlay: TestBed.inject(RecordingOverlay),
     store: TestBed.inject(KeyValueStore),
-    helper: TestBed.inject(DashboardHelperService),
+    /** An earlier opening in this run: the next one returns to the stored slide. */
+    openedBefore: () =>
+      TestBed.inject(OpeningSlide).choose(
+        () => 0,
+        () => 0,
+      ),
   };
 }
 
@@ -158,8 +163,8 @@ describe('DashboardPage', () => {
     [5, 'After the tournament'],
     [6, 'Before the tournament'], // beyond the row: the today rule
   ])('a later opening in the run returns to stored slide %i: %s', async (stored, expected) => {
-    const { streams, open, deliverBets, store, helper } = setUp();
-    helper.dashboardWasOpened();
+    const { streams, open, deliverBets, store, openedBefore } = setUp();
+    await openedBefore();
     await store.set(PREVIOUS_SLIDE_KEY, stored);
     streams.matches.next(matches);
     deliverBets();

@@ -1,0 +1,292 @@
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, merge, type Observable, Subject, switchMap, take, tap } from 'rxjs';
+
+import { BetgroupService } from '../../betgroups/betgroup.service';
+import { ChatService } from '../../chat/chat.service';
+import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { formatDayMonth } from '../../i18n/dates';
+import { type RankEntry } from '../../ranking/rank-entry';
+import { type Game } from '../../tournament/game';
+import { type Group } from '../../tournament/group';
+import { type Team } from '../../tournament/team';
+import { TournamentService } from '../../tournament/tournament.service';
+import { CurTournamentState } from '../../tournament/tournament-state';
+import { BetService } from '../bet.service';
+import { type ChampionBet, type GameBet, type GroupBet } from '../bets';
+import { ManualRefresh } from '../manual-refresh';
+import { countdownDisplay, type CountdownDisplay, countdownTo } from './countdown';
+import {
+  championBetReady,
+  daySummary,
+  type DaySummary,
+  firstDayReady,
+  groupBetsReady,
+} from './day-summary';
+import { buildMatchDays, type MatchDay } from './match-days';
+import { championCardText, firstDayCardText, groupCardText } from './opening-cards';
+import { OpeningLatch, OpeningSlide } from './opening-slide';
+import {
+  afterTournamentIndex,
+  relativeSlideIndex,
+  settledSlideIndex,
+  type Slide,
+  slideTitle,
+  slideWindow,
+} from './slides';
+import { todaySlideIndex } from './today-rule';
+
+/**
+ * The today rule needs the schedule and all three kinds of own bets; the slide is chosen once
+ * they have come and the screen has appeared.
+ */
+const OPENING_NEEDS = ['schedule', 'gameBets', 'groupBets', 'championBet', 'appeared'] as const;
+
+const NO_DAY_SUMMARY: DaySummary = {
+  isCurrentDayPassed: false,
+  didBetCurrentDayGames: false,
+  dayTotalPoints: 0,
+};
+
+/**
+ * What the dashboard shows, from the services it follows for the current user: the match days,
+ * the shown slide and its window, the opening cards and the title bar's values. It only reads
+ * the shared data; the page moves the pager wherever `pagerPlacements` asks.
+ */
+@Injectable()
+export class DashboardViewModel {
+  private readonly auth = inject(AuthService);
+  private readonly tournamentService = inject(TournamentService);
+  private readonly betService = inject(BetService);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly chatService = inject(ChatService);
+  private readonly loading = inject(LoadingOverlayService);
+  private readonly openingSlide = inject(OpeningSlide);
+  private readonly lang = inject(TranslateService).currentLang;
+
+  readonly refreshButton = new ManualRefresh();
+
+  readonly days = signal<MatchDay<Game>[]>([]);
+  readonly teams = signal<ReadonlyMap<number, Team> | undefined>(undefined);
+  readonly gameBets = signal<ReadonlyMap<number, GameBet>>(new Map());
+  private readonly groupBets = signal<ReadonlyMap<number, GroupBet[]> | undefined>(undefined);
+  private readonly groups = signal<readonly Group[] | undefined>(undefined);
+  readonly championBet = signal<ChampionBet | undefined>(undefined);
+  readonly ranking = signal<RankEntry[]>([]);
+  readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
+  readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
+  /** Computed when the schedule arrives; no timer moves it on. */
+  readonly countdown = signal<CountdownDisplay | undefined>(undefined);
+  readonly unreadMessageCount = signal(0);
+  readonly goToTodayButtonEnabled = signal(false);
+
+  /** The shown slide's absolute index, once the opening slide has been placed. */
+  private readonly shownIndex = signal<number | undefined>(undefined);
+  readonly absoluteSliderIndex = computed(() => this.shownIndex() ?? 0);
+  readonly relSliderIndex = computed(() => relativeSlideIndex(this.absoluteSliderIndex()));
+  readonly slides = computed((): Slide<MatchDay<Game>>[] => {
+    const index = this.shownIndex();
+    return index === undefined ? [] : slideWindow(index, this.days());
+  });
+  readonly showPrev = computed(() => this.absoluteSliderIndex() > 0);
+  readonly showNext = computed(() => {
+    const index = this.shownIndex();
+    return index === undefined || index < afterTournamentIndex(this.days().length);
+  });
+  /** A translation key, or a match day's date already written out. */
+  readonly dateHeader = computed((): { key?: string; text?: string } => {
+    const index = this.shownIndex();
+    if (index === undefined) return { key: 'DASHBOARD.BEFORE_TOURNAMENT' };
+    const title = slideTitle(index, this.days(), new Date());
+    return 'key' in title
+      ? title
+      : { text: formatDayMonth(new Date(`${title.date}T00:00`), this.lang()) };
+  });
+  /** The date bar shows it on match-day slides only. */
+  readonly daySummary = computed(() => {
+    const day = this.days()[this.absoluteSliderIndex() - 1];
+    return day ? daySummary(day, this.gameBets(), new Date()) : NO_DAY_SUMMARY;
+  });
+
+  readonly championBetReady = computed(() => championBetReady(this.championBet()));
+  /** False until groups or group bets are known; true while no groups are known. */
+  readonly groupBetsReady = computed(() => {
+    const groups = this.groups();
+    const bets = this.groupBets();
+    if (groups === undefined && bets === undefined) return false;
+    return groupBetsReady(groups ?? [], bets ?? new Map());
+  });
+  readonly firstDayReady = computed(
+    () => this.days().length > 0 && firstDayReady(this.days(), this.gameBets()),
+  );
+  readonly championCard = computed(() =>
+    championCardText(this.championBet(), this.teams(), this.curTournamentState()),
+  );
+  readonly groupCard = computed(() =>
+    groupCardText(this.groupBetsReady(), this.curTournamentState()),
+  );
+  readonly firstDayCard = computed(() => firstDayCardText(this.firstDayReady()));
+  readonly tournamentOver = computed(
+    () => this.curTournamentState() === CurTournamentState.AFTER_TOURNAMENT,
+  );
+
+  private readonly placements = new Subject<number>();
+  /** The window position the pager must jump to, each time a slide is made the shown one. */
+  readonly pagerPlacements: Observable<number> = this.placements.asObservable();
+
+  private readonly opening = new OpeningLatch(OPENING_NEEDS, () => void this.placeOpeningSlide());
+  private initialRefreshDone = false;
+
+  constructor() {
+    void this.loading.showLoading();
+    this.auth
+      .getCurrentUser()
+      .pipe(
+        filter((user): user is User => !!user),
+        // A new user value replaces every following of the one before.
+        switchMap(() => {
+          this.refreshAll();
+          return this.follow();
+        }),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+    inject(DestroyRef).onDestroy(() => {
+      this.refreshButton.cancelPause();
+      if (!this.opening.open()) void this.loading.hideLoading();
+    });
+  }
+
+  /** The screen is about to appear: the first time after creation adds no second load. */
+  willEnter(): void {
+    this.refreshButton.reset();
+    if (this.auth.getCurrentUserObject() && this.initialRefreshDone) {
+      void this.chatService.refreshChatMessageData();
+      void this.betService.refreshUserBetData();
+      void this.betgroupService.refreshPublicBetgroupData();
+    }
+    this.initialRefreshDone = true;
+  }
+
+  didEnter(): void {
+    this.opening.met('appeared');
+  }
+
+  willLeave(): void {
+    this.refreshButton.cancelPause();
+    // Before the opening slide is placed the index means nothing yet.
+    const index = this.shownIndex();
+    if (index !== undefined) this.openingSlide.remember(index);
+  }
+
+  goToToday(): void {
+    this.setAbsoluteSliderIndex(this.todayIndex());
+  }
+
+  setAbsoluteSliderIndex(index: number): void {
+    this.shownIndex.set(index);
+    this.placements.next(relativeSlideIndex(index));
+  }
+
+  /** A swipe or arrow move has ended on window position `position`. */
+  settledAt(position: number): void {
+    const relative = this.relSliderIndex();
+    if (position === relative) return;
+    this.setAbsoluteSliderIndex(settledSlideIndex(this.absoluteSliderIndex(), relative, position));
+  }
+
+  manualRefresh(): Promise<void> {
+    return this.refreshButton.run(() => [
+      this.chatService.refreshChatMessageData(),
+      this.betService.refreshUserBetData(),
+      this.tournamentService.refreshData(false),
+      this.betgroupService.refreshPublicBetgroupData(),
+    ]);
+  }
+
+  private async placeOpeningSlide(): Promise<void> {
+    this.goToTodayButtonEnabled.set(true);
+    const index = await this.openingSlide.choose(
+      () => this.days().length,
+      () => this.todayIndex(),
+    );
+    this.setAbsoluteSliderIndex(index);
+    await this.loading.hideLoading();
+  }
+
+  private todayIndex(): number {
+    const state = this.curTournamentState() ?? this.tournamentService.getCurTournamentState();
+    return todaySlideIndex(this.days(), new Date(), state, {
+      championBetReady: this.championBetReady(),
+      groupBetsReady: this.groupBetsReady(),
+      firstDayReady: this.firstDayReady(),
+    });
+  }
+
+  private refreshAll(): void {
+    void this.chatService.refreshChatMessageData();
+    void this.betService.refreshUserBetData();
+    void this.tournamentService.refreshData();
+    void this.betgroupService.refreshPublicBetgroupData();
+  }
+
+  private follow(): Observable<unknown> {
+    return merge(
+      this.tournamentService.getSortedMatches().pipe(
+        filter((matches) => matches.length > 0),
+        tap((matches) => this.scheduleArrived(matches)),
+      ),
+      this.betService.getCurUserBets().pipe(
+        tap((bets) => {
+          this.gameBets.set(bets);
+          this.opening.met('gameBets');
+        }),
+      ),
+      this.betService.getCurUserGroupBets().pipe(
+        tap((bets) => {
+          this.groupBets.set(bets);
+          this.opening.met('groupBets');
+        }),
+      ),
+      this.betService.getCurUserChampionBet().pipe(
+        tap((bet) => {
+          this.championBet.set(bet);
+          this.opening.met('championBet');
+        }),
+      ),
+      this.tournamentService.getSortedGroups().pipe(
+        filter((groups) => groups.length > 0),
+        take(1),
+        tap((groups) => this.groups.set(groups)),
+      ),
+      this.tournamentService.getTeams().pipe(
+        filter((teams) => teams.size > 0),
+        take(1),
+        tap((teams) => this.teams.set(teams)),
+      ),
+      this.chatService
+        .getUnreadMessageCount()
+        .pipe(tap((count) => this.unreadMessageCount.set(count))),
+      this.betgroupService
+        .getOrderedBetgroupMembers()
+        .pipe(tap((ranking) => this.ranking.set(ranking))),
+      this.betgroupService
+        .getChampionBets()
+        .pipe(tap((bets) => this.playersChampionBets.set(bets))),
+    );
+  }
+
+  private scheduleArrived(matches: Game[]): void {
+    const days = buildMatchDays(matches);
+    this.days.set(days);
+    this.countdown.set(countdownDisplay(countdownTo(days[0].matches[0].startsAt, new Date())));
+    this.curTournamentState.set(this.tournamentService.getCurTournamentState());
+    // A reloaded schedule redraws the window in place; a slide that no longer exists is left.
+    const last = afterTournamentIndex(days.length);
+    if ((this.shownIndex() ?? 0) > last) this.setAbsoluteSliderIndex(last);
+    this.opening.met('schedule');
+  }
+}
