@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { GameBet } from '../bets';
-import { buildGames, CurGameState, type Game } from '../../tournament/game';
+import { buildGames, CurGameState } from '../../tournament/game';
 import { type GameJson } from '../../tournament/games-answer';
 import { type Group } from '../../tournament/group';
 import {
@@ -30,12 +30,6 @@ const json = (
   result_away: null,
   is_preliminary: true,
 });
-
-function withState(state: CurGameState, teams: [number | null, number | null] = [1, 2]): Game {
-  const [game] = buildGames([json(9, '2030-06-10T18:00:00Z', ...teams)]);
-  game.curGameState = state;
-  return game;
-}
 
 describe('parseGameId', () => {
   it.each([
@@ -146,18 +140,25 @@ describe('countTendencies', () => {
 
 describe('mayLeaveWithoutAsking', () => {
   const bet = new GameBet(2, 1);
+  const [game] = buildGames([json(9, '2030-06-10T18:00:00Z', 1, 2)]);
+  const [withoutAway] = buildGames([json(9, '2030-06-10T18:00:00Z', 1, null)]);
 
   it.each([
-    ['no game found', undefined, bet, [0, 0], true],
-    ['closed game', withState(SHORTLY_BEFORE_GAME), undefined, [3, 3], true],
-    ['running game', withState(DURING_GAME), undefined, [3, 3], true],
-    ['finished game', withState(AFTER_GAME), bet, [0, 0], true],
-    ['open game without teams', withState(BEFORE_GAME, [1, null]), undefined, [1, 0], true],
-    ['open game, entry equals the bet', withState(BEFORE_GAME), bet, [2, 1], true],
-    ['open game, entry changed', withState(BEFORE_GAME), bet, [2, 2], false],
-    ['open game, no bet and 0:0 untouched', withState(BEFORE_GAME), undefined, [0, 0], false],
-  ] as const)('%s: %s', (_case, game, saved, [home, away], expected) => {
-    expect(mayLeaveWithoutAsking(game, saved, home, away)).toBe(expected);
+    ['no game found', undefined, BEFORE_GAME, bet, [0, 0], true],
+    ['closed game', game, SHORTLY_BEFORE_GAME, undefined, [3, 3], true],
+    ['running game', game, DURING_GAME, undefined, [3, 3], true],
+    ['finished game', game, AFTER_GAME, bet, [0, 0], true],
+    ['open game without teams', withoutAway, BEFORE_GAME, undefined, [1, 0], true],
+    ['open game, entry equals the bet', game, BEFORE_GAME, bet, [2, 1], true],
+    ['open game, entry changed', game, BEFORE_GAME, bet, [2, 2], false],
+    ['open game, no bet and 0:0 untouched', game, BEFORE_GAME, undefined, [0, 0], false],
+  ] as const)('%s: %s', (_case, shown, state, saved, [home, away], expected) => {
+    expect(mayLeaveWithoutAsking(shown, state, saved, home, away)).toBe(expected);
+  });
+
+  it('goes by the state given, not the one the record was built with', () => {
+    // Built far ahead, so the record itself still says BEFORE_GAME.
+    expect(mayLeaveWithoutAsking(game, DURING_GAME, undefined, 1, 0)).toBe(true);
   });
 });
 

@@ -78,13 +78,14 @@ export function entryEqualsBet(
  */
 export function mayLeaveWithoutAsking(
   game: Game | undefined,
+  state: CurGameState | undefined,
   bet: GameBet | undefined,
   goalsHome: number,
   goalsAway: number,
 ): boolean {
   return (
     !game ||
-    game.curGameState !== CurGameState.BEFORE_GAME ||
+    state !== CurGameState.BEFORE_GAME ||
     !teamsSpecified(game) ||
     entryEqualsBet(bet, goalsHome, goalsAway)
   );

@@ -8,7 +8,7 @@ import { AlertService } from '../../core/feedback/alert.service';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
-import { buildGames, type Game } from '../../tournament/game';
+import { buildGames, CurGameState, type Game } from '../../tournament/game';
 import { type GameJson } from '../../tournament/games-answer';
 import { type Group } from '../../tournament/group';
 import { Team } from '../../tournament/team';
@@ -377,6 +377,32 @@ describe('GamePage', () => {
 
     expect(text('.game__not-specified')).toEqual(['Teams not yet specified.']);
     expect(element.querySelector('number-bet')).toBeNull();
+  });
+
+  it('works the state out at publication and leaves the game record as it was', async () => {
+    const { publish, element, text } = await openGame();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const games = schedule(24 * 60);
+    vi.setSystemTime(at(25 * 60)); // the game has begun meanwhile
+
+    await publish(games);
+
+    expect(element.querySelector('.game__save')).toBeNull();
+    expect(text('.game-section h2')).toEqual(['Bets overview', 'Bets']);
+    expect(games.find((game) => game.id === 7)!.curGameState).toBe(CurGameState.BEFORE_GAME);
+  });
+
+  it('enables the refresh button after the pause also when a reload rejects', async () => {
+    const { page, betgroups } = await openGame();
+    vi.useFakeTimers();
+    betgroups.refreshPublicBetgroupData.mockRejectedValueOnce(new Error('offline'));
+
+    await page.manualRefresh();
+
+    expect(page.manualRefreshActive()).toBe(false);
+    expect(page.manualRefreshAllowed()).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(page.manualRefreshAllowed()).toBe(true);
   });
 
   it('pauses the refresh button after a refresh, until entered anew', async () => {

@@ -1,0 +1,215 @@
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, type Subscription, take } from 'rxjs';
+
+import { BetgroupService } from '../../betgroups/betgroup.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { formatDayMonth } from '../../i18n/dates';
+import { type RankEntry } from '../../ranking/rank-entry';
+import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
+import { type Group } from '../../tournament/group';
+import { type Team } from '../../tournament/team';
+import { TournamentService } from '../../tournament/tournament.service';
+import { BetService } from '../bet.service';
+import { type GameBet } from '../bets';
+import { ManualRefresh } from '../manual-refresh';
+import {
+  countTendencies,
+  earlierGamesOf,
+  entryEqualsBet,
+  groupOfTeam,
+  isBeforeStart,
+  isFinalGame,
+  isStarted,
+  mayLeaveWithoutAsking,
+  resultText,
+  startTimeText,
+  teamsSpecified,
+} from './game-rules';
+
+/**
+ * What the game screen shows for one game, from the services it follows: the game and its
+ * state, the score entry, the group table, both teams' earlier games and, once the game has
+ * started, the members' bets. The game record belongs to the schedule and is never changed
+ * here; its state is worked out anew whenever the schedule is published.
+ */
+@Injectable()
+export class GameViewModel {
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly tournamentService = inject(TournamentService);
+  private readonly betService = inject(BetService);
+  private readonly betgroupService = inject(BetgroupService);
+  private readonly authService = inject(AuthService);
+  private readonly lang = inject(TranslateService).currentLang;
+
+  readonly refreshButton = new ManualRefresh();
+
+  gameId = 0;
+  readonly game = signal<Game | undefined>(undefined);
+  /** The game's state when the schedule was last published. */
+  readonly gameState = signal<CurGameState | undefined>(undefined);
+  readonly teams = signal<ReadonlyMap<number, Team> | undefined>(undefined);
+  private readonly firstGroups = signal<readonly Group[] | undefined>(undefined);
+  readonly group = computed(() =>
+    groupOfTeam(this.firstGroups() ?? [], this.game()?.teamHome ?? null),
+  );
+  readonly gamesHome = signal<Game[]>([]);
+  readonly gamesAway = signal<Game[]>([]);
+  readonly curUserGameBet = signal<GameBet | undefined>(undefined);
+  readonly newGoalsHome = signal(0);
+  readonly newGoalsAway = signal(0);
+  readonly betgroupMemberBets = signal<GameBet[]>([]);
+  readonly betgroupMembers = signal<ReadonlyMap<number, RankEntry>>(new Map());
+  readonly tendencies = computed(() => countTendencies(this.betgroupMemberBets()));
+  isFinalGame = false;
+  readonly currentUser = signal<User | null>(null);
+
+  readonly showsGame = computed(() => {
+    const game = this.game();
+    return !!game && teamsSpecified(game);
+  });
+  readonly started = computed(() => isStarted(this.gameState()));
+  readonly beforeStart = computed(() => isBeforeStart(this.gameState()));
+  readonly open = computed(() => this.gameState() === CurGameState.BEFORE_GAME);
+  readonly over = computed(() => this.gameState() === CurGameState.AFTER_GAME);
+  readonly saveDisabled = computed(() =>
+    entryEqualsBet(this.curUserGameBet(), this.newGoalsHome(), this.newGoalsAway()),
+  );
+  readonly startDate = computed(() => {
+    const game = this.game();
+    return game ? formatDayMonth(game.startsAt, this.lang()) : '';
+  });
+  readonly startTime = computed(() => {
+    const game = this.game();
+    return game ? startTimeText(game.startsAt) : '';
+  });
+  readonly result = computed(() => {
+    const game = this.game();
+    return game ? resultText(game) : '';
+  });
+
+  private timesEntered = 0;
+  private memberBets?: Subscription;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.memberBets?.unsubscribe();
+      this.refreshButton.cancelPause();
+    });
+  }
+
+  /** Loads the data of game `gameId` and follows it until the screen is destroyed. */
+  start(gameId: number): void {
+    this.gameId = gameId;
+    this.authService
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.currentUser.set(user));
+    this.authService
+      .getCurrentUser()
+      .pipe(
+        filter((user): user is User => !!user),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        void this.betService.refreshUserBetData();
+        void this.betgroupService.refreshPublicBetgroupData();
+        void this.tournamentService.refreshData(true);
+      });
+
+    this.tournamentService
+      .getSortedMatches()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((matches) => this.scheduleArrived(matches));
+    this.tournamentService
+      .getTeams()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((teams) => this.teams.set(teams));
+    this.tournamentService
+      .getSortedGroups()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((groups) => this.firstGroups.set(groups));
+    this.betService
+      .getCurUserBets()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((bets) => this.ownBetsArrived(bets));
+  }
+
+  /** The screen is about to appear: from the second time on, the bets are loaded again. */
+  willEnter(): void {
+    this.refreshButton.reset();
+    this.timesEntered++;
+    if (this.timesEntered > 1) {
+      void this.betService.refreshUserBetData();
+      void this.betgroupService.refreshPublicBetgroupData();
+    }
+  }
+
+  willLeave(): void {
+    this.refreshButton.cancelPause();
+  }
+
+  manualRefresh(): Promise<void> {
+    return this.refreshButton.run(() => [
+      this.betService.refreshUserBetData(),
+      this.betgroupService.refreshPublicBetgroupData(),
+      this.tournamentService.refreshData(),
+    ]);
+  }
+
+  mayLeaveWithoutAsking(): boolean {
+    return mayLeaveWithoutAsking(
+      this.game(),
+      this.gameState(),
+      this.curUserGameBet(),
+      this.newGoalsHome(),
+      this.newGoalsAway(),
+    );
+  }
+
+  isCurrentUser(userId: number | undefined): boolean {
+    const user = this.currentUser();
+    return !!user && user.id === userId;
+  }
+
+  private scheduleArrived(matches: readonly Game[]): void {
+    const game = matches.find((candidate) => candidate.id === this.gameId);
+    if (!game) return;
+    const state = gameStateAt(game, Date.now());
+    this.isFinalGame = isFinalGame(game, matches);
+    this.gamesHome.set(earlierGamesOf(game.teamHome, game, matches));
+    this.gamesAway.set(earlierGamesOf(game.teamAway, game, matches));
+    this.game.set(game);
+    this.gameState.set(state);
+    if (isStarted(state)) this.followMemberBets();
+  }
+
+  /**
+   * Everybody's bets on this game, once it has started; names and ranks from the ranking. The
+   * ranking is followed, not taken once: the stored one comes first, and its crowns would stay
+   * those from before the latest result.
+   */
+  private followMemberBets(): void {
+    this.memberBets?.unsubscribe();
+    this.memberBets = this.betgroupService
+      .getGameBets()
+      .subscribe((bets) => this.betgroupMemberBets.set(bets.get(this.gameId) ?? []));
+    this.memberBets.add(
+      this.betgroupService
+        .getOrderedBetgroupMembers()
+        .subscribe((members) =>
+          this.betgroupMembers.set(new Map(members.map((m) => [m.userId, m]))),
+        ),
+    );
+  }
+
+  /** Every publication resets the entry to the saved bet, or 0:0 without one. */
+  private ownBetsArrived(bets: ReadonlyMap<number, GameBet>): void {
+    const bet = bets.get(this.gameId);
+    this.curUserGameBet.set(bet);
+    this.newGoalsHome.set(bet?.goalsHome ?? 0);
+    this.newGoalsAway.set(bet?.goalsAway ?? 0);
+  }
+}
