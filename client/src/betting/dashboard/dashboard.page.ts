@@ -45,7 +45,7 @@ import { LoadingOverlayService } from '../../core/feedback/loading-overlay.servi
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { formatDayMonth } from '../../i18n/dates';
 import { type RankEntry } from '../../ranking/rank-entry';
@@ -127,7 +127,7 @@ export class DashboardPage {
   private readonly auth = inject(AuthService);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
-  private readonly betgroupService = inject(BetgroupService);
+  private readonly publicData = inject(PublicBetgroupDataService);
   private readonly chatService = inject(ChatService);
   private readonly loading = inject(LoadingOverlayService);
   private readonly store = inject(KeyValueStore);
@@ -227,7 +227,7 @@ export class DashboardPage {
     if (this.currentUser && this.initialRefreshDone) {
       void this.chatService.refreshChatMessageData();
       void this.betService.refreshUserBetData();
-      void this.betgroupService.refreshPublicBetgroupData();
+      void this.publicData.refreshPublicBetgroupData();
     }
     this.initialRefreshDone = true;
   }
@@ -299,7 +299,7 @@ export class DashboardPage {
       this.chatService.refreshChatMessageData(),
       this.betService.refreshUserBetData(),
       this.tournamentService.refreshData(false),
-      this.betgroupService.refreshPublicBetgroupData(),
+      this.publicData.refreshPublicBetgroupData(),
     ]);
   }
 
@@ -355,7 +355,7 @@ export class DashboardPage {
     void this.chatService.refreshChatMessageData();
     void this.betService.refreshUserBetData();
     void this.tournamentService.refreshData();
-    void this.betgroupService.refreshPublicBetgroupData();
+    void this.publicData.refreshPublicBetgroupData();
   }
 
   private follow(): Observable<unknown> {
@@ -393,12 +393,8 @@ export class DashboardPage {
       this.chatService
         .getUnreadMessageCount()
         .pipe(tap((count) => this.unreadMessageCount.set(count))),
-      this.betgroupService
-        .getOrderedBetgroupMembers()
-        .pipe(tap((ranking) => this.ranking.set(ranking))),
-      this.betgroupService
-        .getChampionBets()
-        .pipe(tap((bets) => this.playersChampionBets.set(bets))),
+      this.publicData.getOrderedBetgroupMembers().pipe(tap((ranking) => this.ranking.set(ranking))),
+      this.publicData.getChampionBets().pipe(tap((bets) => this.playersChampionBets.set(bets))),
     );
   }
 

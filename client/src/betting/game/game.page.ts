@@ -30,7 +30,7 @@ import { filter, type Subscription, take } from 'rxjs';
 import { type LeaveGuarded } from '../../app/guards/route-guard';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_SECONDS_BETWEEN_MANUAL_REFRESH } from '../../app/settings';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
@@ -115,7 +115,7 @@ export class GamePage implements OnInit, LeaveGuarded {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
-  private readonly betgroupService = inject(BetgroupService);
+  private readonly publicData = inject(PublicBetgroupDataService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly appRateService = inject(AppRateService);
@@ -201,7 +201,7 @@ export class GamePage implements OnInit, LeaveGuarded {
       )
       .subscribe(() => {
         void this.betService.refreshUserBetData();
-        void this.betgroupService.refreshPublicBetgroupData();
+        void this.publicData.refreshPublicBetgroupData();
         void this.tournamentService.refreshData(true);
       });
 
@@ -229,7 +229,7 @@ export class GamePage implements OnInit, LeaveGuarded {
     this.timesEntered++;
     if (this.timesEntered > 1) {
       void this.betService.refreshUserBetData();
-      void this.betgroupService.refreshPublicBetgroupData();
+      void this.publicData.refreshPublicBetgroupData();
     }
   }
 
@@ -261,7 +261,7 @@ export class GamePage implements OnInit, LeaveGuarded {
     this.manualRefreshActive.set(true);
     await Promise.all([
       this.betService.refreshUserBetData(),
-      this.betgroupService.refreshPublicBetgroupData(),
+      this.publicData.refreshPublicBetgroupData(),
       this.tournamentService.refreshData(),
     ]);
     this.manualRefreshActive.set(false);
@@ -327,11 +327,11 @@ export class GamePage implements OnInit, LeaveGuarded {
    */
   private followMemberBets(): void {
     this.memberBets?.unsubscribe();
-    this.memberBets = this.betgroupService
+    this.memberBets = this.publicData
       .getGameBets()
       .subscribe((bets) => this.betgroupMemberBets.set(bets.get(this.gameId) ?? []));
     this.memberBets.add(
-      this.betgroupService
+      this.publicData
         .getOrderedBetgroupMembers()
         .subscribe((members) =>
           this.betgroupMembers.set(new Map(members.map((m) => [m.userId, m]))),
