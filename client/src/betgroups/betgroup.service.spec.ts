@@ -3,10 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type RankEntry } from '../ranking/rank-entry';
 import { RecordingOverlay, RecordingToasts } from '../core/session/testing';
 import { type UserFields } from '../core/session/user';
-import { InMemoryBackend } from '../core/storage/testing';
 import {
   expectRequest,
   FakeAuth,
@@ -18,7 +16,6 @@ import {
 } from '../tournament/testing';
 import { type PoolJson } from './betgroup';
 import { BetgroupService } from './betgroup.service';
-import { type PublicDataAnswer } from './public-data';
 
 const pool = (more: Partial<PoolJson> = {}): PoolJson => ({
   id: 3,
@@ -41,7 +38,6 @@ function setup(options: { device?: boolean; user?: Partial<UserFields> } = {}) {
   return {
     service: TestBed.inject(BetgroupService),
     auth,
-    backend: TestBed.inject(InMemoryBackend),
     http: TestBed.inject(HttpTestingController),
     toasts: TestBed.inject(RecordingToasts),
     overlay: TestBed.inject(RecordingOverlay),
@@ -315,82 +311,5 @@ describe('BetgroupService cached loads', () => {
     (await expectRequest(http, 'GET', '/pools/official')).flush(null, failure(500));
     await expect(list).rejects.toMatchObject({ status: 500 });
     expect(toasts.shown).toEqual([general]);
-  });
-});
-
-const publicAnswer = (total: number): PublicDataAnswer => ({
-  game_tips: [{ game_id: 1, tips: [{ user_id: 5, goals_home: 1, goals_away: 0, points: 2 }] }],
-  ranking: [{ user_id: 5, username: 'Ann', total_points: total }],
-  group_tips: [{ user_id: 5, group_tips: [{ group_id: 10, team_id: 1, position: 1 }] }],
-  champion_tips: [{ user_id: 5, team_id: 4, points: null }],
-});
-
-function observe(service: BetgroupService) {
-  const ranking: RankEntry[][] = [];
-  const counts = { games: 0, groups: 0, champions: 0 };
-  service.getOrderedBetgroupMembers().subscribe((list) => ranking.push(list));
-  service.getGameBets().subscribe(() => counts.games++);
-  service.getOrderedGroupBets().subscribe(() => counts.groups++);
-  service.getChampionBets().subscribe(() => counts.champions++);
-  return { ranking, counts, totals: () => ranking.map((list) => list[0]?.totalPoints) };
-}
-
-describe('BetgroupService public data', () => {
-  it('publishes the stored copy of the current betgroup, then each refresh', async () => {
-    TestBed.configureTestingModule({ providers: provideGameDataTesting() });
-    TestBed.inject(InMemoryBackend).entries.set('betgroup_office', publicAnswer(4));
-    TestBed.inject(FakeAuth).setUser(testUser());
-    const service = TestBed.inject(BetgroupService);
-    const seen = observe(service);
-    await settle();
-    expect(seen.totals()).toEqual([4]);
-
-    const refresh = service.refreshPublicBetgroupData();
-    (await expectRequest(TestBed.inject(HttpTestingController), 'GET', '/office/public')).flush(
-      publicAnswer(9),
-    );
-    await expect(refresh).resolves.toEqual(publicAnswer(9));
-    expect(seen.totals()).toEqual([4, 9]);
-    expect(seen.counts).toEqual({ games: 2, groups: 2, champions: 2 });
-    expect(TestBed.inject(InMemoryBackend).entries.get('betgroup_office')).toEqual(publicAnswer(9));
-  });
-
-  it('finishes with false and sends nothing without a current betgroup', async () => {
-    const { service, auth } = setup();
-    auth.setUser(testUser({ betgroups: [] }, null));
-    await expect(service.refreshPublicBetgroupData()).resolves.toBe(false);
-  });
-
-  it('keeps the structures when a refresh fails', async () => {
-    const { service, http, toasts } = setup();
-    const seen = observe(service);
-    const refresh = service.refreshPublicBetgroupData();
-    (await expectRequest(http, 'GET', '/office/public')).flush(null, failure(500));
-    await expect(refresh).resolves.toBeUndefined();
-    expect(seen.ranking).toEqual([]);
-    expect(toasts.shown).toEqual([general]);
-  });
-
-  it('stores a stale answer under its own betgroup without publishing it', async () => {
-    const { service, http, auth, backend } = setup();
-    const seen = observe(service);
-    const refresh = service.refreshPublicBetgroupData();
-    const request = await expectRequest(http, 'GET', '/office/public');
-    auth.setUser(testUser({}, 2));
-    request.flush(publicAnswer(9));
-    await refresh;
-    expect(backend.entries.get('betgroup_office')).toEqual(publicAnswer(9));
-    expect(seen.ranking).toEqual([]);
-  });
-
-  it('keeps the previous betgroup’s data after a switch to one with nothing stored', async () => {
-    const { service, http, auth } = setup();
-    const seen = observe(service);
-    const refresh = service.refreshPublicBetgroupData();
-    (await expectRequest(http, 'GET', '/office/public')).flush(publicAnswer(9));
-    await refresh;
-    auth.setUser(testUser({}, 2));
-    await settle();
-    expect(seen.totals()).toEqual([9]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { betgroupFromJson } from './betgroup';
+import { betgroupFromJson, orderIgnoringCase } from './betgroup';
 
 describe('betgroupFromJson', () => {
   it('reads a pool object with members and invitations ordered ignoring case', () => {
@@ -38,5 +38,17 @@ describe('betgroupFromJson', () => {
   it('gives empty lists when members and invitations are absent', () => {
     const betgroup = betgroupFromJson({ id: 1, name: 'A', slug: 'a' });
     expect([betgroup.players, betgroup.pendingPlayers]).toEqual([[], []]);
+  });
+});
+
+describe('orderIgnoringCase', () => {
+  it('orders names ignoring case and keeps equal ones in order', () => {
+    const members = [
+      { id: 1, username: 'bob' },
+      { id: 2, username: 'Alice' },
+      { id: 3, username: 'carl' },
+      { id: 4, username: 'BOB' },
+    ];
+    expect(orderIgnoringCase(members, (m) => m.username).map((m) => m.id)).toEqual([2, 1, 4, 3]);
   });
 });

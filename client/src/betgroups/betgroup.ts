@@ -1,5 +1,3 @@
-import { orderIgnoringCase } from './orderings';
-
 export interface BetgroupMember {
   id: number;
   username: string;
@@ -56,4 +54,13 @@ export function betgroupFromJson(json: PoolJson): Betgroup {
     playersCount: json.users_count ?? 0,
     maxPlayers: json.max_users ?? 0,
   };
+}
+
+/** Stable ascending order of a text field compared in lower case. */
+export function orderIgnoringCase<T>(items: readonly T[], key: (item: T) => string): T[] {
+  return [...items].sort((a, b) => {
+    const textA = key(a).toLowerCase();
+    const textB = key(b).toLowerCase();
+    return textA < textB ? -1 : textA > textB ? 1 : 0;
+  });
 }

@@ -7,8 +7,9 @@ import {
   GroupBet,
   type GroupBetJson,
 } from '../betting/bets';
+import { orderGameBets } from '../betting/game-bet-order';
 import { type RankEntry, type RankEntryJson, rankEntryFromJson } from '../ranking/rank-entry';
-import { orderGameBets, rankMembers } from './orderings';
+import { rankMembers } from '../ranking/ranking-order';
 
 /** The answer of GET "/{slug}/public": what the members of one betgroup may see of each other. */
 export interface PublicDataAnswer {

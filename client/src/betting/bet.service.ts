@@ -1,16 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { distinctUntilChanged, map, type Observable, ReplaySubject } from 'rxjs';
+import { type Observable, ReplaySubject } from 'rxjs';
 
-import { ExceptionService } from '../core/errors/exception.service';
-import { LoadingOverlayService } from '../core/feedback/loading-overlay.service';
 import { ToastService } from '../core/feedback/toast.service';
 import { HttpService } from '../core/http/http.service';
-import { isRequestFailure } from '../core/http/request-failure';
+import { errorShort, ServerOperation } from '../core/http/server-operation';
 import { DevicePlatform } from '../core/platform/device-platform';
 import { AuthService } from '../core/session/auth.service';
-import { type User } from '../core/session/user';
 import { BetReminderService } from '../reminders/bet-reminder.service';
-import { SnapshotStore } from '../tournament/cache/snapshot';
+import { type BetgroupScope, betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
   ChampionBet,
   GameBet,
@@ -20,13 +17,7 @@ import {
   type UserBetsAnswer,
 } from './bets';
 
-/** The user and betgroup that own-bet data belongs to. */
-interface BetScope {
-  userId: number;
-  slug: string;
-}
-
-export function userBetsKey(scope: BetScope): string {
+export function userBetsKey(scope: BetgroupScope): string {
   return `${scope.userId}_betgroup_${scope.slug}`;
 }
 
@@ -38,11 +29,9 @@ export function userBetsKey(scope: BetScope): string {
 @Injectable({ providedIn: 'root' })
 export class BetService {
   private readonly http = inject(HttpService);
-  private readonly snapshots = inject(SnapshotStore);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
-  private readonly loading = inject(LoadingOverlayService);
-  private readonly exceptions = inject(ExceptionService);
+  private readonly operation = inject(ServerOperation);
   private readonly platform = inject(DevicePlatform);
   private readonly reminders = inject(BetReminderService);
 
@@ -51,31 +40,15 @@ export class BetService {
   private readonly gameBets$ = new ReplaySubject<Map<number, GameBet>>(1);
   private readonly groupBets$ = new ReplaySubject<Map<number, GroupBet[]>>(1);
   private readonly championBet$ = new ReplaySubject<ChampionBet>(1);
-
-  constructor() {
-    // Only a new scope is read again: the same snapshot would undo bets placed since.
-    this.auth
-      .getCurrentUser()
-      .pipe(
-        map((user) => scopeOf(user)),
-        distinctUntilChanged((a, b) => (a && userBetsKey(a)) === (b && userBetsKey(b))),
-      )
-      .subscribe((scope) => {
-        if (scope) void this.restoreSnapshot(scope);
-      });
-  }
+  private readonly stored = betgroupScopedSnapshot<UserBetsAnswer>({
+    key: userBetsKey,
+    request: ({ slug }) => this.http.get<UserBetsAnswer>(`/${slug}/users/authenticated`),
+    publish: (answer) => this.publish(answer),
+  });
 
   /** The answer after a load; false without a current betgroup; nothing on failure. */
-  async refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
-    const scope = scopeOf(this.auth.getCurrentUserObject());
-    if (!scope) {
-      return false;
-    }
-    return this.snapshots.refresh(
-      userBetsKey(scope),
-      () => this.http.get<UserBetsAnswer>(`/${scope.slug}/users/authenticated`),
-      (answer) => this.publishIfCurrent(scope, answer),
-    );
+  refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
+    return this.stored.refresh();
   }
 
   getCurUserBets(): Observable<Map<number, GameBet>> {
@@ -155,21 +128,7 @@ export class BetService {
     return answer;
   }
 
-  private async restoreSnapshot(scope: BetScope): Promise<void> {
-    try {
-      await this.snapshots.restore<UserBetsAnswer>(userBetsKey(scope), (answer) =>
-        this.publishIfCurrent(scope, answer),
-      );
-    } catch (error) {
-      console.error('Could not read the stored bets', error);
-    }
-  }
-
-  private publishIfCurrent(scope: BetScope, answer: UserBetsAnswer): void {
-    const current = scopeOf(this.auth.getCurrentUserObject());
-    if (!current || userBetsKey(current) !== userBetsKey(scope)) {
-      return;
-    }
+  private publish(answer: UserBetsAnswer): void {
     this.gameBets = gameBetsByGame(answer.game_tips);
     this.gameBets$.next(this.gameBets);
     this.groupBets = groupBetsByGroup(answer.group_tips);
@@ -179,20 +138,10 @@ export class BetService {
 
   /** Overlay, request, success toast (worded for all pools when betting globally). */
   private async place<T>(request: () => Promise<T>, toastKey: string): Promise<T> {
-    void this.loading.showLoading();
-    let answer: T;
-    try {
-      answer = await request();
-    } catch (error) {
-      void this.loading.hideLoading();
-      if (isRequestFailure(error) && error.status === 403) {
-        void this.toast.errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET');
-      } else {
-        await this.exceptions.catchGeneralErrors(error);
-      }
-      throw error;
-    }
-    void this.loading.hideLoading();
+    const answer = await this.operation.run({
+      request,
+      messages: { 403: errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET') },
+    });
     const global = !!this.auth.getCurrentUserObject()?.applyBetsGlobally;
     void this.toast.infoShort(global ? `${toastKey}_ALL_POOLS` : toastKey);
     return answer;
@@ -214,9 +163,4 @@ export class BetService {
       console.error('Could not remove a bet reminder', error),
     );
   }
-}
-
-function scopeOf(user: User | null | undefined): BetScope | undefined {
-  const slug = user?.getCurrentBetgroup()?.slug;
-  return user && slug ? { userId: user.id, slug } : undefined;
 }

@@ -5,7 +5,7 @@ import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { providePlatformFakes } from '../../core/platform/testing';
@@ -87,7 +87,7 @@ function setUp() {
       { provide: AuthService, useValue: fakeAuthService(user) },
       { provide: TournamentService, useValue: tournament },
       { provide: BetService, useValue: bets },
-      { provide: BetgroupService, useValue: betgroups },
+      { provide: PublicBetgroupDataService, useValue: betgroups },
       { provide: ChatService, useValue: chat },
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
     ],

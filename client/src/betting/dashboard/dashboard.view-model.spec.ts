@@ -3,7 +3,7 @@ import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -73,7 +73,7 @@ function setUp() {
         },
       },
       {
-        provide: BetgroupService,
+        provide: PublicBetgroupDataService,
         useValue: {
           refreshPublicBetgroupData: reload(),
           getOrderedBetgroupMembers: none,

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, merge, type Observable, Subject, switchMap, take, tap } from 'rxjs';
 
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -61,7 +61,7 @@ export class DashboardViewModel {
   private readonly auth = inject(AuthService);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
-  private readonly betgroupService = inject(BetgroupService);
+  private readonly publicData = inject(PublicBetgroupDataService);
   private readonly chatService = inject(ChatService);
   private readonly loading = inject(LoadingOverlayService);
   private readonly openingSlide = inject(OpeningSlide);
@@ -166,7 +166,7 @@ export class DashboardViewModel {
     if (this.auth.getCurrentUserObject() && this.initialRefreshDone) {
       void this.chatService.refreshChatMessageData();
       void this.betService.refreshUserBetData();
-      void this.betgroupService.refreshPublicBetgroupData();
+      void this.publicData.refreshPublicBetgroupData();
     }
     this.initialRefreshDone = true;
   }
@@ -203,7 +203,7 @@ export class DashboardViewModel {
       this.chatService.refreshChatMessageData(),
       this.betService.refreshUserBetData(),
       this.tournamentService.refreshData(false),
-      this.betgroupService.refreshPublicBetgroupData(),
+      this.publicData.refreshPublicBetgroupData(),
     ]);
   }
 
@@ -230,7 +230,7 @@ export class DashboardViewModel {
     void this.chatService.refreshChatMessageData();
     void this.betService.refreshUserBetData();
     void this.tournamentService.refreshData();
-    void this.betgroupService.refreshPublicBetgroupData();
+    void this.publicData.refreshPublicBetgroupData();
   }
 
   private follow(): Observable<unknown> {
@@ -270,12 +270,8 @@ export class DashboardViewModel {
       this.chatService
         .getUnreadMessageCount()
         .pipe(tap((count) => this.unreadMessageCount.set(count))),
-      this.betgroupService
-        .getOrderedBetgroupMembers()
-        .pipe(tap((ranking) => this.ranking.set(ranking))),
-      this.betgroupService
-        .getChampionBets()
-        .pipe(tap((bets) => this.playersChampionBets.set(bets))),
+      this.publicData.getOrderedBetgroupMembers().pipe(tap((ranking) => this.ranking.set(ranking))),
+      this.publicData.getChampionBets().pipe(tap((bets) => this.playersChampionBets.set(bets))),
     );
   }
 

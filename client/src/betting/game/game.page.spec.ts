@@ -3,7 +3,7 @@ import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, openScreen, testUser } from '../../account/testing/screen-harness';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
@@ -133,7 +133,7 @@ async function openGame(
     providers: [
       { provide: TournamentService, useValue: data.tournament },
       { provide: BetService, useValue: data.bets },
-      { provide: BetgroupService, useValue: data.betgroups },
+      { provide: PublicBetgroupDataService, useValue: data.betgroups },
       { provide: AlertService, useValue: alertService },
       { provide: NavController, useValue: navController },
       { provide: AppRateService, useValue: appRate },

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription, take } from 'rxjs';
 
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
@@ -40,7 +40,7 @@ export class GameViewModel {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
-  private readonly betgroupService = inject(BetgroupService);
+  private readonly publicData = inject(PublicBetgroupDataService);
   private readonly authService = inject(AuthService);
   private readonly lang = inject(TranslateService).currentLang;
 
@@ -115,7 +115,7 @@ export class GameViewModel {
       )
       .subscribe(() => {
         void this.betService.refreshUserBetData();
-        void this.betgroupService.refreshPublicBetgroupData();
+        void this.publicData.refreshPublicBetgroupData();
         void this.tournamentService.refreshData(true);
       });
 
@@ -143,7 +143,7 @@ export class GameViewModel {
     this.timesEntered++;
     if (this.timesEntered > 1) {
       void this.betService.refreshUserBetData();
-      void this.betgroupService.refreshPublicBetgroupData();
+      void this.publicData.refreshPublicBetgroupData();
     }
   }
 
@@ -154,7 +154,7 @@ export class GameViewModel {
   manualRefresh(): Promise<void> {
     return this.refreshButton.run(() => [
       this.betService.refreshUserBetData(),
-      this.betgroupService.refreshPublicBetgroupData(),
+      this.publicData.refreshPublicBetgroupData(),
       this.tournamentService.refreshData(),
     ]);
   }
@@ -193,11 +193,11 @@ export class GameViewModel {
    */
   private followMemberBets(): void {
     this.memberBets?.unsubscribe();
-    this.memberBets = this.betgroupService
+    this.memberBets = this.publicData
       .getGameBets()
       .subscribe((bets) => this.betgroupMemberBets.set(bets.get(this.gameId) ?? []));
     this.memberBets.add(
-      this.betgroupService
+      this.publicData
         .getOrderedBetgroupMembers()
         .subscribe((members) =>
           this.betgroupMembers.set(new Map(members.map((m) => [m.userId, m]))),

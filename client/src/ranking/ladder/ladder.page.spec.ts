@@ -4,7 +4,7 @@ import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { type ChampionBet } from '../../betting/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { providePlatformFakes } from '../../core/platform/testing';
@@ -40,7 +40,7 @@ function open() {
       provideTranslations('en'),
       providePlatformFakes(),
       { provide: AuthService, useValue: auth },
-      { provide: BetgroupService, useValue: betgroups },
+      { provide: PublicBetgroupDataService, useValue: betgroups },
       { provide: TournamentService, useValue: tournament },
     ],
   });

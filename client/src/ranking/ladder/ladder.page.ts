@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, merge, switchMap, take, tap } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { BetgroupService } from '../../betgroups/betgroup.service';
+import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { type ChampionBet } from '../../betting/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
@@ -53,7 +53,7 @@ export class LadderPage implements OnInit {
   );
 
   private readonly auth = inject(AuthService);
-  private readonly betgroups = inject(BetgroupService);
+  private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -73,12 +73,12 @@ export class LadderPage implements OnInit {
       .pipe(
         tap((user) => (this.currentUser = user)),
         filter((user): user is User => !!user),
-        tap(() => void this.betgroups.refreshPublicBetgroupData()),
+        tap(() => void this.publicData.refreshPublicBetgroupData()),
         // Every user value subscribes anew, so a switched betgroup's data follows.
         switchMap(() =>
           merge(
-            this.betgroups.getOrderedBetgroupMembers().pipe(tap((r) => this.ranking.set(r))),
-            this.betgroups.getChampionBets().pipe(tap((b) => this.playersChampionBets.set(b))),
+            this.publicData.getOrderedBetgroupMembers().pipe(tap((r) => this.ranking.set(r))),
+            this.publicData.getChampionBets().pipe(tap((b) => this.playersChampionBets.set(b))),
             // Taken once the schedule is there, and not followed while the screen stays open.
             this.tournament.getSortedMatches().pipe(
               take(1),
@@ -93,7 +93,7 @@ export class LadderPage implements OnInit {
 
   ionViewWillEnter(): void {
     if (this.currentUser && this.initialRefreshDone) {
-      void this.betgroups.refreshPublicBetgroupData();
+      void this.publicData.refreshPublicBetgroupData();
     }
     this.initialRefreshDone = true;
   }

@@ -1,0 +1,84 @@
+import { inject, Injectable } from '@angular/core';
+import { type Observable, ReplaySubject } from 'rxjs';
+
+import { type ChampionBet, type GameBet, type GroupBet } from '../betting/bets';
+import { HttpService } from '../core/http/http.service';
+import { type RankEntry } from '../ranking/rank-entry';
+import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
+import {
+  membersChampionBets,
+  membersGameBets,
+  membersGroupBets,
+  membersRanking,
+  type PublicDataAnswer,
+} from './public-data';
+
+/** One stored copy per betgroup, shared by every user of the device. */
+export function publicDataKey(slug: string): string {
+  return `betgroup_${slug}`;
+}
+
+/**
+ * The current betgroup's public data: everybody's bets, the ranking and the champion bets. The
+ * structures are empty until a stored copy or a load of some betgroup arrives, and keep the last
+ * betgroup's values across a switch until the new one's copy or load comes; an answer for a
+ * betgroup that is no longer current is stored, not shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class PublicBetgroupDataService {
+  private readonly http = inject(HttpService);
+
+  private readonly gameBets$ = new ReplaySubject<Map<number, GameBet[]>>(1);
+  private readonly orderedBetgroupMembers$ = new ReplaySubject<RankEntry[]>(1);
+  private readonly orderedGroupBets$ = new ReplaySubject<Map<number, Map<number, GroupBet[]>>>(1);
+  private readonly championBets$ = new ReplaySubject<Map<number, ChampionBet>>(1);
+  private readonly stored = betgroupScopedSnapshot<PublicDataAnswer>({
+    key: ({ slug }) => publicDataKey(slug),
+    request: ({ slug }) => this.http.get<PublicDataAnswer>(`/${slug}/public`),
+    publish: (answer) => this.recalculate(answer),
+  });
+
+  /** The answer after a load; false without a current betgroup; nothing on failure. */
+  refreshPublicBetgroupData(): Promise<PublicDataAnswer | false | undefined> {
+    return this.stored.refresh();
+  }
+
+  getGameBets(): Observable<Map<number, GameBet[]>> {
+    return this.gameBets$.asObservable();
+  }
+
+  getOrderedBetgroupMembers(): Observable<RankEntry[]> {
+    return this.orderedBetgroupMembers$.asObservable();
+  }
+
+  getOrderedGroupBets(): Observable<Map<number, Map<number, GroupBet[]>>> {
+    return this.orderedGroupBets$.asObservable();
+  }
+
+  getChampionBets(): Observable<Map<number, ChampionBet>> {
+    return this.championBets$.asObservable();
+  }
+
+  private recalculate(answer: PublicDataAnswer): void {
+    this.recalculateGameBets(answer);
+    this.recalculateOrderedGroupMembers(answer);
+    this.recalculateOrderedGroupBets(answer);
+    this.recalculateChampionBets(answer);
+  }
+
+  private recalculateGameBets(answer: PublicDataAnswer): void {
+    this.gameBets$.next(membersGameBets(answer));
+  }
+
+  private recalculateOrderedGroupMembers(answer: PublicDataAnswer): void {
+    this.orderedBetgroupMembers$.next(membersRanking(answer));
+  }
+
+  private recalculateOrderedGroupBets(answer: PublicDataAnswer): void {
+    this.orderedGroupBets$.next(membersGroupBets(answer));
+  }
+
+  private recalculateChampionBets(answer: PublicDataAnswer): void {
+    this.championBets$.next(membersChampionBets(answer));
+  }
+}

@@ -1,0 +1,67 @@
+import { inject } from '@angular/core';
+import { distinctUntilChanged, map } from 'rxjs';
+
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { SnapshotStore } from './snapshot';
+
+/** The current user and betgroup that a read's answer belongs to. */
+export interface BetgroupScope {
+  userId: number;
+  slug: string;
+}
+
+export interface BetgroupScopedRead<T> {
+  /** Where a scope's answer is stored; scopes with the same key share one copy. */
+  key: (scope: BetgroupScope) => string;
+  request: (scope: BetgroupScope) => Promise<T>;
+  publish: (answer: T) => void;
+}
+
+export interface BetgroupScopedSnapshot<T> {
+  /** The answer after a load; false without a current betgroup; nothing on failure. */
+  refresh(): Promise<T | false | undefined>;
+}
+
+/**
+ * A read of the current betgroup's data with its stored copy. Whenever the current user's key
+ * changes to a scope, that scope's copy is published when one is stored; a load is stored under
+ * the scope it was sent for but published only while that scope is still current, so a quick
+ * switch never shows one betgroup's data inside another. Create it in an injection context.
+ */
+export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): BetgroupScopedSnapshot<T> {
+  const auth = inject(AuthService);
+  const snapshots = inject(SnapshotStore);
+  const keyOf = (user: User | null | undefined) => {
+    const scope = scopeOf(user);
+    return scope && read.key(scope);
+  };
+  const publishWhileCurrent = (key: string) => (answer: T) => {
+    if (keyOf(auth.getCurrentUserObject()) === key) read.publish(answer);
+  };
+
+  // The same key's copy again would only undo what was published since.
+  auth
+    .getCurrentUser()
+    .pipe(map(keyOf), distinctUntilChanged())
+    .subscribe((key) => {
+      if (!key) return;
+      snapshots
+        .restore<T>(key, publishWhileCurrent(key))
+        .catch((error: unknown) => console.error('Could not read snapshot ' + key, error));
+    });
+
+  return {
+    refresh: async () => {
+      const scope = scopeOf(auth.getCurrentUserObject());
+      if (!scope) return false;
+      const key = read.key(scope);
+      return snapshots.refresh(key, () => read.request(scope), publishWhileCurrent(key));
+    },
+  };
+}
+
+function scopeOf(user: User | null | undefined): BetgroupScope | undefined {
+  const slug = user?.getCurrentBetgroup()?.slug;
+  return user && slug ? { userId: user.id, slug } : undefined;
+}
