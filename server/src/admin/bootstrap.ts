@@ -3,7 +3,7 @@ import { sql } from 'drizzle-orm';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { Log } from '../log.js';
-import { tournamentExists } from '../tournament/repository.js';
+import { tournamentExists } from '../tournament/tournament-repository.js';
 import { demoTournament } from './demo.js';
 import { anyUserExists } from './operator-account.js';
 import { defaultOperatorEmail, ensureOperator } from './setup.js';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { eq, sql } from 'drizzle-orm';
 import { users } from '../db/schema.js';
-import type { Executor } from '../tournament/repository.js';
+import type { Executor } from '../db/database.js';
 
 export const OPERATOR_USER_ID = 1;
 export const OPERATOR_USERNAME = 'Scorvia';

@@ -16,7 +16,7 @@ import {
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
-} from './repository.js';
+} from './bets-repository.js';
 
 export const MAX_GOALS = 99;
 export const TOO_LATE = 'Too late for changing bet.';

@@ -11,11 +11,9 @@ import {
   TENDENCY_POINTS,
   type Score,
 } from '../scoring/points.js';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { games, groups, groupTeams, teams } from '../db/schema.js';
 import type { TableGame, TableTeam } from '../scoring/standings.js';
-
-type Executor = Db | Tx;
 
 /** Points of a score bet against a known result, as scoring/points.ts counts them. */
 export function gamePointsSql(bet: { home: SQL; away: SQL }, result: Score): SQL {

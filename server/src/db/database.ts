@@ -9,8 +9,9 @@ import { openEmbeddedPostgres } from './embedded-postgres.js';
 import * as schema from './schema.js';
 
 export type Db = NodePgDatabase<typeof schema>;
-/** A transaction handed to repositories that take part in a larger change. */
-export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+type Transaction = Parameters<Parameters<Db['transaction']>[0]>[0];
+/** What runs queries: the database, or a transaction that a repository call takes part in. */
+export type Executor = Db | Transaction;
 
 export interface Database {
   db: Db;

@@ -6,12 +6,11 @@
 // the pool's id as decimal text). PostgreSQL delivers it on commit only, so a listener that drops
 // prepared answers for that pool never sees a change that was rolled back.
 import { and, eq, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { appStatus, poolMembers, pools } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 
 export type PoolRow = typeof pools.$inferSelect;
-export type Executor = Db | Tx;
 
 export const POOL_CHANGED_CHANNEL = 'scorvia_pool_changed';
 

@@ -5,7 +5,7 @@
 // Locks, always in this order so that concurrent joins queue instead of deadlocking: the
 // joining user's row, then the pool's row.
 import { hashToken, randomToken } from '../auth/tokens.js';
-import type { Db } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import {
   alreadyInvited,
@@ -15,7 +15,7 @@ import {
   reachedOfficialLimit,
   unknownInviteToken,
 } from './errors.js';
-import { notifyPoolChanged, poolNotFound, type Executor, type PoolRow } from './access.js';
+import { notifyPoolChanged, poolNotFound, type PoolRow } from './access.js';
 import { createPoolsRepository, type InvitationRow } from './pools-repository.js';
 
 /** What an invite token leads to: a pool's invite link, or one invitation mailed to somebody. */

@@ -11,8 +11,8 @@ import {
   pools,
   users,
 } from '../db/schema.js';
-import type { Db } from '../db/database.js';
-import type { Executor, PoolRow } from './access.js';
+import type { Db, Executor } from '../db/database.js';
+import type { PoolRow } from './access.js';
 import type { Invitation, Member, PoolSummary } from './pool-json.js';
 import { firstFreeSlug, slugFitsBase } from './pool-name.js';
 

@@ -9,7 +9,7 @@ import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
 import { Email, errorResponses, MessageBody } from '../http/schemas.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
-import { currentTournamentId } from '../tournament/repository.js';
+import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../users/users-repository.js';
 import {
   memberPool,

@@ -10,10 +10,10 @@ import { gzip } from 'node:zlib';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
 import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/access.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import { ChangeListener } from '../db/change-listener.js';
 import { buildPublicView } from './public-view.js';
-import { loadPoolRows } from './repository.js';
+import { loadPoolRows } from './public-repository.js';
 
 const gzipAsync = promisify(gzip);
 

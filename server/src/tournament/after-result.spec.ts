@@ -9,7 +9,7 @@ import {
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
-import { saveChampionBet, saveGameBet, saveGroupBet } from '../bets/repository.js';
+import { saveChampionBet, saveGameBet, saveGroupBet } from '../bets/bets-repository.js';
 import { championBets, gameBets, groupBets } from '../db/schema.js';
 
 const quiet = () => undefined;

@@ -1,6 +1,6 @@
 // Accounts.
 import { eq, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { users } from '../db/schema.js';
 
 export type UserRow = typeof users.$inferSelect;
@@ -24,7 +24,7 @@ const uniqueViolation = '23505';
 
 export function createUsersRepository(db: Db) {
   return {
-    async findById(id: number, tx: Db | Tx = db): Promise<UserRow | null> {
+    async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
       const [row] = await tx.select().from(users).where(eq(users.id, id));
       return row ?? null;
     },
@@ -38,7 +38,7 @@ export function createUsersRepository(db: Db) {
     },
 
     /** null when the address is taken (compared without case). */
-    async create(user: NewUser, tx: Db | Tx = db): Promise<UserRow | null> {
+    async create(user: NewUser, tx: Executor = db): Promise<UserRow | null> {
       try {
         const [row] = await tx
           .insert(users)
@@ -52,14 +52,14 @@ export function createUsersRepository(db: Db) {
       }
     },
 
-    async activate(id: number, tx: Db | Tx = db): Promise<void> {
+    async activate(id: number, tx: Executor = db): Promise<void> {
       await tx
         .update(users)
         .set({ isActive: true, activatedAt: sql`coalesce(${users.activatedAt}, now())` })
         .where(eq(users.id, id));
     },
 
-    async update(id: number, changes: UserChanges, tx: Db | Tx = db): Promise<UserRow | null> {
+    async update(id: number, changes: UserChanges, tx: Executor = db): Promise<UserRow | null> {
       if (Object.keys(changes).length === 0) return this.findById(id, tx);
       const [row] = await tx.update(users).set(changes).where(eq(users.id, id)).returning();
       return row ?? null;

@@ -1,7 +1,7 @@
 // The operators' writes of app_status (GET /status reads it).
 import { eq, sql } from 'drizzle-orm';
 import { appStatus } from '../db/schema.js';
-import type { Executor } from '../tournament/repository.js';
+import type { Executor } from '../db/database.js';
 
 export type AppStatusRow = typeof appStatus.$inferSelect;
 

@@ -1,6 +1,6 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
 import { and, asc, eq, min, sql, type SQL } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import {
   championBets,
   gameBets,
@@ -10,8 +10,6 @@ import {
   groups,
   teams,
 } from '../db/schema.js';
-
-export type Executor = Db | Tx;
 
 export interface GameTip {
   game_id: number;
