@@ -6,7 +6,7 @@ import type { App } from '../src/app.js';
 import type { Database } from '../src/db/database.js';
 import { games, poolMembers, pools, users } from '../src/db/schema.js';
 import type { TournamentFile } from '../src/admin/import-format.js';
-import { notifyPoolChanged } from '../src/pools/access.js';
+import { notifyPoolChanged } from '../src/pools/pools-repository.js';
 import { loadTournament } from '../src/tournament/tournament-repository.js';
 import { bearer, createUser, login, type TestUser, type Tokens } from './factories.js';
 

@@ -1,4 +1,5 @@
 // The connection to PostgreSQL: DATABASE_URL, or the embedded instance kept in DATA_DIR.
+import { sql } from 'drizzle-orm';
 import { drizzle, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import { migrate as runMigrations } from 'drizzle-orm/node-postgres/migrator';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +57,11 @@ export async function openDatabase(
       await embedded?.stop?.();
     },
   };
+}
+
+/** Holds an advisory lock until the transaction ends: callers with the same key run one by one. */
+export async function lockUntilCommit(tx: Executor, key: number): Promise<void> {
+  await tx.execute(sql`SELECT pg_advisory_xact_lock(${key})`);
 }
 
 export async function migrate(database: Pick<Database, 'pool'>): Promise<void> {

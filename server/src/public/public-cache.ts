@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/access.js';
+import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import { ChangeListener } from '../db/change-listener.js';
 import { buildPublicView } from './public-view.js';

@@ -1,6 +1,6 @@
 // Accounts.
 import { eq, sql } from 'drizzle-orm';
-import type { Db, Executor } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { users } from '../db/schema.js';
 
 export type UserRow = typeof users.$inferSelect;
@@ -22,15 +22,15 @@ export type UserChanges = Partial<
 
 const uniqueViolation = '23505';
 
-export function createUsersRepository(db: Db) {
+export function createUsersRepository(db: Executor) {
   return {
     async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
       const [row] = await tx.select().from(users).where(eq(users.id, id));
       return row ?? null;
     },
 
-    async findByEmail(email: string): Promise<UserRow | null> {
-      const [row] = await db
+    async findByEmail(email: string, tx: Executor = db): Promise<UserRow | null> {
+      const [row] = await tx
         .select()
         .from(users)
         .where(eq(sql`lower(${users.email})`, email.trim().toLowerCase()));
@@ -50,6 +50,26 @@ export function createUsersRepository(db: Db) {
         if ((error as { cause?: { code?: string } }).cause?.code === uniqueViolation) return null;
         throw error;
       }
+    },
+
+    async anyExists(tx: Executor = db): Promise<boolean> {
+      const [row] = await tx.select({ id: users.id }).from(users).limit(1);
+      return row !== undefined;
+    },
+
+    /**
+     * An account with a fixed id, active at once. The id sequence moves past it, so that
+     * registrations never collide with it.
+     */
+    async createActiveWithId(
+      id: number,
+      user: Pick<NewUser, 'email' | 'username' | 'passwordHash'>,
+      tx: Executor = db,
+    ): Promise<void> {
+      await tx.insert(users).values({ ...user, id, isActive: true, activatedAt: new Date() });
+      await tx.execute(
+        sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
+      );
     },
 
     async activate(id: number, tx: Executor = db): Promise<void> {
