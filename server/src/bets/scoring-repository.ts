@@ -25,6 +25,22 @@ export function gamePointsSql(bet: { home: SQL; away: SQL }, result: Score): SQL
     ELSE 0::smallint END`;
 }
 
+/** Points of a group pick (position 1 or 2) against the finished table's first two team ids. */
+export function groupPickPointsSql(
+  bet: { position: SQL; teamId: SQL },
+  topTwo: readonly [number, number],
+): SQL {
+  return sql`CASE
+    WHEN ${bet.teamId} = (ARRAY[${topTwo[0]}::int, ${topTwo[1]}::int])[${bet.position}] THEN ${GROUP_EXACT_PLACE_POINTS}::smallint
+    WHEN ${bet.teamId} IN (${topTwo[0]}::int, ${topTwo[1]}::int) THEN ${GROUP_OTHER_PLACE_POINTS}::smallint
+    ELSE 0::smallint END`;
+}
+
+/** Points of a champion pick against the final's winner. */
+export function championPointsSql(teamId: SQL, championId: number): SQL {
+  return sql`CASE WHEN ${teamId} = ${championId}::int THEN ${CHAMPION_POINTS}::smallint ELSE 0::smallint END`;
+}
+
 /** Scores every bet on the game; a null result (game not played) clears their points. */
 export async function scoreGameBets(tx: Executor, gameId: number, result: Score | null) {
   const points =
@@ -45,10 +61,7 @@ export async function scoreGroupBets(
   const points =
     topTwo === null
       ? sql`NULL::smallint`
-      : sql`CASE
-          WHEN b.team_id = (ARRAY[${topTwo[0]}::int, ${topTwo[1]}::int])[b.position] THEN ${GROUP_EXACT_PLACE_POINTS}::smallint
-          WHEN b.team_id IN (${topTwo[0]}::int, ${topTwo[1]}::int) THEN ${GROUP_OTHER_PLACE_POINTS}::smallint
-          ELSE 0::smallint END`;
+      : groupPickPointsSql({ position: sql`b.position`, teamId: sql`b.team_id` }, topTwo);
   await tx.execute(sql`
     UPDATE group_bets b SET points = ${points}
     WHERE b.group_id = ${groupId} AND b.points IS DISTINCT FROM ${points}`);
@@ -61,9 +74,7 @@ export async function scoreChampionBets(
   championId: number | null,
 ): Promise<void> {
   const points =
-    championId === null
-      ? sql`NULL::smallint`
-      : sql`CASE WHEN b.team_id = ${championId}::int THEN ${CHAMPION_POINTS}::smallint ELSE 0::smallint END`;
+    championId === null ? sql`NULL::smallint` : championPointsSql(sql`b.team_id`, championId);
   await tx.execute(sql`
     UPDATE champion_bets b SET points = ${points}
     FROM pools p
