@@ -30,6 +30,27 @@ export default tseslint.config(
     },
   },
   {
+    // Routes turn answers into statuses: the tables and the SQL stay in the repositories.
+    files: ['server/src/**/routes.ts', 'server/src/**/*-routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/schema', '**/db/schema.js'],
+              message: 'Routes do not use the tables; ask a repository.',
+            },
+            {
+              group: ['drizzle-orm', 'drizzle-orm/*', 'pg', 'pg/*'],
+              message: 'Routes run no SQL; move the query into a repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['client/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

@@ -4,10 +4,10 @@ import { and, eq } from 'drizzle-orm';
 import { createTournament } from '../src/admin/tournament-commands.js';
 import type { App } from '../src/app.js';
 import type { Database } from '../src/db/database.js';
-import { games, poolMembers, pools, users } from '../src/db/schema.js';
+import { gameBets, games, poolMembers, pools, users } from '../src/db/schema.js';
 import type { TournamentFile } from '../src/admin/import-format.js';
-import { notifyPoolChanged } from '../src/pools/access.js';
-import { loadTournament } from '../src/tournament/repository.js';
+import { notifyPoolChanged } from '../src/pools/pools-repository.js';
+import { loadTournament } from '../src/tournament/tournament-repository.js';
 import { bearer, createUser, login, type TestUser, type Tokens } from './factories.js';
 
 const hour = 3_600_000;
@@ -74,6 +74,15 @@ export async function createPlayer(
   }
   const tokens = await login(t.app, user);
   return { ...user, tokens, headers: bearer(tokens) };
+}
+
+/** A score bet in that one pool, past every check of the betting route (and its global bets). */
+export async function saveGameBet(
+  db: Database['db'],
+  target: { poolId: number; userId: number },
+  bet: { gameId: number; goalsHome: number; goalsAway: number },
+): Promise<void> {
+  await db.insert(gameBets).values({ poolId: target.poolId, userId: target.userId, ...bet });
 }
 
 /** A pool of the tournament with the host and the other members in it. */

@@ -1,9 +1,8 @@
 // A fresh installation becomes playable at once: the operators' account and the demo tournament.
-import { sql } from 'drizzle-orm';
 import type { Config } from '../config.js';
-import type { Database } from '../db/database.js';
+import { lockUntilCommit, type Database } from '../db/database.js';
 import type { Log } from '../log.js';
-import { tournamentExists } from '../tournament/repository.js';
+import { tournamentExists } from '../tournament/tournament-repository.js';
 import { demoTournament } from './demo.js';
 import { anyUserExists } from './operator-account.js';
 import { defaultOperatorEmail, ensureOperator } from './setup.js';
@@ -22,7 +21,7 @@ export async function bootstrapIfEmpty(
   now = new Date(),
 ): Promise<boolean> {
   const done = await database.db.transaction(async (tx) => {
-    await tx.execute(sql`SELECT pg_advisory_xact_lock(${bootstrapLockKey})`);
+    await lockUntilCommit(tx, bootstrapLockKey);
     if ((await anyUserExists(tx)) || (await tournamentExists(tx))) return false;
     // The password is not shown here; operators set one with "setup --new-password".
     await ensureOperator(tx, defaultOperatorEmail(config.publicAppUrl));

@@ -7,7 +7,7 @@ import { tournaments, users } from '../db/schema.js';
 import { silentLog } from '../log.js';
 import { createUsersRepository } from '../users/users-repository.js';
 import { buildGamesView } from '../tournament/games-view.js';
-import { currentTournamentId, loadTournament } from '../tournament/repository.js';
+import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { bootstrapIfEmpty } from './bootstrap.js';
 import { CommandError } from './errors.js';
 import { setup } from './setup.js';

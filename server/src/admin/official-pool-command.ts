@@ -4,9 +4,8 @@ import type { Db } from '../db/database.js';
 import { newPool } from '../pools/new-pool.js';
 import { inviteLink } from '../pools/pool-json.js';
 import { cleanPoolName, maxPoolNameLength, minPoolNameLength } from '../pools/pool-name.js';
-import { createPoolsRepository } from '../pools/pools-repository.js';
-import type { PoolRow } from '../pools/access.js';
-import { currentTournamentId } from '../tournament/repository.js';
+import { createPoolsRepository, type PoolRow } from '../pools/pools-repository.js';
+import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { CommandError, type Print } from './errors.js';
 import { OPERATOR_USER_ID, operatorExists } from './operator-account.js';
 

@@ -1,8 +1,7 @@
 // The operators' account: user 1, shown as the game's own voice in the chats.
 import { randomBytes } from 'node:crypto';
-import { eq, sql } from 'drizzle-orm';
-import { users } from '../db/schema.js';
-import type { Executor } from '../tournament/repository.js';
+import type { Executor } from '../db/database.js';
+import { createUsersRepository } from '../users/users-repository.js';
 
 export const OPERATOR_USER_ID = 1;
 export const OPERATOR_USERNAME = 'Scorvia';
@@ -12,42 +11,26 @@ export function generatePassword(): string {
 }
 
 export async function operatorExists(db: Executor): Promise<boolean> {
-  const [row] = await db.select({ id: users.id }).from(users).where(eq(users.id, OPERATOR_USER_ID));
-  return row !== undefined;
+  return (await createUsersRepository(db).findById(OPERATOR_USER_ID)) !== null;
 }
 
-export async function anyUserExists(db: Executor): Promise<boolean> {
-  const [row] = await db.select({ id: users.id }).from(users).limit(1);
-  return row !== undefined;
+export function anyUserExists(db: Executor): Promise<boolean> {
+  return createUsersRepository(db).anyExists();
 }
 
 export async function emailTaken(db: Executor, email: string): Promise<boolean> {
-  const [row] = await db
-    .select({ id: users.id })
-    .from(users)
-    .where(sql`lower(${users.email}) = lower(${email})`);
-  return row !== undefined;
+  return (await createUsersRepository(db).findByEmail(email)) !== null;
 }
 
-/** Inserts user 1 and moves the id sequence past it, so registrations never collide. */
-export async function insertOperator(
-  tx: Executor,
-  email: string,
-  passwordHash: string,
-): Promise<void> {
-  await tx.insert(users).values({
-    id: OPERATOR_USER_ID,
+/** Inserts user 1; registrations never collide with it. */
+export function insertOperator(tx: Executor, email: string, passwordHash: string): Promise<void> {
+  return createUsersRepository(tx).createActiveWithId(OPERATOR_USER_ID, {
     email,
     username: OPERATOR_USERNAME,
     passwordHash,
-    isActive: true,
-    activatedAt: new Date(),
   });
-  await tx.execute(
-    sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
-  );
 }
 
 export async function saveOperatorPassword(tx: Executor, passwordHash: string): Promise<void> {
-  await tx.update(users).set({ passwordHash }).where(eq(users.id, OPERATOR_USER_ID));
+  await createUsersRepository(tx).update(OPERATOR_USER_ID, { passwordHash });
 }

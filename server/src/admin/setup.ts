@@ -1,6 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Db } from '../db/database.js';
-import type { Executor } from '../tournament/repository.js';
+import type { Db, Executor } from '../db/database.js';
 import { CommandError, type Print } from './errors.js';
 import {
   emailTaken,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../test/test-database.js';
-import { loadTournament, type TournamentData } from '../tournament/repository.js';
+import { loadTournament, type TournamentData } from '../tournament/tournament-repository.js';
 import { demoTournament } from './demo.js';
 import { fillPairings, simulate, simulatedResult } from './simulate.js';
 import { createDemo } from './tournament-commands.js';

@@ -9,7 +9,7 @@ import {
   savePairing,
   type GameRow,
   type TournamentData,
-} from '../tournament/repository.js';
+} from '../tournament/tournament-repository.js';
 import { KNOCKOUT_ROUNDS, roundOf16Pairings } from './bracket.js';
 import { CommandError, type Print } from './errors.js';
 import { applyResult } from './tournament-commands.js';

@@ -1,6 +1,10 @@
 import type { Db } from '../db/database.js';
 import { statusJson } from '../status/routes.js';
-import { readAppStatus, writeAppStatus, type AppStatusChange } from './app-status-repository.js';
+import {
+  readAppStatus,
+  writeAppStatus,
+  type AppStatusChange,
+} from '../status/app-status-repository.js';
 import { CommandError, type Print } from './errors.js';
 
 export interface StatusInput {

@@ -1,5 +1,5 @@
 // Operators' commands on tournament data. Each runs in one transaction and tells the servers.
-import type { Db, Tx } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { recomputeAfterResult, recomputeGroupPicks } from '../tournament/after-result.js';
 import {
   currentTournamentId,
@@ -14,9 +14,8 @@ import {
   saveResult,
   saveStartsAt,
   teamCodes,
-  type Executor,
   type GameRow,
-} from '../tournament/repository.js';
+} from '../tournament/tournament-repository.js';
 import { demoTournament } from './demo.js';
 import { CommandError, type Print } from './errors.js';
 import { isIsoInstant, parseTournamentFile, type TournamentFile } from './import-format.js';
@@ -104,7 +103,7 @@ export async function setResult(
 
 /** Saves a result and what depends on it; the caller owns the transaction. */
 export async function applyResult(
-  tx: Tx,
+  tx: Executor,
   gameId: number,
   result: { home: number; away: number; winnerTeamId: number | null },
 ): Promise<void> {

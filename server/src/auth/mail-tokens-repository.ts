@@ -1,6 +1,6 @@
 // Single-use tokens of the links in activation and password-reset mails.
 import { and, eq, gt, isNull, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { mailTokens } from '../db/schema.js';
 
 export type MailTokenPurpose = (typeof mailTokens.$inferSelect)['purpose'];
@@ -37,7 +37,7 @@ export function createMailTokensRepository(db: Db) {
     async consume(
       tokenHash: string,
       purpose: MailTokenPurpose,
-      tx: Db | Tx = db,
+      tx: Executor = db,
     ): Promise<number | null> {
       const [row] = await tx
         .update(mailTokens)
@@ -51,7 +51,7 @@ export function createMailTokensRepository(db: Db) {
     async consumeAllOfUser(
       userId: number,
       purpose: MailTokenPurpose,
-      tx: Db | Tx = db,
+      tx: Executor = db,
     ): Promise<void> {
       await tx
         .update(mailTokens)

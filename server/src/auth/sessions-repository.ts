@@ -1,6 +1,6 @@
 // Sessions and their rotating refresh tokens.
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { refreshTokens, sessions } from '../db/schema.js';
 
 export type Rotation =
@@ -65,19 +65,19 @@ export function createSessionsRepository(db: Db) {
       });
     },
 
-    revoke(sessionId: string, tx: Db | Tx = db): Promise<void> {
+    revoke(sessionId: string, tx: Executor = db): Promise<void> {
       return revoke(tx, eq(sessions.id, sessionId));
     },
 
     /** Every session of the user, except the one given (the device that made the change). */
-    revokeAllOfUser(userId: number, exceptSessionId?: string, tx: Db | Tx = db): Promise<void> {
+    revokeAllOfUser(userId: number, exceptSessionId?: string, tx: Executor = db): Promise<void> {
       const others = exceptSessionId ? ne(sessions.id, exceptSessionId) : undefined;
       return revoke(tx, and(eq(sessions.userId, userId), others));
     },
   };
 }
 
-async function revoke(db: Db | Tx, where: ReturnType<typeof and>): Promise<void> {
+async function revoke(db: Executor, where: ReturnType<typeof and>): Promise<void> {
   await db
     .update(sessions)
     .set({ revokedAt: sql`now()` })

@@ -7,7 +7,7 @@ import {
   type TestPlayer,
   type TestTournament,
 } from '../../test/pool-factories.js';
-import { makeCurrentTournament } from '../tournament/repository.js';
+import { makeCurrentTournament } from '../tournament/tournament-repository.js';
 
 const minute = 60_000;
 

@@ -5,7 +5,8 @@ import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses, Nullable } from '../http/schemas.js';
-import { loadMemberPool, poolNotFound, type PoolRow } from '../pools/access.js';
+import { poolNotFound } from '../pools/access.js';
+import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
@@ -16,7 +17,7 @@ import {
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
-} from './repository.js';
+} from './bets-repository.js';
 
 export const MAX_GOALS = 99;
 export const TOO_LATE = 'Too late for changing bet.';

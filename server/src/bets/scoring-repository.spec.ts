@@ -1,9 +1,9 @@
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.js';
-import { gamePoints, type Score } from '../scoring/points.js';
+import { championPoints, gamePoints, groupPickPoints, type Score } from '../scoring/points.js';
 import { createTestDatabase } from '../../test/test-database.js';
-import { gamePointsSql } from './scoring-repository.js';
+import { championPointsSql, gamePointsSql, groupPickPointsSql } from './scoring-repository.js';
 
 describe('gamePointsSql', () => {
   let database: Database;
@@ -35,4 +35,45 @@ describe('gamePointsSql', () => {
       );
     },
   );
+});
+
+describe('groupPickPointsSql and championPointsSql', () => {
+  let database: Database;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(() => database.close());
+
+  // Team ids 1 to 4 picked on either place, against tables whose first two are among them.
+  const picks = [1, 2].flatMap((position) => [1, 2, 3, 4].map((team) => ({ position, team })));
+
+  it.each<[number, number]>([
+    [1, 2],
+    [2, 1],
+    [3, 4],
+  ])(
+    'scores every pick against a table with %i first and %i second as the rule does',
+    async (...topTwo) => {
+      const rows = await database.db.execute<{ p: number; t: number; points: number }>(sql`
+      SELECT v.p, v.t, ${groupPickPointsSql({ position: sql`v.p`, teamId: sql`v.t` }, topTwo)} AS points
+      FROM unnest(${sql.param(picks.map((b) => b.position))}::int[], ${sql.param(picks.map((b) => b.team))}::int[]) AS v(p, t)`);
+      expect(rows.rows.map((r) => [r.p, r.t, r.points])).toEqual(
+        picks.map((b) => [
+          b.position,
+          b.team,
+          groupPickPoints(b.position as 1 | 2, b.team, topTwo),
+        ]),
+      );
+    },
+  );
+
+  it('scores every champion pick against the winner as the rule does', async () => {
+    const teams = [1, 2, 3];
+    const rows = await database.db.execute<{ t: number; points: number }>(sql`
+      SELECT v.t, ${championPointsSql(sql`v.t`, 2)} AS points
+      FROM unnest(${sql.param(teams)}::int[]) AS v(t)`);
+    expect(rows.rows.map((r) => [r.t, r.points])).toEqual(
+      teams.map((team) => [team, championPoints(team, 2)]),
+    );
+  });
 });

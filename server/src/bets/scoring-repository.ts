@@ -11,11 +11,9 @@ import {
   TENDENCY_POINTS,
   type Score,
 } from '../scoring/points.js';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { games, groups, groupTeams, teams } from '../db/schema.js';
 import type { TableGame, TableTeam } from '../scoring/standings.js';
-
-type Executor = Db | Tx;
 
 /** Points of a score bet against a known result, as scoring/points.ts counts them. */
 export function gamePointsSql(bet: { home: SQL; away: SQL }, result: Score): SQL {
@@ -25,6 +23,22 @@ export function gamePointsSql(bet: { home: SQL; away: SQL }, result: Score): SQL
     WHEN ${bet.home} - ${bet.away} = ${home} - ${away} THEN ${GOAL_DIFFERENCE_POINTS}::smallint
     WHEN sign(${bet.home} - ${bet.away}) = sign(${home} - ${away}) THEN ${TENDENCY_POINTS}::smallint
     ELSE 0::smallint END`;
+}
+
+/** Points of a group pick (position 1 or 2) against the finished table's first two team ids. */
+export function groupPickPointsSql(
+  bet: { position: SQL; teamId: SQL },
+  topTwo: readonly [number, number],
+): SQL {
+  return sql`CASE
+    WHEN ${bet.teamId} = (ARRAY[${topTwo[0]}::int, ${topTwo[1]}::int])[${bet.position}] THEN ${GROUP_EXACT_PLACE_POINTS}::smallint
+    WHEN ${bet.teamId} IN (${topTwo[0]}::int, ${topTwo[1]}::int) THEN ${GROUP_OTHER_PLACE_POINTS}::smallint
+    ELSE 0::smallint END`;
+}
+
+/** Points of a champion pick against the final's winner. */
+export function championPointsSql(teamId: SQL, championId: number): SQL {
+  return sql`CASE WHEN ${teamId} = ${championId}::int THEN ${CHAMPION_POINTS}::smallint ELSE 0::smallint END`;
 }
 
 /** Scores every bet on the game; a null result (game not played) clears their points. */
@@ -47,10 +61,7 @@ export async function scoreGroupBets(
   const points =
     topTwo === null
       ? sql`NULL::smallint`
-      : sql`CASE
-          WHEN b.team_id = (ARRAY[${topTwo[0]}::int, ${topTwo[1]}::int])[b.position] THEN ${GROUP_EXACT_PLACE_POINTS}::smallint
-          WHEN b.team_id IN (${topTwo[0]}::int, ${topTwo[1]}::int) THEN ${GROUP_OTHER_PLACE_POINTS}::smallint
-          ELSE 0::smallint END`;
+      : groupPickPointsSql({ position: sql`b.position`, teamId: sql`b.team_id` }, topTwo);
   await tx.execute(sql`
     UPDATE group_bets b SET points = ${points}
     WHERE b.group_id = ${groupId} AND b.points IS DISTINCT FROM ${points}`);
@@ -63,9 +74,7 @@ export async function scoreChampionBets(
   championId: number | null,
 ): Promise<void> {
   const points =
-    championId === null
-      ? sql`NULL::smallint`
-      : sql`CASE WHEN b.team_id = ${championId}::int THEN ${CHAMPION_POINTS}::smallint ELSE 0::smallint END`;
+    championId === null ? sql`NULL::smallint` : championPointsSql(sql`b.team_id`, championId);
   await tx.execute(sql`
     UPDATE champion_bets b SET points = ${points}
     FROM pools p

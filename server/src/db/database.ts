@@ -1,4 +1,5 @@
 // The connection to PostgreSQL: DATABASE_URL, or the embedded instance kept in DATA_DIR.
+import { sql } from 'drizzle-orm';
 import { drizzle, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import { migrate as runMigrations } from 'drizzle-orm/node-postgres/migrator';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +10,9 @@ import { openEmbeddedPostgres } from './embedded-postgres.js';
 import * as schema from './schema.js';
 
 export type Db = NodePgDatabase<typeof schema>;
-/** A transaction handed to repositories that take part in a larger change. */
-export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+type Transaction = Parameters<Parameters<Db['transaction']>[0]>[0];
+/** What runs queries: the database, or a transaction that a repository call takes part in. */
+export type Executor = Db | Transaction;
 
 export interface Database {
   db: Db;
@@ -55,6 +57,11 @@ export async function openDatabase(
       await embedded?.stop?.();
     },
   };
+}
+
+/** Holds an advisory lock until the transaction ends: callers with the same key run one by one. */
+export async function lockUntilCommit(tx: Executor, key: number): Promise<void> {
+  await tx.execute(sql`SELECT pg_advisory_xact_lock(${key})`);
 }
 
 export async function migrate(database: Pick<Database, 'pool'>): Promise<void> {

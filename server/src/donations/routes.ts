@@ -1,12 +1,13 @@
 // POST /donations: records a completed payment as the app reports it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { donations } from '../db/schema.js';
 import type { AppContext } from '../http/context.js';
 import { unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
+import { createDonationsRepository } from './donations-repository.js';
 
 const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database }) => {
+  const donations = createDonationsRepository(database.db);
   app.post(
     '/donations',
     {
@@ -29,11 +30,13 @@ const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database }
       } catch {
         throw unprocessable({ payment_info: 'must be JSON text' });
       }
-      const [row] = await database.db
-        .insert(donations)
-        .values({ userId: request.user.id, amount: amount.toFixed(2), currency, paymentInfo })
-        .returning({ id: donations.id });
-      return reply.status(201).send({ id: row.id });
+      const id = await donations.record({
+        userId: request.user.id,
+        amount: amount.toFixed(2),
+        currency,
+        paymentInfo,
+      });
+      return reply.status(201).send({ id });
     },
   );
   return Promise.resolve();

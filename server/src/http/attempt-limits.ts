@@ -1,9 +1,9 @@
 // Limits on attempts per e-mail address and per client address (login, register, mails,
 // invitations). The counters live in the database, so that every server instance counts the
 // same attempts.
-import { sql } from 'drizzle-orm';
 import type { Db } from '../db/database.js';
 import { tooManyRequests } from './errors.js';
+import { createRateLimitsRepository } from './rate-limits-repository.js';
 
 export interface AttemptLimit {
   perAddress: number;
@@ -28,27 +28,19 @@ export interface AttemptCounter {
 }
 
 export function createAttemptCounter(db: Db, enabled: boolean): AttemptCounter {
+  const counters = createRateLimitsRepository(db);
   return {
     async count(kind, ip, address) {
       if (!enabled) return;
       const limit = attemptLimits[kind];
       const addressKey = `${kind}:address:${address.trim().toLowerCase()}`;
       const ipKey = `${kind}:ip:${ip}`;
-      const { rows } = await db.execute<{ key: string; count: number; retry_after: number }>(sql`
-        insert into rate_limits (key, count, reset_at)
-        values (${addressKey}, 1, now() + make_interval(secs => ${limit.windowSeconds})),
-               (${ipKey}, 1, now() + make_interval(secs => ${limit.windowSeconds}))
-        on conflict (key) do update set
-          count = case when rate_limits.reset_at <= now() then 1 else rate_limits.count + 1 end,
-          reset_at = case when rate_limits.reset_at <= now() then excluded.reset_at
-                          else rate_limits.reset_at end
-        returning key, count, ceil(extract(epoch from reset_at - now()))::int as retry_after`);
+      const rows = await counters.countAttempt([addressKey, ipKey], limit.windowSeconds);
       // Expired counters are dead weight; a rare sweep keeps the table small.
-      if (Math.random() < 0.01)
-        await db.execute(sql`delete from rate_limits where reset_at < now()`);
+      if (Math.random() < 0.01) await counters.deleteExpired();
       for (const row of rows) {
         const max = row.key === ipKey ? limit.perIp : limit.perAddress;
-        if (row.count > max) throw tooManyRequests(Math.max(1, row.retry_after));
+        if (row.count > max) throw tooManyRequests(Math.max(1, row.retryAfter));
       }
     },
   };

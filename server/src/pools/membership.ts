@@ -2,10 +2,13 @@
 // activation. The places of a pool are its members plus its open invitations (an invitation
 // holds a place), never more than max_users; official pools count towards a per-player limit.
 //
+// The rules are pure functions at the top; the routes and the service below ask them and turn
+// their answers into statuses.
+//
 // Locks, always in this order so that concurrent joins queue instead of deadlocking: the
 // joining user's row, then the pool's row.
 import { hashToken, randomToken } from '../auth/tokens.js';
-import type { Db } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import {
   alreadyInvited,
@@ -15,8 +18,42 @@ import {
   reachedOfficialLimit,
   unknownInviteToken,
 } from './errors.js';
-import { notifyPoolChanged, poolNotFound, type Executor, type PoolRow } from './access.js';
-import { createPoolsRepository, type InvitationRow } from './pools-repository.js';
+import { poolNotFound } from './access.js';
+import { createInvitationsRepository, type InvitationRow } from './invitations-repository.js';
+import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
+
+/** Places are members plus open invitations. */
+export function hasFreePlace(placesTaken: number, maxUsers: number): boolean {
+  return placesTaken < maxUsers;
+}
+
+/** Whether joining one more pool keeps the player within the limit; only official pools count. */
+export function withinOfficialLimit(
+  pool: { official: boolean },
+  officialPoolsOfPlayer: number,
+  limit: number,
+): boolean {
+  return !pool.official || officialPoolsOfPlayer < limit;
+}
+
+/** A pool goes only when nobody but its host is in it or invited. */
+export function deletion(placesTaken: number): 'delete' | 'others-inside' {
+  return placesTaken > 1 ? 'others-inside' : 'delete';
+}
+
+/** Leaving, and being removed by the host: everybody but the host. */
+export function departure(pool: { hostId: number }, userId: number): 'leave' | 'is-host' {
+  return userId === pool.hostId ? 'is-host' : 'leave';
+}
+
+/**
+ * How the host's invitation of an address goes on: an active account is added at once; for an
+ * address without one, or with one not yet activated, an invitation is stored and mailed (the
+ * activation turns it into a membership).
+ */
+export function invitationWay(account: { isActive: boolean } | null): 'add-account' | 'mail' {
+  return account?.isActive ? 'add-account' : 'mail';
+}
 
 /** What an invite token leads to: a pool's invite link, or one invitation mailed to somebody. */
 interface Invite {
@@ -26,6 +63,7 @@ interface Invite {
 
 export function createMembership(db: Db, officialPoolsPerUser: number) {
   const repository = createPoolsRepository(db);
+  const invitations = createInvitationsRepository(db);
 
   /** Locks the pool of the token; 404 for a token of nothing, 409 for a switched-off link. */
   async function lockInvite(token: string | null | undefined, tx: Executor): Promise<Invite> {
@@ -37,20 +75,23 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
       if (!pool.inviteLinkActive) throw inviteLinkInactive();
       return { pool, invitation: null };
     }
-    const invitation = await repository.findInvitationByTokenHash(hashToken(token), tx);
+    const invitation = await invitations.findByTokenHash(hashToken(token), tx);
     const pool = invitation && (await repository.lock(invitation.poolId, tx));
     if (!invitation || !pool) throw unknownInviteToken();
     return { pool, invitation };
   }
 
   async function ensureFreePlace(pool: PoolRow, tx: Executor): Promise<void> {
-    if ((await repository.placesTaken(pool.id, tx)) >= pool.maxUsers) throw groupIsFull();
+    if (!hasFreePlace(await repository.placesTaken(pool.id, tx), pool.maxUsers))
+      throw groupIsFull();
   }
 
   async function ensureOfficialLimit(pool: PoolRow, userId: number, tx: Executor): Promise<void> {
     if (!pool.official) return;
     const official = await repository.officialPoolsOf(userId, pool.tournamentId, tx);
-    if (official >= officialPoolsPerUser) throw reachedOfficialLimit(officialPoolsPerUser);
+    if (!withinOfficialLimit(pool, official, officialPoolsPerUser)) {
+      throw reachedOfficialLimit(officialPoolsPerUser);
+    }
   }
 
   /** Makes the user a member; the place of an invitation they take over is theirs already. */
@@ -63,8 +104,8 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     if (!taking) await ensureFreePlace(pool, tx);
     await ensureOfficialLimit(pool, user.id, tx);
     await repository.addMember(pool.id, user.id, tx);
-    const ownInvitation = await repository.invitationOf(pool.id, user.email, tx);
-    await repository.deleteInvitations(
+    const ownInvitation = await invitations.findForAddress(pool.id, user.email, tx);
+    await invitations.delete(
       [taking?.id, ownInvitation?.id].filter((id) => id !== undefined),
       tx,
     );
@@ -99,12 +140,12 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     async invite(pool: PoolRow, email: string, invitedBy: number, tx: Executor) {
       const locked = await repository.lock(pool.id, tx);
       if (!locked) throw poolNotFound();
-      if (await repository.invitationOf(pool.id, email, tx)) {
+      if (await invitations.findForAddress(pool.id, email, tx)) {
         throw alreadyInvited();
       }
       await ensureFreePlace(locked, tx);
       const token = randomToken();
-      const invitation = await repository.createInvitation(
+      const invitation = await invitations.create(
         { poolId: pool.id, email, tokenHash: hashToken(token), invitedBy },
         tx,
       );
@@ -125,20 +166,20 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
         // Refusals must leave the account's own transaction usable.
         await tx.transaction(async (savepoint) => {
           const { pool, invitation } = await lockInvite(token, savepoint);
-          const own = await repository.invitationOf(pool.id, user.email, savepoint);
+          const own = await invitations.findForAddress(pool.id, user.email, savepoint);
           if (invitation) {
             // The invitation went to another address: it moves to the one that registered.
             if (own && own.id !== invitation.id) {
-              await repository.deleteInvitations([invitation.id], savepoint);
+              await invitations.delete([invitation.id], savepoint);
             } else if (!own) {
-              await repository.readdressInvitation(invitation.id, user.email, savepoint);
+              await invitations.readdress(invitation.id, user.email, savepoint);
             }
             return;
           }
           if (own) return;
           await ensureFreePlace(pool, savepoint);
           await ensureOfficialLimit(pool, user.id, savepoint);
-          await repository.createInvitation(
+          await invitations.create(
             {
               poolId: pool.id,
               email: user.email,
@@ -161,17 +202,17 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
      */
     async acceptInvitations(user: { id: number; email: string }, tx: Executor): Promise<void> {
       await repository.lockUser(user.id, tx);
-      const invitations = await repository.invitationsTo(user.email, tx);
-      for (const invitation of invitations) {
+      const open = await invitations.listForAddress(user.email, tx);
+      for (const invitation of open) {
         const pool = await repository.lock(invitation.poolId, tx);
         if (!pool || (await repository.isMember(pool.id, user.id, tx))) continue;
         const official = await repository.officialPoolsOf(user.id, pool.tournamentId, tx);
-        if (pool.official && official >= officialPoolsPerUser) continue;
+        if (!withinOfficialLimit(pool, official, officialPoolsPerUser)) continue;
         await repository.addMember(pool.id, user.id, tx);
         await notifyPoolChanged(tx, pool.id);
       }
-      await repository.deleteInvitations(
-        invitations.map((invitation) => invitation.id),
+      await invitations.delete(
+        open.map((invitation) => invitation.id),
         tx,
       );
     },

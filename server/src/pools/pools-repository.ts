@@ -1,6 +1,12 @@
-// All SQL about pools, their members and their invitations. Functions take the database or a
-// transaction; lookups answer null for "not found".
-import { and, asc, count, eq, inArray, sql } from 'drizzle-orm';
+// All SQL about pools and their members (invitations have their own repository). Functions take
+// the database or a transaction; lookups answer null for "not found".
+//
+// Change signal: every transaction that changes a pool's members, its name (and so its slug), a
+// member's name, or deletes it runs `notifyPoolChanged`, i.e. NOTIFY scorvia_pool_changed,
+// '<poolId>' (the payload is the pool's id as decimal text). PostgreSQL delivers it on commit
+// only, so a listener that drops prepared answers for that pool never sees a change that was
+// rolled back.
+import { and, asc, count, eq, sql } from 'drizzle-orm';
 import {
   appStatus,
   championBets,
@@ -11,12 +17,11 @@ import {
   pools,
   users,
 } from '../db/schema.js';
-import type { Db } from '../db/database.js';
-import type { Executor, PoolRow } from './access.js';
-import type { Invitation, Member, PoolSummary } from './pool-json.js';
+import type { Db, Executor } from '../db/database.js';
+import type { Member, PoolSummary } from './pool-json.js';
 import { firstFreeSlug, slugFitsBase } from './pool-name.js';
 
-export type InvitationRow = typeof invitations.$inferSelect;
+export type PoolRow = typeof pools.$inferSelect;
 
 export interface NewPool {
   tournamentId: number;
@@ -40,10 +45,39 @@ const summaryColumns = {
   usersCount: sql<number>`(select count(*)::int from ${poolMembers} m where m.pool_id = ${pools.id})`,
 };
 
-const inCurrentTournament = and(
+/** Join condition on app_status: the pool belongs to the current tournament. */
+export const inCurrentTournament = and(
   eq(appStatus.id, 1),
   eq(appStatus.tournamentId, pools.tournamentId),
 );
+
+export const POOL_CHANGED_CHANNEL = 'scorvia_pool_changed';
+
+export async function notifyPoolChanged(tx: Executor, poolId: number): Promise<void> {
+  await tx.execute(sql`SELECT pg_notify(${POOL_CHANGED_CHANNEL}, ${String(poolId)})`);
+}
+
+/** A member's name shows in the prepared answers of every pool they are in. */
+export async function notifyPoolsOfMemberChanged(tx: Executor, userId: number): Promise<void> {
+  await tx.execute(
+    sql`SELECT pg_notify(${POOL_CHANGED_CHANNEL}, pool_id::text) FROM ${poolMembers} WHERE user_id = ${userId}`,
+  );
+}
+
+/** The pool with that slug when the user is one of its members and it belongs to the current tournament. */
+export async function loadMemberPool(
+  db: Executor,
+  slug: string,
+  userId: number,
+): Promise<PoolRow | null> {
+  const [row] = await db
+    .select({ pool: pools })
+    .from(pools)
+    .innerJoin(poolMembers, and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)))
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(pools.slug, slug));
+  return row?.pool ?? null;
+}
 
 /** The constraint a statement broke by a duplicate, or null for any other failure. */
 function duplicateOf(error: unknown): string | null {
@@ -286,101 +320,6 @@ export function createPoolsRepository(db: Db) {
         .innerJoin(users, eq(users.id, poolMembers.userId))
         .where(eq(poolMembers.poolId, poolId))
         .orderBy(sql`lower(${users.username})`, asc(users.id));
-    },
-
-    invitations(poolId: number, tx: Executor = db): Promise<Invitation[]> {
-      return tx
-        .select({ id: invitations.id, email: invitations.email })
-        .from(invitations)
-        .where(eq(invitations.poolId, poolId))
-        .orderBy(sql`lower(${invitations.email})`, asc(invitations.id));
-    },
-
-    async hasInvitations(poolId: number, tx: Executor = db): Promise<boolean> {
-      const [row] = await tx
-        .select({ id: invitations.id })
-        .from(invitations)
-        .where(eq(invitations.poolId, poolId))
-        .limit(1);
-      return row !== undefined;
-    },
-
-    /** The new invitation, or null when the address is already invited to the pool. */
-    async createInvitation(
-      invitation: { poolId: number; email: string; tokenHash: string; invitedBy: number | null },
-      tx: Executor = db,
-    ): Promise<InvitationRow | null> {
-      const [row] = await tx
-        .insert(invitations)
-        .values({
-          poolId: invitation.poolId,
-          email: invitation.email,
-          token: invitation.tokenHash,
-          invitedBy: invitation.invitedBy,
-        })
-        .onConflictDoNothing()
-        .returning();
-      return row ?? null;
-    },
-
-    async findInvitation(
-      poolId: number,
-      id: number,
-      tx: Executor = db,
-    ): Promise<InvitationRow | null> {
-      const [row] = await tx
-        .select()
-        .from(invitations)
-        .where(and(eq(invitations.poolId, poolId), eq(invitations.id, id)));
-      return row ?? null;
-    },
-
-    async invitationOf(
-      poolId: number,
-      email: string,
-      tx: Executor = db,
-    ): Promise<InvitationRow | null> {
-      const [row] = await tx
-        .select()
-        .from(invitations)
-        .where(
-          and(eq(invitations.poolId, poolId), sql`lower(${invitations.email}) = lower(${email})`),
-        );
-      return row ?? null;
-    },
-
-    /** The invitation with that token hash, to a pool of the current tournament. */
-    async findInvitationByTokenHash(
-      tokenHash: string,
-      tx: Executor = db,
-    ): Promise<InvitationRow | null> {
-      const [row] = await tx
-        .select({ invitation: invitations })
-        .from(invitations)
-        .innerJoin(pools, eq(pools.id, invitations.poolId))
-        .innerJoin(appStatus, inCurrentTournament)
-        .where(eq(invitations.token, tokenHash));
-      return row?.invitation ?? null;
-    },
-
-    /** Open invitations to the address in pools of the current tournament, oldest first. */
-    invitationsTo(email: string, tx: Executor = db): Promise<InvitationRow[]> {
-      return tx
-        .select({ invitation: invitations })
-        .from(invitations)
-        .innerJoin(pools, eq(pools.id, invitations.poolId))
-        .innerJoin(appStatus, inCurrentTournament)
-        .where(sql`lower(${invitations.email}) = lower(${email})`)
-        .orderBy(asc(invitations.createdAt), asc(invitations.id))
-        .then((rows) => rows.map((row) => row.invitation));
-    },
-
-    async readdressInvitation(id: number, email: string, tx: Executor = db): Promise<void> {
-      await tx.update(invitations).set({ email }).where(eq(invitations.id, id));
-    },
-
-    async deleteInvitations(ids: number[], tx: Executor = db): Promise<void> {
-      if (ids.length > 0) await tx.delete(invitations).where(inArray(invitations.id, ids));
     },
   };
 }

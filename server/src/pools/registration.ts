@@ -4,10 +4,10 @@
 // it once the account is activated. An invite token given at registration keeps a place for the
 // account (as an invitation to its address); activation turns every open invitation to the
 // address into a membership.
-import type { Db, Tx } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { unprocessable } from '../http/errors.js';
 import { invalidPoolName, noTournament } from './errors.js';
-import { currentTournamentId } from '../tournament/repository.js';
+import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createMembership } from './membership.js';
 import { newPool } from './new-pool.js';
 import { cleanPoolName } from './pool-name.js';
@@ -35,7 +35,7 @@ export function createPoolRegistration(db: Db, officialPoolsPerUser: number) {
     },
 
     /** Inside the account's transaction; 422 on `poolname` when another registration was faster. */
-    async createHostedPool(hostId: number, check: PoolNameCheck, tx: Tx): Promise<void> {
+    async createHostedPool(hostId: number, check: PoolNameCheck, tx: Executor): Promise<void> {
       const created = await pools.create(
         newPool({ tournamentId: check.tournamentId, name: check.name, hostId }),
         tx,
@@ -44,11 +44,11 @@ export function createPoolRegistration(db: Db, officialPoolsPerUser: number) {
     },
 
     /** Inside the account's transaction; false when the token cannot be used (the account stays). */
-    holdPlace: (user: { id: number; email: string }, token: string, tx: Tx) =>
+    holdPlace: (user: { id: number; email: string }, token: string, tx: Executor) =>
       membership.holdPlaceAtRegistration(user, token, tx),
 
     /** Inside the activation's transaction. */
-    acceptInvitations: (user: { id: number; email: string }, tx: Tx) =>
+    acceptInvitations: (user: { id: number; email: string }, tx: Executor) =>
       membership.acceptInvitations(user, tx),
   };
 }

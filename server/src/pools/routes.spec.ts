@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createUser, login, type TestUser } from '../../test/factories.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { appStatus, invitations, poolMembers, pools, tournaments } from '../db/schema.js';
-import { POOL_CHANGED_CHANNEL } from './access.js';
+import { POOL_CHANGED_CHANNEL } from './pools-repository.js';
 import { newPool } from './new-pool.js';
 import { createPoolsRepository } from './pools-repository.js';
 

@@ -9,17 +9,12 @@ import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
 import { Email, errorResponses, MessageBody } from '../http/schemas.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
-import { currentTournamentId } from '../tournament/repository.js';
+import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../users/users-repository.js';
-import {
-  memberPool,
-  notifyPoolChanged,
-  poolNotFound,
-  type PoolRow,
-  type SlugRequest,
-} from './access.js';
+import { memberPool, poolNotFound, type SlugRequest } from './access.js';
 import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
-import { createMembership } from './membership.js';
+import { createInvitationsRepository } from './invitations-repository.js';
+import { createMembership, deletion, departure, invitationWay } from './membership.js';
 import { newPool } from './new-pool.js';
 import {
   InvitationJson,
@@ -30,7 +25,7 @@ import {
   poolJson,
 } from './pool-json.js';
 import { baseSlug, cleanPoolName, maxPoolNameLength } from './pool-name.js';
-import { createPoolsRepository } from './pools-repository.js';
+import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
 
 const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
@@ -46,6 +41,7 @@ export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: stri
 const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
   const pools = createPoolsRepository(db);
+  const invitations = createInvitationsRepository(db);
   const users = createUsersRepository(db);
   const membership = createMembership(db, config.officialPoolsPerUser);
   const attempts = createAttemptCounter(db, config.rateLimits);
@@ -57,13 +53,13 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   };
 
   const details = async (pool: PoolRow, userId: number) => {
-    const [summary, members, invitations] = await Promise.all([
+    const [summary, members, open] = await Promise.all([
       pools.summary(pool.id),
       pools.members(pool.id),
-      pools.invitations(pool.id),
+      invitations.listOfPool(pool.id),
     ]);
     if (!summary) throw poolNotFound();
-    return poolDetailsJson(summary, members, invitations, userId, config.publicAppUrl);
+    return poolDetailsJson(summary, members, open, userId, config.publicAppUrl);
   };
 
   /** The caller's pool when they are its host: 404 for non-members, 403 for other members. */
@@ -156,7 +152,9 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         const pool = await pools.lock(request.params.poolId, tx);
         const current = pool && (await pools.findOfMember(pool.id, userId, tx));
         if (!current) throw poolNotFound();
-        if (current.hostId === userId) throw forbidden('The host cannot leave the pool.');
+        if (departure(current, userId) === 'is-host') {
+          throw forbidden('The host cannot leave the pool.');
+        }
         await pools.removeMember(current.id, userId, tx);
         await notifyPoolChanged(tx, current.id);
       });
@@ -177,8 +175,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const pool = await hostedPool(request);
       await db.transaction(async (tx) => {
         await pools.lock(pool.id, tx);
-        const others = (await pools.placesTaken(pool.id, tx)) > 1;
-        if (others) {
+        if (deletion(await pools.placesTaken(pool.id, tx)) === 'others-inside') {
           throw new HttpError(412, {
             message: 'A pool can only be deleted when nobody else is in it or invited.',
           });
@@ -258,7 +255,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const pool = await hostedPool(request);
       const email = request.body.email.trim();
       const account = await users.findByEmail(email);
-      if (account?.isActive) {
+      if (account && invitationWay(account) === 'add-account') {
         await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
         return reply.status(201).send({ member: { id: account.id, username: account.username } });
       }
@@ -295,7 +292,9 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     async (request) => {
       const pool = await hostedPool(request);
       const { userId } = request.params;
-      if (userId === pool.hostId) throw forbidden('The host cannot be removed from the pool.');
+      if (departure(pool, userId) === 'is-host') {
+        throw forbidden('The host cannot be removed from the pool.');
+      }
       await db.transaction(async (tx) => {
         if (!(await pools.removeMember(pool.id, userId, tx))) {
           throw notFound('This player is not in the pool.');
@@ -317,9 +316,9 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const pool = await hostedPool(request);
-      const invitation = await pools.findInvitation(pool.id, request.params.id);
+      const invitation = await invitations.find(pool.id, request.params.id);
       if (!invitation) throw notFound('There is no such invitation.');
-      await pools.deleteInvitations([invitation.id]);
+      await invitations.delete([invitation.id]);
       return { message: 'Invitation withdrawn.' };
     },
   );

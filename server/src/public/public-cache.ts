@@ -9,11 +9,11 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/access.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/repository.js';
+import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import { ChangeListener } from '../db/change-listener.js';
 import { buildPublicView } from './public-view.js';
-import { loadPoolRows } from './repository.js';
+import { loadPoolRows } from './public-repository.js';
 
 const gzipAsync = promisify(gzip);
 

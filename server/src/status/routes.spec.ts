@@ -18,7 +18,7 @@ describe('statusJson', () => {
   it.each([
     [
       'no row: no tournament, no message',
-      undefined,
+      null,
       undefined,
       { is_tournament_active: false, tournament_id: 0 },
     ],

@@ -1,9 +1,8 @@
 // GET /status: which app versions may play and whether a tournament is running.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { eq } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
-import { appStatus } from '../db/schema.js';
 import type { AppContext } from '../http/context.js';
+import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
 
 const StatusJson = Type.Object({
   min_app_version: Type.Optional(Type.String()),
@@ -12,11 +11,9 @@ const StatusJson = Type.Object({
   tournament_id: Type.Integer(),
 });
 
-type AppStatusRow = typeof appStatus.$inferSelect;
-
 /** The answer for a status row; no row (an empty database) means no tournament. */
 export function statusJson(
-  row: AppStatusRow | undefined,
+  row: AppStatusRow | null,
   minAppVersionSetting: string | undefined,
 ): Static<typeof StatusJson> {
   const status: Static<typeof StatusJson> = {
@@ -35,8 +32,7 @@ export function statusJson(
 
 const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   app.get('/status', { schema: { tags: ['status'], response: { 200: StatusJson } } }, async () => {
-    const [row] = await database.db.select().from(appStatus).where(eq(appStatus.id, 1));
-    return statusJson(row, config.minAppVersion);
+    return statusJson(await readAppStatus(database.db), config.minAppVersion);
   });
   return Promise.resolve();
 };

@@ -5,11 +5,12 @@ import {
   createPlayer,
   createPool,
   createTestTournament,
+  saveGameBet,
   type TestPlayer,
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
-import { saveChampionBet, saveGameBet, saveGroupBet } from '../bets/repository.js';
+import { saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
 import { championBets, gameBets, groupBets } from '../db/schema.js';
 
 const quiet = () => undefined;

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import {
   loadGroupTable,
   scoreChampionBets,
@@ -7,7 +7,7 @@ import {
 } from '../bets/scoring-repository.js';
 import type { Score } from '../scoring/points.js';
 import { computeStandings } from '../scoring/standings.js';
-import { findGame } from './repository.js';
+import { findGame } from './tournament-repository.js';
 
 /**
  * Everything stored that depends on a game's result, recomputed inside the transaction that
@@ -15,7 +15,7 @@ import { findGame } from './repository.js';
  * the final of the champion bets. A game counts as played once it has a result and its kick-off
  * has passed, so a game moved into the future loses its points until it is played again.
  */
-export async function recomputeAfterResult(tx: Tx, gameId: number, now = new Date()) {
+export async function recomputeAfterResult(tx: Executor, gameId: number, now = new Date()) {
   const game = await findGame(tx, gameId);
   if (!game) return;
   const result = playedResult(game.resultHome, game.resultAway, game.startsAt, now);
@@ -27,7 +27,7 @@ export async function recomputeAfterResult(tx: Tx, gameId: number, now = new Dat
 }
 
 /** Group picks count once every game of the group is played, against the group's table. */
-export async function recomputeGroupPicks(tx: Tx, groupId: number, now = new Date()) {
+export async function recomputeGroupPicks(tx: Executor, groupId: number, now = new Date()) {
   const group = await loadGroupTable(tx, groupId);
   const finished =
     group !== null &&

@@ -5,7 +5,7 @@ import { createDemo, setResult } from '../admin/tournament-commands.js';
 import type { Database } from '../db/database.js';
 import { silentLog } from '../log.js';
 import { GamesCache } from './games-cache.js';
-import { loadTournament } from './repository.js';
+import { loadTournament } from './tournament-repository.js';
 
 describe('GamesCache', () => {
   let database: Database;

@@ -3,14 +3,14 @@
 // kept, so no instance serves an answer it could not hear being outdated.
 import { createHash } from 'node:crypto';
 import { ChangeListener } from '../db/change-listener.js';
+import type { Executor } from '../db/database.js';
 import type { Log } from '../log.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from './games-view.js';
 import {
   currentTournamentId,
   loadTournament,
   TOURNAMENT_CHANGED_CHANNEL,
-  type Executor,
-} from './repository.js';
+} from './tournament-repository.js';
 
 export interface PreparedAnswer {
   body: Buffer;

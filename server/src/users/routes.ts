@@ -7,9 +7,8 @@ import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { errorResponses, Language, Nullable } from '../http/schemas.js';
-import { createPoolsRepository } from '../pools/pools-repository.js';
 import { UserJson, userJson, UserSettingsJson, userSettingsJson } from './user-json.js';
-import { notifyPoolsOfMemberChanged } from '../pools/access.js';
+import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { cleanUsername } from './username.js';
 import { createUsersRepository, type UserChanges } from './users-repository.js';
 

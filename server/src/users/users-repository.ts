@@ -1,6 +1,6 @@
 // Accounts.
 import { eq, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { users } from '../db/schema.js';
 
 export type UserRow = typeof users.$inferSelect;
@@ -22,15 +22,15 @@ export type UserChanges = Partial<
 
 const uniqueViolation = '23505';
 
-export function createUsersRepository(db: Db) {
+export function createUsersRepository(db: Executor) {
   return {
-    async findById(id: number, tx: Db | Tx = db): Promise<UserRow | null> {
+    async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
       const [row] = await tx.select().from(users).where(eq(users.id, id));
       return row ?? null;
     },
 
-    async findByEmail(email: string): Promise<UserRow | null> {
-      const [row] = await db
+    async findByEmail(email: string, tx: Executor = db): Promise<UserRow | null> {
+      const [row] = await tx
         .select()
         .from(users)
         .where(eq(sql`lower(${users.email})`, email.trim().toLowerCase()));
@@ -38,7 +38,7 @@ export function createUsersRepository(db: Db) {
     },
 
     /** null when the address is taken (compared without case). */
-    async create(user: NewUser, tx: Db | Tx = db): Promise<UserRow | null> {
+    async create(user: NewUser, tx: Executor = db): Promise<UserRow | null> {
       try {
         const [row] = await tx
           .insert(users)
@@ -52,14 +52,34 @@ export function createUsersRepository(db: Db) {
       }
     },
 
-    async activate(id: number, tx: Db | Tx = db): Promise<void> {
+    async anyExists(tx: Executor = db): Promise<boolean> {
+      const [row] = await tx.select({ id: users.id }).from(users).limit(1);
+      return row !== undefined;
+    },
+
+    /**
+     * An account with a fixed id, active at once. The id sequence moves past it, so that
+     * registrations never collide with it.
+     */
+    async createActiveWithId(
+      id: number,
+      user: Pick<NewUser, 'email' | 'username' | 'passwordHash'>,
+      tx: Executor = db,
+    ): Promise<void> {
+      await tx.insert(users).values({ ...user, id, isActive: true, activatedAt: new Date() });
+      await tx.execute(
+        sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
+      );
+    },
+
+    async activate(id: number, tx: Executor = db): Promise<void> {
       await tx
         .update(users)
         .set({ isActive: true, activatedAt: sql`coalesce(${users.activatedAt}, now())` })
         .where(eq(users.id, id));
     },
 
-    async update(id: number, changes: UserChanges, tx: Db | Tx = db): Promise<UserRow | null> {
+    async update(id: number, changes: UserChanges, tx: Executor = db): Promise<UserRow | null> {
       if (Object.keys(changes).length === 0) return this.findById(id, tx);
       const [row] = await tx.update(users).set(changes).where(eq(users.id, id)).returning();
       return row ?? null;

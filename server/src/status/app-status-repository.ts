@@ -1,7 +1,7 @@
-// The operators' writes of app_status (GET /status reads it).
+// The single app_status row: GET /status reads it, the operators' status command writes it.
 import { eq, sql } from 'drizzle-orm';
 import { appStatus } from '../db/schema.js';
-import type { Executor } from '../tournament/repository.js';
+import type { Executor } from '../db/database.js';
 
 export type AppStatusRow = typeof appStatus.$inferSelect;
 
@@ -12,9 +12,10 @@ export type AppStatusChange = Partial<
   >
 >;
 
-export async function readAppStatus(db: Executor): Promise<AppStatusRow | undefined> {
+/** null on an empty database. */
+export async function readAppStatus(db: Executor): Promise<AppStatusRow | null> {
   const [row] = await db.select().from(appStatus).where(eq(appStatus.id, 1));
-  return row;
+  return row ?? null;
 }
 
 export async function writeAppStatus(tx: Executor, change: AppStatusChange): Promise<AppStatusRow> {

@@ -1,6 +1,6 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
 import { and, asc, eq, min, sql, type SQL } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import {
   championBets,
   gameBets,
@@ -10,8 +10,6 @@ import {
   groups,
   teams,
 } from '../db/schema.js';
-
-export type Executor = Db | Tx;
 
 export interface GameTip {
   game_id: number;
@@ -157,22 +155,6 @@ export async function placeGameBet(
   if (row.teams_known === null) return 'no-such-game';
   if (!row.teams_known) return 'teams-unknown';
   return row.open ? 'saved' : 'closed';
-}
-
-/** Saves the score bet into a known pool, unchecked (unscored: an open game has not been played). */
-export async function saveGameBet(
-  db: Executor,
-  target: BetTarget,
-  bet: { gameId: number; goalsHome: number; goalsAway: number },
-): Promise<number> {
-  const result = await db.execute(sql`
-    INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-    SELECT t.pool_id, ${target.userId}, ${bet.gameId}, ${bet.goalsHome}, ${bet.goalsAway}
-    FROM (${fixedPool(target)}) t
-    ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
-      SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
-          points = NULL, updated_at = now()`);
-  return result.rowCount ?? 0;
 }
 
 /** Saves both picks of a group (positions 1 and 2); answers the number of pools. */

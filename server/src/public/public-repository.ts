@@ -1,11 +1,11 @@
 // The rows of one pool that its public data is built from.
 import { eq } from 'drizzle-orm';
-import type { Db, Tx } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { championBets, gameBets, games, groupBets, poolMembers, users } from '../db/schema.js';
 import type { PoolRows } from './public-view.js';
 
 export async function loadPoolRows(
-  db: Db | Tx,
+  db: Executor,
   pool: { id: number; tournamentId: number },
 ): Promise<PoolRows> {
   const [members, gameRows, gameBetRows, groupBetRows, championBetRows] = await Promise.all([

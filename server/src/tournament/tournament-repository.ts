@@ -1,12 +1,9 @@
 // All SQL about tournaments, their teams, groups and games.
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { appStatus, games, groups, groupTeams, teams, tournaments } from '../db/schema.js';
 import type { GameStage } from '../db/schema.js';
 import type { TournamentRows } from './games-view.js';
-
-/** The database or a transaction: whatever runs queries. */
-export type Executor = Pick<Db, 'select' | 'insert' | 'update' | 'delete' | 'execute'>;
 
 export const TOURNAMENT_CHANGED_CHANNEL = 'scorvia_tournament_changed';
 
