@@ -6,9 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { passwordsMatch, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
 
@@ -41,12 +38,9 @@ export const LEAVE_ALERT = {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonInputPasswordToggle,
     IonButton,
     TranslatePipe,
-    ErrorLineComponent,
+    FormFieldComponent,
   ],
   templateUrl: './change-password.page.html',
   styleUrl: '../account-page.css',

@@ -7,8 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -20,6 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import {
   emailValidator,
   minTrimmedLength,
@@ -47,11 +46,10 @@ import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registrat
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonInputPasswordToggle,
     IonCheckbox,
     IonButton,
     TranslatePipe,
+    FormFieldComponent,
     ErrorLineComponent,
   ],
   templateUrl: './register.page.html',
