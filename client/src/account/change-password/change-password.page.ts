@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,10 +13,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
-import { passwordsMatch, required } from '../../core/forms/validators';
+import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
 import { AuthService } from '../../core/session/auth.service';
 
 export const LEAVE_ALERT = {
@@ -59,13 +58,9 @@ export class ChangePasswordPage implements OnInit {
 
   private userId = NaN;
 
-  readonly form = inject(NonNullableFormBuilder).group(
-    {
-      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
-      passwordRepeat: ['', required],
-    },
-    { validators: passwordsMatch('password', 'passwordRepeat') },
-  );
+  readonly form = inject(NonNullableFormBuilder).group(newPasswordControls(), {
+    validators: newPasswordsMatch,
+  });
 
   ngOnInit(): void {
     const userId = this.route.snapshot.queryParamMap.get('userId');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,14 +16,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
+import { MIN_BETGROUP_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
+import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
 import {
   emailValidator,
   minTrimmedLength,
   mustBeAccepted,
-  passwordsMatch,
   required,
 } from '../../core/forms/validators';
 import { isRequestFailure } from '../../core/http/request-failure';
@@ -77,14 +77,13 @@ export class RegisterPage {
       betgroupName: ['', minTrimmedLength(MIN_BETGROUP_LENGTH)],
       username: ['', [required, minTrimmedLength(MIN_USERNAME_LENGTH)]],
       email: ['', [required, emailValidator]],
-      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
-      passwordRepeat: ['', required],
+      ...newPasswordControls(),
       acceptDisclaimer: [false, mustBeAccepted],
       // Hidden: what the player came with, sent along unchanged.
       publicInviteToken: [this.query.get('publicInviteToken') ?? ''],
       lang: [this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'de'],
     },
-    { validators: passwordsMatch('password', 'passwordRepeat') },
+    { validators: newPasswordsMatch },
   );
 
   async register(): Promise<void> {
