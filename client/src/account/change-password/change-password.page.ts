@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,10 +13,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
-import { passwordsMatch, required } from '../../core/forms/validators';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
+import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
 import { AuthService } from '../../core/session/auth.service';
 
 export const LEAVE_ALERT = {
@@ -41,12 +37,9 @@ export const LEAVE_ALERT = {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonInputPasswordToggle,
     IonButton,
     TranslatePipe,
-    ErrorLineComponent,
+    FormFieldComponent,
   ],
   templateUrl: './change-password.page.html',
   styleUrl: '../account-page.css',
@@ -65,13 +58,9 @@ export class ChangePasswordPage implements OnInit {
 
   private userId = NaN;
 
-  readonly form = inject(NonNullableFormBuilder).group(
-    {
-      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
-      passwordRepeat: ['', required],
-    },
-    { validators: passwordsMatch('password', 'passwordRepeat') },
-  );
+  readonly form = inject(NonNullableFormBuilder).group(newPasswordControls(), {
+    validators: newPasswordsMatch,
+  });
 
   ngOnInit(): void {
     const userId = this.route.snapshot.queryParamMap.get('userId');

@@ -5,15 +5,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 
 /** What the shared template of the mail request screens uses. */
 export const EMAIL_REQUEST_IMPORTS = [
@@ -27,9 +25,7 @@ export const EMAIL_REQUEST_IMPORTS = [
   IonTitle,
   IonContent,
   IonList,
-  IonItem,
-  IonInput,
   IonButton,
   TranslatePipe,
-  ErrorLineComponent,
+  FormFieldComponent,
 ];

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -6,9 +7,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -18,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
 import { loginTarget, type LoginTarget } from './login-target';
@@ -37,12 +35,9 @@ import { loginTarget, type LoginTarget } from './login-target';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonInputPasswordToggle,
     IonButton,
     TranslatePipe,
-    ErrorLineComponent,
+    FormFieldComponent,
   ],
   templateUrl: './login.page.html',
   styleUrls: ['../account-page.css', './login.page.css'],
@@ -103,8 +98,13 @@ export class LoginPage {
     return token ? { publicInviteToken: token } : {};
   }
 
-  protected emailParams(): Record<string, string> {
-    const email = this.form.controls.email.value.trim();
+  // The input sits in a child component, so the help links follow the address as a signal.
+  private readonly typedEmail = toSignal(this.form.controls.email.valueChanges, {
+    initialValue: this.form.controls.email.value,
+  });
+
+  protected readonly emailParams = computed((): Record<string, string> => {
+    const email = this.typedEmail().trim();
     return email ? { email } : {};
-  }
+  });
 }

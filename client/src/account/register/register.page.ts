@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,8 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -18,13 +16,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
+import { MIN_BETGROUP_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
+import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
 import {
   emailValidator,
   minTrimmedLength,
   mustBeAccepted,
-  passwordsMatch,
   required,
 } from '../../core/forms/validators';
 import { isRequestFailure } from '../../core/http/request-failure';
@@ -47,11 +46,10 @@ import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registrat
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonInputPasswordToggle,
     IonCheckbox,
     IonButton,
     TranslatePipe,
+    FormFieldComponent,
     ErrorLineComponent,
   ],
   templateUrl: './register.page.html',
@@ -79,14 +77,13 @@ export class RegisterPage {
       betgroupName: ['', minTrimmedLength(MIN_BETGROUP_LENGTH)],
       username: ['', [required, minTrimmedLength(MIN_USERNAME_LENGTH)]],
       email: ['', [required, emailValidator]],
-      password: ['', [required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
-      passwordRepeat: ['', required],
+      ...newPasswordControls(),
       acceptDisclaimer: [false, mustBeAccepted],
       // Hidden: what the player came with, sent along unchanged.
       publicInviteToken: [this.query.get('publicInviteToken') ?? ''],
       lang: [this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'de'],
     },
-    { validators: passwordsMatch('password', 'passwordRepeat') },
+    { validators: newPasswordsMatch },
   );
 
   async register(): Promise<void> {

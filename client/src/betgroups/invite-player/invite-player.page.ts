@@ -6,8 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
@@ -35,11 +33,9 @@ import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     TranslatePipe,
-    ErrorLineComponent,
+    FormFieldComponent,
   ],
   templateUrl: './invite-player.page.html',
   styleUrls: ['../settings/invitation-page.css'],

@@ -7,7 +7,7 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { ErrorLineComponent } from '../../core/forms/error-line.component';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { minTrimmedLength, required } from '../../core/forms/validators';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
@@ -18,7 +18,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -68,9 +67,8 @@ import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
     IonListHeader,
     IonItem,
     IonLabel,
-    IonInput,
     TranslatePipe,
-    ErrorLineComponent,
+    FormFieldComponent,
   ],
   templateUrl: './betgroup-settings.page.html',
   styleUrl: './betgroup-settings.page.css',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, input, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { merge } from 'rxjs';
 
 import { changedAndLeft, errorText, type ErrorText } from './validators';
 
@@ -34,12 +35,13 @@ export class ErrorLineComponent {
   protected readonly text = signal<ErrorText | null>(null);
 
   constructor() {
-    // Form state is not a signal: follow every event of the whole form.
+    // Form state is not a signal: follow the input's own events and the whole form's. The form
+    // repeats a blur only while it was untouched, so the second input left needs its own.
     effect((onCleanup) => {
       const control = this.control();
       const update = () => this.text.set(this.currentText());
       update();
-      const subscription = control.root.events.subscribe(update);
+      const subscription = merge(control.events, control.root.events).subscribe(update);
       onCleanup(() => subscription.unsubscribe());
     });
   }

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { type AbstractControl, type FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonItem } from '@ionic/angular/ion-item';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ErrorLineComponent } from './error-line.component';
+
+/** The browser hints our inputs give; Ionic's default is "off". */
+export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password' | 'new-password';
+
+/**
+ * One labelled input of a form with its error line under it. The error text follows from the
+ * control's errors (see `errorText`), the form-level ones from `formErrors` (the password match).
+ */
+@Component({
+  selector: 'form-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+  template: `
+    <ion-item>
+      <ion-input
+        [formControl]="control()"
+        [type]="type()"
+        [inputmode]="inputmode()"
+        [autocomplete]="autocomplete()"
+        labelPlacement="floating"
+        [label]="label() | translate"
+      >
+        @if (passwordToggle()) {
+          <ion-input-password-toggle slot="end"></ion-input-password-toggle>
+        }
+      </ion-input>
+    </ion-item>
+    <account-error-line [control]="control()" [formErrors]="formErrors()" />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    /* The error line says what is wrong; Ionic's own red would come too early. */
+    ion-input {
+      --highlight-color-invalid: var(--ion-color-primary);
+    }
+  `,
+})
+export class FormFieldComponent {
+  readonly control = input.required<FormControl<string>>();
+  /** Catalogue key of the label, which is also the input's accessible name. */
+  readonly label = input.required<string>();
+  readonly type = input<'text' | 'email' | 'password'>('text');
+  readonly autocomplete = input<FieldAutocomplete>('off');
+  /** Shows the eye that reveals a typed password. */
+  readonly passwordToggle = input(false);
+  readonly formErrors = input<AbstractControl>();
+
+  protected readonly inputmode = computed(() => (this.type() === 'email' ? 'email' : undefined));
+}

@@ -1,0 +1,20 @@
+import { FormControl, Validators } from '@angular/forms';
+
+import { MIN_PASSWORD_LENGTH } from '../../app/settings';
+import { passwordsMatch, required } from './validators';
+
+/**
+ * A new password and its repetition, for the forms in which the player chooses one; the form
+ * that holds them takes `newPasswordsMatch` as its own rule.
+ */
+export function newPasswordControls() {
+  return {
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [required, Validators.minLength(MIN_PASSWORD_LENGTH)],
+    }),
+    passwordRepeat: new FormControl('', { nonNullable: true, validators: required }),
+  };
+}
+
+export const newPasswordsMatch = passwordsMatch('password', 'passwordRepeat');
