@@ -240,9 +240,19 @@ describe('AppComponent and the current user', () => {
   it('on a device reschedules reminders only when the user or the switch changed', async () => {
     const context = await started({ device: true });
 
-    const user = await logIn(context);
+    await logIn(context);
     context.auth.betgroupJoined({ id: 1, name: 'Office', slug: 'office' });
-    user.betReminderActive = false;
+    const update = context.auth.updateUser(5, { betReminderActive: false });
+    (await context.request('PUT', '/user/edit')).flush({
+      user: {
+        username: 'Ann',
+        cur_lang: 'en',
+        bet_reminder_active: false,
+        contact_for_next_tournament: null,
+        global_bets: false,
+      },
+    });
+    await update;
     context.auth.changeBetgroup(1);
     context.auth.deleteCurrentUserObject();
 

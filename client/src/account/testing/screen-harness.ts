@@ -11,20 +11,26 @@ import { AuthService } from '../../core/session/auth.service';
 import { User, type UserFields } from '../../core/session/user';
 import { provideTranslations } from '../../i18n/translations';
 
-/** A logged-in player without betgroups. */
-export function testUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 7,
-    email: 'anna@example.com',
-    username: 'anna',
-    accessToken: 'token',
-    betgroups: [],
-    curLang: 'en',
-    applyBetsGlobally: false,
-    betReminderActive: false,
-    contactForNextTournament: null,
-    ...fields,
-  });
+/** A logged-in player, without betgroups unless given. */
+export function testUser(
+  fields: Partial<UserFields> = {},
+  curBetgroupId: number | null = null,
+): User {
+  return new User(
+    {
+      id: 7,
+      email: 'anna@example.com',
+      username: 'anna',
+      accessToken: 'token',
+      betgroups: [],
+      curLang: 'en',
+      applyBetsGlobally: false,
+      betReminderActive: false,
+      contactForNextTournament: null,
+      ...fields,
+    },
+    curBetgroupId,
+  );
 }
 
 /** The part of AuthService the screens use, with every server operation a spy. */

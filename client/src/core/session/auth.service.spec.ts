@@ -415,11 +415,13 @@ async function loggedIn(
 
 describe('AuthService betgroup membership', () => {
   it('joining a new betgroup adds it in name order, tells so and makes it current', async () => {
-    const { auth, http, toasts } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'beta')]);
+    const { auth, http, toasts, published } = setup();
+    const before = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'beta')]);
 
     auth.betgroupJoined({ id: 3, name: 'Alpha', slug: 'alpha', isAdmin: false });
 
+    const user = published.at(-1)!;
+    expect(user).not.toBe(before);
     expect(user.betgroups.map((b) => b.id)).toEqual([3, 2, 1]);
     expect(user.curBetgroupId).toBe(3);
     expect(toasts.shown).toEqual([['infoShort', 'TOAST.ADDED_TO_BETGROUP', { name: 'Alpha' }]]);
@@ -436,21 +438,24 @@ describe('AuthService betgroup membership', () => {
   });
 
   it('changeBetgroup refuses an id the user does not have', async () => {
-    const { auth, http } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+    const publishedBefore = published.length;
 
     expect(auth.changeBetgroup(7)).toBe(false);
-    expect(user.curBetgroupId).toBe(2);
+    expect(published.length).toBe(publishedBefore);
+    expect(auth.getCurrentUserObject()?.curBetgroupId).toBe(2);
     expect(auth.changeBetgroup(1)).toBe(true);
-    expect(user.curBetgroupId).toBe(1);
+    expect(published.at(-1)?.curBetgroupId).toBe(1);
   });
 
   it('a renamed betgroup takes its new name and slug and its place in the order', async () => {
-    const { auth, http } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
 
     auth.betgroupUpdated({ id: 1, name: 'Zulu', slug: 'zulu', inviteLinkActive: false });
 
+    const user = published.at(-1)!;
     expect(user.betgroups.map((b) => [b.id, b.slug])).toEqual([
       [2, 'beta'],
       [1, 'zulu'],
@@ -481,13 +486,13 @@ describe('AuthService betgroup membership', () => {
 
   it('leaving another betgroup publishes at once and stays where it is', async () => {
     const { auth, http, navigations, published } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+    const before = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
 
     await auth.betgroupLeft(pool(1, 'Alpha'));
 
     expect(navigations).toEqual([]);
-    expect(published.at(-1)).toBe(user);
-    expect(user.curBetgroupId).toBe(2);
+    expect(published.at(-1)).not.toBe(before);
+    expect(published.at(-1)?.curBetgroupId).toBe(2);
   });
 
   it.each<[BetgroupEntry[], string]>([

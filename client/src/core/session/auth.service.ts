@@ -14,7 +14,6 @@ import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import {
   type BetgroupEntry,
-  orderBetgroups,
   type User,
   type UserJson,
   userFromServer,
@@ -73,8 +72,8 @@ type FailureMessages = Partial<Record<number, (failure: { message?: unknown }) =
  *
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
  * `logout`, a refresh answered 401/422, and the second unexplained refresh failure in a row while
- * online end the session. While logged in the user changes in place; every change is stored and
- * the same user is published again on the current-user stream.
+ * online end the session. While logged in every change makes a new user, which is stored and
+ * published on the current-user stream.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -159,8 +158,7 @@ export class AuthService {
         this.http.setAccessToken(tokens.access_token);
         tokenInUse = tokens.access_token;
       }
-      user = userFromServer(await this.http.get<UserJson>('/me'));
-      user.accessToken = tokenInUse;
+      user = userFromServer(await this.http.get<UserJson>('/me')).withAccessToken(tokenInUse);
     } catch (error) {
       void this.loading.hideLoading();
       await this.refreshFailed(error, previous);
@@ -168,7 +166,7 @@ export class AuthService {
     }
     if (previous) {
       this.checkAndNotifyChangedBetgroups(previous.betgroups, user.betgroups);
-      user.setCurBetgroupId(previous.curBetgroupId);
+      user = user.withCurBetgroup(previous.curBetgroupId);
     }
     void this.store.set(UNKNOWN_APP_START_ERROR_COUNT_KEY, 0);
     void this.loading.hideLoading();
@@ -234,12 +232,15 @@ export class AuthService {
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     const user = this.currentUser.value;
     if (user && answer?.user) {
-      user.username = answer.user.username;
-      user.curLang = answer.user.cur_lang;
-      user.betReminderActive = answer.user.bet_reminder_active;
-      user.contactForNextTournament = answer.user.contact_for_next_tournament;
-      user.applyBetsGlobally = answer.user.global_bets;
-      this.storeAndPublish(user);
+      this.storeAndPublish(
+        user.withSettings({
+          username: answer.user.username,
+          curLang: answer.user.cur_lang,
+          betReminderActive: answer.user.bet_reminder_active,
+          contactForNextTournament: answer.user.contact_for_next_tournament,
+          applyBetsGlobally: answer.user.global_bets,
+        }),
+      );
     }
     return answer;
   }
@@ -252,8 +253,7 @@ export class AuthService {
   changeBetgroup(id: number): boolean {
     const user = this.currentUser.value;
     if (!user?.getBetgroup(id)) return false;
-    user.setCurBetgroupId(id);
-    this.storeAndPublish(user);
+    this.storeAndPublish(user.withCurBetgroup(id));
     return true;
   }
 
@@ -264,22 +264,28 @@ export class AuthService {
   betgroupJoined(betgroup: BetgroupEntry): boolean {
     const user = this.currentUser.value;
     if (!user) return false;
+    let member = user;
     if (!user.getBetgroup(betgroup.id)) {
-      user.betgroups = orderBetgroups([...user.betgroups, betgroup]);
+      member = user.withBetgroups([...user.betgroups, betgroup]);
       void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
     }
-    return this.changeBetgroup(betgroup.id);
+    this.storeAndPublish(member.withCurBetgroup(betgroup.id));
+    return true;
   }
 
   betgroupUpdated(betgroup: BetgroupEntry): void {
     const user = this.currentUser.value;
-    const entry = user?.getBetgroup(betgroup.id);
-    if (!user || !entry) return;
-    entry.name = betgroup.name;
-    entry.slug = betgroup.slug;
-    entry.inviteLinkActive = betgroup.inviteLinkActive;
-    user.betgroups = orderBetgroups(user.betgroups);
-    this.storeAndPublish(user);
+    if (!user?.getBetgroup(betgroup.id)) return;
+    const renamed = (entry: Readonly<BetgroupEntry>) =>
+      entry.id === betgroup.id
+        ? {
+            ...entry,
+            name: betgroup.name,
+            slug: betgroup.slug,
+            inviteLinkActive: betgroup.inviteLinkActive,
+          }
+        : entry;
+    this.storeAndPublish(user.withBetgroups(user.betgroups.map(renamed)));
   }
 
   async betgroupLeft(betgroup: BetgroupEntry): Promise<void> {
@@ -328,10 +334,7 @@ export class AuthService {
 
   private removeBetgroup(betgroup: BetgroupEntry): User | null {
     const user = this.currentUser.value;
-    if (!user) return null;
-    user.betgroups = user.betgroups.filter((entry) => entry.id !== betgroup.id);
-    if (!user.getCurrentBetgroup()) user.setCurBetgroupId(null);
-    return user;
+    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
   }
 
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
