@@ -7,6 +7,7 @@ import { ToastService } from '../feedback/toast.service';
 import { providePlatformFakes } from '../platform/testing';
 import { KeyValueBackend } from '../storage/key-value-backend';
 import { InMemoryBackend, provideInMemoryKeyValueStore } from '../storage/testing';
+import { provideCoreSettingsTesting } from '../testing';
 
 export type ToastKind = 'infoShort' | 'infoLong' | 'errorShort' | 'errorLong';
 
@@ -55,6 +56,7 @@ export function provideSessionTesting(
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
+    provideCoreSettingsTesting(),
     providePlatformFakes(options),
     provideInMemoryKeyValueStore(),
     // A plain class provider would take the IndexedDB factory that the backend inherits.
