@@ -242,17 +242,13 @@ describe('AppComponent and the current user', () => {
 
     await logIn(context);
     context.auth.betgroupJoined({ id: 1, name: 'Office', slug: 'office' });
-    const update = context.auth.updateUser(5, { betReminderActive: false });
-    (await context.request('PUT', '/user/edit')).flush({
-      user: {
-        username: 'Ann',
-        cur_lang: 'en',
-        bet_reminder_active: false,
-        contact_for_next_tournament: null,
-        global_bets: false,
-      },
+    context.auth.userSettingsChanged({
+      username: 'Ann',
+      cur_lang: 'en',
+      bet_reminder_active: false,
+      contact_for_next_tournament: null,
+      global_bets: false,
     });
-    await update;
     context.auth.changeBetgroup(1);
     context.auth.deleteCurrentUserObject();
 

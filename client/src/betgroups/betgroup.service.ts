@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { distinctUntilChanged, EMPTY, filter, map, type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../betting/bets';
@@ -53,6 +54,7 @@ export class BetgroupService {
   private readonly exceptions = inject(ExceptionService);
   private readonly platform = inject(DevicePlatform);
   private readonly reminders = inject(BetReminderService);
+  private readonly navController = inject(NavController);
 
   private currentUser: User | null = null;
   private readonly gameBets$ = new ReplaySubject<Map<number, GameBet[]>>(1);
@@ -150,7 +152,14 @@ export class BetgroupService {
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.BETGROUP_DELETED', {
       betgroupname: betgroup.name,
     });
-    await this.auth.betgroupDeleted(betgroup);
+    // The next screen is open before the screens hear that the betgroup is gone.
+    const next = this.auth.userWithout(betgroup);
+    if (next) {
+      await this.navController.navigateRoot(
+        next.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
+      );
+    }
+    this.auth.betgroupDeleted(betgroup);
     this.removeReminders(betgroup.slug);
   }
 

@@ -31,9 +31,14 @@ export class FakeAuth {
     return true;
   }
 
-  betgroupDeleted(betgroup: BetgroupEntry): Promise<void> {
+  /** What the session answers: the user without that betgroup, or none without a user. */
+  userWithout(betgroup: Pick<BetgroupEntry, 'id'>): User | null {
+    const user = this.user$.value;
+    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
+  }
+
+  betgroupDeleted(betgroup: BetgroupEntry): void {
     this.handedOver.push(['betgroupDeleted', betgroup]);
-    return Promise.resolve();
   }
 }
 

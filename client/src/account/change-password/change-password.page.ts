@@ -20,7 +20,7 @@ import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import { passwordsMatch, required } from '../../core/forms/validators';
-import { AuthService } from '../../core/session/auth.service';
+import { AccountService } from '../../core/session/account.service';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',
@@ -58,7 +58,7 @@ export class ChangePasswordPage implements OnInit {
     'menu disabled',
   );
 
-  private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
   private readonly alertService = inject(AlertService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -83,11 +83,11 @@ export class ChangePasswordPage implements OnInit {
   async save(): Promise<void> {
     if (this.form.invalid || Number.isNaN(this.userId)) return;
     try {
-      await this.authService.updateUser(this.userId, {
+      await this.accountService.updateUser(this.userId, {
         password: this.form.controls.password.value,
       });
     } catch {
-      return; // AuthService has told the player; the input stays for another try.
+      return; // AccountService has told the player; the input stays for another try.
     }
     this.form.reset();
     this.navController.back();

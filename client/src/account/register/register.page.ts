@@ -29,7 +29,7 @@ import {
 } from '../../core/forms/validators';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
-import { AuthService } from '../../core/session/auth.service';
+import { AccountService } from '../../core/session/account.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
 
 @Component({
@@ -64,7 +64,7 @@ export class RegisterPage {
     'menu disabled',
   );
 
-  private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly outsideBrowser = inject(OutsideBrowserPort);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -98,7 +98,7 @@ export class RegisterPage {
       Object.entries(DISCLAIMER_KEYS).map(([part, key]) => [part, texts[key] ?? '']),
     ) as DisclaimerTexts;
     try {
-      await this.authService.register(
+      await this.accountService.register(
         registration(this.form.getRawValue(), this.includeCreateBetgroup, disclaimer),
       );
       this.sent.set(true);

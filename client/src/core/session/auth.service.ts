@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
+import { OverlayRequest } from '../feedback/overlay-request.service';
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
 import { isRequestFailure } from '../http/request-failure';
@@ -27,27 +27,6 @@ interface TokenPair {
   refresh_token: string;
 }
 
-export interface Registration {
-  username: string;
-  email: string;
-  password: string;
-  disclaimerAccepted: boolean;
-  disclaimerText: string;
-  poolname?: string | null;
-  inviteLink?: string | null;
-  lang?: string | null;
-}
-
-/** The player's preferences and credentials that `updateUser` sends, one at a time. */
-export interface UserChanges {
-  username?: string;
-  password?: string;
-  betReminderActive?: boolean;
-  curLang?: string | null;
-  contactForNextTournament?: boolean | null;
-  applyBetsGlobally?: boolean;
-}
-
 export interface UserSettingsJson {
   username: string;
   cur_lang: string | null;
@@ -56,24 +35,14 @@ export interface UserSettingsJson {
   global_bets: boolean;
 }
 
-const CHANGE_FIELDS: Record<keyof UserChanges, string> = {
-  username: 'username',
-  password: 'password',
-  betReminderActive: 'bet_reminder_active',
-  curLang: 'cur_lang',
-  contactForNextTournament: 'contact_for_next_tournament',
-  applyBetsGlobally: 'global_bets',
-};
-
-type FailureMessages = Partial<Record<number, (failure: { message?: unknown }) => void>>;
-
 /**
  * Owns the current user, his betgroups and the session tokens.
  *
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
  * `logout`, a refresh answered 401/422, and the second unexplained refresh failure in a row while
  * online end the session. While logged in every change makes a new user, which is stored and
- * published on the current-user stream.
+ * published on the current-user stream. It opens no screen: whoever removes a betgroup picks the
+ * next screen from `userWithout`, navigates, and then tells the session.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -85,7 +54,7 @@ export class AuthService {
   private readonly exceptions = inject(ExceptionService);
   private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly navController = inject(NavController);
+  private readonly requests = inject(OverlayRequest);
 
   private readonly currentUser = new BehaviorSubject<User | null>(null);
 
@@ -111,7 +80,7 @@ export class AuthService {
   }
 
   async login(email: string, password: string): Promise<User> {
-    const answer = await this.request(
+    const answer = await this.requests.send(
       () => this.http.post<UserJson & TokenPair>('/login', { email, password }),
       {
         422: () => void this.toast.errorShort('LOGIN.TOAST.INVALID_CREDENTIALS'),
@@ -174,80 +143,19 @@ export class AuthService {
     return user;
   }
 
-  async register(registration: Registration): Promise<unknown> {
-    const body = {
-      username: registration.username,
-      email: registration.email,
-      password: registration.password,
-      ...(registration.poolname ? { poolname: registration.poolname } : {}),
-      invite_link: registration.inviteLink ?? null,
-      disclaimer_accepted: registration.disclaimerAccepted,
-      disclaimer_text: registration.disclaimerText,
-      cur_lang: registration.lang ?? null,
-    };
-    const answer = await this.request(() => this.http.post('/register', body), {
-      409: () => void this.toast.errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
-      412: () => void this.toast.errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
-      422: (failure) => {
-        const fields = failure.message;
-        if (hasField(fields, 'poolname'))
-          void this.toast.errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
-        else if (hasField(fields, 'email')) void this.toast.errorLong('REGISTER.TOAST.EMAIL_TAKEN');
-      },
-    });
-    void this.toast.infoShort('REGISTER.TOAST.REGISTRATION_SUCCESSFUL');
-    return answer;
-  }
-
-  async requestPasswordReset(email: string): Promise<unknown> {
-    const unknownAddress = () => void this.toast.errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
-    const answer = await this.request(() => this.http.post('/password/email', { email }), {
-      404: unknownAddress,
-      422: unknownAddress,
-    });
-    void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
-    return answer;
-  }
-
-  async resendActivationLink(email: string): Promise<unknown> {
-    const answer = await this.request(() => this.http.post('/password/email', { email }), {
-      404: () => void this.toast.errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'),
-    });
-    void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
-    return answer;
-  }
-
-  async updateUser(userId: number, changes: UserChanges): Promise<{ user: UserSettingsJson }> {
-    const body: Record<string, unknown> = { user_id: userId };
-    for (const [field, jsonName] of Object.entries(CHANGE_FIELDS) as [
-      keyof UserChanges,
-      string,
-    ][]) {
-      if (changes[field] !== undefined) body[jsonName] = changes[field];
-    }
-    const answer = await this.request(
-      () => this.http.put<{ user: UserSettingsJson }>('/user/edit', body),
-      {},
-    );
-    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
+  /** The settings the server answered after an edit become the current user's. */
+  userSettingsChanged(settings: UserSettingsJson): void {
     const user = this.currentUser.value;
-    if (user && answer?.user) {
-      this.storeAndPublish(
-        user.withSettings({
-          username: answer.user.username,
-          curLang: answer.user.cur_lang,
-          betReminderActive: answer.user.bet_reminder_active,
-          contactForNextTournament: answer.user.contact_for_next_tournament,
-          applyBetsGlobally: answer.user.global_bets,
-        }),
-      );
-    }
-    return answer;
-  }
-
-  /** Records a completed payment; the donation screen reports its failures itself. */
-  registerDonation(amount: number, currency: string, paymentInfo: string): Promise<unknown> {
-    return this.http.post('/donations', { amount, currency, payment_info: paymentInfo });
+    if (!user) return;
+    this.storeAndPublish(
+      user.withSettings({
+        username: settings.username,
+        curLang: settings.cur_lang,
+        betReminderActive: settings.bet_reminder_active,
+        contactForNextTournament: settings.contact_for_next_tournament,
+        applyBetsGlobally: settings.global_bets,
+      }),
+    );
   }
 
   changeBetgroup(id: number): boolean {
@@ -288,21 +196,24 @@ export class AuthService {
     this.storeAndPublish(user.withBetgroups(user.betgroups.map(renamed)));
   }
 
-  async betgroupLeft(betgroup: BetgroupEntry): Promise<void> {
-    const user = this.removeBetgroup(betgroup);
-    if (!user) return;
-    // Without a betgroup left, the screens that need one must be gone before they hear of it.
-    if (!user.getCurrentBetgroup()) await this.navController.navigateRoot('/home/no-betgroup');
-    this.storeAndPublish(user);
+  /**
+   * The user as he would be without `betgroup`: the current one stays, else the first remaining
+   * becomes current. Callers look at it to choose the screen to open before the change is
+   * published; none without a user.
+   */
+  userWithout(betgroup: Pick<BetgroupEntry, 'id'>): User | null {
+    const user = this.currentUser.value;
+    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
   }
 
-  async betgroupDeleted(betgroup: BetgroupEntry): Promise<void> {
-    const user = this.removeBetgroup(betgroup);
-    if (!user) return;
-    await this.navController.navigateRoot(
-      user.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
-    );
-    this.storeAndPublish(user);
+  /** After the player left `betgroup`: stored and published without it. */
+  betgroupLeft(betgroup: Pick<BetgroupEntry, 'id'>): void {
+    this.publishWithout(betgroup);
+  }
+
+  /** After the player deleted `betgroup`: stored and published without it. */
+  betgroupDeleted(betgroup: Pick<BetgroupEntry, 'id'>): void {
+    this.publishWithout(betgroup);
   }
 
   checkAndNotifyChangedBetgroups(
@@ -332,9 +243,9 @@ export class AuthService {
     this.currentUser.next(user);
   }
 
-  private removeBetgroup(betgroup: BetgroupEntry): User | null {
-    const user = this.currentUser.value;
-    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
+  private publishWithout(betgroup: Pick<BetgroupEntry, 'id'>): void {
+    const user = this.userWithout(betgroup);
+    if (user) this.storeAndPublish(user);
   }
 
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
@@ -361,27 +272,4 @@ export class AuthService {
     }
     await this.exceptions.catchGeneralErrors(error);
   }
-
-  /**
-   * One server change under the loading overlay: the status's own message or the standard one
-   * on failure, which is then passed on.
-   */
-  private async request<T>(send: () => Promise<T>, messages: FailureMessages): Promise<T> {
-    void this.loading.showLoading();
-    try {
-      const answer = await send();
-      void this.loading.hideLoading();
-      return answer;
-    } catch (error) {
-      void this.loading.hideLoading();
-      const message = isRequestFailure(error) ? messages[error.status] : undefined;
-      if (message && isRequestFailure(error)) message(error.error ?? {});
-      else await this.exceptions.catchGeneralErrors(error);
-      throw error;
-    }
-  }
-}
-
-function hasField(value: unknown, field: string): boolean {
-  return value !== null && typeof value === 'object' && field in value;
 }
