@@ -152,14 +152,11 @@ export class BetgroupService {
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.BETGROUP_DELETED', {
       betgroupname: betgroup.name,
     });
-    // The next screen is open before the screens hear that the betgroup is gone.
-    const next = this.auth.userWithout(betgroup);
-    if (next) {
-      await this.navController.navigateRoot(
+    await this.auth.betgroupDeleted(betgroup, (next) =>
+      this.navController.navigateRoot(
         next.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
-      );
-    }
-    this.auth.betgroupDeleted(betgroup);
+      ),
+    );
     this.removeReminders(betgroup.slug);
   }
 

@@ -31,13 +31,14 @@ export class FakeAuth {
     return true;
   }
 
-  /** What the session answers: the user without that betgroup, or none without a user. */
-  userWithout(betgroup: Pick<BetgroupEntry, 'id'>): User | null {
+  /** Opens the caller's next screen for the user without the betgroup, as the session does. */
+  async betgroupDeleted(
+    betgroup: BetgroupEntry,
+    openNext?: (next: User) => Promise<unknown>,
+  ): Promise<void> {
     const user = this.user$.value;
-    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
-  }
-
-  betgroupDeleted(betgroup: BetgroupEntry): void {
+    if (!user) return;
+    await openNext?.(user.withBetgroups(user.betgroups.filter((e) => e.id !== betgroup.id)));
     this.handedOver.push(['betgroupDeleted', betgroup]);
   }
 }

@@ -142,16 +142,16 @@ describe('betgroup popover', () => {
   });
 
   it('leaving the last betgroup opens the no-betgroup screen before the user is published', async () => {
-    const { popover, http, navigations, published, holdNavigations, finishNavigation } = await open(
-      'leave',
-      [office],
-    );
+    const { popover, http, auth, navigations, published, holdNavigations, finishNavigation } =
+      await open('leave', [office]);
     holdNavigations();
 
     await popover.exitBetgroupClicked();
     (await leaveRequest(http)).flush({});
     await vi.waitFor(() => expect(navigations).toEqual(['/home/no-betgroup']));
     await new Promise((resolve) => setTimeout(resolve));
+    // The no-betgroup screen's guard reads the current user: already without the betgroup.
+    expect(auth.getCurrentUserObject()!.getCurrentBetgroup()).toBeUndefined();
     expect(published).toHaveLength(1);
 
     finishNavigation();

@@ -70,13 +70,13 @@ export class BetgroupMenuComponent {
     await this.close({ betgroupDeleted: true });
   }
 
-  /** Without a betgroup left, the screens that need one must be gone before they hear of it. */
-  private async left(betgroup: BetgroupEntry): Promise<void> {
-    const next = this.auth.userWithout(betgroup);
-    if (next && !next.getCurrentBetgroup()) {
-      await this.navController.navigateRoot('/home/no-betgroup');
-    }
-    this.auth.betgroupLeft(betgroup);
+  /** Without a betgroup left, the player goes to the no-betgroup screen; else he stays. */
+  private left(betgroup: BetgroupEntry): Promise<void> {
+    return this.auth.betgroupLeft(betgroup, (next) =>
+      next.getCurrentBetgroup()
+        ? Promise.resolve()
+        : this.navController.navigateRoot('/home/no-betgroup'),
+    );
   }
 
   private async close(result: BetgroupMenuResult): Promise<void> {

@@ -358,20 +358,43 @@ describe('AuthService betgroup membership', () => {
     await loggedIn(auth, http, pools);
     auth.changeBetgroup(current);
     const publishedBefore = published.length;
+    const remaining = pools.slice(1).map((b) => b.id);
+    let finishOpening!: () => void;
+    const openedFor: (number | null)[] = [];
 
-    // The callers ask first, to choose the screen; that changes nothing.
-    const next = auth.userWithout(pool(1, 'Alpha'));
-    expect(next?.curBetgroupId).toBe(expected);
+    const removal = auth[operation](pool(1, 'Alpha'), (next) => {
+      openedFor.push(next.curBetgroupId);
+      return new Promise((resolve) => (finishOpening = () => resolve(true)));
+    });
+
+    // While the next screen opens, its guards and new subscribers see the new user ...
+    const next = auth.getCurrentUserObject()!;
+    expect([openedFor, next.curBetgroupId, next.betgroups.map((b) => b.id)]).toEqual([
+      [expected],
+      expected,
+      remaining,
+    ]);
+    const late: (User | null)[] = [];
+    auth.getCurrentUser().subscribe((user) => late.push(user));
+    expect(late).toEqual([next]);
+    // ... while the screens already shown hear of it only afterwards.
     expect(published.length).toBe(publishedBefore);
 
-    auth[operation](pool(1, 'Alpha'));
+    finishOpening();
+    await removal;
     await settle();
-
     expect(published.length).toBe(publishedBefore + 1);
-    expect(published.at(-1)?.toStored()).toEqual(next?.toStored());
-    expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(
-      pools.slice(1).map((b) => b.id),
-    );
+    expect(published.at(-1)).toBe(next);
+    expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(remaining);
     expect(navigations).toEqual([]);
+  });
+
+  it('without a next screen to open, a removal is published at once', async () => {
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+
+    void auth.betgroupLeft(pool(2, 'Beta'));
+
+    expect(published.at(-1)?.betgroups.map((b) => b.id)).toEqual([1]);
   });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { defer, type Observable, startWith, Subject } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
@@ -22,6 +22,9 @@ import {
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
 
+/** Opens the screen that follows a betgroup's removal, for the user without it. */
+export type OpenNextScreen = (next: User) => Promise<unknown>;
+
 interface TokenPair {
   access_token: string;
   refresh_token: string;
@@ -41,8 +44,8 @@ export interface UserSettingsJson {
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
  * `logout`, a refresh answered 401/422, and the second unexplained refresh failure in a row while
  * online end the session. While logged in every change makes a new user, which is stored and
- * published on the current-user stream. It opens no screen: whoever removes a betgroup picks the
- * next screen from `userWithout`, navigates, and then tells the session.
+ * published on the current-user stream. It opens no screen: whoever removes a betgroup hands in
+ * the opening of the next one, which runs while the new user is current but not yet published.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -56,18 +59,22 @@ export class AuthService {
   private readonly analytics = inject(AnalyticsPort);
   private readonly requests = inject(OverlayRequest);
 
-  private readonly currentUser = new BehaviorSubject<User | null>(null);
+  // Current at once, published on `changes` after it; the two differ only while a betgroup's
+  // removal waits for the caller's next screen.
+  private current: User | null = null;
+  private readonly changes = new Subject<User | null>();
 
+  /** The current user at once, then every user published later. */
   getCurrentUser(): Observable<User | null> {
-    return this.currentUser.asObservable();
+    return defer(() => this.changes.pipe(startWith(this.current)));
   }
 
   getCurrentUserObject(): User | null {
-    return this.currentUser.value;
+    return this.current;
   }
 
   authenticated(): boolean {
-    return this.currentUser.value !== null;
+    return this.current !== null;
   }
 
   /** The stored user, whose token is handed to the server access; nothing is made current. */
@@ -145,7 +152,7 @@ export class AuthService {
 
   /** The settings the server answered after an edit become the current user's. */
   userSettingsChanged(settings: UserSettingsJson): void {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user) return;
     this.storeAndPublish(
       user.withSettings({
@@ -159,7 +166,7 @@ export class AuthService {
   }
 
   changeBetgroup(id: number): boolean {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user?.getBetgroup(id)) return false;
     this.storeAndPublish(user.withCurBetgroup(id));
     return true;
@@ -170,7 +177,7 @@ export class AuthService {
   }
 
   betgroupJoined(betgroup: BetgroupEntry): boolean {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user) return false;
     let member = user;
     if (!user.getBetgroup(betgroup.id)) {
@@ -182,7 +189,7 @@ export class AuthService {
   }
 
   betgroupUpdated(betgroup: BetgroupEntry): void {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user?.getBetgroup(betgroup.id)) return;
     const renamed = (entry: Readonly<BetgroupEntry>) =>
       entry.id === betgroup.id
@@ -196,24 +203,14 @@ export class AuthService {
     this.storeAndPublish(user.withBetgroups(user.betgroups.map(renamed)));
   }
 
-  /**
-   * The user as he would be without `betgroup`: the current one stays, else the first remaining
-   * becomes current. Callers look at it to choose the screen to open before the change is
-   * published; none without a user.
-   */
-  userWithout(betgroup: Pick<BetgroupEntry, 'id'>): User | null {
-    const user = this.currentUser.value;
-    return user?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id)) ?? null;
+  /** After the player left `betgroup`; see `removeBetgroup` for `openNext`. */
+  betgroupLeft(betgroup: Pick<BetgroupEntry, 'id'>, openNext?: OpenNextScreen): Promise<void> {
+    return this.removeBetgroup(betgroup, openNext);
   }
 
-  /** After the player left `betgroup`: stored and published without it. */
-  betgroupLeft(betgroup: Pick<BetgroupEntry, 'id'>): void {
-    this.publishWithout(betgroup);
-  }
-
-  /** After the player deleted `betgroup`: stored and published without it. */
-  betgroupDeleted(betgroup: Pick<BetgroupEntry, 'id'>): void {
-    this.publishWithout(betgroup);
+  /** After the player deleted `betgroup`; see `removeBetgroup` for `openNext`. */
+  betgroupDeleted(betgroup: Pick<BetgroupEntry, 'id'>, openNext?: OpenNextScreen): Promise<void> {
+    return this.removeBetgroup(betgroup, openNext);
   }
 
   checkAndNotifyChangedBetgroups(
@@ -234,18 +231,33 @@ export class AuthService {
     void this.sessionStore.writeUser(null);
     void this.sessionStore.removeRefreshToken();
     this.http.setAccessToken(null);
-    this.currentUser.next(null);
+    this.current = null;
+    this.changes.next(null);
   }
 
   /** Storage writes are started, not waited for: the key-value store keeps them in order. */
   private storeAndPublish(user: User | null): void {
     void this.sessionStore.writeUser(user?.toStored() ?? null);
-    this.currentUser.next(user);
+    this.current = user;
+    this.changes.next(user);
   }
 
-  private publishWithout(betgroup: Pick<BetgroupEntry, 'id'>): void {
-    const user = this.userWithout(betgroup);
-    if (user) this.storeAndPublish(user);
+  /**
+   * The user without `betgroup` (the current one stays, else the first remaining) is current at
+   * once, so the guards of the screen `openNext` opens judge by him; the screens that need a
+   * betgroup must be gone before they hear of the change, so storing and publishing wait for it.
+   */
+  private async removeBetgroup(
+    betgroup: Pick<BetgroupEntry, 'id'>,
+    openNext?: OpenNextScreen,
+  ): Promise<void> {
+    const user = this.current;
+    if (!user) return;
+    const next = user.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id));
+    this.current = next;
+    if (openNext) await openNext(next);
+    // A change made meanwhile started from this user and has published it already.
+    if (this.current === next) this.storeAndPublish(next);
   }
 
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
