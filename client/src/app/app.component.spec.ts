@@ -240,9 +240,15 @@ describe('AppComponent and the current user', () => {
   it('on a device reschedules reminders only when the user or the switch changed', async () => {
     const context = await started({ device: true });
 
-    const user = await logIn(context);
+    await logIn(context);
     context.auth.betgroupJoined({ id: 1, name: 'Office', slug: 'office' });
-    user.betReminderActive = false;
+    context.auth.userSettingsChanged({
+      username: 'Ann',
+      cur_lang: 'en',
+      bet_reminder_active: false,
+      contact_for_next_tournament: null,
+      global_bets: false,
+    });
     context.auth.changeBetgroup(1);
     context.auth.deleteCurrentUserObject();
 

@@ -35,9 +35,6 @@ import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
 const RESPONSE_CACHE_TTL_SECONDS = 2419200;
 const DONT_SHOW_FORGOT_TO_BET_KEY = 'dont_show_forgot_to_bet_feature_info';
 
-/** The fields of the last delivered user that decide whether the language or reminders change. */
-type UserSnapshot = Pick<User, 'id' | 'curLang' | 'betReminderActive'>;
-
 /**
  * The root: brings the platform into a known state, asks the server for the app's status, and
  * only then opens the app to deep links and the stored session. It hosts the side menu and the
@@ -77,7 +74,6 @@ export class AppComponent {
   exitAppAlertOpen = false;
   isInitialGetCurUser = true;
   currentUser: User | null = null;
-  prevUserObject: UserSnapshot | null = null;
 
   constructor() {
     void this.crashlytics.init();
@@ -144,10 +140,9 @@ export class AppComponent {
     }
   }
 
-  // The session publishes the same user object after changes in place, so the comparison is
-  // with the fields copied at the previous delivery.
+  // Every change arrives as a new user, so the one delivered before is the comparison.
   private currentUserDelivered(user: User | null): void {
-    const previous = this.currentUser ? this.prevUserObject : null;
+    const previous = this.currentUser;
     if (user) {
       if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {
         if (user.curLang) this.translate.use(user.curLang);
@@ -166,9 +161,6 @@ export class AppComponent {
     }
     this.isInitialGetCurUser = false;
     this.currentUser = user;
-    this.prevUserObject = user
-      ? { id: user.id, curLang: user.curLang, betReminderActive: user.betReminderActive }
-      : null;
   }
 
   private applyDeviceLanguage(): void {

@@ -16,10 +16,17 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
+import { TOAST_DURATIONS } from '../core/feedback/toast.service';
+import { API_ROOT } from '../core/http/http.service';
 import { providePlatform } from '../core/platform/provide-platform';
 import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
 import { appRoutes } from './app.routes';
+import {
+  API_BASE_URL,
+  TOAST_DISPLAY_DURATION_LONG,
+  TOAST_DISPLAY_DURATION_SHORT,
+} from './settings';
 
 /**
  * What provideIonicAngular sets up, less its modal controller: the app shows no modal, and
@@ -47,6 +54,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes),
     provideHttpClient(),
+    // What the shared services need of the app's settings.
+    { provide: API_ROOT, useValue: API_BASE_URL },
+    {
+      provide: TOAST_DURATIONS,
+      useValue: { short: TOAST_DISPLAY_DURATION_SHORT, long: TOAST_DISPLAY_DURATION_LONG },
+    },
     providePlatform(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),
   ],

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { RecordingOverlay, RecordingToasts } from '../core/session/testing';
 import { type UserFields } from '../core/session/user';
@@ -10,6 +11,7 @@ import {
   FakeAuth,
   failure,
   provideGameDataTesting,
+  betgroupEntry,
   RecordingReminders,
   settle,
   testUser,
@@ -227,6 +229,7 @@ describe('BetgroupService membership operations', () => {
 
   it('delete confirms with the name, hands the betgroup over and removes its reminders', async () => {
     const { service, http, toasts, auth, reminders } = setup({ device: true });
+    vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     const result = service.delete(office);
     (await expectRequest(http, 'DELETE', '/pools/office')).flush(null);
     await result;
@@ -236,6 +239,35 @@ describe('BetgroupService membership operations', () => {
     expect(auth.handedOver).toEqual([['betgroupDeleted', office]]);
     expect(reminders.calls).toEqual([['leftBetgroup', 'office']]);
   });
+
+  it.each([
+    [
+      'another betgroup is left',
+      [betgroupEntry(1, 'office'), betgroupEntry(2, 'family')],
+      '/dashboard/dashboard',
+    ],
+    ['it was the last one', [betgroupEntry(1, 'office')], '/home/no-betgroup'],
+  ])(
+    'delete opens the next screen before handing over, when %s',
+    async (_case, betgroups, target) => {
+      const { service, http, auth } = setup({ user: { betgroups } });
+      const opened: string[] = [];
+      let finishNavigation!: () => void;
+      vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url) => {
+        opened.push(String(url));
+        return new Promise((resolve) => (finishNavigation = () => resolve(true)));
+      });
+
+      const result = service.delete(office);
+      (await expectRequest(http, 'DELETE', '/pools/office')).flush(null);
+      await settle();
+      expect([opened, auth.handedOver]).toEqual([[target], []]);
+
+      finishNavigation();
+      await result;
+      expect(auth.handedOver).toEqual([['betgroupDeleted', office]]);
+    },
+  );
 
   it('removeSelf confirms with the name and removes the reminders only on a device', async () => {
     for (const device of [true, false]) {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, filter, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -42,6 +43,7 @@ export class BetgroupService {
   private readonly operation = inject(ServerOperation);
   private readonly platform = inject(DevicePlatform);
   private readonly reminders = inject(BetReminderService);
+  private readonly navController = inject(NavController);
 
   private currentUser: User | null = null;
 
@@ -76,7 +78,11 @@ export class BetgroupService {
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.BETGROUP_DELETED', {
       betgroupname: betgroup.name,
     });
-    await this.auth.betgroupDeleted(betgroup);
+    await this.auth.betgroupDeleted(betgroup, (next) =>
+      this.navController.navigateRoot(
+        next.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
+      ),
+    );
     this.removeReminders(betgroup.slug);
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../core/feedback/alert.service';
+import { AccountService } from '../core/session/account.service';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { provideInMemoryKeyValueStore } from '../core/storage/testing';
@@ -17,22 +18,21 @@ function setUp(answer: 'yes' | 'no') {
       answer === 'yes' ? Promise.resolve({ resolvingButton: 0 }) : Promise.reject(new Error('no')),
     ),
   };
-  const authService = {
-    getCurrentUserObject: () => ({ id: 5 }),
-    updateUser: vi.fn(() => Promise.resolve({})),
-  };
+  const authService = { getCurrentUserObject: () => ({ id: 5 }) };
+  const accountService = { updateUser: vi.fn(() => Promise.resolve({})) };
   TestBed.configureTestingModule({
     providers: [
       provideInMemoryKeyValueStore(),
       { provide: AlertService, useValue: alertService },
       { provide: AuthService, useValue: authService },
+      { provide: AccountService, useValue: accountService },
     ],
   });
   return {
     service: TestBed.inject(TournamentReminderAlertService),
     store: TestBed.inject(KeyValueStore),
     alertService,
-    authService,
+    accountService,
   };
 }
 
@@ -53,10 +53,10 @@ describe('TournamentReminderAlertService', () => {
     ['yes', [[5, { contactForNextTournament: true }]]],
     ['no', []],
   ] as const)('answering %s updates the user %j', async (answer, updates) => {
-    const { service, authService } = setUp(answer);
+    const { service, accountService } = setUp(answer);
 
     await service.showAlert();
 
-    expect(authService.updateUser.mock.calls).toEqual(updates);
+    expect(accountService.updateUser.mock.calls).toEqual(updates);
   });
 });

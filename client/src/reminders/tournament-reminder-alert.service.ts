@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AlertService } from '../core/feedback/alert.service';
+import { AccountService } from '../core/session/account.service';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 
@@ -22,6 +23,7 @@ export class TournamentReminderAlertService {
   private readonly store = inject(KeyValueStore);
   private readonly alertService = inject(AlertService);
   private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
 
   /** `requested` false: only when the question has never been shown. */
   async showAlert(requested = true): Promise<void> {
@@ -38,8 +40,8 @@ export class TournamentReminderAlertService {
     }
     const user = this.authService.getCurrentUserObject();
     if (!user) return;
-    // AuthService reports the outcome; a failure leaves the flag unset, so the card stays.
-    await this.authService
+    // AccountService reports the outcome; a failure leaves the flag unset, so the card stays.
+    await this.accountService
       .updateUser(user.id, { contactForNextTournament: true })
       .catch(() => undefined);
   }

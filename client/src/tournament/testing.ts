@@ -31,9 +31,15 @@ export class FakeAuth {
     return true;
   }
 
-  betgroupDeleted(betgroup: BetgroupEntry): Promise<void> {
+  /** Opens the caller's next screen for the user without the betgroup, as the session does. */
+  async betgroupDeleted(
+    betgroup: BetgroupEntry,
+    openNext?: (next: User) => Promise<unknown>,
+  ): Promise<void> {
+    const user = this.user$.value;
+    if (!user) return;
+    await openNext?.(user.withBetgroups(user.betgroups.filter((e) => e.id !== betgroup.id)));
     this.handedOver.push(['betgroupDeleted', betgroup]);
-    return Promise.resolve();
   }
 }
 

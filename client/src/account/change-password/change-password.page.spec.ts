@@ -50,21 +50,21 @@ describe('ChangePasswordPage', () => {
   });
 
   it('saves only the password, then goes back without asking', async () => {
-    const { page, auth, alertService, navController } = await openChangePassword();
-    auth.updateUser.mockResolvedValue({});
+    const { page, account, alertService, navController } = await openChangePassword();
+    account.updateUser.mockResolvedValue({});
     type(page, 'new-secret-1');
 
     await page.save();
 
-    expect(auth.updateUser).toHaveBeenCalledExactlyOnceWith(7, { password: 'new-secret-1' });
+    expect(account.updateUser).toHaveBeenCalledExactlyOnceWith(7, { password: 'new-secret-1' });
     expect(navController.back).toHaveBeenCalledOnce();
     expect(await page.canDeactivate()).toBe(true);
     expect(alertService.showAlert).not.toHaveBeenCalled();
   });
 
   it('keeps the input when saving fails', async () => {
-    const { page, auth, navController } = await openChangePassword();
-    auth.updateUser.mockRejectedValue({ status: 500 });
+    const { page, account, navController } = await openChangePassword();
+    account.updateUser.mockRejectedValue({ status: 500 });
     type(page, 'new-secret-1');
 
     await page.save();

@@ -13,10 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
-import { AuthService } from '../../core/session/auth.service';
+import { AccountService } from '../../core/session/account.service';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',
@@ -51,14 +52,14 @@ export class ChangePasswordPage implements OnInit {
     'menu disabled',
   );
 
-  private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
   private readonly alertService = inject(AlertService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
   private userId = NaN;
 
-  readonly form = inject(NonNullableFormBuilder).group(newPasswordControls(), {
+  readonly form = inject(NonNullableFormBuilder).group(newPasswordControls(MIN_PASSWORD_LENGTH), {
     validators: newPasswordsMatch,
   });
 
@@ -72,11 +73,11 @@ export class ChangePasswordPage implements OnInit {
   async save(): Promise<void> {
     if (this.form.invalid || Number.isNaN(this.userId)) return;
     try {
-      await this.authService.updateUser(this.userId, {
+      await this.accountService.updateUser(this.userId, {
         password: this.form.controls.password.value,
       });
     } catch {
-      return; // AuthService has told the player; the input stays for another try.
+      return; // AccountService has told the player; the input stays for another try.
     }
     this.form.reset();
     this.navController.back();

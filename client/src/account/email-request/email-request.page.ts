@@ -3,7 +3,7 @@ import { NonNullableFormBuilder } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 
 import { emailValidator, required } from '../../core/forms/validators';
-import { AuthService } from '../../core/session/auth.service';
+import { AccountService } from '../../core/session/account.service';
 
 export interface EmailRequestTexts {
   title: string;
@@ -18,7 +18,7 @@ export interface EmailRequestTexts {
  * then the sent state until the screen is left, so that the form is back on the next visit.
  */
 export abstract class EmailRequestPage {
-  protected readonly authService = inject(AuthService);
+  protected readonly accountService = inject(AccountService);
 
   abstract readonly texts: EmailRequestTexts;
 
@@ -38,7 +38,7 @@ export abstract class EmailRequestPage {
       await this.request(this.form.controls.email.value.trim());
       this.sent.set(true);
     } catch {
-      // AuthService has shown why; the form stays for a corrected address.
+      // AccountService has shown why; the form stays for a corrected address.
     }
   }
 

@@ -24,13 +24,13 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('shows the sent state after a successful request until the screen is left', async () => {
-    const { page, auth, settle, text } = await openForgotPassword('?email=anna%40example.com');
-    auth.requestPasswordReset.mockResolvedValue({});
+    const { page, account, settle, text } = await openForgotPassword('?email=anna%40example.com');
+    account.requestPasswordReset.mockResolvedValue({});
 
     await page.submit();
     await settle();
 
-    expect(auth.requestPasswordReset).toHaveBeenCalledExactlyOnceWith('anna@example.com');
+    expect(account.requestPasswordReset).toHaveBeenCalledExactlyOnceWith('anna@example.com');
     expect(text('.account__sent p')[0]).toBe(
       'We sent you an email with a link. Click it to reset your password.',
     );
@@ -41,8 +41,8 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('keeps the form when the server knows no such account', async () => {
-    const { page, auth, settle, element } = await openForgotPassword('?email=x%40example.com');
-    auth.requestPasswordReset.mockRejectedValue({ status: 404, error: null });
+    const { page, account, settle, element } = await openForgotPassword('?email=x%40example.com');
+    account.requestPasswordReset.mockRejectedValue({ status: 404, error: null });
 
     await page.submit();
     await settle();

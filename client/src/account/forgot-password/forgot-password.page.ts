@@ -27,6 +27,6 @@ export class ForgotPasswordPage extends EmailRequestPage {
   };
 
   protected request(email: string): Promise<unknown> {
-    return this.authService.requestPasswordReset(email);
+    return this.accountService.requestPasswordReset(email);
   }
 }

@@ -19,13 +19,15 @@ function fillValidForm(page: RegisterPage, betgroupName = '') {
 
 describe('RegisterPage', () => {
   it('sends the form with the disclaimer sentence and without an empty betgroup name', async () => {
-    const { page, auth } = await openRegister('includeCreateBetgroup=true&publicInviteToken=tok');
-    auth.register.mockResolvedValue({});
+    const { page, account } = await openRegister(
+      'includeCreateBetgroup=true&publicInviteToken=tok',
+    );
+    account.register.mockResolvedValue({});
     fillValidForm(page, '');
 
     await page.register();
 
-    expect(auth.register).toHaveBeenCalledExactlyOnceWith({
+    expect(account.register).toHaveBeenCalledExactlyOnceWith({
       username: 'anna',
       email: 'anna@example.com',
       password: 'secret-12',
@@ -43,9 +45,9 @@ describe('RegisterPage', () => {
     ['a taken address (422)', { status: 422, error: { message: { email: 'x' } } }, false],
     ['no answer (0)', { status: 0 }, false],
   ])('after %s the sent state is %s', async (_case, failure, sent) => {
-    const { page, auth, settle, element } = await openRegister();
-    if (failure) auth.register.mockRejectedValue(failure);
-    else auth.register.mockResolvedValue({});
+    const { page, account, settle, element } = await openRegister();
+    if (failure) account.register.mockRejectedValue(failure);
+    else account.register.mockResolvedValue({});
     fillValidForm(page, 'Office');
 
     await page.register();

@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
+import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
@@ -28,7 +28,7 @@ import {
 } from '../../core/forms/validators';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
-import { AuthService } from '../../core/session/auth.service';
+import { AccountService } from '../../core/session/account.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
 
 @Component({
@@ -62,7 +62,7 @@ export class RegisterPage {
     'menu disabled',
   );
 
-  private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly outsideBrowser = inject(OutsideBrowserPort);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -77,7 +77,7 @@ export class RegisterPage {
       betgroupName: ['', minTrimmedLength(MIN_BETGROUP_LENGTH)],
       username: ['', [required, minTrimmedLength(MIN_USERNAME_LENGTH)]],
       email: ['', [required, emailValidator]],
-      ...newPasswordControls(),
+      ...newPasswordControls(MIN_PASSWORD_LENGTH),
       acceptDisclaimer: [false, mustBeAccepted],
       // Hidden: what the player came with, sent along unchanged.
       publicInviteToken: [this.query.get('publicInviteToken') ?? ''],
@@ -95,7 +95,7 @@ export class RegisterPage {
       Object.entries(DISCLAIMER_KEYS).map(([part, key]) => [part, texts[key] ?? '']),
     ) as DisclaimerTexts;
     try {
-      await this.authService.register(
+      await this.accountService.register(
         registration(this.form.getRawValue(), this.includeCreateBetgroup, disclaimer),
       );
       this.sent.set(true);

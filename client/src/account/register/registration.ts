@@ -1,4 +1,4 @@
-import type { Registration } from '../../core/session/auth.service';
+import type { Registration } from '../../core/session/account.service';
 
 export const DISCLAIMER_KEYS = {
   pre: 'REGISTER.ACCEPT_DISCLAIMER_PRE',

@@ -27,6 +27,6 @@ export class ResendActivationLinkPage extends EmailRequestPage {
   };
 
   protected request(email: string): Promise<unknown> {
-    return this.authService.resendActivationLink(email);
+    return this.accountService.resendActivationLink(email);
   }
 }

@@ -7,27 +7,34 @@ import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 
 import { providePlatformFakes } from '../../core/platform/testing';
+import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { User, type UserFields } from '../../core/session/user';
 import { provideTranslations } from '../../i18n/translations';
 
-/** A logged-in player without betgroups. */
-export function testUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 7,
-    email: 'anna@example.com',
-    username: 'anna',
-    accessToken: 'token',
-    betgroups: [],
-    curLang: 'en',
-    applyBetsGlobally: false,
-    betReminderActive: false,
-    contactForNextTournament: null,
-    ...fields,
-  });
+/** A logged-in player, without betgroups unless given. */
+export function testUser(
+  fields: Partial<UserFields> = {},
+  curBetgroupId: number | null = null,
+): User {
+  return new User(
+    {
+      id: 7,
+      email: 'anna@example.com',
+      username: 'anna',
+      accessToken: 'token',
+      betgroups: [],
+      curLang: 'en',
+      applyBetsGlobally: false,
+      betReminderActive: false,
+      contactForNextTournament: null,
+      ...fields,
+    },
+    curBetgroupId,
+  );
 }
 
-/** The part of AuthService the screens use, with every server operation a spy. */
+/** The part of AuthService the screens use: a current user that tests set, and `login`. */
 export function fakeAuthService(user: User | null = null) {
   const currentUser = new BehaviorSubject<User | null>(user);
   return {
@@ -35,6 +42,14 @@ export function fakeAuthService(user: User | null = null) {
     getCurrentUser: () => currentUser.asObservable(),
     getCurrentUserObject: () => currentUser.value,
     login: vi.fn<(email: string, password: string) => Promise<User>>(),
+  };
+}
+
+export type FakeAuthService = ReturnType<typeof fakeAuthService>;
+
+/** AccountService with every request a spy. */
+export function fakeAccountService() {
+  return {
     register: vi.fn<(registration: unknown) => Promise<unknown>>(),
     requestPasswordReset: vi.fn<(email: string) => Promise<unknown>>(),
     resendActivationLink: vi.fn<(email: string) => Promise<unknown>>(),
@@ -42,7 +57,7 @@ export function fakeAuthService(user: User | null = null) {
   };
 }
 
-export type FakeAuthService = ReturnType<typeof fakeAuthService>;
+export type FakeAccountService = ReturnType<typeof fakeAccountService>;
 
 /**
  * Opens `url` on a screen through the real router, in English, with the platform fakes; the
@@ -52,9 +67,15 @@ export async function openScreen<T>(
   component: Type<T>,
   path: string,
   url: string,
-  options: { auth?: FakeAuthService; providers?: Provider[]; lang?: string } = {},
+  options: {
+    auth?: FakeAuthService;
+    account?: FakeAccountService;
+    providers?: Provider[];
+    lang?: string;
+  } = {},
 ) {
   const auth = options.auth ?? fakeAuthService();
+  const account = options.account ?? fakeAccountService();
   const routes: Routes = [
     { path, component },
     { path: '**', children: [] },
@@ -66,6 +87,7 @@ export async function openScreen<T>(
       provideTranslations(options.lang ?? 'en'),
       providePlatformFakes(),
       { provide: AuthService, useValue: auth },
+      { provide: AccountService, useValue: account },
       ...(options.providers ?? []),
     ],
   });
@@ -75,5 +97,5 @@ export async function openScreen<T>(
   const settle = () => harness.fixture.whenStable();
   const text = (selector: string) =>
     Array.from(element.querySelectorAll(selector), (node) => node.textContent?.trim() ?? '');
-  return { harness, page, element, auth, settle, text };
+  return { harness, page, element, auth, account, settle, text };
 }

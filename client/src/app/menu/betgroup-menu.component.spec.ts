@@ -19,6 +19,8 @@ async function open(answer: 'leave' | 'cancel', pools: BetgroupEntry[]) {
   const alerts: [AlertOptions, Record<string, unknown> | undefined][] = [];
   const dismiss = vi.fn(() => Promise.resolve(true));
   const navigations: string[] = [];
+  let holdNavigation = false;
+  let finishNavigation = () => undefined as void;
   TestBed.configureTestingModule({
     providers: [
       ...provideSessionTesting(),
@@ -39,7 +41,8 @@ async function open(answer: 'leave' | 'cancel', pools: BetgroupEntry[]) {
   });
   vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url) => {
     navigations.push(String(url));
-    return Promise.resolve(true);
+    if (!holdNavigation) return Promise.resolve(true);
+    return new Promise((resolve) => (finishNavigation = () => resolve(true)));
   });
   const http = TestBed.inject(HttpTestingController);
   const auth = TestBed.inject(AuthService);
@@ -59,7 +62,18 @@ async function open(answer: 'leave' | 'cancel', pools: BetgroupEntry[]) {
   const popover = TestBed.createComponent(BetgroupMenuComponent);
   popover.componentInstance.betgroup = office;
   popover.detectChanges();
-  return { popover: popover.componentInstance, alerts, dismiss, http, auth, navigations };
+  return {
+    popover: popover.componentInstance,
+    alerts,
+    dismiss,
+    http,
+    auth,
+    navigations,
+    published,
+    /** Navigations from now on finish only when `finishNavigation` is called. */
+    holdNavigations: () => (holdNavigation = true),
+    finishNavigation: () => finishNavigation(),
+  };
 }
 
 /** The leave request, once the service has got as far as sending it. */
@@ -125,6 +139,24 @@ describe('betgroup popover', () => {
 
     await vi.waitFor(() => expect(auth.getCurrentUserObject()!.betgroups).toEqual([]));
     expect(navigations).toEqual(['/home/no-betgroup']);
+  });
+
+  it('leaving the last betgroup opens the no-betgroup screen before the user is published', async () => {
+    const { popover, http, auth, navigations, published, holdNavigations, finishNavigation } =
+      await open('leave', [office]);
+    holdNavigations();
+
+    await popover.exitBetgroupClicked();
+    (await leaveRequest(http)).flush({});
+    await vi.waitFor(() => expect(navigations).toEqual(['/home/no-betgroup']));
+    await new Promise((resolve) => setTimeout(resolve));
+    // The no-betgroup screen's guard reads the current user: already without the betgroup.
+    expect(auth.getCurrentUserObject()!.getCurrentBetgroup()).toBeUndefined();
+    expect(published).toHaveLength(1);
+
+    finishNavigation();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
+    expect(published.at(-1)?.curBetgroupId).toBeNull();
   });
 
   it('a refused leave keeps the betgroup; the message comes from the service', async () => {

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -37,6 +38,7 @@ export class BetgroupMenuComponent {
   private readonly betgroups = inject(BetgroupService);
   private readonly auth = inject(AuthService);
   private readonly popovers = inject(PopoverController);
+  private readonly navController = inject(NavController);
 
   @Input({ required: true }) betgroup!: BetgroupEntry;
 
@@ -62,10 +64,19 @@ export class BetgroupMenuComponent {
     }
     // A refusal has shown its message in the betgroup service; the user keeps the betgroup.
     void this.betgroups.removeSelf(betgroup).then(
-      () => this.auth.betgroupLeft(betgroup),
+      () => this.left(betgroup),
       () => undefined,
     );
     await this.close({ betgroupDeleted: true });
+  }
+
+  /** Without a betgroup left, the player goes to the no-betgroup screen; else he stays. */
+  private left(betgroup: BetgroupEntry): Promise<void> {
+    return this.auth.betgroupLeft(betgroup, (next) =>
+      next.getCurrentBetgroup()
+        ? Promise.resolve()
+        : this.navController.navigateRoot('/home/no-betgroup'),
+    );
   }
 
   private async close(result: BetgroupMenuResult): Promise<void> {

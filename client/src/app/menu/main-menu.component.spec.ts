@@ -32,18 +32,14 @@ class LadderStub {
 }
 
 function withBetgroups(betgroups: BetgroupEntry[], curBetgroupId: number | null): User {
-  const user = testUser({ id: 17, betgroups });
-  user.curBetgroupId = curBetgroupId;
-  return user;
+  return testUser({ id: 17, betgroups }, curBetgroupId);
 }
 
 async function open(user: User | null, stored: Record<string, unknown> = {}) {
   const auth = {
     ...fakeAuthService(user),
     changeBetgroup: vi.fn((id: number) => {
-      const current = auth.currentUser.value!;
-      current.curBetgroupId = id;
-      auth.currentUser.next(current);
+      auth.currentUser.next(auth.currentUser.value!.withCurBetgroup(id));
       return true;
     }),
     logout: vi.fn(() => Promise.resolve()),

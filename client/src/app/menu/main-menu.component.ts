@@ -134,11 +134,7 @@ export class MainMenuComponent {
   protected readonly screens = SCREENS;
   readonly betgroupMenuOpen = signal(false);
   readonly visitedBetgroupIds = this.visited.visitedBetgroupIds;
-  // The session republishes the same user after changes in place: every delivery counts.
-  readonly currentUser = toSignal(this.auth.getCurrentUser(), {
-    initialValue: null,
-    equal: () => false,
-  });
+  readonly currentUser = toSignal(this.auth.getCurrentUser(), { initialValue: null });
   private readonly shownPage = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),

@@ -6,7 +6,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { filter, map, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import {
+  fakeAccountService,
+  fakeAuthService,
+  testUser,
+} from '../../account/testing/screen-harness';
 import { appRoutes } from '../../app/app.routes';
 import {
   AppStatusService,
@@ -14,6 +18,7 @@ import {
   TournamentActiveStatus,
 } from '../../core/app-status/app-status.service';
 import { providePlatformFakes } from '../../core/platform/testing';
+import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
 import { HomePage } from './home.page';
@@ -33,6 +38,7 @@ async function openHome(lang: string, auth = fakeAuthService()) {
       provideTranslations(lang),
       providePlatformFakes(),
       { provide: AuthService, useValue: auth },
+      { provide: AccountService, useValue: fakeAccountService() },
       { provide: AppStatusService, useValue: statusChecked },
     ],
   });

@@ -74,10 +74,10 @@ describe('PublicBetgroupsPage', () => {
   it('follows the player’s betgroups: a pool just joined gets a disabled button', async () => {
     const { auth, joinButtons, settle } = await openPublicBetgroups();
 
-    // The session changes its user in place and publishes the same object again.
     const user = auth.currentUser.value!;
-    user.betgroups = [{ id: 1, name: 'Open', slug: 'open' }, ...user.betgroups];
-    auth.currentUser.next(user);
+    auth.currentUser.next(
+      user.withBetgroups([{ id: 1, name: 'Open', slug: 'open' }, ...user.betgroups]),
+    );
     await settle();
 
     expect(joinButtons()).toEqual(['disabled', 'disabled', 'disabled']);

@@ -48,8 +48,7 @@ export class PublicBetgroupsPage {
   private readonly betgroupService = inject(BetgroupService);
   private readonly alertService = inject(AlertService);
 
-  /** The session publishes the same user again after each change, so every value counts. */
-  readonly currentUser = signal<User | null>(null, { equal: () => false });
+  readonly currentUser = signal<User | null>(null);
   readonly publicBetgroups = signal<Betgroup[] | undefined>(undefined);
   private following = new Subscription();
 

@@ -118,12 +118,14 @@ async function openGame(
   options: { contactForNextTournament?: boolean | null } = {},
 ) {
   const data = fakeData();
-  const user = testUser({
-    id: 5,
-    betgroups: [{ id: 1, name: 'Office', slug: 'office' }],
-    contactForNextTournament: options.contactForNextTournament ?? null,
-  });
-  user.setCurBetgroupId(1);
+  const user = testUser(
+    {
+      id: 5,
+      betgroups: [{ id: 1, name: 'Office', slug: 'office' }],
+      contactForNextTournament: options.contactForNextTournament ?? null,
+    },
+    1,
+  );
   const alertService = { showAlert: vi.fn() };
   const navController = { back: vi.fn(), navigateRoot: vi.fn(), navigateForward: vi.fn() };
   const appRate = { tickAppRateService: vi.fn() };

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -5,7 +6,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
 import { AlertService } from '../../core/feedback/alert.service';
+import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
+import { logInAs, provideSessionTesting, sentRequest } from '../../core/session/testing';
 import { GlobalBettingStatusComponent } from './global-betting-status.component';
 
 const pools = [
@@ -41,6 +44,50 @@ describe('GlobalBettingStatusComponent', () => {
     await fixture.whenStable();
 
     expect(icon()).toBe('unlink');
+  });
+
+  it('redraws as the session publishes a join and a changed setting', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        ...provideSessionTesting(),
+        { provide: AlertService, useValue: { showAlert: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    const http = TestBed.inject(HttpTestingController);
+    await logInAs(auth, http, {
+      user_id: 7,
+      email: 'anna@example.com',
+      username: 'anna',
+      global_bets: false,
+      pools: [pools[0]],
+    });
+    const fixture = TestBed.createComponent(GlobalBettingStatusComponent);
+    const icon = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLIonIconElement>('ion-icon')?.name;
+    await fixture.whenStable();
+    expect(icon()).toBeUndefined();
+
+    auth.betgroupJoined(pools[1]);
+    await fixture.whenStable();
+    expect(icon()).toBe('unlink');
+
+    const update = TestBed.inject(AccountService).updateUser(7, { applyBetsGlobally: true });
+    (await sentRequest(http, 'PUT', '/user/edit')).flush({
+      user: {
+        username: 'anna',
+        cur_lang: null,
+        bet_reminder_active: false,
+        contact_for_next_tournament: null,
+        global_bets: true,
+      },
+    });
+    await update;
+    await fixture.whenStable();
+    expect(icon()).toBe('link');
+    http.verify();
   });
 
   it.each([

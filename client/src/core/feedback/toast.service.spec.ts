@@ -4,8 +4,10 @@ import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TOAST_DISPLAY_DURATION_LONG, TOAST_DISPLAY_DURATION_SHORT } from '../../app/settings';
-import { ToastService } from './toast.service';
+import { TOAST_DURATIONS, ToastService } from './toast.service';
+
+const TOAST_DISPLAY_DURATION_SHORT = 2500;
+const TOAST_DISPLAY_DURATION_LONG = 5000;
 
 describe('ToastService', () => {
   let created: ToastOptions[];
@@ -24,6 +26,10 @@ describe('ToastService', () => {
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: ToastController, useValue: toastController },
+        {
+          provide: TOAST_DURATIONS,
+          useValue: { short: TOAST_DISPLAY_DURATION_SHORT, long: TOAST_DISPLAY_DURATION_LONG },
+        },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {

@@ -1,10 +1,17 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TOAST_DISPLAY_DURATION_LONG, TOAST_DISPLAY_DURATION_SHORT } from '../../app/settings';
 import { deepEqual } from './deep-equal';
 import { lazyController } from './lazy-controller';
+
+/** How long a short and a long toast stay, in milliseconds; the app provides them. */
+export interface ToastDurations {
+  short: number;
+  long: number;
+}
+
+export const TOAST_DURATIONS = new InjectionToken<ToastDurations>('TOAST_DURATIONS');
 
 type ToastData = Record<string, unknown> | undefined;
 
@@ -24,22 +31,23 @@ export class ToastService {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly translate = inject(TranslateService);
+  private readonly durations = inject(TOAST_DURATIONS);
   private previous: ShownToast | undefined;
 
   infoShort(key: string, data?: Record<string, unknown>): Promise<void> {
-    return this.showMessage(key, data, TOAST_DISPLAY_DURATION_SHORT);
+    return this.showMessage(key, data, this.durations.short);
   }
 
   infoLong(key: string, data?: Record<string, unknown>): Promise<void> {
-    return this.showMessage(key, data, TOAST_DISPLAY_DURATION_LONG);
+    return this.showMessage(key, data, this.durations.long);
   }
 
   errorShort(key: string, data?: Record<string, unknown>): Promise<void> {
-    return this.showMessage(key, data, TOAST_DISPLAY_DURATION_SHORT, 'danger');
+    return this.showMessage(key, data, this.durations.short, 'danger');
   }
 
   errorLong(key: string, data?: Record<string, unknown>): Promise<void> {
-    return this.showMessage(key, data, TOAST_DISPLAY_DURATION_LONG, 'danger');
+    return this.showMessage(key, data, this.durations.long, 'danger');
   }
 
   private async showMessage(

@@ -3,8 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { API_BASE_URL } from '../../app/settings';
-import { HttpService, REQUEST_TIMEOUT_MS } from './http.service';
+import { API_ROOT, HttpService, REQUEST_TIMEOUT_MS } from './http.service';
+
+const API_BASE_URL = 'https://scores.example/api';
 
 describe('HttpService', () => {
   let http: HttpService;
@@ -12,7 +13,11 @@ describe('HttpService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_ROOT, useValue: API_BASE_URL },
+      ],
     });
     http = TestBed.inject(HttpService);
     server = TestBed.inject(HttpTestingController);

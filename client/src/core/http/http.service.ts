@@ -1,9 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom, type Observable, timeout } from 'rxjs';
 
-import { API_BASE_URL } from '../../app/settings';
 import { type RequestFailure } from './request-failure';
+
+/** The game server's API root, ending in "/api"; the app provides it from its settings. */
+export const API_ROOT = new InjectionToken<string>('API_ROOT');
 
 /** Without an answer by then a request counts as unanswered, so no overlay or start-up hangs. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -15,6 +17,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly http = inject(HttpClient);
+  private readonly apiRoot = inject(API_ROOT);
   private accessToken = '';
 
   setAccessToken(token: string | null | undefined): void {
@@ -38,7 +41,7 @@ export class HttpService {
   }
 
   private url(path: string): string {
-    return API_BASE_URL + path;
+    return this.apiRoot + path;
   }
 
   private options(): { headers?: HttpHeaders } {

@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,13 @@ import { NetworkService } from '../network/network.service';
 import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
 import { InMemoryBackend } from '../storage/testing';
 import { AuthService } from './auth.service';
-import { provideSessionTesting, RecordingToasts, tokenAged } from './testing';
+import {
+  logInAs,
+  provideSessionTesting,
+  RecordingToasts,
+  sentRequest as request,
+  tokenAged,
+} from './testing';
 import { type BetgroupEntry, type StoredUser, type User, type UserJson } from './user';
 
 const pool = (id: number, name: string, host_id = 99): BetgroupEntry => ({
@@ -51,20 +57,6 @@ function setup(options: { device?: boolean } = {}) {
     analytics: TestBed.inject(FakeAnalytics),
     network: TestBed.inject(FakeNetwork),
   };
-}
-
-/** The one open request to `url`, once the service has got as far as sending it. */
-async function request(
-  http: HttpTestingController,
-  method: string,
-  url: string,
-): Promise<TestRequest> {
-  for (let turn = 0; turn < 50; turn++) {
-    const [found] = http.match({ method, url: `/api${url}` });
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve));
-  }
-  return http.expectOne({ method, url: `/api${url}` });
 }
 
 const fail = (status: number, error: unknown = { message: 'no' }) => ({
@@ -298,128 +290,19 @@ async function seededPrevious(auth: AuthService, overrides: Partial<StoredUser> 
   return auth.readUserDataFromStorage();
 }
 
-describe('AuthService account requests', () => {
-  it('sends one changed field with the user id and copies the five answered fields', async () => {
-    const { auth, http, published, stored, toasts } = setup();
-    await loggedIn(auth, http);
-
-    const update = auth.updateUser(5, { curLang: 'de' });
-    const sent = await request(http, 'PUT', '/user/edit');
-    expect(sent.request.body).toEqual({ user_id: 5, cur_lang: 'de' });
-    sent.flush({
-      user: {
-        username: 'Anna',
-        cur_lang: 'de',
-        bet_reminder_active: false,
-        contact_for_next_tournament: true,
-        global_bets: true,
-      },
-    });
-    await update;
-    await settle();
-
-    const user = published.at(-1)!;
-    expect([
-      user.username,
-      user.curLang,
-      user.betReminderActive,
-      user.contactForNextTournament,
-      user.applyBetsGlobally,
-    ]).toEqual(['Anna', 'de', false, true, true]);
-    expect(stored.get('currentUser')).toMatchObject({ username: 'Anna', applyBetsGlobally: true });
-    expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
-  });
-
-  it('registers with exactly the listed fields, leaving out an empty pool name', async () => {
-    const { auth, http, toasts } = setup();
-
-    const registration = auth.register({
-      username: 'Ann',
-      email: 'ann@example.com',
-      password: 'long-secret',
-      disclaimerAccepted: true,
-      disclaimerText: 'I agree',
-      poolname: '',
-      inviteLink: 'token-1',
-      lang: 'en',
-    });
-    const sent = await request(http, 'POST', '/register');
-    expect(sent.request.body).toEqual({
-      username: 'Ann',
-      email: 'ann@example.com',
-      password: 'long-secret',
-      invite_link: 'token-1',
-      disclaimer_accepted: true,
-      disclaimer_text: 'I agree',
-      cur_lang: 'en',
-    });
-    sent.flush({ message: 'Registered.' }, { status: 201, statusText: 'Created' });
-    await registration;
-
-    expect(toasts.keys()).toEqual(['REGISTER.TOAST.REGISTRATION_SUCCESSFUL']);
-  });
-
-  it.each<[number, object, string[]]>([
-    [409, { message: 'bad token' }, ['BETGROUP_SETTINGS.TOAST.INVALID_TOKEN']],
-    [412, { message: 'bad name' }, ['BETGROUP_SETTINGS.TOAST.INVALID_NAME']],
-    [422, { message: { poolname: 'taken', email: 'taken' } }, ['REGISTER.TOAST.POOLNAME_TAKEN']],
-    [422, { message: { email: 'taken' } }, ['REGISTER.TOAST.EMAIL_TAKEN']],
-    [422, { message: { password: 'short' } }, []],
-    [429, { message: 'slow down' }, ['TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS']],
-  ])('a registration refused with %s and %j shows %j', async (status, body, expected) => {
-    const { auth, http, toasts } = setup();
-
-    const registration = auth.register({
-      username: 'Ann',
-      email: 'ann@example.com',
-      password: 'long-secret',
-      disclaimerAccepted: true,
-      disclaimerText: 'I agree',
-      poolname: 'Office',
-    });
-    (await request(http, 'POST', '/register')).flush(body, fail(status));
-
-    await expect(registration).rejects.toMatchObject({ status });
-    expect(toasts.keys()).toEqual(expected);
-  });
-
-  it.each<['requestPasswordReset' | 'resendActivationLink', number, string]>([
-    ['requestPasswordReset', 404, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
-    ['requestPasswordReset', 422, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
-    ['resendActivationLink', 404, 'RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'],
-    ['resendActivationLink', 422, 'UNKNOWN_ERROR_TRY_RESTART'],
-  ])('%s refused with %s shows %s', async (operation, status, key) => {
-    const { auth, http, toasts } = setup();
-
-    const mail = auth[operation]('ann@example.com');
-    (await request(http, 'POST', '/password/email')).flush({ message: 'no' }, fail(status));
-
-    await expect(mail).rejects.toMatchObject({ status });
-    expect(toasts.keys()[0]).toContain(key);
-  });
-});
-
-async function loggedIn(
-  auth: AuthService,
-  http: HttpTestingController,
-  pools = [pool(1, 'Office')],
-) {
-  const login = auth.login('ann@example.com', 'secret');
-  (await request(http, 'POST', '/login')).flush({
-    ...meAnswer(pools),
-    access_token: 'access-1',
-    refresh_token: 'refresh-1',
-  });
-  return login;
+function loggedIn(auth: AuthService, http: HttpTestingController, pools = [pool(1, 'Office')]) {
+  return logInAs(auth, http, meAnswer(pools));
 }
 
 describe('AuthService betgroup membership', () => {
   it('joining a new betgroup adds it in name order, tells so and makes it current', async () => {
-    const { auth, http, toasts } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'beta')]);
+    const { auth, http, toasts, published } = setup();
+    const before = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'beta')]);
 
     auth.betgroupJoined({ id: 3, name: 'Alpha', slug: 'alpha', isAdmin: false });
 
+    const user = published.at(-1)!;
+    expect(user).not.toBe(before);
     expect(user.betgroups.map((b) => b.id)).toEqual([3, 2, 1]);
     expect(user.curBetgroupId).toBe(3);
     expect(toasts.shown).toEqual([['infoShort', 'TOAST.ADDED_TO_BETGROUP', { name: 'Alpha' }]]);
@@ -436,21 +319,24 @@ describe('AuthService betgroup membership', () => {
   });
 
   it('changeBetgroup refuses an id the user does not have', async () => {
-    const { auth, http } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+    const publishedBefore = published.length;
 
     expect(auth.changeBetgroup(7)).toBe(false);
-    expect(user.curBetgroupId).toBe(2);
+    expect(published.length).toBe(publishedBefore);
+    expect(auth.getCurrentUserObject()?.curBetgroupId).toBe(2);
     expect(auth.changeBetgroup(1)).toBe(true);
-    expect(user.curBetgroupId).toBe(1);
+    expect(published.at(-1)?.curBetgroupId).toBe(1);
   });
 
   it('a renamed betgroup takes its new name and slug and its place in the order', async () => {
-    const { auth, http } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
 
     auth.betgroupUpdated({ id: 1, name: 'Zulu', slug: 'zulu', inviteLinkActive: false });
 
+    const user = published.at(-1)!;
     expect(user.betgroups.map((b) => [b.id, b.slug])).toEqual([
       [2, 'beta'],
       [1, 'zulu'],
@@ -458,51 +344,57 @@ describe('AuthService betgroup membership', () => {
     expect(user.betgroups[1].inviteLinkActive).toBe(false);
   });
 
-  it('leaving the last betgroup opens the no-betgroup screen before the user is published', async () => {
-    const { auth, http, navigations, navigateRoot, published } = setup();
-    await loggedIn(auth, http);
+  const removals: [string, BetgroupEntry[], number, number | null][] = [
+    ['another betgroup: the current one stays', [pool(1, 'Alpha'), pool(2, 'Beta')], 2, 2],
+    ['the current one: the first remaining follows', [pool(1, 'Alpha'), pool(2, 'Beta')], 1, 2],
+    ['the last one: none is current', [pool(1, 'Alpha')], 1, null],
+  ];
+  it.each(
+    (['betgroupLeft', 'betgroupDeleted'] as const).flatMap((operation) =>
+      removals.map((removal) => [operation, ...removal] as const),
+    ),
+  )('%s, %s', async (operation, _case, pools, current, expected) => {
+    const { auth, http, published, stored, navigations } = setup();
+    await loggedIn(auth, http, pools);
+    auth.changeBetgroup(current);
     const publishedBefore = published.length;
-    let finishNavigation!: (done: boolean) => void;
-    navigateRoot.mockImplementationOnce((url) => {
-      navigations.push(String(url));
-      return new Promise((resolve) => (finishNavigation = resolve));
+    const remaining = pools.slice(1).map((b) => b.id);
+    let finishOpening!: () => void;
+    const openedFor: (number | null)[] = [];
+
+    const removal = auth[operation](pool(1, 'Alpha'), (next) => {
+      openedFor.push(next.curBetgroupId);
+      return new Promise((resolve) => (finishOpening = () => resolve(true)));
     });
 
-    const left = auth.betgroupLeft(pool(1, 'Office'));
-    await settle();
-    expect(navigations).toEqual(['/home/no-betgroup']);
+    // While the next screen opens, its guards and new subscribers see the new user ...
+    const next = auth.getCurrentUserObject()!;
+    expect([openedFor, next.curBetgroupId, next.betgroups.map((b) => b.id)]).toEqual([
+      [expected],
+      expected,
+      remaining,
+    ]);
+    const late: (User | null)[] = [];
+    auth.getCurrentUser().subscribe((user) => late.push(user));
+    expect(late).toEqual([next]);
+    // ... while the screens already shown hear of it only afterwards.
     expect(published.length).toBe(publishedBefore);
 
-    finishNavigation(true);
-    await left;
-    expect(published.length).toBe(publishedBefore + 1);
-    expect(published.at(-1)?.curBetgroupId).toBeNull();
-  });
-
-  it('leaving another betgroup publishes at once and stays where it is', async () => {
-    const { auth, http, navigations, published } = setup();
-    const user = await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
-
-    await auth.betgroupLeft(pool(1, 'Alpha'));
-
-    expect(navigations).toEqual([]);
-    expect(published.at(-1)).toBe(user);
-    expect(user.curBetgroupId).toBe(2);
-  });
-
-  it.each<[BetgroupEntry[], string]>([
-    [[pool(1, 'Alpha'), pool(2, 'Beta')], '/dashboard/dashboard'],
-    [[pool(1, 'Alpha')], '/home/no-betgroup'],
-  ])('deleting a betgroup opens the next screen: %#', async (pools, target) => {
-    const { auth, http, navigations, stored } = setup();
-    await loggedIn(auth, http, pools);
-
-    await auth.betgroupDeleted(pool(1, 'Alpha'));
+    finishOpening();
+    await removal;
     await settle();
+    expect(published.length).toBe(publishedBefore + 1);
+    expect(published.at(-1)).toBe(next);
+    expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(remaining);
+    expect(navigations).toEqual([]);
+  });
 
-    expect(navigations).toEqual([target]);
-    expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(
-      pools.slice(1).map((b) => b.id),
-    );
+  it('without a next screen to open, a removal is published at once', async () => {
+    const { auth, http, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Alpha'), pool(2, 'Beta')]);
+
+    void auth.betgroupLeft(pool(2, 'Beta'));
+
+    expect(published.at(-1)?.betgroups.map((b) => b.id)).toEqual([1]);
   });
 });

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { defer, type Observable, startWith, Subject } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
 import { isRequestFailure } from '../http/request-failure';
+import { errorShort, ServerOperation } from '../http/server-operation';
 import { NetworkService } from '../network/network.service';
 import { AnalyticsPort } from '../platform/analytics';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -14,7 +14,6 @@ import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import {
   type BetgroupEntry,
-  orderBetgroups,
   type User,
   type UserJson,
   userFromServer,
@@ -23,30 +22,12 @@ import {
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
 
+/** Opens the screen that follows a betgroup's removal, for the user without it. */
+export type OpenNextScreen = (next: User) => Promise<unknown>;
+
 interface TokenPair {
   access_token: string;
   refresh_token: string;
-}
-
-export interface Registration {
-  username: string;
-  email: string;
-  password: string;
-  disclaimerAccepted: boolean;
-  disclaimerText: string;
-  poolname?: string | null;
-  inviteLink?: string | null;
-  lang?: string | null;
-}
-
-/** The player's preferences and credentials that `updateUser` sends, one at a time. */
-export interface UserChanges {
-  username?: string;
-  password?: string;
-  betReminderActive?: boolean;
-  curLang?: string | null;
-  contactForNextTournament?: boolean | null;
-  applyBetsGlobally?: boolean;
 }
 
 export interface UserSettingsJson {
@@ -57,24 +38,14 @@ export interface UserSettingsJson {
   global_bets: boolean;
 }
 
-const CHANGE_FIELDS: Record<keyof UserChanges, string> = {
-  username: 'username',
-  password: 'password',
-  betReminderActive: 'bet_reminder_active',
-  curLang: 'cur_lang',
-  contactForNextTournament: 'contact_for_next_tournament',
-  applyBetsGlobally: 'global_bets',
-};
-
-type FailureMessages = Partial<Record<number, (failure: { message?: unknown }) => void>>;
-
 /**
  * Owns the current user, his betgroups and the session tokens.
  *
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
  * `logout`, a refresh answered 401/422, and the second unexplained refresh failure in a row while
- * online end the session. While logged in the user changes in place; every change is stored and
- * the same user is published again on the current-user stream.
+ * online end the session. While logged in every change makes a new user, which is stored and
+ * published on the current-user stream. It opens no screen: whoever removes a betgroup hands in
+ * the opening of the next one, which runs while the new user is current but not yet published.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -86,20 +57,24 @@ export class AuthService {
   private readonly exceptions = inject(ExceptionService);
   private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly navController = inject(NavController);
+  private readonly operation = inject(ServerOperation);
 
-  private readonly currentUser = new BehaviorSubject<User | null>(null);
+  // Current at once, published on `changes` after it; the two differ only while a betgroup's
+  // removal waits for the caller's next screen.
+  private current: User | null = null;
+  private readonly changes = new Subject<User | null>();
 
+  /** The current user at once, then every user published later. */
   getCurrentUser(): Observable<User | null> {
-    return this.currentUser.asObservable();
+    return defer(() => this.changes.pipe(startWith(this.current)));
   }
 
   getCurrentUserObject(): User | null {
-    return this.currentUser.value;
+    return this.current;
   }
 
   authenticated(): boolean {
-    return this.currentUser.value !== null;
+    return this.current !== null;
   }
 
   /** The stored user, whose token is handed to the server access; nothing is made current. */
@@ -112,12 +87,10 @@ export class AuthService {
   }
 
   async login(email: string, password: string): Promise<User> {
-    const answer = await this.request(
-      () => this.http.post<UserJson & TokenPair>('/login', { email, password }),
-      {
-        422: () => void this.toast.errorShort('LOGIN.TOAST.INVALID_CREDENTIALS'),
-      },
-    );
+    const answer = await this.operation.run({
+      request: () => this.http.post<UserJson & TokenPair>('/login', { email, password }),
+      messages: { 422: errorShort('LOGIN.TOAST.INVALID_CREDENTIALS') },
+    });
     const user = userFromServer(answer);
     this.http.setAccessToken(user.accessToken);
     void this.sessionStore.writeRefreshToken(answer.refresh_token);
@@ -159,8 +132,7 @@ export class AuthService {
         this.http.setAccessToken(tokens.access_token);
         tokenInUse = tokens.access_token;
       }
-      user = userFromServer(await this.http.get<UserJson>('/me'));
-      user.accessToken = tokenInUse;
+      user = userFromServer(await this.http.get<UserJson>('/me')).withAccessToken(tokenInUse);
     } catch (error) {
       void this.loading.hideLoading();
       await this.refreshFailed(error, previous);
@@ -168,7 +140,7 @@ export class AuthService {
     }
     if (previous) {
       this.checkAndNotifyChangedBetgroups(previous.betgroups, user.betgroups);
-      user.setCurBetgroupId(previous.curBetgroupId);
+      user = user.withCurBetgroup(previous.curBetgroupId);
     }
     void this.store.set(UNKNOWN_APP_START_ERROR_COUNT_KEY, 0);
     void this.loading.hideLoading();
@@ -176,84 +148,25 @@ export class AuthService {
     return user;
   }
 
-  async register(registration: Registration): Promise<unknown> {
-    const body = {
-      username: registration.username,
-      email: registration.email,
-      password: registration.password,
-      ...(registration.poolname ? { poolname: registration.poolname } : {}),
-      invite_link: registration.inviteLink ?? null,
-      disclaimer_accepted: registration.disclaimerAccepted,
-      disclaimer_text: registration.disclaimerText,
-      cur_lang: registration.lang ?? null,
-    };
-    const answer = await this.request(() => this.http.post('/register', body), {
-      409: () => void this.toast.errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
-      412: () => void this.toast.errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
-      422: (failure) => {
-        const fields = failure.message;
-        if (hasField(fields, 'poolname'))
-          void this.toast.errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
-        else if (hasField(fields, 'email')) void this.toast.errorLong('REGISTER.TOAST.EMAIL_TAKEN');
-      },
-    });
-    void this.toast.infoShort('REGISTER.TOAST.REGISTRATION_SUCCESSFUL');
-    return answer;
-  }
-
-  async requestPasswordReset(email: string): Promise<unknown> {
-    const unknownAddress = () => void this.toast.errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
-    const answer = await this.request(() => this.http.post('/password/email', { email }), {
-      404: unknownAddress,
-      422: unknownAddress,
-    });
-    void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
-    return answer;
-  }
-
-  async resendActivationLink(email: string): Promise<unknown> {
-    const answer = await this.request(() => this.http.post('/password/email', { email }), {
-      404: () => void this.toast.errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'),
-    });
-    void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
-    return answer;
-  }
-
-  async updateUser(userId: number, changes: UserChanges): Promise<{ user: UserSettingsJson }> {
-    const body: Record<string, unknown> = { user_id: userId };
-    for (const [field, jsonName] of Object.entries(CHANGE_FIELDS) as [
-      keyof UserChanges,
-      string,
-    ][]) {
-      if (changes[field] !== undefined) body[jsonName] = changes[field];
-    }
-    const answer = await this.request(
-      () => this.http.put<{ user: UserSettingsJson }>('/user/edit', body),
-      {},
+  /** The settings the server answered after an edit become the current user's. */
+  userSettingsChanged(settings: UserSettingsJson): void {
+    const user = this.current;
+    if (!user) return;
+    this.storeAndPublish(
+      user.withSettings({
+        username: settings.username,
+        curLang: settings.cur_lang,
+        betReminderActive: settings.bet_reminder_active,
+        contactForNextTournament: settings.contact_for_next_tournament,
+        applyBetsGlobally: settings.global_bets,
+      }),
     );
-    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
-    const user = this.currentUser.value;
-    if (user && answer?.user) {
-      user.username = answer.user.username;
-      user.curLang = answer.user.cur_lang;
-      user.betReminderActive = answer.user.bet_reminder_active;
-      user.contactForNextTournament = answer.user.contact_for_next_tournament;
-      user.applyBetsGlobally = answer.user.global_bets;
-      this.storeAndPublish(user);
-    }
-    return answer;
-  }
-
-  /** Records a completed payment; the donation screen reports its failures itself. */
-  registerDonation(amount: number, currency: string, paymentInfo: string): Promise<unknown> {
-    return this.http.post('/donations', { amount, currency, payment_info: paymentInfo });
   }
 
   changeBetgroup(id: number): boolean {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user?.getBetgroup(id)) return false;
-    user.setCurBetgroupId(id);
-    this.storeAndPublish(user);
+    this.storeAndPublish(user.withCurBetgroup(id));
     return true;
   }
 
@@ -262,41 +175,40 @@ export class AuthService {
   }
 
   betgroupJoined(betgroup: BetgroupEntry): boolean {
-    const user = this.currentUser.value;
+    const user = this.current;
     if (!user) return false;
+    let member = user;
     if (!user.getBetgroup(betgroup.id)) {
-      user.betgroups = orderBetgroups([...user.betgroups, betgroup]);
+      member = user.withBetgroups([...user.betgroups, betgroup]);
       void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
     }
-    return this.changeBetgroup(betgroup.id);
+    this.storeAndPublish(member.withCurBetgroup(betgroup.id));
+    return true;
   }
 
   betgroupUpdated(betgroup: BetgroupEntry): void {
-    const user = this.currentUser.value;
-    const entry = user?.getBetgroup(betgroup.id);
-    if (!user || !entry) return;
-    entry.name = betgroup.name;
-    entry.slug = betgroup.slug;
-    entry.inviteLinkActive = betgroup.inviteLinkActive;
-    user.betgroups = orderBetgroups(user.betgroups);
-    this.storeAndPublish(user);
+    const user = this.current;
+    if (!user?.getBetgroup(betgroup.id)) return;
+    const renamed = (entry: Readonly<BetgroupEntry>) =>
+      entry.id === betgroup.id
+        ? {
+            ...entry,
+            name: betgroup.name,
+            slug: betgroup.slug,
+            inviteLinkActive: betgroup.inviteLinkActive,
+          }
+        : entry;
+    this.storeAndPublish(user.withBetgroups(user.betgroups.map(renamed)));
   }
 
-  async betgroupLeft(betgroup: BetgroupEntry): Promise<void> {
-    const user = this.removeBetgroup(betgroup);
-    if (!user) return;
-    // Without a betgroup left, the screens that need one must be gone before they hear of it.
-    if (!user.getCurrentBetgroup()) await this.navController.navigateRoot('/home/no-betgroup');
-    this.storeAndPublish(user);
+  /** After the player left `betgroup`; see `removeBetgroup` for `openNext`. */
+  betgroupLeft(betgroup: Pick<BetgroupEntry, 'id'>, openNext?: OpenNextScreen): Promise<void> {
+    return this.removeBetgroup(betgroup, openNext);
   }
 
-  async betgroupDeleted(betgroup: BetgroupEntry): Promise<void> {
-    const user = this.removeBetgroup(betgroup);
-    if (!user) return;
-    await this.navController.navigateRoot(
-      user.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
-    );
-    this.storeAndPublish(user);
+  /** After the player deleted `betgroup`; see `removeBetgroup` for `openNext`. */
+  betgroupDeleted(betgroup: Pick<BetgroupEntry, 'id'>, openNext?: OpenNextScreen): Promise<void> {
+    return this.removeBetgroup(betgroup, openNext);
   }
 
   checkAndNotifyChangedBetgroups(
@@ -317,21 +229,33 @@ export class AuthService {
     void this.sessionStore.writeUser(null);
     void this.sessionStore.removeRefreshToken();
     this.http.setAccessToken(null);
-    this.currentUser.next(null);
+    this.current = null;
+    this.changes.next(null);
   }
 
   /** Storage writes are started, not waited for: the key-value store keeps them in order. */
   private storeAndPublish(user: User | null): void {
     void this.sessionStore.writeUser(user?.toStored() ?? null);
-    this.currentUser.next(user);
+    this.current = user;
+    this.changes.next(user);
   }
 
-  private removeBetgroup(betgroup: BetgroupEntry): User | null {
-    const user = this.currentUser.value;
-    if (!user) return null;
-    user.betgroups = user.betgroups.filter((entry) => entry.id !== betgroup.id);
-    if (!user.getCurrentBetgroup()) user.setCurBetgroupId(null);
-    return user;
+  /**
+   * The user without `betgroup` (the current one stays, else the first remaining) is current at
+   * once, so the guards of the screen `openNext` opens judge by him; the screens that need a
+   * betgroup must be gone before they hear of the change, so storing and publishing wait for it.
+   */
+  private async removeBetgroup(
+    betgroup: Pick<BetgroupEntry, 'id'>,
+    openNext?: OpenNextScreen,
+  ): Promise<void> {
+    const user = this.current;
+    if (!user) return;
+    const next = user.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id));
+    this.current = next;
+    if (openNext) await openNext(next);
+    // A change made meanwhile started from this user and has published it already.
+    if (this.current === next) this.storeAndPublish(next);
   }
 
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
@@ -358,27 +282,4 @@ export class AuthService {
     }
     await this.exceptions.catchGeneralErrors(error);
   }
-
-  /**
-   * One server change under the loading overlay: the status's own message or the standard one
-   * on failure, which is then passed on.
-   */
-  private async request<T>(send: () => Promise<T>, messages: FailureMessages): Promise<T> {
-    void this.loading.showLoading();
-    try {
-      const answer = await send();
-      void this.loading.hideLoading();
-      return answer;
-    } catch (error) {
-      void this.loading.hideLoading();
-      const message = isRequestFailure(error) ? messages[error.status] : undefined;
-      if (message && isRequestFailure(error)) message(error.error ?? {});
-      else await this.exceptions.catchGeneralErrors(error);
-      throw error;
-    }
-  }
-}
-
-function hasField(value: unknown, field: string): boolean {
-  return value !== null && typeof value === 'object' && field in value;
 }

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  type HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
 
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
@@ -7,6 +11,9 @@ import { ToastService } from '../feedback/toast.service';
 import { providePlatformFakes } from '../platform/testing';
 import { KeyValueBackend } from '../storage/key-value-backend';
 import { InMemoryBackend, provideInMemoryKeyValueStore } from '../storage/testing';
+import { provideCoreSettingsTesting } from '../testing';
+import { type AuthService } from './auth.service';
+import { type User, type UserJson } from './user';
 
 export type ToastKind = 'infoShort' | 'infoLong' | 'errorShort' | 'errorLong';
 
@@ -55,6 +62,7 @@ export function provideSessionTesting(
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
+    provideCoreSettingsTesting(),
     providePlatformFakes(options),
     provideInMemoryKeyValueStore(),
     // A plain class provider would take the IndexedDB factory that the backend inherits.
@@ -82,4 +90,33 @@ export function tokenAged(ageDays: number, lifetimeDays = 30, nowMs = Date.now()
   const day = 24 * 60 * 60;
   const iat = Math.floor(nowMs / 1000) - ageDays * day;
   return fakeJwt({ sub: '1', iat, exp: iat + lifetimeDays * day });
+}
+
+/** The one open request to `url` (below "/api"), once the service has got as far as sending it. */
+export async function sentRequest(
+  http: HttpTestingController,
+  method: string,
+  url: string,
+): Promise<TestRequest> {
+  for (let turn = 0; turn < 50; turn++) {
+    const [found] = http.match({ method, url: `/api${url}` });
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  return http.expectOne({ method, url: `/api${url}` });
+}
+
+/** Makes the answer's user current in the real AuthService, through the login request. */
+export async function logInAs(
+  auth: AuthService,
+  http: HttpTestingController,
+  answer: UserJson,
+): Promise<User> {
+  const login = auth.login(answer.email, 'secret');
+  (await sentRequest(http, 'POST', '/login')).flush({
+    access_token: 'access-1',
+    refresh_token: 'refresh-1',
+    ...answer,
+  });
+  return login;
 }

@@ -124,16 +124,60 @@ describe('userFromStorage', () => {
   });
 });
 
-describe('setCurBetgroupId', () => {
-  it('falls back to the first entry and to none without entries', () => {
-    const user = userFromServer({ user_id: 1, email: 'e', username: 'u', pools: [pool(3, 'a')] });
+describe('changing a user', () => {
+  const twoPools = () =>
+    userFromServer({
+      user_id: 1,
+      email: 'e',
+      username: 'u',
+      pools: [pool(3, 'a'), pool(4, 'b')],
+    });
 
-    user.setCurBetgroupId(4);
-    expect(user.curBetgroupId).toBe(3);
+  it('withCurBetgroup takes a listed id, else the first entry, and none without entries', () => {
+    const user = twoPools();
 
-    user.betgroups = [];
-    user.setCurBetgroupId(3);
-    expect(user.curBetgroupId).toBeNull();
-    expect(user.getCurrentBetgroup()).toBeUndefined();
+    expect(user.withCurBetgroup(4).curBetgroupId).toBe(4);
+    expect(user.withCurBetgroup(9).curBetgroupId).toBe(3);
+    const none = user.withBetgroups([]).withCurBetgroup(3);
+    expect(none.curBetgroupId).toBeNull();
+    expect(none.getCurrentBetgroup()).toBeUndefined();
+  });
+
+  it('withBetgroups orders the list and keeps the current betgroup while it is listed', () => {
+    const user = twoPools().withCurBetgroup(4);
+
+    const grown = user.withBetgroups([...user.betgroups, pool(5, 'A0')]);
+    expect([grown.betgroups.map((b) => b.id), grown.curBetgroupId]).toEqual([[3, 5, 4], 4]);
+    const shrunk = user.withBetgroups(user.betgroups.filter((b) => b.id !== 4));
+    expect(shrunk.curBetgroupId).toBe(3);
+  });
+
+  it('gives a new user and leaves the old one as it was', () => {
+    const user = twoPools();
+    const before = user.toStored();
+
+    const changed = [
+      user.withCurBetgroup(4),
+      user.withBetgroups([]),
+      user.withAccessToken('other'),
+      user.withSettings({
+        username: 'v',
+        curLang: 'en',
+        betReminderActive: true,
+        contactForNextTournament: true,
+        applyBetsGlobally: true,
+      }),
+    ];
+
+    expect(changed.every((next) => next !== user)).toBe(true);
+    expect(user.toStored()).toEqual(before);
+    expect(changed[3].toStored()).toEqual({
+      ...before,
+      username: 'v',
+      curLang: 'en',
+      betReminderActive: true,
+      contactForNextTournament: true,
+      applyBetsGlobally: true,
+    });
   });
 });

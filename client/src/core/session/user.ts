@@ -42,53 +42,82 @@ export interface StoredUser {
 
 export type UserFields = Omit<StoredUser, 'curBetgroupId'>;
 
-/** The logged-in player with his betgroups, the current one among them, and his preferences. */
-export class User {
-  id: number;
-  email: string;
-  username: string;
-  accessToken: string | null;
-  betgroups: BetgroupEntry[];
-  curBetgroupId: number | null = null;
-  curLang: string | null;
-  applyBetsGlobally: boolean;
-  betReminderActive: boolean;
-  contactForNextTournament: boolean | null;
+/** The settings the player changes on the settings screens. */
+export type UserSettings = Pick<
+  UserFields,
+  'username' | 'curLang' | 'betReminderActive' | 'contactForNextTournament' | 'applyBetsGlobally'
+>;
 
-  constructor(fields: UserFields) {
+/**
+ * The logged-in player with his betgroups, the current one among them, and his preferences.
+ * A value: every change gives a new user, so a subscriber can tell a change by identity.
+ */
+export class User {
+  readonly id: number;
+  readonly email: string;
+  readonly username: string;
+  readonly accessToken: string | null;
+  readonly betgroups: readonly Readonly<BetgroupEntry>[];
+  readonly curBetgroupId: number | null;
+  readonly curLang: string | null;
+  readonly applyBetsGlobally: boolean;
+  readonly betReminderActive: boolean;
+  readonly contactForNextTournament: boolean | null;
+
+  /** Takes `curBetgroupId` as given; `withCurBetgroup` applies the choice rule. */
+  constructor(fields: UserFields, curBetgroupId: number | null = null) {
     this.id = fields.id;
     this.email = fields.email;
     this.username = fields.username;
     this.accessToken = fields.accessToken;
-    this.betgroups = fields.betgroups;
+    this.betgroups = [...fields.betgroups];
+    this.curBetgroupId = curBetgroupId;
     this.curLang = fields.curLang;
     this.applyBetsGlobally = fields.applyBetsGlobally;
     this.betReminderActive = fields.betReminderActive;
     this.contactForNextTournament = fields.contactForNextTournament;
   }
 
-  getCurrentBetgroup(): BetgroupEntry | undefined {
+  getCurrentBetgroup(): Readonly<BetgroupEntry> | undefined {
     return this.curBetgroupId === null ? undefined : this.getBetgroup(this.curBetgroupId);
   }
 
-  getBetgroup(id: number): BetgroupEntry | undefined {
+  getBetgroup(id: number): Readonly<BetgroupEntry> | undefined {
     return this.betgroups.find((betgroup) => betgroup.id === id);
   }
 
-  /** Makes `id` current when the user has that betgroup, else the first one (none without any). */
-  setCurBetgroupId(id: number | null | undefined): void {
+  /** `id` current when the user has that betgroup, else the first one (none without any). */
+  withCurBetgroup(id: number | null | undefined): User {
     const chosen = (id !== null && id !== undefined && this.getBetgroup(id)) || this.betgroups[0];
-    this.curBetgroupId = chosen ? chosen.id : null;
+    return new User(this.fields(), chosen ? chosen.id : null);
+  }
+
+  /** The list ordered by name; the current betgroup stays when still listed, else the first. */
+  withBetgroups(betgroups: readonly Readonly<BetgroupEntry>[]): User {
+    return new User({ ...this.fields(), betgroups: orderBetgroups(betgroups) }).withCurBetgroup(
+      this.curBetgroupId,
+    );
+  }
+
+  withSettings(settings: UserSettings): User {
+    return new User({ ...this.fields(), ...settings }, this.curBetgroupId);
+  }
+
+  withAccessToken(accessToken: string | null): User {
+    return new User({ ...this.fields(), accessToken }, this.curBetgroupId);
   }
 
   toStored(): StoredUser {
+    return { ...this.fields(), curBetgroupId: this.curBetgroupId };
+  }
+
+  private fields(): UserFields {
     return {
       id: this.id,
       email: this.email,
       username: this.username,
       accessToken: this.accessToken,
-      betgroups: this.betgroups,
-      curBetgroupId: this.curBetgroupId,
+      betgroups: [...this.betgroups],
       curLang: this.curLang,
       applyBetsGlobally: this.applyBetsGlobally,
       betReminderActive: this.betReminderActive,
@@ -102,12 +131,10 @@ export class User {
  * `isAdmin` from `host_id`, and the current betgroup chosen from `curBetgroupId`.
  */
 export function buildUser(fields: UserFields, curBetgroupId: number | null = null): User {
-  const user = new User({
+  return new User({
     ...fields,
     betgroups: orderBetgroups(fields.betgroups.map((entry) => withAdminFlag(entry, fields.id))),
-  });
-  user.setCurBetgroupId(curBetgroupId);
-  return user;
+  }).withCurBetgroup(curBetgroupId);
 }
 
 export function userFromServer(json: UserJson): User {
@@ -153,6 +180,5 @@ export function orderBetgroups<T extends { name: string }>(betgroups: readonly T
 // An entry without a host (a record added after a create or join) keeps the flag it came with.
 function withAdminFlag(entry: BetgroupEntry, userId: number): BetgroupEntry {
   if (entry.host_id === undefined || entry.host_id === null || entry.host_id === '') return entry;
-  entry.isAdmin = Number(entry.host_id) === Number(userId);
-  return entry;
+  return { ...entry, isAdmin: Number(entry.host_id) === Number(userId) };
 }

@@ -75,9 +75,7 @@ describe('LadderPage', () => {
     const { auth, fixture, ranking, refreshes } = open();
     ranking.next([rankEntry({ userId: 1, username: 'anna', totalPoints: 4 })]);
 
-    const user = auth.currentUser.value!;
-    user.curBetgroupId = 2;
-    auth.currentUser.next(user);
+    auth.currentUser.next(auth.currentUser.value!.withCurBetgroup(2));
     fixture.detectChanges();
     await fixture.whenStable();
 

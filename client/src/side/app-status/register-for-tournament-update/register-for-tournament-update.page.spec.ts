@@ -37,14 +37,14 @@ describe('RegisterForTournamentUpdatePage', () => {
   });
 
   it('enables Save only with the box ticked and ends on the confirmation', async () => {
-    const { page, auth, settle, element } = await openTournamentUpdate(false);
+    const { page, auth, account, settle, element } = await openTournamentUpdate(false);
     const save = () => element.querySelector('ion-button[type=submit]') as HTMLIonButtonElement;
     expect(save().disabled).toBe(true);
     page.registerForUpdatesForm.controls.registerForUpdates.setValue(true);
     await settle();
     expect(save().disabled).toBe(false);
-    // AuthService publishes the changed user before it reports success.
-    auth.updateUser.mockImplementation(() => {
+    // The session publishes the changed user before the update reports success.
+    account.updateUser.mockImplementation(() => {
       auth.currentUser.next(player(true));
       return Promise.resolve({});
     });
@@ -52,14 +52,16 @@ describe('RegisterForTournamentUpdatePage', () => {
     await page.registerForUpdates();
     await settle();
 
-    expect(auth.updateUser).toHaveBeenCalledExactlyOnceWith(7, { contactForNextTournament: true });
+    expect(account.updateUser).toHaveBeenCalledExactlyOnceWith(7, {
+      contactForNextTournament: true,
+    });
     expect(element.textContent).toContain(WE_WILL_INFORM_YOU);
     expect(element.querySelector('form')).toBeNull();
   });
 
   it('keeps the form when the request fails', async () => {
-    const { page, auth, settle, element } = await openTournamentUpdate(false);
-    auth.updateUser.mockRejectedValue({ status: 500 });
+    const { page, account, settle, element } = await openTournamentUpdate(false);
+    account.updateUser.mockRejectedValue({ status: 500 });
     page.registerForUpdatesForm.controls.registerForUpdates.setValue(true);
 
     await page.registerForUpdates();

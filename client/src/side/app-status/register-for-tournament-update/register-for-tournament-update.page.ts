@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
+import { AccountService } from '../../../core/session/account.service';
 import { AuthService } from '../../../core/session/auth.service';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */
@@ -45,6 +46,7 @@ export class RegisterForTournamentUpdatePage {
   );
 
   private readonly authService = inject(AuthService);
+  private readonly accountService = inject(AccountService);
 
   readonly registerForUpdatesForm = inject(NonNullableFormBuilder).group({
     registerForUpdates: [false, mustBeAccepted],
@@ -69,9 +71,9 @@ export class RegisterForTournamentUpdatePage {
     const user = this.authService.getCurrentUserObject();
     if (!user || this.registerForUpdatesForm.invalid) return;
     try {
-      await this.authService.updateUser(user.id, { contactForNextTournament: true });
+      await this.accountService.updateUser(user.id, { contactForNextTournament: true });
     } catch {
-      return; // AuthService has shown why; the form stays for another try.
+      return; // AccountService has shown why; the form stays for another try.
     }
     this.updateSent.set(true);
   }

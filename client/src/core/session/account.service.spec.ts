@@ -1,0 +1,144 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { InMemoryBackend } from '../storage/testing';
+import { AccountService } from './account.service';
+import { AuthService } from './auth.service';
+import { logInAs, provideSessionTesting, RecordingToasts, sentRequest as request } from './testing';
+import { type User, type UserJson } from './user';
+
+const meAnswer: UserJson = {
+  user_id: 5,
+  email: 'ann@example.com',
+  username: 'Ann',
+  cur_lang: 'en',
+  global_bets: false,
+  bet_reminder_active: true,
+  contact_for_next_tournament: null,
+  pools: [{ id: 1, name: 'Office', slug: 'office', host_id: 99 }],
+};
+
+function setup() {
+  TestBed.configureTestingModule({ providers: provideSessionTesting() });
+  const auth = TestBed.inject(AuthService);
+  const published: (User | null)[] = [];
+  auth.getCurrentUser().subscribe((user) => published.push(user));
+  return {
+    auth,
+    account: TestBed.inject(AccountService),
+    published,
+    http: TestBed.inject(HttpTestingController),
+    stored: TestBed.inject(InMemoryBackend).entries,
+    toasts: TestBed.inject(RecordingToasts),
+  };
+}
+
+const fail = (status: number) => ({ status, statusText: 'x' });
+
+/** Lets started storage writes land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('AccountService', () => {
+  it('sends one changed field with the user id and copies the five answered fields', async () => {
+    const { auth, account, http, published, stored, toasts } = setup();
+    const before = await logInAs(auth, http, meAnswer);
+
+    const update = account.updateUser(5, { curLang: 'de' });
+    const sent = await request(http, 'PUT', '/user/edit');
+    expect(sent.request.body).toEqual({ user_id: 5, cur_lang: 'de' });
+    sent.flush({
+      user: {
+        username: 'Anna',
+        cur_lang: 'de',
+        bet_reminder_active: false,
+        contact_for_next_tournament: true,
+        global_bets: true,
+      },
+    });
+    await update;
+    await settle();
+
+    const user = published.at(-1)!;
+    expect(user).not.toBe(before);
+    expect([
+      user.username,
+      user.curLang,
+      user.betReminderActive,
+      user.contactForNextTournament,
+      user.applyBetsGlobally,
+    ]).toEqual(['Anna', 'de', false, true, true]);
+    expect(stored.get('currentUser')).toMatchObject({ username: 'Anna', applyBetsGlobally: true });
+    expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
+  });
+
+  it('registers with exactly the listed fields, leaving out an empty pool name', async () => {
+    const { account, http, toasts } = setup();
+
+    const registration = account.register({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      disclaimerAccepted: true,
+      disclaimerText: 'I agree',
+      poolname: '',
+      inviteLink: 'token-1',
+      lang: 'en',
+    });
+    const sent = await request(http, 'POST', '/register');
+    expect(sent.request.body).toEqual({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      invite_link: 'token-1',
+      disclaimer_accepted: true,
+      disclaimer_text: 'I agree',
+      cur_lang: 'en',
+    });
+    sent.flush({ message: 'Registered.' }, { status: 201, statusText: 'Created' });
+    await registration;
+
+    expect(toasts.keys()).toEqual(['REGISTER.TOAST.REGISTRATION_SUCCESSFUL']);
+  });
+
+  it.each<[number, object, string[]]>([
+    [409, { message: 'bad token' }, ['BETGROUP_SETTINGS.TOAST.INVALID_TOKEN']],
+    [412, { message: 'bad name' }, ['BETGROUP_SETTINGS.TOAST.INVALID_NAME']],
+    [422, { message: { poolname: 'taken', email: 'taken' } }, ['REGISTER.TOAST.POOLNAME_TAKEN']],
+    [422, { message: { email: 'taken' } }, ['REGISTER.TOAST.EMAIL_TAKEN']],
+    [422, { message: { password: 'short' } }, []],
+    [429, { message: 'slow down' }, ['TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS']],
+  ])('a registration refused with %s and %j shows %j', async (status, body, expected) => {
+    const { account, http, toasts } = setup();
+
+    const registration = account.register({
+      username: 'Ann',
+      email: 'ann@example.com',
+      password: 'long-secret',
+      disclaimerAccepted: true,
+      disclaimerText: 'I agree',
+      poolname: 'Office',
+    });
+    (await request(http, 'POST', '/register')).flush(body, fail(status));
+
+    await expect(registration).rejects.toMatchObject({ status });
+    expect(toasts.keys()).toEqual(expected);
+  });
+
+  it.each<['requestPasswordReset' | 'resendActivationLink', number, string]>([
+    ['requestPasswordReset', 404, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
+    ['requestPasswordReset', 422, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
+    ['resendActivationLink', 404, 'RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'],
+    ['resendActivationLink', 422, 'UNKNOWN_ERROR_TRY_RESTART'],
+  ])('%s refused with %s shows %s', async (operation, status, key) => {
+    const { account, http, toasts } = setup();
+
+    const mail = account[operation]('ann@example.com');
+    (await request(http, 'POST', '/password/email')).flush({ message: 'no' }, fail(status));
+
+    await expect(mail).rejects.toMatchObject({ status });
+    expect(toasts.keys()[0]).toContain(key);
+  });
+});

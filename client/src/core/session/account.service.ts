@@ -1,0 +1,117 @@
+import { inject, Injectable } from '@angular/core';
+
+import { ToastService } from '../feedback/toast.service';
+import { HttpService } from '../http/http.service';
+import { errorLong, errorShort, ServerOperation } from '../http/server-operation';
+import { AuthService, type UserSettingsJson } from './auth.service';
+
+export interface Registration {
+  username: string;
+  email: string;
+  password: string;
+  disclaimerAccepted: boolean;
+  disclaimerText: string;
+  poolname?: string | null;
+  inviteLink?: string | null;
+  lang?: string | null;
+}
+
+/** The player's preferences and credentials that `updateUser` sends, one at a time. */
+export interface UserChanges {
+  username?: string;
+  password?: string;
+  betReminderActive?: boolean;
+  curLang?: string | null;
+  contactForNextTournament?: boolean | null;
+  applyBetsGlobally?: boolean;
+}
+
+const CHANGE_FIELDS: Record<keyof UserChanges, string> = {
+  username: 'username',
+  password: 'password',
+  betReminderActive: 'bet_reminder_active',
+  curLang: 'cur_lang',
+  contactForNextTournament: 'contact_for_next_tournament',
+  applyBetsGlobally: 'global_bets',
+};
+
+/**
+ * The account requests: registration, the password and activation mails, and the player's
+ * settings. It keeps no state; saved settings go to the session, which owns the user.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly http = inject(HttpService);
+  private readonly operation = inject(ServerOperation);
+  private readonly toast = inject(ToastService);
+  private readonly auth = inject(AuthService);
+
+  /** Nobody is logged in afterwards: the account waits for its activation mail. */
+  async register(registration: Registration): Promise<unknown> {
+    const body = {
+      username: registration.username,
+      email: registration.email,
+      password: registration.password,
+      ...(registration.poolname ? { poolname: registration.poolname } : {}),
+      invite_link: registration.inviteLink ?? null,
+      disclaimer_accepted: registration.disclaimerAccepted,
+      disclaimer_text: registration.disclaimerText,
+      cur_lang: registration.lang ?? null,
+    };
+    const answer = await this.operation.run({
+      request: () => this.http.post('/register', body),
+      messages: {
+        409: errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
+        412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
+        422: ({ error }) => {
+          const fields = error?.message;
+          if (hasField(fields, 'poolname')) return errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
+          if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_TAKEN');
+          return undefined;
+        },
+      },
+    });
+    void this.toast.infoShort('REGISTER.TOAST.REGISTRATION_SUCCESSFUL');
+    return answer;
+  }
+
+  async requestPasswordReset(email: string): Promise<unknown> {
+    const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
+    const answer = await this.operation.run({
+      request: () => this.http.post('/password/email', { email }),
+      messages: { 404: unknownAddress, 422: unknownAddress },
+    });
+    void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
+    return answer;
+  }
+
+  async resendActivationLink(email: string): Promise<unknown> {
+    const answer = await this.operation.run({
+      request: () => this.http.post('/password/email', { email }),
+      messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
+    });
+    void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
+    return answer;
+  }
+
+  /** Sends only the fields present in `changes`; the answered settings become the user's. */
+  async updateUser(userId: number, changes: UserChanges): Promise<{ user: UserSettingsJson }> {
+    const body: Record<string, unknown> = { user_id: userId };
+    for (const [field, jsonName] of Object.entries(CHANGE_FIELDS) as [
+      keyof UserChanges,
+      string,
+    ][]) {
+      if (changes[field] !== undefined) body[jsonName] = changes[field];
+    }
+    const answer = await this.operation.run({
+      request: () => this.http.put<{ user: UserSettingsJson }>('/user/edit', body),
+    });
+    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
+    if (answer?.user) this.auth.userSettingsChanged(answer.user);
+    return answer;
+  }
+}
+
+function hasField(value: unknown, field: string): boolean {
+  return value !== null && typeof value === 'object' && field in value;
+}
