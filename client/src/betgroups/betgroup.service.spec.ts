@@ -4,6 +4,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type RankEntry } from '../ranking/rank-entry';
+import { rankingEntry } from '../ranking/testing';
 import { RecordingOverlay, RecordingToasts } from '../core/session/testing';
 import { type UserFields } from '../core/session/user';
 import { InMemoryBackend } from '../core/storage/testing';
@@ -24,11 +25,13 @@ const pool = (more: Partial<PoolJson> = {}): PoolJson => ({
   id: 3,
   name: 'Club',
   slug: 'club',
+  host_id: 9,
   isAdmin: false,
   invite_link: 'http://localhost/betgroup/invite-link-entrance?publicInviteToken=t',
   invite_link_active: true,
   users_count: 1,
   max_users: 50,
+  official: false,
   members: [{ id: 5, username: 'Ann' }],
   pending_members: [],
   ...more,
@@ -319,9 +322,13 @@ describe('BetgroupService cached loads', () => {
 });
 
 const publicAnswer = (total: number): PublicDataAnswer => ({
-  game_tips: [{ game_id: 1, tips: [{ user_id: 5, goals_home: 1, goals_away: 0, points: 2 }] }],
-  ranking: [{ user_id: 5, username: 'Ann', total_points: total }],
-  group_tips: [{ user_id: 5, group_tips: [{ group_id: 10, team_id: 1, position: 1 }] }],
+  game_tips: [
+    { game_id: 1, tips: [{ user_id: 5, game_id: 1, goals_home: 1, goals_away: 0, points: 2 }] },
+  ],
+  ranking: [rankingEntry({ user_id: 5, username: 'Ann', total_points: total })],
+  group_tips: [
+    { user_id: 5, group_tips: [{ group_id: 10, team_id: 1, position: 1, points: null }] },
+  ],
   champion_tips: [{ user_id: 5, team_id: 4, points: null }],
 });
 

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { OfficialPoolsAnswer } from '@scorvia/contract';
 import { distinctUntilChanged, EMPTY, filter, map, type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../betting/bets';
@@ -179,7 +180,7 @@ export class BetgroupService {
     return this.cache.loadWithDelayedRefresh(
       path,
       this.reportingFailures(async () => {
-        const answer = await this.http.get<{ pools?: PoolJson[] | null } | null>(path);
+        const answer = await this.http.get<OfficialPoolsAnswer | null>(path);
         return (answer?.pools ?? []).map(betgroupFromJson);
       }),
       PUBLIC_BETGROUPS_CACHE_GROUP,

@@ -1,22 +1,11 @@
-import {
-  byPosition,
-  ChampionBet,
-  type ChampionBetJson,
-  GameBet,
-  type GameBetJson,
-  GroupBet,
-  type GroupBetJson,
-} from '../betting/bets';
-import { type RankEntry, type RankEntryJson, rankEntryFromJson } from '../ranking/rank-entry';
+import type { PublicAnswer } from '@scorvia/contract';
+
+import { byPosition, ChampionBet, GameBet, GroupBet } from '../betting/bets';
+import { type RankEntry, rankEntryFromJson } from '../ranking/rank-entry';
 import { orderGameBets, rankMembers } from './orderings';
 
 /** The answer of GET "/{slug}/public": what the members of one betgroup may see of each other. */
-export interface PublicDataAnswer {
-  game_tips?: { game_id: number; tips?: GameBetJson[] }[];
-  ranking?: RankEntryJson[];
-  group_tips?: { user_id: number; group_tips?: GroupBetJson[] }[];
-  champion_tips?: (ChampionBetJson & { user_id: number })[];
-}
+export type PublicDataAnswer = PublicAnswer;
 
 /** Everybody's bets by game id, each list in the bet order. */
 export function membersGameBets(answer: PublicDataAnswer): Map<number, GameBet[]> {

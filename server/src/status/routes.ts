@@ -1,16 +1,9 @@
 // GET /status: which app versions may play and whether a tournament is running.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { StatusJson } from '@scorvia/contract';
 import { eq } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
 import { appStatus } from '../db/schema.js';
 import type { AppContext } from '../http/context.js';
-
-const StatusJson = Type.Object({
-  min_app_version: Type.Optional(Type.String()),
-  is_tournament_active: Type.Boolean(),
-  inactive_tournament_error: Type.Optional(Type.Object({ de: Type.String(), en: Type.String() })),
-  tournament_id: Type.Integer(),
-});
 
 type AppStatusRow = typeof appStatus.$inferSelect;
 
@@ -18,8 +11,8 @@ type AppStatusRow = typeof appStatus.$inferSelect;
 export function statusJson(
   row: AppStatusRow | undefined,
   minAppVersionSetting: string | undefined,
-): Static<typeof StatusJson> {
-  const status: Static<typeof StatusJson> = {
+): StatusJson {
+  const status: StatusJson = {
     is_tournament_active: row?.isTournamentActive ?? false,
     tournament_id: row?.tournamentId ?? 0,
   };

@@ -1,5 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type {
+  LoginAnswer,
+  TokenPair,
+  UserJson as UserAnswer,
+  UserSettingsJson,
+} from '@scorvia/contract';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
@@ -16,17 +22,11 @@ import {
   type BetgroupEntry,
   orderBetgroups,
   type User,
-  type UserJson,
   userFromServer,
   userFromStorage,
 } from './user';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
-
-interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-}
 
 export interface Registration {
   username: string;
@@ -47,14 +47,6 @@ export interface UserChanges {
   curLang?: string | null;
   contactForNextTournament?: boolean | null;
   applyBetsGlobally?: boolean;
-}
-
-export interface UserSettingsJson {
-  username: string;
-  cur_lang: string | null;
-  bet_reminder_active: boolean;
-  contact_for_next_tournament: boolean | null;
-  global_bets: boolean;
 }
 
 const CHANGE_FIELDS: Record<keyof UserChanges, string> = {
@@ -113,7 +105,7 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<User> {
     const answer = await this.request(
-      () => this.http.post<UserJson & TokenPair>('/login', { email, password }),
+      () => this.http.post<LoginAnswer>('/login', { email, password }),
       {
         422: () => void this.toast.errorShort('LOGIN.TOAST.INVALID_CREDENTIALS'),
       },
@@ -159,7 +151,7 @@ export class AuthService {
         this.http.setAccessToken(tokens.access_token);
         tokenInUse = tokens.access_token;
       }
-      user = userFromServer(await this.http.get<UserJson>('/me'));
+      user = userFromServer(await this.http.get<UserAnswer>('/me'));
       user.accessToken = tokenInUse;
     } catch (error) {
       void this.loading.hideLoading();
