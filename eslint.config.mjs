@@ -85,6 +85,11 @@ export default tseslint.config(
                 'Import each Ionic piece from its own entry point, e.g. @ionic/angular/ion-button.',
               allowTypeImports: true,
             },
+            {
+              name: '@scorvia/contract',
+              message: 'Only types: the schemas and TypeBox stay out of the app bundle.',
+              allowTypeImports: true,
+            },
           ],
         },
       ],

@@ -18,6 +18,7 @@ const results = [];
 
 await step('lint: eslint', ['npx', 'eslint', '.']);
 await step('lint: prettier', ['npx', 'prettier', '--check', '.']);
+await step('types: contract', ['npm', 'run', 'typecheck', '-w', 'contract']);
 await step('types: client', ['npm', 'run', 'typecheck', '-w', 'client']);
 await step('types: server', ['npm', 'run', 'typecheck', '-w', 'server']);
 await step('types: e2e', ['npm', 'run', 'typecheck', '-w', 'e2e']);

@@ -65,6 +65,8 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   await app.register(swagger, {
     openapi: {
+      // 3.1: its schemas are JSON Schema, so the route schemas go in as Ajv checks them.
+      openapi: '3.1.0',
       info: { title: 'Scorvia game server', version: '1' },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },

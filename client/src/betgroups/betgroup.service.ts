@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { OfficialPoolsAnswer } from '@scorvia/contract';
 import { EMPTY, filter, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -118,7 +119,7 @@ export class BetgroupService {
         this.operation.run({
           overlay: false,
           request: async () => {
-            const answer = await this.http.get<{ pools?: PoolJson[] | null } | null>(path);
+            const answer = await this.http.get<OfficialPoolsAnswer | null>(path);
             return (answer?.pools ?? []).map(betgroupFromJson);
           },
         }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { betgroupFromJson, orderIgnoringCase } from './betgroup';
+import { poolJson } from './settings/testing';
 
 describe('betgroupFromJson', () => {
   it('reads a pool object with members and invitations ordered ignoring case', () => {
@@ -13,6 +14,8 @@ describe('betgroupFromJson', () => {
       invite_link_active: true,
       users_count: 3,
       max_users: 50,
+      host_id: 1,
+      official: false,
       members: [
         { id: 1, username: 'bob' },
         { id: 2, username: 'Alice' },
@@ -36,7 +39,7 @@ describe('betgroupFromJson', () => {
   });
 
   it('gives empty lists when members and invitations are absent', () => {
-    const betgroup = betgroupFromJson({ id: 1, name: 'A', slug: 'a' });
+    const betgroup = betgroupFromJson(poolJson({ id: 1, name: 'A', slug: 'a' }));
     expect([betgroup.players, betgroup.pendingPlayers]).toEqual([[], []]);
   });
 });

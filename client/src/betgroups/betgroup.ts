@@ -1,29 +1,18 @@
-export interface BetgroupMember {
-  id: number;
-  username: string;
-}
+import type {
+  InvitationJson,
+  MemberJson,
+  PoolDetailsJson,
+  PoolJson as PoolAnswerJson,
+} from '@scorvia/contract';
+
+export type BetgroupMember = MemberJson;
 
 /** An invitation not yet accepted; `id` is the invitation's, not a user's. */
-export interface Invitation {
-  id: number;
-  email: string;
-}
+export type Invitation = InvitationJson;
 
 /** A pool object of the server; members and invitations come only with details and create. */
-export interface PoolJson {
-  id: number;
-  name: string;
-  slug: string;
-  host_id?: number;
-  isAdmin?: boolean;
-  invite_link?: string | null;
-  invite_link_active?: boolean;
-  users_count?: number;
-  max_users?: number | null;
-  official?: boolean;
-  members?: BetgroupMember[] | null;
-  pending_members?: Invitation[] | null;
-}
+export type PoolJson = PoolAnswerJson &
+  Partial<Pick<PoolDetailsJson, 'members' | 'pending_members'>>;
 
 /** A betting group (a pool on the server); `slug` keys its requests and stored data. */
 export interface Betgroup {

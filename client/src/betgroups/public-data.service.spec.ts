@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingToasts } from '../core/session/testing';
 import { InMemoryBackend } from '../core/storage/testing';
 import { type RankEntry } from '../ranking/rank-entry';
+import { rankingEntry } from '../ranking/testing';
 import {
   expectRequest,
   FakeAuth,
@@ -34,9 +35,13 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 const general = ['errorLong', 'TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'];
 
 const publicAnswer = (total: number): PublicDataAnswer => ({
-  game_tips: [{ game_id: 1, tips: [{ user_id: 5, goals_home: 1, goals_away: 0, points: 2 }] }],
-  ranking: [{ user_id: 5, username: 'Ann', total_points: total }],
-  group_tips: [{ user_id: 5, group_tips: [{ group_id: 10, team_id: 1, position: 1 }] }],
+  game_tips: [
+    { game_id: 1, tips: [{ user_id: 5, game_id: 1, goals_home: 1, goals_away: 0, points: 2 }] },
+  ],
+  ranking: [rankingEntry({ user_id: 5, username: 'Ann', total_points: total })],
+  group_tips: [
+    { user_id: 5, group_tips: [{ group_id: 10, team_id: 1, position: 1, points: null }] },
+  ],
   champion_tips: [{ user_id: 5, team_id: 4, points: null }],
 });
 

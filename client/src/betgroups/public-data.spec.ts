@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { rankingEntry } from '../ranking/testing';
 import {
   membersChampionBets,
   membersGameBets,
@@ -13,26 +14,26 @@ const answer: PublicDataAnswer = {
     {
       game_id: 1,
       tips: [
-        { user_id: 1, goals_home: 0, goals_away: 1, points: 0 },
-        { user_id: 2, goals_home: 2, goals_away: 1, points: 5 },
+        { user_id: 1, game_id: 1, goals_home: 0, goals_away: 1, points: 0 },
+        { user_id: 2, game_id: 1, goals_home: 2, goals_away: 1, points: 5 },
       ],
     },
     { game_id: 2, tips: [] },
   ],
   ranking: [
-    { user_id: 1, username: 'ann', total_points: 4, champion_points: 0, rank: 1 },
-    { user_id: 2, username: 'bob', total_points: 9, champion_points: 0, rank: 2 },
+    rankingEntry({ user_id: 1, username: 'ann', total_points: 4, rank: 1 }),
+    rankingEntry({ user_id: 2, username: 'bob', total_points: 9, rank: 2 }),
   ],
   group_tips: [
     {
       user_id: 1,
       group_tips: [
-        { group_id: 10, team_id: 2, position: 2 },
-        { group_id: 10, team_id: 1, position: 1 },
-        { group_id: 11, team_id: 5, position: 1 },
+        { group_id: 10, team_id: 2, position: 2, points: null },
+        { group_id: 10, team_id: 1, position: 1, points: null },
+        { group_id: 11, team_id: 5, position: 1, points: null },
       ],
     },
-    { user_id: 2, group_tips: [{ group_id: 10, team_id: 3, position: 1 }] },
+    { user_id: 2, group_tips: [{ group_id: 10, team_id: 3, position: 1, points: null }] },
   ],
   champion_tips: [
     { user_id: 1, team_id: 4, points: null },
@@ -73,11 +74,12 @@ describe('public data', () => {
   });
 
   it('gives empty structures for an empty answer', () => {
+    const empty = {} as PublicDataAnswer;
     expect([
-      membersGameBets({}).size,
-      membersRanking({}).length,
-      membersGroupBets({}).size,
-      membersChampionBets({}).size,
+      membersGameBets(empty).size,
+      membersRanking(empty).length,
+      membersGroupBets(empty).size,
+      membersChampionBets(empty).size,
     ]).toEqual([0, 0, 0, 0]);
   });
 });

@@ -1,23 +1,12 @@
-import {
-  byPosition,
-  ChampionBet,
-  type ChampionBetJson,
-  GameBet,
-  type GameBetJson,
-  GroupBet,
-  type GroupBetJson,
-} from '../betting/bets';
+import type { PublicAnswer } from '@scorvia/contract';
+
+import { byPosition, ChampionBet, GameBet, GroupBet } from '../betting/bets';
 import { orderGameBets } from '../betting/game-bet-order';
-import { type RankEntry, type RankEntryJson, rankEntryFromJson } from '../ranking/rank-entry';
+import { type RankEntry, rankEntryFromJson } from '../ranking/rank-entry';
 import { rankMembers } from '../ranking/ranking-order';
 
 /** The answer of GET "/{slug}/public": what the members of one betgroup may see of each other. */
-export interface PublicDataAnswer {
-  game_tips?: { game_id: number; tips?: GameBetJson[] }[];
-  ranking?: RankEntryJson[];
-  group_tips?: { user_id: number; group_tips?: GroupBetJson[] }[];
-  champion_tips?: (ChampionBetJson & { user_id: number })[];
-}
+export type PublicDataAnswer = PublicAnswer;
 
 /** Everybody's bets by game id, each list in the bet order. */
 export function membersGameBets(answer: PublicDataAnswer): Map<number, GameBet[]> {

@@ -20,9 +20,10 @@ import { type ChampionBet, type GameBet, type GroupBet, type UserBetsAnswer } fr
 const officeAnswer: UserBetsAnswer = {
   game_tips: [{ game_id: 1, goals_home: 2, goals_away: 0, points: 3 }],
   group_tips: [
-    { group_id: 10, team_id: 2, position: 2 },
-    { group_id: 10, team_id: 1, position: 1 },
+    { group_id: 10, team_id: 2, position: 2, points: null },
+    { group_id: 10, team_id: 1, position: 1, points: null },
   ],
+  champion_tip: null,
 };
 
 function setup(options: { device?: boolean; user?: Partial<UserFields>; stored?: boolean } = {}) {
@@ -76,7 +77,10 @@ describe('BetService loading', () => {
       champion_tip: { team_id: 4, points: null },
     });
     await expect(load).resolves.toMatchObject({ champion_tip: { team_id: 4 } });
-    expect(backend.entries.get('5_betgroup_office')).toMatchObject(officeAnswer);
+    expect(backend.entries.get('5_betgroup_office')).toMatchObject({
+      ...officeAnswer,
+      champion_tip: { team_id: 4 },
+    });
     expect(published.champion.at(-1)?.teamId).toBe(4);
   });
 

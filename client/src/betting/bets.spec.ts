@@ -10,7 +10,7 @@ describe('GameBet.isReady', () => {
     { home: 2, away: null, ready: false },
     { home: null, away: null, ready: false },
   ])('is $ready for $home:$away', ({ home, away, ready }) => {
-    expect(GameBet.fromJson({ goals_home: home, goals_away: away }).isReady()).toBe(ready);
+    expect(new GameBet(home, away).isReady()).toBe(ready);
   });
 });
 
@@ -19,7 +19,7 @@ describe('gameBetsByGame', () => {
     const bets = gameBetsByGame([
       { game_id: 1, goals_home: 1, goals_away: 0, points: null },
       { game_id: 2, goals_home: 3, goals_away: 3, points: 5 },
-      { game_id: 1, goals_home: 2, goals_away: 2 },
+      { game_id: 1, goals_home: 2, goals_away: 2, points: null },
     ]);
     expect(bets.get(1)).toEqual(new GameBet(2, 2, undefined, undefined));
     expect(bets.get(2)?.points).toBe(5);
@@ -29,8 +29,8 @@ describe('gameBetsByGame', () => {
 describe('groupBetsByGroup', () => {
   it('lists each group by position, whatever the answer order', () => {
     const bets = groupBetsByGroup([
-      { group_id: 1, team_id: 12, position: 2 },
-      { group_id: 2, team_id: 20, position: 1 },
+      { group_id: 1, team_id: 12, position: 2, points: null },
+      { group_id: 2, team_id: 20, position: 1, points: null },
       { group_id: 1, team_id: 11, position: 1, points: 3 },
     ]);
     expect(bets.get(1)?.map((bet) => [bet.position, bet.teamId, bet.points])).toEqual([

@@ -1,31 +1,21 @@
+import type {
+  ChampionTip,
+  GameTip,
+  GroupTip,
+  MemberChampionTip,
+  MemberGameTip,
+  OwnBetsAnswer,
+} from '@scorvia/contract';
+
 /** A score bet as the server sends it; `user_id` only among the members' bets. */
-export interface GameBetJson {
-  game_id?: number;
-  goals_home: number | null;
-  goals_away: number | null;
-  points?: number | null;
-  user_id?: number;
-}
+export type GameBetJson = GameTip & Partial<Pick<MemberGameTip, 'user_id'>>;
 
-export interface GroupBetJson {
-  group_id: number;
-  team_id: number;
-  position: number;
-  points?: number | null;
-}
+export type GroupBetJson = GroupTip;
 
-export interface ChampionBetJson {
-  team_id: number | null;
-  points?: number | null;
-  user_id?: number;
-}
+export type ChampionBetJson = ChampionTip & Partial<Pick<MemberChampionTip, 'user_id'>>;
 
 /** The answer of GET "/{slug}/users/authenticated": the player's own bets in one betgroup. */
-export interface UserBetsAnswer {
-  game_tips?: GameBetJson[];
-  group_tips?: GroupBetJson[];
-  champion_tip?: ChampionBetJson | null;
-}
+export type UserBetsAnswer = OwnBetsAnswer;
 
 /** A score bet on one game; `points` stays empty until the server awards them. */
 export class GameBet {

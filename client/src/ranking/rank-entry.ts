@@ -1,14 +1,7 @@
+import type { RankingEntryJson } from '@scorvia/contract';
+
 /** One ranking object of GET "/{slug}/public". */
-export interface RankEntryJson {
-  user_id: number;
-  username: string;
-  champion_points?: number | null;
-  preliminary_points?: number | null;
-  final_points?: number | null;
-  group_points?: number | null;
-  total_points?: number | null;
-  rank?: number | null;
-}
+export type RankEntryJson = RankingEntryJson;
 
 /** One member's place in a betgroup's ranking; `rank` is always the app's own. */
 export interface RankEntry {

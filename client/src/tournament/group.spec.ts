@@ -36,7 +36,8 @@ describe('buildGroups', () => {
   });
 
   it.each([undefined, null, false])('reads group_finished %s as not finished', (finished) => {
-    const [built] = buildGroups([{ ...group(1, 'A', []), group_finished: finished }]);
+    // Read leniently, although the server always sends a boolean.
+    const [built] = buildGroups([{ ...group(1, 'A', []), group_finished: finished as boolean }]);
     expect(built.groupFinished).toBe(false);
   });
 });

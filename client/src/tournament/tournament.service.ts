@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
 import { AuthService } from '../core/session/auth.service';
@@ -43,7 +44,7 @@ export class TournamentService {
     }
     return this.snapshots.refresh(
       TOURNAMENT_KEY,
-      async () => withStartInstants(await this.http.get<GamesAnswer>('/games')),
+      async () => withStartInstants(await this.http.get<GamesJson>('/games')),
       (answer) => {
         this.loadsBuilt++;
         this.rebuild(answer);

@@ -17,12 +17,14 @@ describe('the built CLI', () => {
   let dataDir: string;
 
   beforeAll(async () => {
-    // The test runs what operators run: the compiled CLI.
-    await promisify(execFile)(process.execPath, [
-      path.join(serverDir, '../node_modules/typescript/bin/tsc'),
-      '-p',
-      path.join(serverDir, 'tsconfig.build.json'),
-    ]);
+    // The test runs what operators run: the compiled CLI, with the contract it loads.
+    for (const project of ['../contract/tsconfig.build.json', 'tsconfig.build.json']) {
+      await promisify(execFile)(process.execPath, [
+        path.join(serverDir, '../node_modules/typescript/bin/tsc'),
+        '-p',
+        path.join(serverDir, project),
+      ]);
+    }
     database = await createTestDatabase();
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-cli-'));
   });

@@ -1,13 +1,14 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LoginAnswer, MessageBody, Nullable, TokenPair } from '@scorvia/contract';
 import { Type } from 'typebox';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
-import { Email, errorResponses, Language, MessageBody, Nullable } from '../http/schemas.js';
+import { Email, errorResponses, Language } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
-import { UserJson, userJson } from '../users/user-json.js';
+import { userJson } from '../users/user-json.js';
 import { cleanUsername } from '../users/username.js';
 import { createUsersRepository } from '../users/users-repository.js';
 import { createAccountMails } from './account-mails.js';
@@ -18,7 +19,6 @@ import { createAccessTokens, daysFromNow, hashToken, randomToken } from './token
 
 const Password = Type.String({ minLength: minPasswordLength, maxLength: 200 });
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
-const TokenPair = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
@@ -131,10 +131,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           email: Type.String({ maxLength: 254 }),
           password: Type.String({ maxLength: 200 }),
         }),
-        response: {
-          200: Type.Object({ ...UserJson.properties, ...TokenPair.properties }),
-          ...errorResponses(422, 429),
-        },
+        response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
     async (request) => {

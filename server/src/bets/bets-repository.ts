@@ -1,5 +1,6 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
 import { and, asc, eq, min, sql, type SQL } from 'drizzle-orm';
+import type { OwnBetsAnswer } from '@scorvia/contract';
 import type { Executor } from '../db/database.js';
 import {
   championBets,
@@ -11,30 +12,7 @@ import {
   teams,
 } from '../db/schema.js';
 
-export interface GameTip {
-  game_id: number;
-  goals_home: number;
-  goals_away: number;
-  points: number | null;
-}
-
-export interface GroupTip {
-  group_id: number;
-  team_id: number;
-  position: number;
-  points: number | null;
-}
-
-export interface ChampionTip {
-  team_id: number;
-  points: number | null;
-}
-
-export interface OwnBets {
-  game_tips: GameTip[];
-  group_tips: GroupTip[];
-  champion_tip: ChampionTip | null;
-}
+export type OwnBets = OwnBetsAnswer;
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {

@@ -1,10 +1,11 @@
 // A player's own bets in one pool: reading them and placing them. Members only (404 otherwise);
 // the server alone decides whether a bet is still open (403 when it is not).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ChampionTip, GameTip, GroupTipsAnswer, OwnBetsAnswer } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
-import { errorResponses, Nullable } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
@@ -21,21 +22,6 @@ import {
 
 export const MAX_GOALS = 99;
 export const TOO_LATE = 'Too late for changing bet.';
-
-const Points = Nullable(Type.Integer());
-export const GameTip = Type.Object({
-  game_id: Type.Integer(),
-  goals_home: Type.Integer(),
-  goals_away: Type.Integer(),
-  points: Points,
-});
-export const GroupTip = Type.Object({
-  group_id: Type.Integer(),
-  team_id: Type.Integer(),
-  position: Type.Integer(),
-  points: Points,
-});
-export const ChampionTip = Type.Object({ team_id: Type.Integer(), points: Points });
 
 const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
 const Goals = Type.Integer({ minimum: 0, maximum: MAX_GOALS });
@@ -68,14 +54,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         tags: ['bets'],
         security,
         params: SlugParams,
-        response: {
-          200: Type.Object({
-            game_tips: Type.Array(GameTip),
-            group_tips: Type.Array(GroupTip),
-            champion_tip: Nullable(ChampionTip),
-          }),
-          ...errorResponses(401, 404),
-        },
+        response: { 200: OwnBetsAnswer, ...errorResponses(401, 404) },
       },
     },
     async (request) => {
@@ -136,10 +115,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
             { minItems: 2, maxItems: 2 },
           ),
         }),
-        response: {
-          200: Type.Object({ tips: Type.Array(GroupTip) }),
-          ...errorResponses(401, 403, 404, 422),
-        },
+        response: { 200: GroupTipsAnswer, ...errorResponses(401, 403, 404, 422) },
       },
     },
     async (request) => {

@@ -1,8 +1,10 @@
+import type { ErrorBody } from '@scorvia/contract';
+
 /** A failure with the status and `message` the client gets; thrown by routes and repositories' callers. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly body: { message: string | Record<string, string> } & Record<string, unknown>,
+    readonly body: ErrorBody & Record<string, unknown>,
   ) {
     super(typeof body.message === 'string' ? body.message : JSON.stringify(body.message));
     this.name = 'HttpError';

@@ -1,34 +1,9 @@
 // Pools as the app reads them: in /login and /me, the official list, create, rename and join
 // answers, and with members and invitations in /{slug}/details.
-import { Type, type Static } from 'typebox';
+import type { InvitationJson, MemberJson, PoolDetailsJson, PoolJson } from '@scorvia/contract';
 
-export const PoolJson = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  slug: Type.String(),
-  host_id: Type.Integer(),
-  isAdmin: Type.Boolean(),
-  invite_link: Type.String(),
-  invite_link_active: Type.Boolean(),
-  users_count: Type.Integer(),
-  max_users: Type.Integer(),
-  official: Type.Boolean(),
-});
-
-export const MemberJson = Type.Object({ id: Type.Integer(), username: Type.String() });
-export const InvitationJson = Type.Object({ id: Type.Integer(), email: Type.String() });
-
-export const PoolDetailsJson = Type.Object({
-  ...PoolJson.properties,
-  members: Type.Array(MemberJson),
-  /** Open invitations; their addresses only for the host, so empty for everybody else. */
-  pending_members: Type.Array(InvitationJson),
-});
-
-export type PoolJsonBody = Static<typeof PoolJson>;
-export type PoolDetailsJsonBody = Static<typeof PoolDetailsJson>;
-export type Member = Static<typeof MemberJson>;
-export type Invitation = Static<typeof InvitationJson>;
+export type Member = MemberJson;
+export type Invitation = InvitationJson;
 
 /** What a pool object is made of. */
 export interface PoolSummary {
@@ -48,7 +23,7 @@ export function inviteLink(publicAppUrl: string, inviteToken: string): string {
 }
 
 /** The pool as `userId` sees it. */
-export function poolJson(pool: PoolSummary, userId: number, publicAppUrl: string): PoolJsonBody {
+export function poolJson(pool: PoolSummary, userId: number, publicAppUrl: string): PoolJson {
   return {
     id: pool.id,
     name: pool.name,
@@ -69,7 +44,7 @@ export function poolDetailsJson(
   invitations: Invitation[],
   userId: number,
   publicAppUrl: string,
-): PoolDetailsJsonBody {
+): PoolDetailsJson {
   return {
     ...poolJson(pool, userId, publicAppUrl),
     members,

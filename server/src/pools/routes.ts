@@ -2,12 +2,20 @@
 // Every route is for members only (404 otherwise, so that slugs do not leak); every change of a
 // pool is for its host only (403 for the other members).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  InvitationAnswer,
+  MessageBody,
+  OfficialPoolsAnswer,
+  PoolAnswer,
+  PoolDetailsJson,
+  Refusal,
+} from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { Config } from '../config.js';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
-import { Email, errorResponses, MessageBody } from '../http/schemas.js';
+import { Email, errorResponses } from '../http/schemas.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../users/users-repository.js';
@@ -16,23 +24,13 @@ import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
 import { createInvitationsRepository } from './invitations-repository.js';
 import { createMembership, deletion, departure, invitationWay } from './membership.js';
 import { newPool } from './new-pool.js';
-import {
-  InvitationJson,
-  MemberJson,
-  PoolDetailsJson,
-  PoolJson,
-  poolDetailsJson,
-  poolJson,
-} from './pool-json.js';
+import { poolDetailsJson, poolJson } from './pool-json.js';
 import { baseSlug, cleanPoolName, maxPoolNameLength } from './pool-name.js';
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
 
 const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const PoolName = Type.String({ maxLength: 4 * maxPoolNameLength });
-const PoolAnswer = Type.Object({ pool: PoolJson });
-/** The 403 refusals of joins carry the official-pool limit. */
-const Refusal = Type.Object({ message: Type.String(), limit: Type.Optional(Type.Integer()) });
 
 export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
   return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
@@ -103,7 +101,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['pools'],
-        response: { 200: Type.Object({ pools: Type.Array(PoolJson) }), ...errorResponses(401) },
+        response: { 200: OfficialPoolsAnswer, ...errorResponses(401) },
       },
     },
     async (request) => {
@@ -242,10 +240,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         params: SlugParams,
         body: Type.Object({ email: Email }),
         response: {
-          201: Type.Union([
-            Type.Object({ member: MemberJson }),
-            Type.Object({ invitation: InvitationJson }),
-          ]),
+          201: InvitationAnswer,
           403: Refusal,
           ...errorResponses(401, 404, 422, 429),
         },

@@ -1,39 +1,11 @@
 // The answer of GET /{slug}/public, built from a pool's rows: everybody's bets as far as they are
 // visible yet, and the ranking. The same answer for every member, so it can be prepared once:
 // a member's own hidden bets come from GET /{slug}/users/authenticated instead.
-import Type from 'typebox';
-import { ChampionTip, GameTip, GroupTip } from '../bets/routes.js';
+import type { PublicAnswer } from '@scorvia/contract';
 import type { GameStage } from '../db/schema.js';
 import { rankMembers } from '../scoring/ranking.js';
 
-export const PublicResponse = Type.Object({
-  game_tips: Type.Array(
-    Type.Object({
-      game_id: Type.Integer(),
-      tips: Type.Array(Type.Intersect([Type.Object({ user_id: Type.Integer() }), GameTip])),
-    }),
-  ),
-  ranking: Type.Array(
-    Type.Object({
-      user_id: Type.Integer(),
-      username: Type.String(),
-      champion_points: Type.Integer(),
-      preliminary_points: Type.Integer(),
-      final_points: Type.Integer(),
-      group_points: Type.Integer(),
-      total_points: Type.Integer(),
-      rank: Type.Integer(),
-    }),
-  ),
-  group_tips: Type.Array(
-    Type.Object({ user_id: Type.Integer(), group_tips: Type.Array(GroupTip) }),
-  ),
-  champion_tips: Type.Array(
-    Type.Intersect([Type.Object({ user_id: Type.Integer() }), ChampionTip]),
-  ),
-});
-
-export type PublicView = Type.Static<typeof PublicResponse>;
+export type PublicView = PublicAnswer;
 
 export interface PoolRows {
   members: { id: number; username: string }[];

@@ -1,4 +1,6 @@
+import { PublicAnswer } from '@scorvia/contract';
 import { gunzipSync } from 'node:zlib';
+import { Value } from 'typebox/value';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import {
@@ -107,6 +109,8 @@ describe('GET /{slug}/public', () => {
     at(firstKickOff.getTime());
     const { body } = await publicData(carol);
     const [A1, a] = [cup.game('A1'), cup.group('A').id];
+    // Sent as prepared bytes, past the schema's serializer: the contract is checked here.
+    expect(Value.Errors(PublicAnswer, body)).toEqual([]);
     expect(body.game_tips).toEqual([
       {
         game_id: A1,

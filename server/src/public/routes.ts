@@ -1,12 +1,12 @@
 // GET /{slug}/public: what the members of a pool may see of each other, for members only.
 import type { FastifyPluginAsync } from 'fastify';
+import { PublicAnswer } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { etagMatches } from '../tournament/games-cache.js';
 import { PublicCache } from './public-cache.js';
-import { PublicResponse } from './public-view.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
@@ -24,7 +24,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database }) =
         tags: ['pools'],
         security: [{ bearer: [] }],
         params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
-        response: { 200: PublicResponse, 304: NotModified, ...errorResponses(401, 404) },
+        response: { 200: PublicAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
     },
     async (request, reply) => {

@@ -1,22 +1,15 @@
 // GET /status: which app versions may play and whether a tournament is running.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
-
-const StatusJson = Type.Object({
-  min_app_version: Type.Optional(Type.String()),
-  is_tournament_active: Type.Boolean(),
-  inactive_tournament_error: Type.Optional(Type.Object({ de: Type.String(), en: Type.String() })),
-  tournament_id: Type.Integer(),
-});
 
 /** The answer for a status row; no row (an empty database) means no tournament. */
 export function statusJson(
   row: AppStatusRow | null,
   minAppVersionSetting: string | undefined,
-): Static<typeof StatusJson> {
-  const status: Static<typeof StatusJson> = {
+): StatusJson {
+  const status: StatusJson = {
     is_tournament_active: row?.isTournamentActive ?? false,
     tournament_id: row?.tournamentId ?? 0,
   };

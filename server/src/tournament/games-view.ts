@@ -1,44 +1,9 @@
 // The answer of GET /games: the schedule and each group's table, computed from the results.
-import Type from 'typebox';
+import type { GamesAnswer } from '@scorvia/contract';
 import { computeStandings } from '../scoring/standings.js';
 import type { GameStage } from '../db/schema.js';
 
-const Nullable = <T extends Type.TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-export const GamesResponse = Type.Object({
-  games: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      starts_at: Type.String({ format: 'date-time' }),
-      team_home: Nullable(Type.Integer()),
-      team_away: Nullable(Type.Integer()),
-      result_home: Nullable(Type.Integer()),
-      result_away: Nullable(Type.Integer()),
-      is_preliminary: Type.Boolean(),
-    }),
-  ),
-  groups: Type.Array(
-    Type.Object({
-      group_id: Type.Integer(),
-      group_name: Type.String(),
-      group_finished: Type.Boolean(),
-      standings: Type.Array(
-        Type.Object({
-          team_id: Type.Integer(),
-          team_name: Type.String(),
-          points: Type.Integer(),
-          goalsScored: Type.Integer(),
-          goalsReceived: Type.Integer(),
-          victoryCount: Type.Integer(),
-          drawCount: Type.Integer(),
-          lossCount: Type.Integer(),
-        }),
-      ),
-    }),
-  ),
-});
-
-export type GamesView = Type.Static<typeof GamesResponse>;
+export type GamesView = GamesAnswer;
 
 export interface TournamentRows {
   teams: { id: number; code: string }[];

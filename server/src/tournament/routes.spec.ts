@@ -1,3 +1,5 @@
+import { GamesAnswer } from '@scorvia/contract';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { createDemo, reschedule, setResult } from '../admin/tournament-commands.js';
@@ -31,6 +33,8 @@ describe('GET /games', () => {
       return answer;
     });
 
+    // Sent as prepared bytes, past the schema's serializer: the contract is checked here.
+    expect(Value.Errors(GamesAnswer, body)).toEqual([]);
     const first = body.games[0];
     expect(first.starts_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(first.starts_at) - now.getTime()).toBeGreaterThanOrEqual(2 * 86_400_000);

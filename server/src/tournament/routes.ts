@@ -1,8 +1,8 @@
+import { GamesAnswer } from '@scorvia/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
 import type { Database } from '../db/database.js';
 import { etagMatches, GamesCache } from './games-cache.js';
-import { GamesResponse } from './games-view.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
@@ -17,7 +17,7 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (app
 
   app.get(
     '/games',
-    { schema: { tags: ['tournament'], response: { 200: GamesResponse, 304: NotModified } } },
+    { schema: { tags: ['tournament'], response: { 200: GamesAnswer, 304: NotModified } } },
     async (request, reply) => {
       const { body, etag } = await cache.get();
       reply.header('etag', etag).header('cache-control', 'no-cache');

@@ -1,14 +1,15 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Nullable, UserEditAnswer, UserJson } from '@scorvia/contract';
 import { Type } from 'typebox';
 import { createMailTokensRepository } from '../auth/mail-tokens-repository.js';
 import { hashPassword, minPasswordLength } from '../auth/passwords.js';
 import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
-import { errorResponses, Language, Nullable } from '../http/schemas.js';
-import { UserJson, userJson, UserSettingsJson, userSettingsJson } from './user-json.js';
+import { errorResponses, Language } from '../http/schemas.js';
 import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
 import { createUsersRepository, type UserChanges } from './users-repository.js';
 
@@ -46,10 +47,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
           global_bets: Type.Optional(Type.Boolean()),
         }),
-        response: {
-          200: Type.Object({ user: UserSettingsJson }),
-          ...errorResponses(401, 403, 422),
-        },
+        response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422) },
       },
     },
     async (request) => {

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { openScreen, testUser } from '../../account/testing/screen-harness';
 import { type User } from '../../core/session/user';
 import { BetgroupService } from '../betgroup.service';
-import { fakeBetgroupService, fakeSession } from '../settings/testing';
+import { fakeBetgroupService, fakeSession, poolJson } from '../settings/testing';
 import { InviteLinkEntrancePage } from './invite-link-entrance.page';
 
-const POOL = { id: 5, name: 'Kicker', slug: 'kicker', members: [{ id: 7, username: 'anna' }] };
+const POOL = poolJson({ members: [{ id: 7, username: 'anna' }] });
 
 async function openEntrance(query: string, user: User | null = null) {
   const betgroups = fakeBetgroupService();

@@ -11,6 +11,7 @@ import {
   betgroupRecord,
   fakeBetgroupService,
   fakeSession,
+  poolJson,
 } from '../settings/testing';
 import { PublicBetgroupsPage } from './public-betgroups.page';
 
@@ -87,7 +88,7 @@ describe('PublicBetgroupsPage', () => {
     const { page, betgroups, auth, alerts, navController } = await openPublicBetgroups(
       answeringAlerts('resolve'),
     );
-    betgroups.addSelf.mockResolvedValue({ pool: { id: 1, name: 'Open', slug: 'open' } });
+    betgroups.addSelf.mockResolvedValue({ pool: poolJson({ id: 1, name: 'Open', slug: 'open' }) });
 
     await page.joinBetgroupClicked(LIST[0]);
 

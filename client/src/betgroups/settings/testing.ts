@@ -23,6 +23,23 @@ export function betgroupRecord(fields: Partial<Betgroup> = {}): Betgroup {
   };
 }
 
+/** A pool object as the server answers it. */
+export function poolJson(fields: Partial<PoolJson> = {}): PoolJson {
+  return {
+    id: 5,
+    name: 'Kicker',
+    slug: 'kicker',
+    host_id: 7,
+    isAdmin: false,
+    invite_link: 'http://localhost/betgroup/invite-link-entrance?publicInviteToken=tok-5',
+    invite_link_active: true,
+    users_count: 1,
+    max_users: 20,
+    official: false,
+    ...fields,
+  };
+}
+
 /** The betgroup operations the screens call, each a spy; `get` delivers `records`. */
 export function fakeBetgroupService(records: Observable<Betgroup> = of(betgroupRecord())) {
   return {

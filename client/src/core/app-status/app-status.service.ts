@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { StatusJson } from '@scorvia/contract';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
@@ -32,12 +33,7 @@ export interface NoTournamentMessage {
   en?: string;
 }
 
-interface StatusAnswer {
-  min_app_version?: string;
-  is_tournament_active?: boolean;
-  inactive_tournament_error?: NoTournamentMessage;
-  tournament_id?: number | string;
-}
+type StatusAnswer = StatusJson;
 
 export const TOURNAMENT_ID_KEY = 'tournamentId';
 

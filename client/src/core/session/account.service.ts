@@ -1,9 +1,10 @@
+import type { UserSettingsJson } from '@scorvia/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
 import { errorLong, errorShort, ServerOperation } from '../http/server-operation';
-import { AuthService, type UserSettingsJson } from './auth.service';
+import { AuthService } from './auth.service';
 
 export interface Registration {
   username: string;

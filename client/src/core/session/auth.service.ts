@@ -1,4 +1,10 @@
 import { inject, Injectable } from '@angular/core';
+import type {
+  LoginAnswer,
+  TokenPair,
+  UserJson as UserAnswer,
+  UserSettingsJson,
+} from '@scorvia/contract';
 import { defer, type Observable, startWith, Subject } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
@@ -12,31 +18,12 @@ import { AnalyticsPort } from '../platform/analytics';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
-import {
-  type BetgroupEntry,
-  type User,
-  type UserJson,
-  userFromServer,
-  userFromStorage,
-} from './user';
+import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
 
 /** Opens the screen that follows a betgroup's removal, for the user without it. */
 export type OpenNextScreen = (next: User) => Promise<unknown>;
-
-interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-}
-
-export interface UserSettingsJson {
-  username: string;
-  cur_lang: string | null;
-  bet_reminder_active: boolean;
-  contact_for_next_tournament: boolean | null;
-  global_bets: boolean;
-}
 
 /**
  * Owns the current user, his betgroups and the session tokens.
@@ -88,7 +75,7 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<User> {
     const answer = await this.operation.run({
-      request: () => this.http.post<UserJson & TokenPair>('/login', { email, password }),
+      request: () => this.http.post<LoginAnswer>('/login', { email, password }),
       messages: { 422: errorShort('LOGIN.TOAST.INVALID_CREDENTIALS') },
     });
     const user = userFromServer(answer);
@@ -132,7 +119,7 @@ export class AuthService {
         this.http.setAccessToken(tokens.access_token);
         tokenInUse = tokens.access_token;
       }
-      user = userFromServer(await this.http.get<UserJson>('/me')).withAccessToken(tokenInUse);
+      user = userFromServer(await this.http.get<UserAnswer>('/me')).withAccessToken(tokenInUse);
     } catch (error) {
       void this.loading.hideLoading();
       await this.refreshFailed(error, previous);

@@ -1,3 +1,5 @@
+import type { TokenPair, UserJson as UserAnswer } from '@scorvia/contract';
+
 /**
  * One betgroup of the current user: a pool object of the server's user answer (kept with every
  * field it came with) or a betgroup record added after a create or join. The session reads and
@@ -12,19 +14,13 @@ export interface BetgroupEntry {
   inviteLinkActive?: boolean;
 }
 
-/** The user part of the server's `/login` and `/me` answers. */
-export interface UserJson {
-  user_id?: number;
-  id?: number;
-  email: string;
-  username: string;
-  access_token?: string;
-  pools?: BetgroupEntry[];
-  cur_lang?: string | null;
-  global_bets?: boolean;
-  bet_reminder_active?: boolean;
-  contact_for_next_tournament?: boolean | null;
-}
+/**
+ * The user of the server's `/me` and `/login` answers (the latter with the tokens) as the mapping
+ * reads it: it also takes `id` in place of `user_id` and fills in what is left out, so those are
+ * optional here; the server always sends them.
+ */
+export type UserJson = Pick<UserAnswer, 'email' | 'username'> &
+  Partial<Omit<UserAnswer, 'pools'> & TokenPair> & { id?: number; pools?: BetgroupEntry[] };
 
 /** The record kept under "currentUser"; "none" is stored as null. */
 export interface StoredUser {

@@ -1,0 +1,20 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** Every refusal: a text, or for a failed validation an object keyed by field name. */
+export const ErrorBody = Type.Object({
+  message: Type.Union([Type.String(), Type.Record(Type.String(), Type.String())]),
+});
+export type ErrorBody = Static<typeof ErrorBody>;
+
+/** The 403 refusals of joins and invitations carry the official-pool limit. */
+export const Refusal = Type.Object({
+  message: Type.String(),
+  limit: Type.Optional(Type.Integer()),
+});
+export type Refusal = Static<typeof Refusal>;
+
+/** The answer of a change that has nothing else to say. */
+export const MessageBody = Type.Object({ message: Type.String() });
+export type MessageBody = Static<typeof MessageBody>;

@@ -1,0 +1,9 @@
+// The JSON bodies between the app and the game server. The server validates and documents with
+// the schemas; the app imports only the types.
+export * from './bets.js';
+export * from './common.js';
+export * from './pools.js';
+export * from './public.js';
+export * from './status.js';
+export * from './tournament.js';
+export * from './users.js';

@@ -1,0 +1,46 @@
+// Pools as the app reads them: in the user answer, the official list, create, rename and join
+// answers, and with members and invitations in /{slug}/details.
+import { Type, type Static } from 'typebox';
+
+export const PoolJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  slug: Type.String(),
+  host_id: Type.Integer(),
+  isAdmin: Type.Boolean(),
+  invite_link: Type.String(),
+  invite_link_active: Type.Boolean(),
+  users_count: Type.Integer(),
+  max_users: Type.Integer(),
+  official: Type.Boolean(),
+});
+export type PoolJson = Static<typeof PoolJson>;
+
+export const MemberJson = Type.Object({ id: Type.Integer(), username: Type.String() });
+export type MemberJson = Static<typeof MemberJson>;
+
+/** An invitation not yet accepted; `id` is the invitation's, not a user's. */
+export const InvitationJson = Type.Object({ id: Type.Integer(), email: Type.String() });
+export type InvitationJson = Static<typeof InvitationJson>;
+
+export const PoolDetailsJson = Type.Object({
+  ...PoolJson.properties,
+  members: Type.Array(MemberJson),
+  /** Open invitations; their addresses only for the host, so empty for everybody else. */
+  pending_members: Type.Array(InvitationJson),
+});
+export type PoolDetailsJson = Static<typeof PoolDetailsJson>;
+
+/** The answer of a rename or a join. */
+export const PoolAnswer = Type.Object({ pool: PoolJson });
+export type PoolAnswer = Static<typeof PoolAnswer>;
+
+export const OfficialPoolsAnswer = Type.Object({ pools: Type.Array(PoolJson) });
+export type OfficialPoolsAnswer = Static<typeof OfficialPoolsAnswer>;
+
+/** An invited address that has an account joins at once; any other gets an invitation. */
+export const InvitationAnswer = Type.Union([
+  Type.Object({ member: MemberJson }),
+  Type.Object({ invitation: InvitationJson }),
+]);
+export type InvitationAnswer = Static<typeof InvitationAnswer>;
