@@ -1,6 +1,6 @@
 // Bets as the server answers them; `points` is null until scored.
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Id, Nullable } from './common.js';
 
 const Points = Nullable(Type.Integer());
 
@@ -35,3 +35,27 @@ export type OwnBetsAnswer = Static<typeof OwnBetsAnswer>;
 /** PUT /{slug}/groups: both picks of the group as saved. */
 export const GroupTipsAnswer = Type.Object({ tips: Type.Array(GroupTip) });
 export type GroupTipsAnswer = Static<typeof GroupTipsAnswer>;
+
+// What the app sends.
+
+export const MAX_GOALS = 99;
+const Goals = Type.Integer({ minimum: 0, maximum: MAX_GOALS });
+
+export const GameBetBody = Type.Object({ goals_home: Goals, goals_away: Goals });
+export type GameBetBody = Static<typeof GameBetBody>;
+
+/** Both picks of one group at once. */
+export const GroupBetsBody = Type.Object({
+  tips: Type.Array(
+    Type.Object({
+      group_id: Id,
+      position: Type.Union([Type.Literal(1), Type.Literal(2)]),
+      team_id: Id,
+    }),
+    { minItems: 2, maxItems: 2 },
+  ),
+});
+export type GroupBetsBody = Static<typeof GroupBetsBody>;
+
+export const ChampionBetBody = Type.Object({ team_id: Id });
+export type ChampionBetBody = Static<typeof ChampionBetBody>;

@@ -18,3 +18,9 @@ export type Refusal = Static<typeof Refusal>;
 /** The answer of a change that has nothing else to say. */
 export const MessageBody = Type.Object({ message: Type.String() });
 export type MessageBody = Static<typeof MessageBody>;
+
+/** Ids in bodies: positive and within PostgreSQL's integer. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+export const Email = Type.String({ format: 'email', maxLength: 254 });
+export const Language = Type.String({ pattern: '^[a-z]{2}(-[A-Za-z]{2})?$' });

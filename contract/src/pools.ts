@@ -1,6 +1,7 @@
 // Pools as the app reads them: in the user answer, the official list, create, rename and join
 // answers, and with members and invitations in /{slug}/details.
 import { Type, type Static } from 'typebox';
+import { Email, Nullable } from './common.js';
 
 export const PoolJson = Type.Object({
   id: Type.Integer(),
@@ -44,3 +45,30 @@ export const InvitationAnswer = Type.Union([
   Type.Object({ invitation: InvitationJson }),
 ]);
 export type InvitationAnswer = Static<typeof InvitationAnswer>;
+
+// What the app sends.
+
+/** Room for spaces around the name; the server trims it and then applies its length rule. */
+const PoolName = Type.String({ maxLength: 160 });
+
+export const CreatePoolBody = Type.Object({ poolname: PoolName });
+export type CreatePoolBody = Static<typeof CreatePoolBody>;
+
+/** PUT /{slug}: a new name or the invite link switched, by the host. */
+export const PoolChangeBody = Type.Object(
+  {
+    name: Type.Optional(PoolName),
+    invite_link_active: Type.Optional(Type.Boolean()),
+  },
+  { minProperties: 1 },
+);
+export type PoolChangeBody = Static<typeof PoolChangeBody>;
+
+/** POST /pools/addme: joining by an invite link's token (or an official pool's). */
+export const JoinPoolBody = Type.Object({
+  invite_link: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+});
+export type JoinPoolBody = Static<typeof JoinPoolBody>;
+
+export const InviteBody = Type.Object({ email: Email });
+export type InviteBody = Static<typeof InviteBody>;

@@ -1,6 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { OfficialPoolsAnswer } from '@scorvia/contract';
+import type {
+  CreatePoolBody,
+  InviteBody,
+  JoinPoolBody,
+  OfficialPoolsAnswer,
+  PoolChangeBody,
+} from '@scorvia/contract';
 import { EMPTY, filter, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -58,7 +64,7 @@ export class BetgroupService {
   /** The new betgroup, administered by the current user, made current; null for an empty answer. */
   async create(name: string): Promise<Betgroup | null> {
     const answer = await this.operation.run({
-      request: () => this.http.post<PoolJson | null>('/pools', { poolname: name }),
+      request: () => this.http.post<PoolJson | null, CreatePoolBody>('/pools', { poolname: name }),
       messages: NAME_MESSAGES,
     });
     if (!answer) {
@@ -132,7 +138,7 @@ export class BetgroupService {
   /** The renamed betgroup, with the new slug the server gave it. */
   async updateName(slug: string, name: string): Promise<Betgroup> {
     const answer = await this.operation.run({
-      request: () => this.http.put<{ pool: PoolJson }>(`/${slug}`, { name }),
+      request: () => this.http.put<{ pool: PoolJson }, PoolChangeBody>(`/${slug}`, { name }),
       messages: NAME_MESSAGES,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.NAME_UPDATED');
@@ -141,7 +147,8 @@ export class BetgroupService {
 
   async updateInviteLinkStatus(slug: string, active: boolean): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.put<unknown>(`/${slug}`, { invite_link_active: active }),
+      request: () =>
+        this.http.put<unknown, PoolChangeBody>(`/${slug}`, { invite_link_active: active }),
     });
     void this.toast.infoShort(
       active
@@ -153,7 +160,7 @@ export class BetgroupService {
 
   async addPlayer(slug: string, email: string): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown>(`/${slug}/invitations`, { email }),
+      request: () => this.http.post<unknown, InviteBody>(`/${slug}/invitations`, { email }),
       messages: {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_BE_IN_MORE_THAN_X_OFFICIAL_GROUPS'),
         422: errorShort('BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'),
@@ -187,7 +194,9 @@ export class BetgroupService {
     const invalidToken = errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN');
     const answer = await this.operation.run({
       request: () =>
-        this.http.post<{ pool: PoolJson }>('/pools/addme', { invite_link: inviteToken }),
+        this.http.post<{ pool: PoolJson }, JoinPoolBody>('/pools/addme', {
+          invite_link: inviteToken,
+        }),
       messages: {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_JOIN_MORE_THAN_X_OFFICIAL_GROUPS'),
         404: invalidToken,

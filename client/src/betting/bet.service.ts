@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { ChampionBetBody, GameBetBody, GroupBetsBody } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -71,7 +72,7 @@ export class BetService {
   ): Promise<unknown> {
     const answer = await this.place(
       () =>
-        this.http.put<unknown>(`/${slug}/games/${gameId}`, {
+        this.http.put<unknown, GameBetBody>(`/${slug}/games/${gameId}`, {
           goals_home: goalsHome,
           goals_away: goalsAway,
         }),
@@ -98,7 +99,7 @@ export class BetService {
   ): Promise<unknown> {
     const answer = await this.place(
       () =>
-        this.http.put<unknown>(`/${slug}/groups`, {
+        this.http.put<unknown, GroupBetsBody>(`/${slug}/groups`, {
           tips: [
             { group_id: groupId, position: 1, team_id: firstTeamId },
             { group_id: groupId, position: 2, team_id: secondTeamId },
@@ -120,7 +121,7 @@ export class BetService {
 
   async betWorldChampion(slug: string, teamId: number): Promise<unknown> {
     const answer = await this.place(
-      () => this.http.put<unknown>(`/${slug}/champion`, { team_id: teamId }),
+      () => this.http.put<unknown, ChampionBetBody>(`/${slug}/champion`, { team_id: teamId }),
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
     );
     this.remind((scope) => this.reminders.championBetUpdated(scope), slug);

@@ -1,4 +1,5 @@
 // Operators' commands on tournament data. Each runs in one transaction and tells the servers.
+import { MAX_GOALS } from '@scorvia/contract';
 import type { Db, Executor } from '../db/database.js';
 import { recomputeAfterResult, recomputeGroupPicks } from '../tournament/after-result.js';
 import {
@@ -19,8 +20,6 @@ import {
 import { demoTournament } from './demo.js';
 import { CommandError, type Print } from './errors.js';
 import { isIsoInstant, parseTournamentFile, type TournamentFile } from './import-format.js';
-
-export const MAX_GOALS = 99;
 
 export async function importTournament(db: Db, content: unknown, print: Print): Promise<number> {
   const parsed = parseTournamentFile(content);

@@ -1,11 +1,19 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { LoginAnswer, MessageBody, Nullable, TokenPair } from '@scorvia/contract';
+import {
+  LoginAnswer,
+  LoginBody,
+  MessageBody,
+  PasswordEmailBody,
+  RefreshBody,
+  RegisterBody,
+  TokenPair,
+} from '@scorvia/contract';
 import { Type } from 'typebox';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
-import { Email, errorResponses, Language } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
@@ -13,11 +21,10 @@ import { cleanUsername } from '../users/username.js';
 import { createUsersRepository } from '../users/users-repository.js';
 import { createAccountMails } from './account-mails.js';
 import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, minPasswordLength, verifyPassword } from './passwords.js';
+import { hashPassword, verifyPassword } from './passwords.js';
 import { createSessionsRepository } from './sessions-repository.js';
 import { createAccessTokens, daysFromNow, hashToken, randomToken } from './tokens.js';
 
-const Password = Type.String({ minLength: minPasswordLength, maxLength: 200 });
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
@@ -46,16 +53,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['session'],
-        body: Type.Object({
-          username: Type.String({ maxLength: 50 }),
-          email: Email,
-          password: Password,
-          poolname: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
-          invite_link: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
-          disclaimer_accepted: Type.Boolean(),
-          disclaimer_text: Type.String({ maxLength: 2000 }),
-          cur_lang: Type.Optional(Nullable(Language)),
-        }),
+        body: RegisterBody,
         response: { 201: MessageBody, ...errorResponses(409, 412, 422, 429) },
       },
     },
@@ -127,10 +125,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['session'],
-        body: Type.Object({
-          email: Type.String({ maxLength: 254 }),
-          password: Type.String({ maxLength: 200 }),
-        }),
+        body: LoginBody,
         response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
@@ -156,7 +151,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['session'],
-        body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+        body: RefreshBody,
         response: { 200: TokenPair, ...errorResponses(401, 422) },
       },
     },
@@ -190,7 +185,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['session'],
-        body: Type.Object({ email: Email }),
+        body: PasswordEmailBody,
         response: { 200: MessageBody, ...errorResponses(404, 422, 429) },
       },
     },

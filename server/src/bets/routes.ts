@@ -1,7 +1,15 @@
 // A player's own bets in one pool: reading them and placing them. Members only (404 otherwise);
 // the server alone decides whether a bet is still open (403 when it is not).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ChampionTip, GameTip, GroupTipsAnswer, OwnBetsAnswer } from '@scorvia/contract';
+import {
+  ChampionBetBody,
+  ChampionTip,
+  GameBetBody,
+  GameTip,
+  GroupBetsBody,
+  GroupTipsAnswer,
+  OwnBetsAnswer,
+} from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
@@ -20,11 +28,9 @@ import {
   type BetTarget,
 } from './bets-repository.js';
 
-export const MAX_GOALS = 99;
 export const TOO_LATE = 'Too late for changing bet.';
 
 const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const Goals = Type.Integer({ minimum: 0, maximum: MAX_GOALS });
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const security = [{ bearer: [] }];
 
@@ -71,7 +77,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         tags: ['bets'],
         security,
         params: Type.Object({ slug: SlugParams.properties.slug, gameId: Id }),
-        body: Type.Object({ goals_home: Goals, goals_away: Goals }),
+        body: GameBetBody,
         response: { 200: GameTip, ...errorResponses(401, 403, 404, 422) },
       },
     },
@@ -105,16 +111,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         tags: ['bets'],
         security,
         params: SlugParams,
-        body: Type.Object({
-          tips: Type.Array(
-            Type.Object({
-              group_id: Id,
-              position: Type.Union([Type.Literal(1), Type.Literal(2)]),
-              team_id: Id,
-            }),
-            { minItems: 2, maxItems: 2 },
-          ),
-        }),
+        body: GroupBetsBody,
         response: { 200: GroupTipsAnswer, ...errorResponses(401, 403, 404, 422) },
       },
     },
@@ -159,7 +156,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         tags: ['bets'],
         security,
         params: SlugParams,
-        body: Type.Object({ team_id: Id }),
+        body: ChampionBetBody,
         response: { 200: ChampionTip, ...errorResponses(401, 403, 404, 422) },
       },
     },

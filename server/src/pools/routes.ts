@@ -3,10 +3,14 @@
 // pool is for its host only (403 for the other members).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  CreatePoolBody,
   InvitationAnswer,
+  InviteBody,
+  JoinPoolBody,
   MessageBody,
   OfficialPoolsAnswer,
   PoolAnswer,
+  PoolChangeBody,
   PoolDetailsJson,
   Refusal,
 } from '@scorvia/contract';
@@ -15,7 +19,7 @@ import type { Config } from '../config.js';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
-import { Email, errorResponses } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../users/users-repository.js';
@@ -25,12 +29,11 @@ import { createInvitationsRepository } from './invitations-repository.js';
 import { createMembership, deletion, departure, invitationWay } from './membership.js';
 import { newPool } from './new-pool.js';
 import { poolDetailsJson, poolJson } from './pool-json.js';
-import { baseSlug, cleanPoolName, maxPoolNameLength } from './pool-name.js';
+import { baseSlug, cleanPoolName } from './pool-name.js';
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
 
 const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const PoolName = Type.String({ maxLength: 4 * maxPoolNameLength });
 
 export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
   return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
@@ -74,7 +77,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['pools'],
-        body: Type.Object({ poolname: PoolName }),
+        body: CreatePoolBody,
         response: { 201: PoolDetailsJson, ...errorResponses(401, 409, 412, 422) },
       },
     },
@@ -117,9 +120,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     {
       schema: {
         tags: ['pools'],
-        body: Type.Object({
-          invite_link: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-        }),
+        body: JoinPoolBody,
         response: {
           200: PoolAnswer,
           403: Refusal,
@@ -203,13 +204,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: {
         tags: ['pools'],
         params: SlugParams,
-        body: Type.Object(
-          {
-            name: Type.Optional(PoolName),
-            invite_link_active: Type.Optional(Type.Boolean()),
-          },
-          { minProperties: 1 },
-        ),
+        body: PoolChangeBody,
         response: { 200: PoolAnswer, ...errorResponses(401, 403, 404, 412, 422) },
       },
     },
@@ -238,7 +233,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: {
         tags: ['pools'],
         params: SlugParams,
-        body: Type.Object({ email: Email }),
+        body: InviteBody,
         response: {
           201: InvitationAnswer,
           403: Refusal,

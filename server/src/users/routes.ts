@@ -1,13 +1,12 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Nullable, UserEditAnswer, UserJson } from '@scorvia/contract';
-import { Type } from 'typebox';
+import { UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
 import { createMailTokensRepository } from '../auth/mail-tokens-repository.js';
-import { hashPassword, minPasswordLength } from '../auth/passwords.js';
+import { hashPassword } from '../auth/passwords.js';
 import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
-import { errorResponses, Language } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
@@ -38,15 +37,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['user'],
-        body: Type.Object({
-          user_id: Type.Integer(),
-          username: Type.Optional(Type.String({ maxLength: 50 })),
-          password: Type.Optional(Type.String({ minLength: minPasswordLength, maxLength: 200 })),
-          cur_lang: Type.Optional(Nullable(Language)),
-          bet_reminder_active: Type.Optional(Type.Boolean()),
-          contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
-          global_bets: Type.Optional(Type.Boolean()),
-        }),
+        body: UserEditBody,
         response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422) },
       },
     },

@@ -28,11 +28,12 @@ export class HttpService {
     return this.send(this.http.get<T>(this.url(path), this.options()));
   }
 
-  post<T>(path: string, body: object): Promise<T> {
+  /** `B` is the request body's type, from the contract where the server declares one. */
+  post<T, B extends object = object>(path: string, body: B): Promise<T> {
     return this.send(this.http.post<T>(this.url(path), body, this.options()));
   }
 
-  put<T>(path: string, body: object): Promise<T> {
+  put<T, B extends object = object>(path: string, body: B): Promise<T> {
     return this.send(this.http.put<T>(this.url(path), body, this.options()));
   }
 

@@ -1,5 +1,10 @@
-import type { UserSettingsJson } from '@scorvia/contract';
 import { inject, Injectable } from '@angular/core';
+import type {
+  PasswordEmailBody,
+  RegisterBody,
+  UserEditAnswer,
+  UserEditBody,
+} from '@scorvia/contract';
 
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
@@ -19,15 +24,15 @@ export interface Registration {
 
 /** The player's preferences and credentials that `updateUser` sends, one at a time. */
 export interface UserChanges {
-  username?: string;
-  password?: string;
-  betReminderActive?: boolean;
-  curLang?: string | null;
-  contactForNextTournament?: boolean | null;
-  applyBetsGlobally?: boolean;
+  username?: UserEditBody['username'];
+  password?: UserEditBody['password'];
+  betReminderActive?: UserEditBody['bet_reminder_active'];
+  curLang?: UserEditBody['cur_lang'];
+  contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
+  applyBetsGlobally?: UserEditBody['global_bets'];
 }
 
-const CHANGE_FIELDS: Record<keyof UserChanges, string> = {
+const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   username: 'username',
   password: 'password',
   betReminderActive: 'bet_reminder_active',
@@ -49,7 +54,7 @@ export class AccountService {
 
   /** Nobody is logged in afterwards: the account waits for its activation mail. */
   async register(registration: Registration): Promise<unknown> {
-    const body = {
+    const body: RegisterBody = {
       username: registration.username,
       email: registration.email,
       password: registration.password,
@@ -60,7 +65,7 @@ export class AccountService {
       cur_lang: registration.lang ?? null,
     };
     const answer = await this.operation.run({
-      request: () => this.http.post('/register', body),
+      request: () => this.http.post<unknown, RegisterBody>('/register', body),
       messages: {
         409: errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
         412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
@@ -79,7 +84,7 @@ export class AccountService {
   async requestPasswordReset(email: string): Promise<unknown> {
     const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
     const answer = await this.operation.run({
-      request: () => this.http.post('/password/email', { email }),
+      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: unknownAddress, 422: unknownAddress },
     });
     void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
@@ -88,7 +93,7 @@ export class AccountService {
 
   async resendActivationLink(email: string): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.post('/password/email', { email }),
+      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
     });
     void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
@@ -96,16 +101,18 @@ export class AccountService {
   }
 
   /** Sends only the fields present in `changes`; the answered settings become the user's. */
-  async updateUser(userId: number, changes: UserChanges): Promise<{ user: UserSettingsJson }> {
+  async updateUser(userId: number, changes: UserChanges): Promise<UserEditAnswer> {
+    // Each change has the type of its JSON field, so the body built here is a UserEditBody.
     const body: Record<string, unknown> = { user_id: userId };
     for (const [field, jsonName] of Object.entries(CHANGE_FIELDS) as [
       keyof UserChanges,
-      string,
+      keyof UserEditBody,
     ][]) {
       if (changes[field] !== undefined) body[jsonName] = changes[field];
     }
     const answer = await this.operation.run({
-      request: () => this.http.put<{ user: UserSettingsJson }>('/user/edit', body),
+      request: () =>
+        this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
     });
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     if (answer?.user) this.auth.userSettingsChanged(answer.user);

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type {
   LoginAnswer,
+  LoginBody,
+  RefreshBody,
   TokenPair,
   UserJson as UserAnswer,
   UserSettingsJson,
@@ -21,6 +23,9 @@ import { accessTokenRefreshNeeded } from './token-expiry';
 import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
+
+/** With no token stored the server refuses the body (422), which ends the session as usual. */
+type StoredRefreshBody = { [K in keyof RefreshBody]: RefreshBody[K] | null };
 
 /** Opens the screen that follows a betgroup's removal, for the user without it. */
 export type OpenNextScreen = (next: User) => Promise<unknown>;
@@ -75,7 +80,7 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<User> {
     const answer = await this.operation.run({
-      request: () => this.http.post<LoginAnswer>('/login', { email, password }),
+      request: () => this.http.post<LoginAnswer, LoginBody>('/login', { email, password }),
       messages: { 422: errorShort('LOGIN.TOAST.INVALID_CREDENTIALS') },
     });
     const user = userFromServer(answer);
@@ -112,7 +117,7 @@ export class AuthService {
       const refreshToken = await this.sessionStore.readRefreshToken();
       let tokenInUse = previous?.accessToken ?? null;
       if (!previous?.accessToken || accessTokenRefreshNeeded(previous.accessToken)) {
-        const tokens = await this.http.post<TokenPair>('/login/refresh', {
+        const tokens = await this.http.post<TokenPair, StoredRefreshBody>('/login/refresh', {
           refresh_token: refreshToken,
         });
         void this.sessionStore.writeRefreshToken(tokens.refresh_token);
