@@ -15,8 +15,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_PASSWORD_LENGTH } from '../../app/settings';
 import { AlertService } from '../../core/feedback/alert.service';
-import { FormFieldComponent } from '../../core/forms/form-field.component';
-import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
+import {
+  newPasswordControls,
+  NewPasswordFieldsComponent,
+  newPasswordsMatch,
+} from '../../core/forms/new-password';
 import { AccountService } from '../../core/session/account.service';
 
 export const LEAVE_ALERT = {
@@ -40,7 +43,7 @@ export const LEAVE_ALERT = {
     IonList,
     IonButton,
     TranslatePipe,
-    FormFieldComponent,
+    NewPasswordFieldsComponent,
   ],
   templateUrl: './change-password.page.html',
   styleUrl: '../account-page.css',

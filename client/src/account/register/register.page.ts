@@ -19,7 +19,11 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
-import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
+import {
+  newPasswordControls,
+  NewPasswordFieldsComponent,
+  newPasswordsMatch,
+} from '../../core/forms/new-password';
 import {
   emailValidator,
   minTrimmedLength,
@@ -50,6 +54,7 @@ import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registrat
     IonButton,
     TranslatePipe,
     FormFieldComponent,
+    NewPasswordFieldsComponent,
     ErrorLineComponent,
   ],
   templateUrl: './register.page.html',
