@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -79,6 +79,7 @@ export class DonatePage {
 
   readonly curStep = signal<1 | 2 | 3>(1);
   readonly amount = new FormControl<number | string | null>(null, donationAmountErrors);
+  readonly amountForm = new FormGroup({ amount: this.amount });
   readonly loadingPaymentMethodsActive = signal(false);
   readonly initPaypalError = signal(false);
   readonly amountError = signal<ReturnType<typeof amountErrorText>>(null);
