@@ -2,6 +2,7 @@
 // the schemas; the app imports only the types.
 export * from './bets.js';
 export * from './common.js';
+export * from './donations.js';
 export * from './pools.js';
 export * from './public.js';
 export * from './status.js';

@@ -7,5 +7,17 @@ export const StatusJson = Type.Object({
   /** Only while no tournament is running, and only when the operators wrote one. */
   inactive_tournament_error: Type.Optional(Type.Object({ de: Type.String(), en: Type.String() })),
   tournament_id: Type.Integer(),
+  /** Bets on a game close this many minutes before kick-off; the app counts with it too. */
+  bet_close_minutes: Type.Integer({ minimum: 0 }),
 });
 export type StatusJson = Static<typeof StatusJson>;
+
+/** GET /legal-notice: the operator named in the legal notice; null where the deployment set none. */
+export const LegalNoticeJson = Type.Object({
+  name: Type.Union([Type.String(), Type.Null()]),
+  street: Type.Union([Type.String(), Type.Null()]),
+  town: Type.Union([Type.String(), Type.Null()]),
+  country: Type.Union([Type.String(), Type.Null()]),
+  email: Type.Union([Type.String(), Type.Null()]),
+});
+export type LegalNoticeJson = Static<typeof LegalNoticeJson>;

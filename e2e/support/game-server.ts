@@ -30,7 +30,8 @@ export class GameServer {
     private readonly child: ChildProcess,
   ) {}
 
-  static async start(logFile: string): Promise<GameServer> {
+  /** `settings`: further server settings, e.g. BET_CLOSE_MINUTES for a journey's own server. */
+  static async start(logFile: string, settings: Record<string, string> = {}): Promise<GameServer> {
     for (const built of [serverMain, path.join(clientDir, 'index.html')]) {
       if (!existsSync(built)) {
         throw new Error(`${built} is missing: build first (npm run build -w server / -w client)`);
@@ -47,6 +48,7 @@ export class GameServer {
       PUBLIC_APP_URL: url,
       // Journeys log in many times from one address.
       RATE_LIMITS: 'off',
+      ...settings,
     });
 
     const log = createWriteStream(logFile);

@@ -17,6 +17,6 @@ it('serves an API description that a standard validator accepts', async () => {
 
   expect(result.errors ?? []).toEqual([]);
   expect(result.valid).toBe(true);
-  // The bound as Ajv checks it, not the older boolean form.
-  expect(JSON.stringify(document)).toContain('"amount":{"type":"number","exclusiveMinimum":0');
+  // The bounds as Ajv checks them.
+  expect(JSON.stringify(document)).toContain('"amount":{"type":"number","minimum":1,"maximum":500');
 });

@@ -13,6 +13,7 @@ import { createAccessTokens } from './auth/tokens.js';
 import betRoutes from './bets/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
+import { createPaypalOrdersClient, type PaypalOrdersClient } from './donations/paypal-orders.js';
 import donationRoutes from './donations/routes.js';
 import authenticate from './http/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
@@ -31,6 +32,8 @@ import userRoutes from './users/routes.js';
 export interface AppDeps {
   database: Database;
   mailer: Mailer;
+  /** Tests hand in a fake; otherwise the real client when PayPal credentials are set. */
+  paypal?: PaypalOrdersClient;
   /** Without one the app logs nothing (tests). */
   logger?: FastifyBaseLogger;
 }
@@ -73,7 +76,12 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
-  const context: AppContext = { config, database: deps.database, mailer: deps.mailer };
+  const context: AppContext = {
+    config,
+    database: deps.database,
+    mailer: deps.mailer,
+    paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
+  };
   await app.register(api, { prefix: '/api', ...context });
   await app.register(async (documents) => {
     await secureDocuments(documents);
@@ -85,9 +93,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mailer }) => {
+const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mailer, paypal }) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
-  const context: AppContext = { config, database, mailer };
+  const context: AppContext = { config, database, mailer, paypal };
   await app.register(cors, {
     origin: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],

@@ -58,6 +58,8 @@ describe('loadConfig', () => {
     ['PORT', '70000', 'PORT must be a whole number'],
     ['ACCESS_TOKEN_DAYS', '0', 'ACCESS_TOKEN_DAYS must be a number greater than 0'],
     ['LOG_LEVEL', 'loud', 'LOG_LEVEL must be one of'],
+    ['PAYPAL_CLIENT_ID', 'AbC', 'PAYPAL_CLIENT_ID and PAYPAL_SECRET are set together'],
+    ['PAYPAL_ENV', 'prod', 'PAYPAL_ENV must be one of sandbox, live'],
     ['PUBLIC_APP_URL', 'play.example.org', 'PUBLIC_APP_URL must be a URL'],
     ['MIN_APP_VERSION', 'v1', 'MIN_APP_VERSION must be a version'],
     ['JWT_SECRET', 'short', 'JWT_SECRET must be at least 32 characters'],

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PaypalSettings } from './donations/paypal-orders.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -33,6 +34,18 @@ export interface Config {
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
   rateLimits: boolean;
+  /** Unset: donations stay unverified. The secret is never logged. */
+  paypal?: PaypalSettings;
+  /** The legal notice's operator; unset fields show as a marked template in the app. */
+  operator: OperatorSettings;
+}
+
+export interface OperatorSettings {
+  name?: string;
+  street?: string;
+  town?: string;
+  country?: string;
+  email?: string;
 }
 
 export class ConfigError extends Error {
@@ -78,6 +91,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
+    paypal: readPaypal(read, problems),
+    operator: {
+      name: read.text('OPERATOR_NAME'),
+      street: read.text('OPERATOR_STREET'),
+      town: read.text('OPERATOR_TOWN'),
+      country: read.text('OPERATOR_COUNTRY'),
+      email: read.text('OPERATOR_EMAIL'),
+    },
   };
   const givenSecret = read.text('JWT_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {
@@ -85,6 +106,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   }
   if (problems.length > 0) throw new ConfigError(problems);
   return { ...config, jwtSecret: givenSecret ?? storedJwtSecret(dataDir) };
+}
+
+function readPaypal(read: SettingReader, problems: string[]): PaypalSettings | undefined {
+  const clientId = read.text('PAYPAL_CLIENT_ID');
+  const secret = read.text('PAYPAL_SECRET');
+  const env = read.oneOf('PAYPAL_ENV', ['sandbox', 'live'] as const, 'sandbox');
+  if (clientId === undefined && secret === undefined) return undefined;
+  if (clientId === undefined || secret === undefined) {
+    problems.push('PAYPAL_CLIENT_ID and PAYPAL_SECRET are set together or not at all');
+    return undefined;
+  }
+  return { clientId, secret, env };
 }
 
 function storedJwtSecret(dataDir: string): string {

@@ -24,6 +24,7 @@ import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
+import { DonationService } from '../side/donation/donation.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
 import { deepLinkTarget } from './deep-links';
@@ -65,6 +66,7 @@ export class AppComponent {
   private readonly alerts = inject(AlertService);
   private readonly betReminders = inject(BetReminderService);
   private readonly forgotToBet = inject(ForgotToBetNotificationService);
+  private readonly donations = inject(DonationService);
   private readonly visitedBetgroups = inject(VisitedBetgroupsService);
   protected readonly pageAttributes = inject(PageAttributesService);
 
@@ -132,6 +134,8 @@ export class AppComponent {
     if (!storedUser) return;
     try {
       await this.auth.refreshUserData(storedUser);
+      // A payment whose report did not reach the server last time.
+      void this.donations.resendPendingReports(storedUser.id);
     } catch (error) {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');

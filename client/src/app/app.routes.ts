@@ -28,5 +28,13 @@ export const appRoutes: Routes = [
     path: 'betgroup',
     loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
   },
+  {
+    path: 'rules',
+    loadChildren: () => import('../side/rules.routes').then((m) => m.rulesRoutes),
+  },
+  {
+    path: 'impressum',
+    loadChildren: () => import('../side/impressum.routes').then((m) => m.impressumRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

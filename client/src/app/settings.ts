@@ -1,3 +1,4 @@
+import { DEFAULT_BET_CLOSE_MINUTES } from '../core/app-status/bet-close';
 import { environment } from './environment';
 
 // The app's fixed values; the deployment ones come from the environment record.
@@ -7,9 +8,10 @@ export const API_BASE_URL = environment.apiBaseUrl;
 export const TOAST_DISPLAY_DURATION_SHORT = 2500;
 export const TOAST_DISPLAY_DURATION_LONG = 5000;
 
-// The server closes bets at the same lead time.
-export const ALLOW_UPDATE_BEFORE_GAME_MINS_USE = 5;
-export const ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW = 5;
+// Only until the status answer has told the server's lead time: the app counts with
+// getBetCloseMinutes() (core/app-status/bet-close), which it sets.
+export const ALLOW_UPDATE_BEFORE_GAME_MINS_USE = DEFAULT_BET_CLOSE_MINUTES;
+export const ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW = DEFAULT_BET_CLOSE_MINUTES;
 
 export const MIN_SECONDS_BETWEEN_MANUAL_REFRESH = 10;
 
@@ -37,3 +39,5 @@ export const WEBSITE_URL = environment.websiteUrl;
 export const ANDROID_STORE_URL = environment.androidStoreUrl;
 export const IOS_STORE_URL = environment.iosStoreUrl;
 export const IOS_APP_STORE_ID = environment.iosAppStoreId;
+// The app's id in the Android store, for the rating prompt's store address.
+export const ANDROID_APP_ID = 'app.scorvia';

@@ -19,6 +19,13 @@ export const dashboardRoutes: Routes = [
     children: [
       { path: 'dashboard', component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
       { path: 'game', component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+      // No betgroup needed; the screen and PayPal's loader come only when it is opened.
+      {
+        path: 'donate',
+        loadComponent: () =>
+          import('../side/donation/donate/donate.page').then((m) => m.DonatePage),
+        ...guardedBy(AV, AT, LR),
+      },
       { path: '**', redirectTo: HOME_URL },
     ],
   },

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { setBetCloseMinutes } from '../core/app-status/bet-close';
+import { CurTournamentState, tournamentStateAt } from './tournament-state';
 
 import { buildGames, CurGameState, gameStateAt } from './game';
 import { type GameJson } from './games-answer';
@@ -84,5 +87,22 @@ describe('gameStateAt', () => {
     },
   ])('is $state at $at with result $result', ({ at, result, state }) => {
     expect(gameStateAt(kickOff(result), at)).toBe(state);
+  });
+
+  describe('with the server closing bets 10 minutes ahead', () => {
+    afterEach(() => setBetCloseMinutes(5));
+
+    it('closes the game and the tournament bets 10 minutes before kick-off', () => {
+      setBetCloseMinutes(10);
+      const game = kickOff(null);
+      expect(gameStateAt(game, start - 7 * minute)).toBe(CurGameState.SHORTLY_BEFORE_GAME);
+      expect(gameStateAt(game, start - 10 * minute - 1)).toBe(CurGameState.BEFORE_GAME);
+      expect(tournamentStateAt([game], start - 7 * minute)).toBe(
+        CurTournamentState.SHORTLY_BEFORE_TOURNAMENT,
+      );
+      setBetCloseMinutes('10');
+      setBetCloseMinutes(-1);
+      expect(gameStateAt(game, start - 7 * minute)).toBe(CurGameState.SHORTLY_BEFORE_GAME);
+    });
   });
 });

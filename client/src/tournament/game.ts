@@ -1,4 +1,4 @@
-import { ALLOW_UPDATE_BEFORE_GAME_MINS_USE } from '../app/settings';
+import { getBetCloseMinutes } from '../core/app-status/bet-close';
 import { type GameJson } from './games-answer';
 
 export enum CurGameState {
@@ -50,7 +50,7 @@ export function gameStateAt(
   nowMs: number,
 ): CurGameState {
   const start = game.startsAt.getTime();
-  if (nowMs + ALLOW_UPDATE_BEFORE_GAME_MINS_USE * MINUTE_MS < start) {
+  if (nowMs + getBetCloseMinutes() * MINUTE_MS < start) {
     return CurGameState.BEFORE_GAME;
   }
   if (nowMs < start) {

@@ -1,4 +1,4 @@
-import { ALLOW_UPDATE_BEFORE_GAME_MINS_USE } from '../app/settings';
+import { getBetCloseMinutes } from '../core/app-status/bet-close';
 import { type Game } from './game';
 
 export enum CurTournamentState {
@@ -20,7 +20,7 @@ export function tournamentStateAt(matches: readonly Game[], nowMs: number): CurT
     return CurTournamentState.BEFORE_TOURNAMENT;
   }
   const start = first.startsAt.getTime();
-  if (nowMs + ALLOW_UPDATE_BEFORE_GAME_MINS_USE * 60_000 < start) {
+  if (nowMs + getBetCloseMinutes() * 60_000 < start) {
     return CurTournamentState.BEFORE_TOURNAMENT;
   }
   if (nowMs < start) {

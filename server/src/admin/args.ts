@@ -20,7 +20,9 @@ export type Command =
       messageEn?: string;
     }
   | { name: 'simulate'; until: Date; seed?: number }
-  | { name: 'official-pool create'; poolName: string; maxUsers: number };
+  | { name: 'official-pool create'; poolName: string; maxUsers: number }
+  | { name: 'donations list'; unverified: boolean }
+  | { name: 'donations verify'; id?: number };
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -47,6 +49,10 @@ Commands:
       plausible results for every game that starts before the date, with pairings
   official-pool create <name> --max <n>
       create an official pool of the current tournament that every player may join
+  donations list [--unverified]
+      show the reported donations and whether PayPal confirmed them
+  donations verify [<id>]
+      ask PayPal again about unverified donations (needs PAYPAL_CLIENT_ID and PAYPAL_SECRET)
   help
       show this text`;
 
@@ -149,6 +155,26 @@ export function parseCommand(argv: readonly string[]): Command {
         poolName,
         maxUsers: integer(max, 'the number of players', 1, 100_000),
       };
+    }
+    case 'donations': {
+      const [action, ...args] = rest;
+      if (action === 'list') {
+        const { values } = parse(args, 0, { unverified: { type: 'boolean' } });
+        return { name: 'donations list', unverified: values.unverified === true };
+      }
+      if (action === 'verify') {
+        const { positionals } = parse(args, 'any', {});
+        if (positionals.length > 1) throw new UsageError('donations verify takes at most one id');
+        const [donationId] = positionals;
+        return {
+          name: 'donations verify',
+          id:
+            donationId === undefined
+              ? undefined
+              : integer(donationId, 'the donation id', 1, 2 ** 31 - 1),
+        };
+      }
+      throw new UsageError(`unknown donations action "${action ?? ''}"`);
     }
     default:
       throw new UsageError(`unknown command "${name}"`);

@@ -21,7 +21,11 @@ import {
   setResult,
 } from './tournament-commands.js';
 
-const settings = { publicAppUrl: 'https://play.scorvia.test', minAppVersion: '1.0.0' };
+const settings = {
+  publicAppUrl: 'https://play.scorvia.test',
+  minAppVersion: '1.0.0',
+  betCloseMinutes: 5,
+};
 
 function collect() {
   const lines: string[] = [];
@@ -238,6 +242,7 @@ describe('status command', () => {
     expect(inactive).toEqual({
       is_tournament_active: false,
       tournament_id: 0,
+      bet_close_minutes: 5,
       min_app_version: '2.1.0',
       inactive_tournament_error: { de: 'Bis bald', en: 'See you soon' },
     });
@@ -253,6 +258,7 @@ describe('status command', () => {
       is_tournament_active: true,
       tournament_id: 0,
       min_app_version: '1.0.0',
+      bet_close_minutes: 5,
     });
   });
 

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import { createPaypalOrdersClient, type PaypalOrdersClient } from '../donations/paypal-orders.js';
 import { USAGE, type Command } from './args.js';
+import { listDonations, verifyDonations } from './donations-command.js';
 import { CommandError, type Print } from './errors.js';
 import { createOfficialPool } from './official-pool-command.js';
 import { setup } from './setup.js';
@@ -16,13 +18,15 @@ import {
   setResult,
 } from './tournament-commands.js';
 
-type Settings = Pick<Config, 'publicAppUrl' | 'minAppVersion'>;
+type Settings = Pick<Config, 'publicAppUrl' | 'minAppVersion' | 'betCloseMinutes' | 'paypal'>;
 
 export async function runCommand(
   command: Command,
   db: Db,
   settings: Settings,
   print: Print,
+  /** Tests hand in a fake PayPal. */
+  deps: { paypal?: PaypalOrdersClient } = {},
 ): Promise<void> {
   switch (command.name) {
     case 'help':
@@ -52,6 +56,14 @@ export async function runCommand(
     case 'official-pool create':
       await createOfficialPool(db, command, settings, print);
       return;
+    case 'donations list':
+      await listDonations(db, command, print);
+      return;
+    case 'donations verify': {
+      const paypal =
+        deps.paypal ?? (settings.paypal ? createPaypalOrdersClient(settings.paypal) : undefined);
+      return verifyDonations(db, paypal, command, print);
+    }
   }
 }
 

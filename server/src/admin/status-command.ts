@@ -24,7 +24,7 @@ const SEMANTIC_VERSION =
 export async function setStatus(
   db: Db,
   input: StatusInput,
-  settings: { minAppVersion?: string },
+  settings: { minAppVersion?: string; betCloseMinutes: number },
   print: Print,
 ): Promise<StatusReport> {
   const change: AppStatusChange = {};
@@ -61,7 +61,7 @@ export async function setStatus(
     Object.keys(change).length === 0
       ? await readAppStatus(db)
       : await db.transaction((tx) => writeAppStatus(tx, change));
-  const report = statusJson(row, settings.minAppVersion);
+  const report = statusJson(row, settings.minAppVersion, settings.betCloseMinutes);
   print(JSON.stringify(report, null, 2));
   return report;
 }

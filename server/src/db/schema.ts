@@ -331,6 +331,14 @@ export const donations = pgTable('donations', {
   amount: numeric('amount', { precision: 10, scale: 2 }).notNull(),
   currency: text('currency').notNull(),
   paymentInfo: jsonb('payment_info'),
+  /** PayPal's order id; one order counts once. */
+  orderId: text('order_id').unique(),
+  /** 'unverified' (not yet looked up, or to try again), 'verified' or 'rejected'. */
+  status: text('status').notNull().default('unverified'),
+  /** Why the last look-up did not verify it. */
+  statusNote: text('status_note'),
+  verifyAttempts: integer('verify_attempts').notNull().default(0),
+  verifiedAt: timestamp('verified_at', { withTimezone: true }),
   createdAt: createdAt(),
 });
 

@@ -1,13 +1,24 @@
-// POST /donations: records a completed payment as the app reports it.
+// POST /donations: records the report of a captured payment; with PayPal credentials it is
+// verified against PayPal's order at once, else it stays unverified.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DonationAnswer } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
-import { unprocessable } from '../http/errors.js';
+import { HttpError, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { createDonationsRepository } from './donations-repository.js';
+import { ORDER_ID_PATTERN } from './paypal-orders.js';
+import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
 
-const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database }) => {
+// The app's bounds: it never sends a payment outside them to PayPal.
+export const MIN_DONATION_EUR = 1;
+export const MAX_DONATION_EUR = 500;
+const maxPaymentInfoBytes = 10 * 1024;
+
+const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, paypal }) => {
   const donations = createDonationsRepository(database.db);
+  const verifier = paypal ? createDonationVerifier(donations, paypal, app.log) : undefined;
+
   app.post(
     '/donations',
     {
@@ -15,30 +26,71 @@ const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database }
       schema: {
         tags: ['donations'],
         body: Type.Object({
-          amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
-          currency: Type.String({ minLength: 1, maxLength: 10 }),
-          payment_info: Type.String({ maxLength: 50_000 }),
+          amount: Type.Number({ minimum: MIN_DONATION_EUR, maximum: MAX_DONATION_EUR }),
+          currency: Type.Literal('EUR'),
+          payment_info: Type.String({ maxLength: maxPaymentInfoBytes }),
+          /** PayPal's order id; without it the donation can never be verified. */
+          order_id: Type.Optional(Type.String({ pattern: ORDER_ID_PATTERN })),
         }),
-        response: { 201: Type.Object({ id: Type.Integer() }), ...errorResponses(401, 422) },
+        response: {
+          200: DonationAnswer,
+          201: DonationAnswer,
+          ...errorResponses(401, 409, 422),
+        },
       },
     },
     async (request, reply) => {
-      const { amount, currency, payment_info: paymentInfoText } = request.body;
+      const { amount, currency, payment_info: paymentInfoText, order_id: orderId } = request.body;
+      if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6) {
+        throw unprocessable({ amount: 'must have at most two decimals' });
+      }
+      if (Buffer.byteLength(paymentInfoText) > maxPaymentInfoBytes) {
+        throw unprocessable({ payment_info: `must be at most ${maxPaymentInfoBytes} bytes` });
+      }
       let paymentInfo: unknown;
       try {
         paymentInfo = JSON.parse(paymentInfoText);
       } catch {
         throw unprocessable({ payment_info: 'must be JSON text' });
       }
-      const id = await donations.record({
+      const recorded = await donations.record({
         userId: request.user.id,
         amount: amount.toFixed(2),
         currency,
         paymentInfo,
+        orderId,
       });
-      return reply.status(201).send({ id });
+      if (recorded === 'order-taken') {
+        // The app reports again when it missed the answer: the same player's report is the
+        // same donation. Anyone else's is a replay and counts nothing.
+        const earlier = await donations.findByOrder(orderId!);
+        if (earlier?.userId !== request.user.id || earlier.amount !== amount.toFixed(2)) {
+          throw new HttpError(409, { message: 'This payment was reported already.' });
+        }
+        return reply.status(200).send({ id: earlier.id, status: earlier.status });
+      }
+      const verdict = verifier && orderId ? await verifier.verify(recorded) : undefined;
+      return reply.status(201).send({ id: recorded.id, status: verdict?.status ?? 'unverified' });
     },
   );
+
+  if (verifier) {
+    // Pending orders and PayPal outages: asked again in the background.
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      verifier
+        .verifyPending(MAX_AUTOMATIC_ATTEMPTS)
+        .catch((error: unknown) => app.log.error({ err: error }, 'donation retries failed'))
+        .finally(() => (running = false));
+    }, RETRY_INTERVAL_MS);
+    timer.unref();
+    app.addHook('onClose', (_app, done) => {
+      clearInterval(timer);
+      done();
+    });
+  }
   return Promise.resolve();
 };
 

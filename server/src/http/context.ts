@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import type { PaypalOrdersClient } from '../donations/paypal-orders.js';
 import type { Mailer } from '../mail/mailer.js';
 
 /** What every endpoint family is registered with (its plugin options). */
@@ -7,4 +8,6 @@ export interface AppContext {
   config: Config;
   database: Database;
   mailer: Mailer;
+  /** Unset without PayPal credentials: donations stay unverified. */
+  paypal?: PaypalOrdersClient;
 }

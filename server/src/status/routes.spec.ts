@@ -61,14 +61,14 @@ describe('statusJson', () => {
       { is_tournament_active: true, tournament_id: 4 },
     ],
   ])('%s', (_case, statusRow, setting, expected) => {
-    expect(statusJson(statusRow, setting)).toEqual(expected);
+    expect(statusJson(statusRow, setting, 5)).toEqual({ ...expected, bet_close_minutes: 5 });
   });
 });
 
 describe('GET /status', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await createTestApp({ minAppVersion: '1.4.0' });
+    t = await createTestApp({ minAppVersion: '1.4.0', betCloseMinutes: 10 });
   });
   afterAll(() => t.close());
 
@@ -78,6 +78,7 @@ describe('GET /status', () => {
       min_app_version: '1.4.0',
       is_tournament_active: false,
       tournament_id: 0,
+      bet_close_minutes: 10,
     });
 
     const [tournament] = await t.database.db
@@ -98,6 +99,27 @@ describe('GET /status', () => {
       is_tournament_active: false,
       inactive_tournament_error: { de: 'Pause', en: 'Break' },
       tournament_id: tournament.id,
+      bet_close_minutes: 10,
     });
+  });
+});
+
+describe('GET /legal-notice', () => {
+  it('names the configured operator and leaves the rest open', async () => {
+    const t = await createTestApp({
+      operator: { name: 'Scorvia GbR', email: 'info@scorvia.example' },
+    });
+    try {
+      const answer = await t.app.inject('/api/legal-notice');
+      expect(answer.json()).toEqual({
+        name: 'Scorvia GbR',
+        street: null,
+        town: null,
+        country: null,
+        email: 'info@scorvia.example',
+      });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
-// GET /status: which app versions may play and whether a tournament is running.
+// GET /status: which app versions may play, whether a tournament is running and when bets close.
+// GET /legal-notice: the operator the app's legal notice names.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { StatusJson } from '@scorvia/contract';
+import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
 
@@ -8,10 +9,12 @@ import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
 export function statusJson(
   row: AppStatusRow | null,
   minAppVersionSetting: string | undefined,
+  betCloseMinutes: number,
 ): StatusJson {
   const status: StatusJson = {
     is_tournament_active: row?.isTournamentActive ?? false,
     tournament_id: row?.tournamentId ?? 0,
+    bet_close_minutes: betCloseMinutes,
   };
   const minAppVersion = row?.minAppVersion ?? minAppVersionSetting;
   if (minAppVersion) status.min_app_version = minAppVersion;
@@ -25,8 +28,26 @@ export function statusJson(
 
 const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   app.get('/status', { schema: { tags: ['status'], response: { 200: StatusJson } } }, async () => {
-    return statusJson(await readAppStatus(database.db), config.minAppVersion);
+    return statusJson(
+      await readAppStatus(database.db),
+      config.minAppVersion,
+      config.betCloseMinutes,
+    );
   });
+  app.get(
+    '/legal-notice',
+    { schema: { tags: ['status'], response: { 200: LegalNoticeJson } } },
+    (): LegalNoticeJson => {
+      const { name, street, town, country, email } = config.operator;
+      return {
+        name: name ?? null,
+        street: street ?? null,
+        town: town ?? null,
+        country: country ?? null,
+        email: email ?? null,
+      };
+    },
+  );
   return Promise.resolve();
 };
 

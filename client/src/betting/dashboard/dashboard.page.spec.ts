@@ -8,12 +8,14 @@ import { fakeAuthService, testUser } from '../../account/testing/screen-harness'
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
+import { ToastService } from '../../core/feedback/toast.service';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
-import { RecordingOverlay } from '../../core/session/testing';
+import { RecordingOverlay, RecordingToasts } from '../../core/session/testing';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { provideInMemoryKeyValueStore } from '../../core/storage/testing';
 import { provideTranslations } from '../../i18n/translations';
+import { APP_RATE_ANSWERED_RATE } from '../../side/app-rate/app-rate.service';
 import { Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team } from '../../tournament/team';
@@ -84,6 +86,8 @@ function setUp() {
       provideInMemoryKeyValueStore(),
       RecordingOverlay,
       { provide: LoadingOverlayService, useExisting: RecordingOverlay },
+      RecordingToasts,
+      { provide: ToastService, useExisting: RecordingToasts },
       { provide: AuthService, useValue: fakeAuthService(user) },
       { provide: TournamentService, useValue: tournament },
       { provide: BetService, useValue: bets },
@@ -173,6 +177,27 @@ describe('DashboardPage', () => {
     await appear();
 
     expect(title()).toBe(expected);
+  });
+
+  it.each([
+    [false, ['donate-card', '', 'feedback-card', 'app-rate-card']],
+    [true, ['donate-card', '', 'feedback-card', '']],
+  ])('places the side cards on the last days (rated before: %s)', async (rated, cards) => {
+    const { streams, open, deliverBets, store, openedBefore } = setUp();
+    await openedBefore();
+    if (rated) await store.set(APP_RATE_ANSWERED_RATE, true);
+    // The second day: the window then holds all four days.
+    await store.set(PREVIOUS_SLIDE_KEY, 2);
+    streams.matches.next(matches);
+    deliverBets();
+    const { appear, element } = await open();
+    await appear();
+
+    const sideCard = (day: number) =>
+      element.querySelector(
+        `swiper-slide[data-slide="${day}"] :is(donate-card, feedback-card, app-rate-card)`,
+      )?.localName ?? '';
+    expect([1, 2, 3, 4].map(sideCard)).toEqual(cards);
   });
 
   it('reloads on the user, and on later appearances everything but the schedule', async () => {

@@ -39,6 +39,9 @@ import { type SwiperContainer } from 'swiper/element';
 import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
+import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
+import { DonateCardComponent } from '../../side/side-cards/donate-card.component';
+import { FeedbackCardComponent } from '../../side/side-cards/feedback-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
 import { DashboardViewModel } from './dashboard.view-model';
@@ -71,6 +74,9 @@ registerSwiper();
     TranslatePipe,
     GameCardComponent,
     RankingComponent,
+    DonateCardComponent,
+    FeedbackCardComponent,
+    AppRateCardComponent,
   ],
   providers: [DashboardViewModel],
   templateUrl: './dashboard.page.html',

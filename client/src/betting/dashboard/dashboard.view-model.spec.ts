@@ -19,6 +19,7 @@ import { BetService } from '../bet.service';
 import { ChampionBet, GameBet, GroupBet } from '../bets';
 import { DashboardViewModel } from './dashboard.view-model';
 import { OpeningSlide, PREVIOUS_SLIDE_KEY } from './opening-slide';
+import { AppRateService } from '../../side/app-rate/app-rate.service';
 
 const year = new Date().getFullYear() + 1;
 const game = (id: number, start: string) =>
@@ -50,6 +51,7 @@ function setUp() {
       DashboardViewModel,
       provideTranslations('en'),
       provideInMemoryKeyValueStore(),
+      { provide: AppRateService, useValue: { potentiallyDidRateApp: () => false } },
       RecordingOverlay,
       { provide: LoadingOverlayService, useExisting: RecordingOverlay },
       { provide: AuthService, useValue: fakeAuthService(testUser()) },

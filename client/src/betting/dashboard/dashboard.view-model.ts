@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, merge, type Observable, Subject, switchMap, take, tap } from 'rxjs';
 
@@ -9,6 +9,7 @@ import { LoadingOverlayService } from '../../core/feedback/loading-overlay.servi
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
+import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
@@ -33,6 +34,8 @@ import {
   afterTournamentIndex,
   relativeSlideIndex,
   settledSlideIndex,
+  type SideCard,
+  sideCardForDay,
   type Slide,
   slideTitle,
   slideWindow,
@@ -66,6 +69,8 @@ export class DashboardViewModel {
   private readonly loading = inject(LoadingOverlayService);
   private readonly openingSlide = inject(OpeningSlide);
   private readonly lang = inject(TranslateService).currentLang;
+  private readonly appRate = inject(AppRateService);
+  private readonly currentUser = toSignal(this.auth.getCurrentUser());
 
   readonly refreshButton = new ManualRefresh();
 
@@ -132,6 +137,19 @@ export class DashboardViewModel {
   readonly tournamentOver = computed(
     () => this.curTournamentState() === CurTournamentState.AFTER_TOURNAMENT,
   );
+
+  /** The player has not yet asked for the next tournament's mail. */
+  readonly offerTournamentReminder = computed(
+    () => this.currentUser()?.contactForNextTournament !== true,
+  );
+
+  /** The side card under the games of a match day, where its conditions hold. */
+  sideCard(absoluteIndex: number): SideCard | undefined {
+    const card = sideCardForDay(absoluteIndex, this.days().length);
+    if (card === 'app-rate' && this.appRate.potentiallyDidRateApp()) return undefined;
+    if (card === 'remind-next-tournament' && !this.offerTournamentReminder()) return undefined;
+    return card;
+  }
 
   private readonly placements = new Subject<number>();
   /** The window position the pager must jump to, each time a slide is made the shown one. */

@@ -7,6 +7,7 @@ import { FakeAnalytics, FakeAppInfo, FakeNetwork } from '../platform/testing';
 import { AuthService } from '../session/auth.service';
 import { provideSessionTesting, RecordingToasts, tokenAged } from '../session/testing';
 import { InMemoryBackend } from '../storage/testing';
+import { getBetCloseMinutes, setBetCloseMinutes } from './bet-close';
 import {
   AppStatusService,
   AppVersionValidStatus,
@@ -83,10 +84,13 @@ describe('AppStatusService', () => {
       AppVersionValidStatus.NOT_LOADED,
       TournamentActiveStatus.NOT_LOADED,
     ]);
-    sent.flush(status());
+    sent.flush(status({ bet_close_minutes: 10 }));
     await check;
 
     expect(await statuses()).toEqual([AppVersionValidStatus.VALID, TournamentActiveStatus.ACTIVE]);
+    // The app closes bets when the server does.
+    expect(getBetCloseMinutes()).toBe(10);
+    setBetCloseMinutes(5);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AuthService } from '../session/auth.service';
 import { SessionStore } from '../session/session-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
+import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
 
 export enum TournamentActiveStatus {
@@ -79,6 +80,7 @@ export class AppStatusService {
     try {
       const answer = await this.http.get<StatusAnswer | null>('/status');
       if (!answer) throw new Error('Response of status-request empty');
+      setBetCloseMinutes(answer.bet_close_minutes);
       const appVersion = await this.appVersionStatus(answer);
       const tournament = this.tournamentStatus(answer);
       const activeTournamentId = toInteger(answer.tournament_id);

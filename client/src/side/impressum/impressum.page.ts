@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { LegalNoticeJson } from '@scorvia/contract';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { WEBSITE_URL } from '../../app/settings';
+import { HttpService } from '../../core/http/http.service';
+
+type OperatorField = keyof LegalNoticeJson;
+
+/** What the notice shows where the deployment has not named its operator: a marked gap. */
+const TEMPLATE_GAPS: Readonly<Record<OperatorField, string>> = {
+  name: 'Name des Betreibers (OPERATOR_NAME)',
+  street: 'Straße und Hausnummer (OPERATOR_STREET)',
+  town: 'Postleitzahl und Ort (OPERATOR_TOWN)',
+  country: 'Land (OPERATOR_COUNTRY)',
+  email: 'E-Mail-Adresse (OPERATOR_EMAIL)',
+};
+
+/**
+ * The legal notice, in German whatever the app's language. The wording is a template for the
+ * operator; name, address and e-mail come from the server's settings.
+ */
+@Component({
+  selector: 'page-impressum',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './impressum.page.html',
+  styleUrl: './impressum.page.css',
+})
+export class ImpressumPage {
+  static readonly pageAttributes = pageAttributes(
+    'ImpressumPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly http = inject(HttpService);
+  readonly websiteUrl = WEBSITE_URL;
+  readonly operator = signal<LegalNoticeJson | undefined>(undefined);
+  /** False until the server has named every part of the operator. */
+  readonly complete = signal(false);
+
+  constructor() {
+    void this.load();
+  }
+
+  /** The configured value, or the marked gap. */
+  field(name: OperatorField): string {
+    return this.operator()?.[name] ?? `[${TEMPLATE_GAPS[name]}]`;
+  }
+
+  isGap(name: OperatorField): boolean {
+    return !this.operator()?.[name];
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const notice = await this.http.get<LegalNoticeJson>('/legal-notice');
+      this.operator.set(notice);
+      this.complete.set(Object.values(notice).every((value) => !!value));
+    } catch (error) {
+      // Without an answer the notice shows its gaps; nothing else depends on it.
+      console.log('Could not load the operator of the legal notice', error);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, first, switchMap } from 'rxjs';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { getBetCloseMinutes } from '../../core/app-status/bet-close';
+import { AuthService } from '../../core/session/auth.service';
+import { TournamentService } from '../../tournament/tournament.service';
+import { readyUntilTimestamp } from './rules-text';
+
+/** What to bet, until when, and the points per hit; the server scores by the same rules. */
+@Component({
+  selector: 'page-rules',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './rules.page.html',
+  styleUrl: './rules.page.css',
+})
+export class RulesPage {
+  static readonly pageAttributes = pageAttributes(
+    'RulesPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly tournament = inject(TournamentService);
+  /** The server's lead time, as the app counts with it. */
+  readonly closeMinutes = getBetCloseMinutes();
+  readonly readyUntilTimestamp = signal('');
+
+  constructor() {
+    inject(AuthService)
+      .getCurrentUser()
+      .pipe(
+        filter((user) => !!user),
+        first(),
+        switchMap(() => {
+          void this.tournament.refreshData(true);
+          return this.tournament.getSortedMatches();
+        }),
+        filter((matches) => matches.length > 0),
+        first(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((matches) =>
+        this.readyUntilTimestamp.set(readyUntilTimestamp(matches, this.closeMinutes)),
+      );
+  }
+}
