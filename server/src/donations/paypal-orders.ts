@@ -1,4 +1,5 @@
 // PayPal's orders API, as far as the server needs it: one captured order, looked up by its id.
+import { ORDER_ID_PATTERN } from '@scorvia/contract';
 
 /** The parts of a PayPal order that decide whether a donation was paid. */
 export interface PaypalOrder {
@@ -38,7 +39,6 @@ const apiBase: Record<PaypalEnv, string> = {
 const requestTimeoutMs = 10_000;
 
 /** Order ids go into a request path: only PayPal's own alphabet passes. */
-export const ORDER_ID_PATTERN = '^[A-Za-z0-9-]{1,64}$';
 
 export class PaypalRequestError extends Error {
   constructor(message: string) {

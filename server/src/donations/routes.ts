@@ -1,19 +1,12 @@
 // POST /donations: records the report of a captured payment; with PayPal credentials it is
 // verified against PayPal's order at once, else it stays unverified.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DonationAnswer } from '@scorvia/contract';
-import { Type } from 'typebox';
+import { DonationAnswer, DonationBody, MAX_PAYMENT_INFO_BYTES } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { HttpError, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { createDonationsRepository } from './donations-repository.js';
-import { ORDER_ID_PATTERN } from './paypal-orders.js';
 import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
-
-// The app's bounds: it never sends a payment outside them to PayPal.
-export const MIN_DONATION_EUR = 1;
-export const MAX_DONATION_EUR = 500;
-const maxPaymentInfoBytes = 10 * 1024;
 
 const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, paypal }) => {
   const donations = createDonationsRepository(database.db);
@@ -25,13 +18,7 @@ const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, 
       preHandler: app.authenticate,
       schema: {
         tags: ['donations'],
-        body: Type.Object({
-          amount: Type.Number({ minimum: MIN_DONATION_EUR, maximum: MAX_DONATION_EUR }),
-          currency: Type.Literal('EUR'),
-          payment_info: Type.String({ maxLength: maxPaymentInfoBytes }),
-          /** PayPal's order id; without it the donation can never be verified. */
-          order_id: Type.Optional(Type.String({ pattern: ORDER_ID_PATTERN })),
-        }),
+        body: DonationBody,
         response: {
           200: DonationAnswer,
           201: DonationAnswer,
@@ -44,8 +31,8 @@ const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, 
       if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6) {
         throw unprocessable({ amount: 'must have at most two decimals' });
       }
-      if (Buffer.byteLength(paymentInfoText) > maxPaymentInfoBytes) {
-        throw unprocessable({ payment_info: `must be at most ${maxPaymentInfoBytes} bytes` });
+      if (Buffer.byteLength(paymentInfoText) > MAX_PAYMENT_INFO_BYTES) {
+        throw unprocessable({ payment_info: `must be at most ${MAX_PAYMENT_INFO_BYTES} bytes` });
       }
       let paymentInfo: unknown;
       try {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { DonationAnswer } from '@scorvia/contract';
+import type { DonationAnswer, DonationBody } from '@scorvia/contract';
 
 import { HttpService } from '../../core/http/http.service';
 import { isRequestFailure } from '../../core/http/request-failure';
@@ -11,7 +11,7 @@ export const PENDING_DONATIONS_KEY = 'pendingDonationReports';
 export interface DonationReport {
   userId: number;
   amount: number;
-  currency: string;
+  currency: DonationBody['currency'];
   /** The JSON of the payment's first purchase unit. */
   paymentInfo: string;
   orderId?: string;
@@ -35,12 +35,15 @@ export class DonationService {
    */
   registerDonation(
     amount: number,
-    currency: string,
+    currency: DonationBody['currency'],
     paymentInfo: string,
     orderId?: string,
   ): Promise<DonationAnswer> {
-    const body = { amount, currency, payment_info: paymentInfo };
-    return this.http.post('/donations', orderId ? { ...body, order_id: orderId } : body);
+    const body: DonationBody = { amount, currency, payment_info: paymentInfo };
+    return this.http.post<DonationAnswer, DonationBody>(
+      '/donations',
+      orderId ? { ...body, order_id: orderId } : body,
+    );
   }
 
   /** Keeps the report, sends it, and forgets it once the server has answered it. */

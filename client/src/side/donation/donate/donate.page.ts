@@ -34,7 +34,7 @@ import { amountErrorText, amountText, curAmount, donationAmountErrors } from '..
 import { DonationService } from '../donation.service';
 import { type CapturedOrder, type PaypalButtonsOptions, PaypalSdkLoader } from '../paypal-sdk';
 
-export const CURRENCY = 'EUR';
+export const CURRENCY = 'EUR' as const;
 export const CAPTURE_RETRY_DELAY_MS = 1000;
 export const MAX_CAPTURE_RETRIES = 3;
 
