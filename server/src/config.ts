@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
+export const logFormats = ['pretty', 'json'] as const;
+export type LogFormat = (typeof logFormats)[number];
 
 export interface Config {
   port: number;
@@ -33,6 +35,10 @@ export interface Config {
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
   rateLimits: boolean;
+  /** Unset: pretty on a terminal, JSON lines otherwise. */
+  logFormat?: LogFormat;
+  /** Unset: GET /api/metrics does not exist. */
+  metricsToken?: string;
 }
 
 export class ConfigError extends Error {
@@ -78,7 +84,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
+    logFormat:
+      read.text('LOG_FORMAT') === undefined
+        ? undefined
+        : read.oneOf('LOG_FORMAT', logFormats, 'json'),
+    metricsToken: read.text('METRICS_TOKEN'),
   };
+  if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be at least 16 characters long');
+  }
   const givenSecret = read.text('JWT_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {
     problems.push('JWT_SECRET must be at least 32 characters long');
@@ -95,16 +109,22 @@ function storedJwtSecret(dataDir: string): string {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(48).toString('base64url');
-  mkdirSync(dataDir, { recursive: true });
   // 'wx': when two processes start at once, the first secret wins.
   try {
+    mkdirSync(dataDir, { recursive: true });
     writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
     chmodSync(file, 0o600);
     return secret;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EEXIST') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
     return readFileSync(file, 'utf8').trim();
   }
+}
+
+/** Said the same way wherever the server first fails to write its own files. */
+export function dataDirNotWritable(dataDir: string, code: string | undefined): string {
+  return `DATA_DIR ${dataDir} cannot be written (${code ?? 'error'}): choose another DATA_DIR or give this user write access to it`;
 }
 
 function hostOf(url: string): string {

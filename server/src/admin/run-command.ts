@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { USAGE, type Command } from './args.js';
 import { CommandError, type Print } from './errors.js';
 import { createOfficialPool } from './official-pool-command.js';
+import { operatorPath } from './paths.js';
 import { setup } from './setup.js';
 import { simulate } from './simulate.js';
 import { setStatus } from './status-command.js';
@@ -58,7 +59,7 @@ export async function runCommand(
 async function readJson(file: string): Promise<unknown> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readFile(operatorPath(file), 'utf8');
   } catch (error) {
     throw new CommandError(`cannot read ${file}: ${(error as Error).message}`);
   }
