@@ -20,7 +20,9 @@ export type Command =
       messageEn?: string;
     }
   | { name: 'simulate'; until: Date; seed?: number }
-  | { name: 'official-pool create'; poolName: string; maxUsers: number };
+  | { name: 'official-pool create'; poolName: string; maxUsers: number }
+  | { name: 'backup'; file: string }
+  | { name: 'restore'; file: string };
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -47,6 +49,10 @@ Commands:
       plausible results for every game that starts before the date, with pairings
   official-pool create <name> --max <n>
       create an official pool of the current tournament that every player may join
+  backup <file>
+      write a consistent backup of the embedded database, also while the server runs
+  restore <file>
+      load a backup into an empty DATA_DIR (start the server on it afterwards)
   help
       show this text`;
 
@@ -149,6 +155,11 @@ export function parseCommand(argv: readonly string[]): Command {
         poolName,
         maxUsers: integer(max, 'the number of players', 1, 100_000),
       };
+    }
+    case 'backup':
+    case 'restore': {
+      const [file] = parse(rest, 1, {}).positionals;
+      return { name, file };
     }
     default:
       throw new UsageError(`unknown command "${name}"`);

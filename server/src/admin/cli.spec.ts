@@ -67,6 +67,8 @@ describe('the built CLI', () => {
     [['result', '999999', '1', '0'], 1, 'game 999999 does not exist'],
     [['result', '1', '1', '100'], 1, 'away goals must be a whole number from 0 to 99'],
     [['import', 'missing.json'], 1, 'cannot read missing.json'],
+    [['backup', 'season.bak'], 1, 'use pg_dump --format=custom there'],
+    [['restore', 'season.bak'], 1, 'use pg_restore there'],
   ])('%j exits with %i and says why', async (args, code, message) => {
     const result = await run(...args);
     expect(result.code).toBe(code);
