@@ -15,8 +15,8 @@ const batchSize = 2000;
 
 /**
  * Reads every table in one REPEATABLE READ, READ ONLY transaction: the backup is the database as
- * it was at one instant, while the server goes on saving bets. `onSnapshot` runs once that
- * instant is fixed (every transaction committed before it is in the backup).
+ * it was at one instant, while the server goes on saving bets; every transaction committed before
+ * this call is in it. `onSnapshot` gets the row counts of that instant before the rows.
  */
 export async function exportTables(
   pool: pg.Pool,
@@ -38,23 +38,23 @@ export async function exportTables(
     }
     await handlers.onSnapshot(tables);
     for (const table of tables) {
-      const columns = table.columns.map((c) => `t.${quote(c)}`).join(', ');
-      // Pages by physical row address: no sort of the table, no OFFSET, stable in the snapshot.
-      let after = '(0,0)';
+      const columns = table.columns.map(quote).join(', ');
+      // A cursor reads the table in one pass, in batches, inside the same snapshot.
+      await client.query(
+        `DECLARE backup_rows NO SCROLL CURSOR FOR
+         SELECT row_to_json(r) AS row FROM (SELECT ${columns} FROM ${quote(table.name)}) r`,
+      );
       for (;;) {
-        const { rows } = await client.query<{ at: string; row: Row }>(
-          `SELECT t.ctid::text AS at, (SELECT row_to_json(r) FROM (SELECT ${columns}) r) AS row
-             FROM ${quote(table.name)} t
-            WHERE t.ctid > $1::tid ORDER BY t.ctid LIMIT ${batchSize}`,
-          [after],
+        const { rows } = await client.query<{ row: Row }>(
+          `FETCH FORWARD ${batchSize} FROM backup_rows`,
         );
         if (rows.length === 0) break;
         await handlers.onRows(
           table.name,
           rows.map((r) => r.row),
         );
-        after = rows[rows.length - 1].at;
       }
+      await client.query('CLOSE backup_rows');
     }
     await client.query('COMMIT');
     return tables;
