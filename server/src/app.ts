@@ -23,6 +23,8 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
+import { countingMailer, createMetrics } from './metrics/metrics.js';
+import metricsRoutes from './metrics/routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import statusRoutes from './status/routes.js';
@@ -76,11 +78,13 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
+  const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
   const context: AppContext = {
     config,
     database: deps.database,
-    mailer: deps.mailer,
+    mailer: countingMailer(deps.mailer, metrics),
     paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
+    metrics,
   };
   await app.register(api, { prefix: '/api', ...context });
   await app.register(async (documents) => {
@@ -93,9 +97,16 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mailer, paypal }) => {
+const api: FastifyPluginAsync<AppContext> = async (
+  app,
+  { config, database, mailer, paypal, metrics },
+) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
-  const context: AppContext = { config, database, mailer, paypal };
+  const context: AppContext = { config, database, mailer, paypal, metrics };
+  // First, so that its timing hook sees every route registered after it.
+  if (metrics && config.metricsToken) {
+    await app.register(metricsRoutes, { metrics, token: config.metricsToken, database });
+  }
   await app.register(cors, {
     origin: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],

@@ -64,6 +64,8 @@ describe('loadConfig', () => {
     ['MIN_APP_VERSION', 'v1', 'MIN_APP_VERSION must be a version'],
     ['JWT_SECRET', 'short', 'JWT_SECRET must be at least 32 characters'],
     ['RATE_LIMITS', 'maybe', 'RATE_LIMITS must be on or off'],
+    ['LOG_FORMAT', 'xml', 'LOG_FORMAT must be one of pretty, json'],
+    ['METRICS_TOKEN', 'guessable', 'METRICS_TOKEN must be at least 16 characters'],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ JWT_SECRET: secret, [name]: value })).toThrow(message);
   });

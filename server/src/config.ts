@@ -7,6 +7,8 @@ import type { PaypalSettings } from './donations/paypal-orders.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
+export const logFormats = ['pretty', 'json'] as const;
+export type LogFormat = (typeof logFormats)[number];
 
 export interface Config {
   port: number;
@@ -38,6 +40,10 @@ export interface Config {
   paypal?: PaypalSettings;
   /** The legal notice's operator; unset fields show as a marked template in the app. */
   operator: OperatorSettings;
+  /** Unset: pretty on a terminal, JSON lines otherwise. */
+  logFormat?: LogFormat;
+  /** Unset: GET /api/metrics does not exist. */
+  metricsToken?: string;
 }
 
 export interface OperatorSettings {
@@ -99,7 +105,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       country: read.text('OPERATOR_COUNTRY'),
       email: read.text('OPERATOR_EMAIL'),
     },
+    logFormat:
+      read.text('LOG_FORMAT') === undefined
+        ? undefined
+        : read.oneOf('LOG_FORMAT', logFormats, 'json'),
+    metricsToken: read.text('METRICS_TOKEN'),
   };
+  if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be at least 16 characters long');
+  }
   const givenSecret = read.text('JWT_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {
     problems.push('JWT_SECRET must be at least 32 characters long');
@@ -128,16 +142,22 @@ function storedJwtSecret(dataDir: string): string {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(48).toString('base64url');
-  mkdirSync(dataDir, { recursive: true });
   // 'wx': when two processes start at once, the first secret wins.
   try {
+    mkdirSync(dataDir, { recursive: true });
     writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
     chmodSync(file, 0o600);
     return secret;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EEXIST') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
     return readFileSync(file, 'utf8').trim();
   }
+}
+
+/** Said the same way wherever the server first fails to write its own files. */
+export function dataDirNotWritable(dataDir: string, code: string | undefined): string {
+  return `DATA_DIR ${dataDir} cannot be written (${code ?? 'error'}): choose another DATA_DIR or give this user write access to it`;
 }
 
 function hostOf(url: string): string {

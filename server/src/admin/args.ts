@@ -22,7 +22,9 @@ export type Command =
   | { name: 'simulate'; until: Date; seed?: number }
   | { name: 'official-pool create'; poolName: string; maxUsers: number }
   | { name: 'donations list'; unverified: boolean }
-  | { name: 'donations verify'; id?: number };
+  | { name: 'donations verify'; id?: number }
+  | { name: 'backup'; file: string }
+  | { name: 'restore'; file: string };
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -53,6 +55,10 @@ Commands:
       show the reported donations and whether PayPal confirmed them
   donations verify [<id>]
       ask PayPal again about unverified donations (needs PAYPAL_CLIENT_ID and PAYPAL_SECRET)
+  backup <file>
+      write a consistent backup of the embedded database, also while the server runs
+  restore <file>
+      load a backup into an empty DATA_DIR (start the server on it afterwards)
   help
       show this text`;
 
@@ -175,6 +181,11 @@ export function parseCommand(argv: readonly string[]): Command {
         };
       }
       throw new UsageError(`unknown donations action "${action ?? ''}"`);
+    }
+    case 'backup':
+    case 'restore': {
+      const [file] = parse(rest, 1, {}).positionals;
+      return { name, file };
     }
     default:
       throw new UsageError(`unknown command "${name}"`);

@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,11 +67,21 @@ describe('the built CLI', () => {
     [['result', '999999', '1', '0'], 1, 'game 999999 does not exist'],
     [['result', '1', '1', '100'], 1, 'away goals must be a whole number from 0 to 99'],
     [['import', 'missing.json'], 1, 'cannot read missing.json'],
+    [['backup', 'season.bak'], 1, 'use pg_dump --format=custom there'],
+    [['restore', 'season.bak'], 1, 'use pg_restore there'],
   ])('%j exits with %i and says why', async (args, code, message) => {
     const result = await run(...args);
     expect(result.code).toBe(code);
     expect(result.stderr).toContain(message);
     expect(result.stdout).toBe('');
+  });
+
+  it('imports the sample tournament file of the repository', async () => {
+    const result = await run('import', path.join(serverDir, 'samples/tournament.json'));
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toContain(
+      '"Scorvia Cup 2028" created with 16 teams, 4 groups and 32 games',
+    );
   });
 
   it('refuses an invalid import file with every fault and its place', async () => {
@@ -80,6 +91,57 @@ describe('the built CLI', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('name: must be a non-empty text');
     expect(result.stderr).toContain('games: must be a non-empty list of games');
-    expect(await database.db.select().from(tournaments)).toHaveLength(1);
+    expect(await database.db.select().from(tournaments)).toHaveLength(2);
+  });
+
+  it('names the faults deep in a file and still changes nothing', async () => {
+    const sample = JSON.parse(
+      await readFile(path.join(serverDir, 'samples/tournament.json'), 'utf8'),
+    ) as { games: Record<string, unknown>[] };
+    sample.games[12].starts_at = 'next Tuesday';
+    sample.games[30].home = 'XYZ';
+    const file = path.join(dataDir, 'faulty.json');
+    await writeFile(file, JSON.stringify(sample));
+    const result = await run('import', file);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('games[12].starts_at: must be an ISO 8601 time');
+    expect(result.stderr).toContain(`games[30].home: "XYZ" is not one of the tournament's teams`);
+    expect(await database.db.select().from(tournaments)).toHaveLength(2);
+  });
+});
+
+describe('the built server on a busy port', () => {
+  it('says which setting to change, without a stack trace, and exits with 1', async () => {
+    const database = await createTestDatabase();
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(process.execPath, [path.join(serverDir, 'dist/main.js')], {
+        env: {
+          PATH: process.env.PATH,
+          DATABASE_URL: database.url,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          JWT_SECRET: 'x'.repeat(32),
+          SMTP_URL: 'smtp://127.0.0.1:1',
+          LOG_FORMAT: 'pretty',
+          CLIENT_DIR: os.tmpdir(),
+        },
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      expect(code).toBe(1);
+      const lines = output.trim().split('\n');
+      expect(lines.at(-1)).toContain(
+        `FATAL: Scorvia cannot start: port ${port} is already in use by another program`,
+      );
+      expect(output).not.toMatch(/\n\s+at /);
+    } finally {
+      taken.close();
+      await database.close();
+    }
   });
 });

@@ -6,6 +6,8 @@ import type { Log } from '../log.js';
 import { parseCommand, USAGE, type Command } from './args.js';
 import { CommandError, UsageError } from './errors.js';
 import { runCommand } from './run-command.js';
+import { runBackupCommand } from './backup-command.js';
+import type { Progress } from './backup.js';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const printError = (line: string) => process.stderr.write(`${line}\n`);
@@ -15,6 +17,23 @@ const stderrLog: Log = {
   warn: printError,
   error: printError,
 };
+
+/** One line redrawn on a terminal; a line every few seconds into a file or pipe. */
+function terminalProgress(): Progress {
+  let last = 0;
+  return {
+    update(done, total, table) {
+      const now = Date.now();
+      const finished = done === total;
+      if (!finished && now - last < (process.stdout.isTTY ? 200 : 5000)) return;
+      last = now;
+      const percent = total === 0 ? 100 : Math.floor((done / total) * 100);
+      const line = `${percent}% (${done.toLocaleString('en')} of ${total.toLocaleString('en')} rows, ${table})`;
+      if (process.stdout.isTTY) process.stdout.write(`\r${line}\x1b[K${finished ? '\n' : ''}`);
+      else print(line);
+    },
+  };
+}
 
 async function main(argv: string[]): Promise<number> {
   let command: Command;
@@ -28,6 +47,10 @@ async function main(argv: string[]): Promise<number> {
     return report(error);
   }
   try {
+    if (command.name === 'backup' || command.name === 'restore') {
+      await runBackupCommand(command, { print, progress: terminalProgress(), log: stderrLog });
+      return 0;
+    }
     const config = loadConfig();
     const database = await openDatabase(config, stderrLog);
     try {

@@ -6,6 +6,7 @@ import { USAGE, type Command } from './args.js';
 import { listDonations, verifyDonations } from './donations-command.js';
 import { CommandError, type Print } from './errors.js';
 import { createOfficialPool } from './official-pool-command.js';
+import { operatorPath } from './paths.js';
 import { setup } from './setup.js';
 import { simulate } from './simulate.js';
 import { setStatus } from './status-command.js';
@@ -70,7 +71,7 @@ export async function runCommand(
 async function readJson(file: string): Promise<unknown> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readFile(operatorPath(file), 'utf8');
   } catch (error) {
     throw new CommandError(`cannot read ${file}: ${(error as Error).message}`);
   }

@@ -9,6 +9,7 @@ import {
   findTeams,
   insertTournament,
   makeCurrentTournament,
+  notifyResultScored,
   notifyTournamentChanged,
   savePairing,
   saveManualOrder,
@@ -107,7 +108,9 @@ export async function applyResult(
   result: { home: number; away: number; winnerTeamId: number | null },
 ): Promise<void> {
   await saveResult(tx, gameId, result);
+  const started = performance.now();
   await recomputeAfterResult(tx, gameId);
+  await notifyResultScored(tx, (performance.now() - started) / 1000);
   await notifyTournamentChanged(tx);
 }
 

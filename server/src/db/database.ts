@@ -23,6 +23,19 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** Names the setting to check; pg's own message holds host and port, never the password. */
+export class DatabaseUnreachableError extends Error {
+  override name = 'DatabaseUnreachableError';
+  constructor(external: boolean, cause: Error) {
+    const reason = cause.message || (cause as NodeJS.ErrnoException).code || 'no answer';
+    super(
+      external
+        ? `cannot reach the database of DATABASE_URL (${reason}): check DATABASE_URL and that PostgreSQL runs there and accepts this user`
+        : `cannot connect to the embedded PostgreSQL (${reason})`,
+    );
+  }
+}
+
 const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
 // Any fixed number: serialises migrations of processes starting at the same time.
 const migrationLockKey = 72_410_518;
@@ -43,7 +56,7 @@ export async function openDatabase(
   } catch (error) {
     await pool.end();
     await embedded?.stop?.();
-    throw new Error(`cannot connect to the database: ${(error as Error).message}`);
+    throw new DatabaseUnreachableError(config.databaseUrl !== undefined, error as Error);
   }
   let closed = false;
   return {

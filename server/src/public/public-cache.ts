@@ -33,6 +33,8 @@ export interface PublicCacheOptions {
   /** Pools kept at most; the least recently asked for go first. */
   maxPools?: number;
   now?: () => Date;
+  /** Told for each answer whether it was kept or prepared for it (metrics). */
+  onAnswer?: (outcome: 'hit' | 'rebuild') => void;
 }
 
 interface Entry {
@@ -80,6 +82,7 @@ export class PublicCache {
   /** The pool's prepared answer when the user is one of its members, else null. */
   async forMember(slug: string, userId: number): Promise<PreparedPublic | null> {
     const cached = this.listener.isListening ? this.fresh(slug) : undefined;
+    this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
     if (cached) {
       const prepared = await cached;
       return prepared.memberIds.has(userId) ? prepared : null;

@@ -10,8 +10,13 @@ import { PublicCache } from './public-cache.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
-const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database }) => {
-  const cache = new PublicCache({ db: database.db, url: database.url, log: app.log });
+const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database, metrics }) => {
+  const cache = new PublicCache({
+    db: database.db,
+    url: database.url,
+    log: app.log,
+    onAnswer: metrics?.preparedAnswer('public'),
+  });
   await cache.start();
   app.addHook('onClose', () => cache.close());
 

@@ -24,6 +24,8 @@ export interface GamesCacheOptions {
   log: Log;
   /** Pause before listening again after the connection broke. */
   retryMs?: number;
+  /** Told for each answer whether it was kept or prepared for it (metrics). */
+  onAnswer?: (outcome: 'hit' | 'rebuild') => void;
 }
 
 export class GamesCache {
@@ -51,6 +53,8 @@ export class GamesCache {
   }
 
   get(): Promise<PreparedAnswer> {
+    const hit = this.listener.isListening && this.prepared !== undefined;
+    this.options.onAnswer?.(hit ? 'hit' : 'rebuild');
     if (!this.listener.isListening) return prepare(this.options.db);
     if (!this.prepared) {
       const loading = prepare(this.options.db);

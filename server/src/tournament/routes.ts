@@ -2,16 +2,26 @@ import { GamesAnswer } from '@scorvia/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
 import type { Database } from '../db/database.js';
+import type { Metrics } from '../metrics/metrics.js';
 import { etagMatches, GamesCache } from './games-cache.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 export interface TournamentRoutesOptions {
   database: Pick<Database, 'db' | 'url'>;
+  metrics?: Metrics;
 }
 
-const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (app, { database }) => {
-  const cache = new GamesCache({ db: database.db, url: database.url, log: app.log });
+const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
+  app,
+  { database, metrics },
+) => {
+  const cache = new GamesCache({
+    db: database.db,
+    url: database.url,
+    log: app.log,
+    onAnswer: metrics?.preparedAnswer('games'),
+  });
   await cache.start();
   app.addHook('onClose', () => cache.close());
 

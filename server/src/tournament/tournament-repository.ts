@@ -45,6 +45,13 @@ export async function notifyTournamentChanged(tx: Executor): Promise<void> {
   await tx.execute(sql`SELECT pg_notify(${TOURNAMENT_CHANGED_CHANNEL}, '')`);
 }
 
+/** The payload is the seconds that scoring a result took: servers count it in their metrics. */
+export const RESULT_SCORED_CHANNEL = 'scorvia_result_scored';
+
+export async function notifyResultScored(tx: Executor, seconds: number): Promise<void> {
+  await tx.execute(sql`SELECT pg_notify(${RESULT_SCORED_CHANNEL}, ${seconds.toFixed(6)})`);
+}
+
 export async function currentTournamentId(db: Executor): Promise<number | null> {
   const [row] = await db
     .select({ id: appStatus.tournamentId })

@@ -1,0 +1,84 @@
+// GET /metrics for Prometheus, only when METRICS_TOKEN is set and only with that bearer token.
+// Its hooks time every API request by route template; the scrape itself is neither timed,
+// rate limited nor logged.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { ChangeListener } from '../db/change-listener.js';
+import type { Database } from '../db/database.js';
+import { RESULT_SCORED_CHANNEL } from '../tournament/tournament-repository.js';
+import type { BetKind, Metrics } from './metrics.js';
+
+export interface MetricsRoutesOptions {
+  metrics: Metrics;
+  token: string;
+  database: Pick<Database, 'url'>;
+}
+
+const betRoutes: Record<string, BetKind> = {
+  '/api/:slug/games/:gameId': 'game',
+  '/api/:slug/groups': 'group',
+  '/api/:slug/champion': 'champion',
+};
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = async (
+  app,
+  { metrics, token, database },
+) => {
+  const expected = digest(`Bearer ${token}`);
+  const scrapeUrl = `${app.prefix}/metrics`;
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    if (route === scrapeUrl) return done();
+    const status = String(reply.statusCode);
+    metrics.httpRequests.observe(
+      { method: request.method, route, status },
+      reply.elapsedTime / 1000,
+    );
+    const kind = betRoutes[route];
+    if (kind && request.method === 'PUT' && reply.statusCode === 200) {
+      metrics.betsSaved.inc({ kind });
+    }
+    done();
+  });
+
+  // Results are scored by the admin CLI in its own process; it tells the servers how long it took.
+  const listener = new ChangeListener({
+    url: database.url,
+    channels: [RESULT_SCORED_CHANNEL],
+    log: app.log,
+    onNotify: (_channel, payload) => {
+      const seconds = Number(payload);
+      if (Number.isFinite(seconds) && seconds >= 0) metrics.resultScoring.observe(seconds);
+    },
+    onReset: () => undefined,
+  });
+  await listener.start();
+  app.addHook('onClose', () => listener.close());
+
+  app.get(
+    '/metrics',
+    {
+      logLevel: 'silent',
+      config: { rateLimit: false },
+      schema: { hide: true },
+    },
+    async (request, reply) => {
+      const given = digest(request.headers.authorization ?? '');
+      if (!timingSafeEqual(given, expected)) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer realm="metrics"')
+          .send({ message: 'Send the metrics token as a bearer token.' });
+      }
+      reply.header('content-type', metrics.registry.contentType);
+      reply.header('cache-control', 'no-store');
+      return reply.send(await metrics.registry.metrics());
+    },
+  );
+};
+
+export default fp(metricsRoutes, { name: 'metrics' });

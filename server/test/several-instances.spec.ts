@@ -1,0 +1,141 @@
+// Two server instances on one database, as behind a load balancer: each with its own pool,
+// listening connections and memory, sharing only PostgreSQL (and the JWT secret).
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { parseCommand } from '../src/admin/args.js';
+import { runCommand } from '../src/admin/run-command.js';
+import { buildApp, type App } from '../src/app.js';
+import { openDatabase, type Database } from '../src/db/database.js';
+import { bearer, createUser, login } from './factories.js';
+import { FakeMailer } from './fake-mailer.js';
+import {
+  createPool,
+  createTestTournament,
+  saveGameBet,
+  setKickOff,
+  type TestTournament,
+} from './pool-factories.js';
+import { testConfig } from './test-app.js';
+import { createTestDatabase } from './test-database.js';
+
+const hour = 3_600_000;
+
+describe('two instances on one database', () => {
+  let shared: Database;
+  const connections: Database[] = [];
+  let one: App;
+  let two: App;
+  let cup: TestTournament;
+  let pool: { id: number; slug: string };
+  let player: Awaited<ReturnType<typeof createUser>>;
+
+  beforeAll(async () => {
+    shared = await createTestDatabase();
+    // Equal on all instances, as the README asks.
+    const config = testConfig();
+    const instance = async () => {
+      const database = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
+      connections.push(database);
+      const app = await buildApp(config, { database, mailer: new FakeMailer() });
+      await app.ready();
+      return app;
+    };
+    [one, two] = [await instance(), await instance()];
+    cup = await createTestTournament(shared, new Date(Date.now() + 2 * 24 * hour));
+    player = await createUser(shared);
+    pool = await createPool(shared, cup.id, [player]);
+    await saveGameBet(
+      shared.db,
+      { poolId: pool.id, userId: player.id },
+      { gameId: cup.game('A1'), goalsHome: 2, goalsAway: 1 },
+    );
+    await setKickOff(shared, cup.game('A1'), new Date(Date.now() - hour));
+  });
+  afterAll(async () => {
+    await one?.close();
+    await two?.close();
+    for (const database of connections) await database.close();
+    await shared.close();
+  });
+
+  const gameA1 = async (app: App) => {
+    const response = await app.inject({ url: '/api/games' });
+    const games = response.json<{
+      games: { id: number; result_home: number | null; result_away: number | null }[];
+    }>().games;
+    return games.find((g) => g.id === cup.game('A1'));
+  };
+  const ownPoints = async (app: App, headers: { authorization: string }) => {
+    const response = await app.inject({ url: `/api/${pool.slug}/public`, headers });
+    expect(response.statusCode, response.body).toBe(200);
+    const body = response.json<{
+      game_tips: { game_id: number; tips: { user_id: number; points: number | null }[] }[];
+    }>();
+    return body.game_tips
+      .find((g) => g.game_id === cup.game('A1'))
+      ?.tips.find((tip) => tip.user_id === player.id)?.points;
+  };
+
+  it('shows a result entered through the CLI in /games and /public on both within a second', async () => {
+    const headers = bearer(await login(one, player));
+    // Both have prepared their answers before the result comes.
+    for (const app of [one, two]) {
+      expect(await gameA1(app)).toMatchObject({ result_home: null });
+      expect(await ownPoints(app, headers)).toBeNull();
+    }
+
+    const cli = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
+    connections.push(cli);
+    const started = Date.now();
+    await runCommand(
+      parseCommand(['result', String(cup.game('A1')), '2', '1']),
+      cli.db,
+      testConfig(),
+      () => undefined,
+    );
+    await vi.waitFor(
+      async () => {
+        for (const app of [one, two]) {
+          expect(await gameA1(app)).toMatchObject({ result_home: 2, result_away: 1 });
+          expect(await ownPoints(app, headers)).toBe(5);
+        }
+      },
+      { timeout: 1000, interval: 20 },
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses on the other instance a session that was logged out on one', async () => {
+    const user = await createUser(shared);
+    const tokens = await login(one, user);
+    expect((await two.inject({ url: '/api/me', headers: bearer(tokens) })).statusCode).toBe(200);
+    const logout = await one.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: bearer(tokens),
+    });
+    expect(logout.statusCode).toBe(200);
+    expect((await two.inject({ url: '/api/me', headers: bearer(tokens) })).statusCode).toBe(401);
+    const refreshed = await two.inject({
+      method: 'POST',
+      url: '/api/login/refresh',
+      payload: { refresh_token: tokens.refreshToken },
+    });
+    expect(refreshed.statusCode).toBe(401);
+  });
+
+  it('counts login attempts on both against one limit', async () => {
+    const user = await createUser(shared);
+    const attempt = (app: App) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: user.email, password: 'not the password' },
+      });
+    // Ten attempts an address may make, split over both instances.
+    for (let i = 0; i < 10; i++) {
+      expect((await attempt(i % 2 === 0 ? one : two)).statusCode).toBe(422);
+    }
+    expect((await attempt(one)).statusCode).toBe(429);
+    expect((await attempt(two)).statusCode).toBe(429);
+  });
+});
