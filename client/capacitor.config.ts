@@ -4,6 +4,19 @@ const config: CapacitorConfig = {
   appId: 'app.scorvia',
   appName: 'Scorvia',
   webDir: 'www',
+  plugins: {
+    // The app hides the splash screen itself once it has started.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#013765',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    LocalNotifications: {
+      smallIcon: 'notificationicon',
+      iconColor: '#8BC34A',
+    },
+  },
 };
 
 export default config;

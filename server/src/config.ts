@@ -33,6 +33,13 @@ export interface Config {
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
   rateLimits: boolean;
+  /** The phone apps that open the app's links; unset: no well-known file for that system. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  android?: { packageName: string; certFingerprints: string[] };
+  ios?: { teamId: string; bundleId: string };
 }
 
 export class ConfigError extends Error {
@@ -78,6 +85,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
+    appLinks: readAppLinks(read, problems),
   };
   const givenSecret = read.text('JWT_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {
@@ -105,6 +113,41 @@ function storedJwtSecret(dataDir: string): string {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return readFileSync(file, 'utf8').trim();
   }
+}
+
+const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function readAppLinks(read: SettingReader, problems: string[]): AppLinkSettings {
+  const links: AppLinkSettings = {};
+  const androidPackage = read.text('ANDROID_PACKAGE');
+  const fingerprints = (read.text('ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  if (androidPackage !== undefined || fingerprints.length > 0) {
+    if (androidPackage === undefined || !packageName.test(androidPackage)) {
+      problems.push('ANDROID_PACKAGE must be an Android package name such as app.scorvia');
+    } else if (fingerprints.length === 0 || !fingerprints.every((f) => fingerprint.test(f))) {
+      problems.push(
+        'ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by ":"), comma separated',
+      );
+    } else {
+      links.android = { packageName: androidPackage, certFingerprints: fingerprints };
+    }
+  }
+  const teamId = read.text('IOS_TEAM_ID');
+  const bundleId = read.text('IOS_BUNDLE_ID');
+  if (teamId !== undefined || bundleId !== undefined) {
+    if (teamId === undefined || !/^[A-Z0-9]{10}$/.test(teamId)) {
+      problems.push('IOS_TEAM_ID must be the 10-character team id of the Apple developer account');
+    } else if (bundleId === undefined || !packageName.test(bundleId.replaceAll('-', '_'))) {
+      problems.push('IOS_BUNDLE_ID must be the bundle id of the iOS app, such as app.scorvia');
+    } else {
+      links.ios = { teamId, bundleId };
+    }
+  }
+  return links;
 }
 
 function hostOf(url: string): string {

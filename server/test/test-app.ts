@@ -33,6 +33,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     officialPoolsPerUser: 3,
     trustProxy: false,
     rateLimits: true,
+    appLinks: {},
     ...overrides,
   };
 }
