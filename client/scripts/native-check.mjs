@@ -28,7 +28,9 @@ if (problems.length > 0) {
   console.error(
     `The native projects differ from what \`cap sync\` writes:\n  ${problems.join('\n  ')}`,
   );
-  console.error('Bring them in line (`npm run native:sync -w client` for the plugins) and commit them.');
+  console.error(
+    'Bring them in line (`npm run native:sync -w client` for the plugins) and commit them.',
+  );
   process.exit(1);
 }
 console.log(`native projects match: ${plugins.length} plugins, ${appConfig().appId}`);

@@ -51,7 +51,9 @@ describe('well-known app-link files', () => {
     const ios = await configured.app.inject('/.well-known/apple-app-site-association');
     expect(ios.statusCode).toBe(200);
     expect(ios.headers['content-type']).toMatch(/^application\/json/);
-    const [details] = ios.json().applinks.details;
+    const [details] = ios.json<{
+      applinks: { details: { appIDs: string[]; components: unknown[] }[] };
+    }>().applinks.details;
     expect(details.appIDs).toEqual(['ABCDE12345.app.scorvia']);
     expect(details.components).toEqual([
       { '/': '/betgroup/invite-link-*' },
