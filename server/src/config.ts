@@ -121,7 +121,7 @@ const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 function readAppLinks(read: SettingReader, problems: string[]): AppLinkSettings {
   const links: AppLinkSettings = {};
   const androidPackage = read.text('ANDROID_PACKAGE');
-  const fingerprints = (read.text('ANDROID_CERT_FINGERPRINTS') ?? '')
+  const fingerprints = (read.text('ANDROID_CERT_SHA256') ?? '')
     .split(',')
     .map((entry) => entry.trim().toUpperCase())
     .filter(Boolean);
@@ -130,7 +130,7 @@ function readAppLinks(read: SettingReader, problems: string[]): AppLinkSettings 
       problems.push('ANDROID_PACKAGE must be an Android package name such as app.scorvia');
     } else if (fingerprints.length === 0 || !fingerprints.every((f) => fingerprint.test(f))) {
       problems.push(
-        'ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by ":"), comma separated',
+        'ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":"), comma separated',
       );
     } else {
       links.android = { packageName: androidPackage, certFingerprints: fingerprints };
