@@ -91,7 +91,7 @@ describe('app-link settings', () => {
   it.each([
     [{ ANDROID_PACKAGE: 'app.scorvia' }, 'ANDROID_CERT_SHA256 must list'],
     [{ ANDROID_CERT_SHA256: fingerprint }, 'ANDROID_PACKAGE must be'],
-    [{ ANDROID_PACKAGE: 'app.scorvia', ANDROID_CERT_SHA256: 'AB:CD' }, 'FINGERPRINTS'],
+    [{ ANDROID_PACKAGE: 'app.scorvia', ANDROID_CERT_SHA256: 'AB:CD' }, 'SHA-256'],
     [{ IOS_TEAM_ID: 'ABCDE12345' }, 'IOS_BUNDLE_ID must be'],
     [{ IOS_TEAM_ID: 'abc', IOS_BUNDLE_ID: 'app.scorvia' }, 'IOS_TEAM_ID must be'],
   ])('refuse half or malformed settings: %o', (env, message) => {
