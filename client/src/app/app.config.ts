@@ -16,6 +16,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
+import { provideAppUpdates } from '../core/app-update/app-update.service';
 import { provideFacilityFaultNotice } from '../core/errors/facility-fault-notice';
 import { TOAST_DURATIONS } from '../core/feedback/toast.service';
 import { API_ROOT } from '../core/http/http.service';
@@ -63,6 +64,7 @@ export const appConfig: ApplicationConfig = {
     },
     providePlatform(),
     provideFacilityFaultNotice(),
+    provideAppUpdates(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),
   ],
 };
