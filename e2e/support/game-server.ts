@@ -30,7 +30,7 @@ export class GameServer {
     private readonly child: ChildProcess,
   ) {}
 
-  static async start(logFile: string): Promise<GameServer> {
+  static async start(logFile: string, settings: Record<string, string> = {}): Promise<GameServer> {
     for (const built of [serverMain, path.join(clientDir, 'index.html')]) {
       if (!existsSync(built)) {
         throw new Error(`${built} is missing: build first (npm run build -w server / -w client)`);
@@ -47,6 +47,7 @@ export class GameServer {
       PUBLIC_APP_URL: url,
       // Journeys log in many times from one address.
       RATE_LIMITS: 'off',
+      ...settings,
     });
 
     const log = createWriteStream(logFile);
@@ -149,6 +150,10 @@ function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
     'SMTP_URL',
     'JWT_SECRET',
     'MIN_APP_VERSION',
+    'ANDROID_PACKAGE',
+    'ANDROID_CERT_SHA256',
+    'IOS_TEAM_ID',
+    'IOS_BUNDLE_ID',
   ]) {
     delete env[name];
   }

@@ -11,6 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import { filter } from 'rxjs';
 
 import { ToastService } from '../feedback/toast.service';
+import { BYPASS_SERVICE_WORKER } from '../http/http.service';
 
 /**
  * The installable web app's updates. The service worker keeps the app's files for offline
@@ -40,11 +41,13 @@ export class AppUpdateService {
  * the app's files itself, and a worker would only keep an old version alive.
  */
 export function provideAppUpdates(): EnvironmentProviders {
+  const enabled = !isDevMode() && !Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled,
       registrationStrategy: 'registerWhenStable:10000',
     }),
+    { provide: BYPASS_SERVICE_WORKER, useValue: enabled },
     provideAppInitializer(() => inject(AppUpdateService).start()),
   ]);
 }
