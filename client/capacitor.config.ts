@@ -4,6 +4,17 @@ const config: CapacitorConfig = {
   appId: 'app.scorvia',
   appName: 'Scorvia',
   webDir: 'www',
+  experimental: {
+    ios: {
+      spm: {
+        // The two Firebase plugins' folders would collide as Swift package identities.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/crashlytics': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
     // The app hides the splash screen itself once it has started.
     SplashScreen: {

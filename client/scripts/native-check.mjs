@@ -79,13 +79,21 @@ if (hasProperty('postBuildExtras')) {
 }
 
 function iosPackage() {
+  // Plugins that the config has Swift Package Manager reach through a link of its own.
+  const symlinked = new Set(
+    matches(read('capacitor.config.ts'), /'(@[^']+)':\s*\{\s*symlink:\s*true/g),
+  );
   const relative = toPosix(path.relative(path.join(client, 'ios/App/CapApp-SPM'), modules));
   const ios = plugins
     .filter((p) => p.meta.ios?.src)
     .map((p) => ({ ...p, swiftName: swiftPackageName(p) }));
   const packages = [
     `        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${packageJson(path.join(modules, '@capacitor/ios')).version}")`,
-    ...ios.map((p) => `        .package(name: "${p.swiftName}", path: "${relative}/${p.name}")`),
+    ...ios.map((p) =>
+      symlinked.has(p.name)
+        ? `        .package(name: "${p.swiftName}", path: "symlinks/${p.swiftName}")`
+        : `        .package(name: "${p.swiftName}", path: "${relative}/${p.name}")`,
+    ),
   ];
   const products = [
     '                .product(name: "Capacitor", package: "capacitor-swift-pm")',
