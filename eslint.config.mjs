@@ -28,6 +28,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'client/www/**',
+      'client/android/**',
+      'client/ios/**',
       'client/.angular/**',
       '**/test-results/**',
       '**/playwright-report/**',

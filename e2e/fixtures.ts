@@ -11,6 +11,16 @@ export interface ServerFixtures {
   outbox: Outbox;
 }
 
+/** The phone apps of the journeys' server: its well-known files name them. */
+export const appLinkSettings = {
+  ANDROID_PACKAGE: 'app.scorvia',
+  ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
+    .join(':')
+    .toUpperCase(),
+  IOS_TEAM_ID: 'ABCDE12345',
+  IOS_BUNDLE_ID: 'app.scorvia',
+};
+
 export const test = base.extend<object, ServerFixtures>({
   server: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
@@ -21,7 +31,7 @@ export const test = base.extend<object, ServerFixtures>({
         `server-worker-${workerInfo.workerIndex}.log`,
       );
       await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile);
+      const server = await GameServer.start(logFile, appLinkSettings);
       await use(server);
       await server.stop();
     },

@@ -22,6 +22,8 @@ await step('types: contract', ['npm', 'run', 'typecheck', '-w', 'contract']);
 await step('types: client', ['npm', 'run', 'typecheck', '-w', 'client']);
 await step('types: server', ['npm', 'run', 'typecheck', '-w', 'server']);
 await step('types: e2e', ['npm', 'run', 'typecheck', '-w', 'e2e']);
+// What `cap sync` would write, rebuilt from the repository: no Node 22 or platform SDK needed.
+await step('native projects', ['npm', 'run', 'native:check', '-w', 'client']);
 // Angular's unit-test builder hands reporters to Vitest; the output file goes to the first one.
 await tests('client unit tests', vitestCounts(report('client')), [
   ...['npm', 'test', '-w', 'client', '--'],

@@ -151,6 +151,10 @@ function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
     'SMTP_URL',
     'JWT_SECRET',
     'MIN_APP_VERSION',
+    'ANDROID_PACKAGE',
+    'ANDROID_CERT_SHA256',
+    'IOS_TEAM_ID',
+    'IOS_BUNDLE_ID',
   ]) {
     delete env[name];
   }

@@ -22,6 +22,7 @@ import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
 import { validatorCompiler } from './http/validation.js';
+import { registerWellKnown } from './http/well-known.js';
 import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(async (documents) => {
     await secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
+    registerWellKnown(documents, config.appLinks);
     await registerClientFiles(documents, config.clientDir);
   });
   return app;

@@ -44,6 +44,8 @@ export interface Config {
   logFormat?: LogFormat;
   /** Unset: GET /api/metrics does not exist. */
   metricsToken?: string;
+  /** The phone apps that open the app's links; unset: no well-known file for that system. */
+  appLinks: AppLinkSettings;
 }
 
 export interface OperatorSettings {
@@ -52,6 +54,11 @@ export interface OperatorSettings {
   town?: string;
   country?: string;
   email?: string;
+}
+
+export interface AppLinkSettings {
+  android?: { packageName: string; certFingerprints: string[] };
+  ios?: { teamId: string; bundleId: string };
 }
 
 export class ConfigError extends Error {
@@ -110,6 +117,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
         ? undefined
         : read.oneOf('LOG_FORMAT', logFormats, 'json'),
     metricsToken: read.text('METRICS_TOKEN'),
+    appLinks: readAppLinks(read, problems),
   };
   if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
     problems.push('METRICS_TOKEN must be at least 16 characters long');
@@ -158,6 +166,41 @@ function storedJwtSecret(dataDir: string): string {
 /** Said the same way wherever the server first fails to write its own files. */
 export function dataDirNotWritable(dataDir: string, code: string | undefined): string {
   return `DATA_DIR ${dataDir} cannot be written (${code ?? 'error'}): choose another DATA_DIR or give this user write access to it`;
+}
+
+const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function readAppLinks(read: SettingReader, problems: string[]): AppLinkSettings {
+  const links: AppLinkSettings = {};
+  const androidPackage = read.text('ANDROID_PACKAGE');
+  const fingerprints = (read.text('ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  if (androidPackage !== undefined || fingerprints.length > 0) {
+    if (androidPackage === undefined || !packageName.test(androidPackage)) {
+      problems.push('ANDROID_PACKAGE must be an Android package name such as app.scorvia');
+    } else if (fingerprints.length === 0 || !fingerprints.every((f) => fingerprint.test(f))) {
+      problems.push(
+        'ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":"), comma separated',
+      );
+    } else {
+      links.android = { packageName: androidPackage, certFingerprints: fingerprints };
+    }
+  }
+  const teamId = read.text('IOS_TEAM_ID');
+  const bundleId = read.text('IOS_BUNDLE_ID');
+  if (teamId !== undefined || bundleId !== undefined) {
+    if (teamId === undefined || !/^[A-Z0-9]{10}$/.test(teamId)) {
+      problems.push('IOS_TEAM_ID must be the 10-character team id of the Apple developer account');
+    } else if (bundleId === undefined || !packageName.test(bundleId.replaceAll('-', '_'))) {
+      problems.push('IOS_BUNDLE_ID must be the bundle id of the iOS app, such as app.scorvia');
+    } else {
+      links.ios = { teamId, bundleId };
+    }
+  }
+  return links;
 }
 
 function hostOf(url: string): string {

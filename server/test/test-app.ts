@@ -34,6 +34,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     trustProxy: false,
     rateLimits: true,
     operator: {},
+    appLinks: {},
     ...overrides,
   };
 }

@@ -16,6 +16,8 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
+import { provideAppUpdates } from '../core/app-update/app-update.service';
+import { provideFacilityFaultNotice } from '../core/errors/facility-fault-notice';
 import { TOAST_DURATIONS } from '../core/feedback/toast.service';
 import { API_ROOT } from '../core/http/http.service';
 import { providePlatform } from '../core/platform/provide-platform';
@@ -61,6 +63,8 @@ export const appConfig: ApplicationConfig = {
       useValue: { short: TOAST_DISPLAY_DURATION_SHORT, long: TOAST_DISPLAY_DURATION_LONG },
     },
     providePlatform(),
+    provideFacilityFaultNotice(),
+    provideAppUpdates(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),
   ],
 };

@@ -27,6 +27,13 @@ export class CrashlyticsService {
       await this.crashReporter.recordNonFatal(describeError(error));
     }
   }
+
+  /** To the crash reporter only, for errors that have reached the console already. */
+  async report(error: unknown): Promise<void> {
+    if (this.reporting) {
+      await this.crashReporter.recordNonFatal(describeError(error));
+    }
+  }
 }
 
 /** The stack trace where there is one, else the text form (a failed answer as JSON). */

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { API_ROOT, HttpService, REQUEST_TIMEOUT_MS } from './http.service';
+import { API_ROOT, BYPASS_SERVICE_WORKER, HttpService, REQUEST_TIMEOUT_MS } from './http.service';
 
 const API_BASE_URL = 'https://scores.example/api';
 
@@ -94,5 +94,25 @@ describe('HttpService', () => {
 
     await outcome;
     expect(request.cancelled).toBe(true);
+  });
+});
+
+describe('HttpService beside the web app’s service worker', () => {
+  it('sends its requests past the worker, so that no answer stays status 0', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_ROOT, useValue: API_BASE_URL },
+        { provide: BYPASS_SERVICE_WORKER, useValue: true },
+      ],
+    });
+    const answer = TestBed.inject(HttpService).get('/games');
+
+    const request = TestBed.inject(HttpTestingController).expectOne(`${API_BASE_URL}/games`);
+    expect(request.request.headers.get('ngsw-bypass')).toBe('true');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({});
+    await answer;
   });
 });

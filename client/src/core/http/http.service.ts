@@ -7,6 +7,14 @@ import { type RequestFailure } from './request-failure';
 /** The game server's API root, ending in "/api"; the app provides it from its settings. */
 export const API_ROOT = new InjectionToken<string>('API_ROOT');
 
+/**
+ * True where the web app's service worker runs. Its answer to a request it cannot send is a
+ * made-up 504, where the app must see "no answer" (status 0): requests go past it.
+ */
+export const BYPASS_SERVICE_WORKER = new InjectionToken<boolean>('BYPASS_SERVICE_WORKER', {
+  factory: () => false,
+});
+
 /** Without an answer by then a request counts as unanswered, so no overlay or start-up hangs. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -18,6 +26,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly apiRoot = inject(API_ROOT);
+  private readonly bypassWorker = inject(BYPASS_SERVICE_WORKER);
   private accessToken = '';
 
   setAccessToken(token: string | null | undefined): void {
@@ -46,9 +55,11 @@ export class HttpService {
   }
 
   private options(): { headers?: HttpHeaders } {
-    return this.accessToken
-      ? { headers: new HttpHeaders({ Authorization: `Bearer ${this.accessToken}` }) }
-      : {};
+    const headers: Record<string, string> = {};
+    if (this.accessToken) headers['Authorization'] = `Bearer ${this.accessToken}`;
+    // Angular's worker leaves requests with this header to the browser.
+    if (this.bypassWorker) headers['ngsw-bypass'] = 'true';
+    return Object.keys(headers).length > 0 ? { headers: new HttpHeaders(headers) } : {};
   }
 
   private async send<T>(request: Observable<T>): Promise<T> {

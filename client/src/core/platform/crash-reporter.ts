@@ -1,4 +1,6 @@
-import { optionalNativePlugin } from './native-plugin';
+import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
+
+import { lazyPlugin } from './lazy-plugin';
 
 export abstract class CrashReporterPort {
   abstract init(): Promise<void>;
@@ -6,20 +8,30 @@ export abstract class CrashReporterPort {
   abstract recordNonFatal(message: string): Promise<void>;
 }
 
-interface FirebaseCrashlyticsBridge {
-  setEnabled(options: { enabled: boolean }): Promise<void>;
-  recordException(options: { message: string }): Promise<void>;
-}
-
+/**
+ * The crash reporter cannot report its own failure anywhere but the console, which is where a
+ * missing or broken reporter is told.
+ */
 export class CapacitorCrashReporter extends CrashReporterPort {
-  private readonly plugin = optionalNativePlugin<FirebaseCrashlyticsBridge>('FirebaseCrashlytics');
+  private readonly load = lazyPlugin(
+    () => import('@capacitor-firebase/crashlytics'),
+    (module) => module.FirebaseCrashlytics,
+  );
 
   async init(): Promise<void> {
-    await this.plugin?.setEnabled({ enabled: true });
+    await this.call((crashlytics) => crashlytics.setEnabled({ enabled: true }));
   }
 
   async recordNonFatal(message: string): Promise<void> {
-    await this.plugin?.recordException({ message });
+    await this.call((crashlytics) => crashlytics.recordException({ message }));
+  }
+
+  private async call(operation: (crashlytics: FirebaseCrashlyticsPlugin) => Promise<void>) {
+    try {
+      await operation((await this.load()).plugin);
+    } catch (error) {
+      console.error('Native facility failed: crashReporter', error);
+    }
   }
 }
 

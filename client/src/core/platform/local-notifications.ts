@@ -1,4 +1,11 @@
-import { optionalNativePlugin } from './native-plugin';
+import { inject } from '@angular/core';
+import type {
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+
+import { lazyPlugin } from './lazy-plugin';
+import { PlatformFaults } from './platform-faults';
 
 /** A notification as the app plans it; `data` comes back as it was handed over. */
 export interface LocalNotification {
@@ -21,69 +28,115 @@ export abstract class LocalNotificationsPort {
   abstract cancelAll(): Promise<void>;
 }
 
-interface NativeNotification {
-  id: number;
-  title: string;
-  body: string;
-  schedule?: { at?: Date | string };
-  extra?: unknown;
-  largeIcon?: string;
-  smallIcon?: string;
-  iconColor?: string;
-}
+/** The Android channel the reminders go to; Android 8 and later show nothing without one. */
+export const BET_REMINDER_CHANNEL = {
+  id: 'bet_reminders',
+  name: 'Bet reminders',
+  description: 'Reminders before a bet is due',
+};
 
-interface LocalNotificationsBridge {
-  schedule(options: { notifications: NativeNotification[] }): Promise<unknown>;
-  getPending(): Promise<{ notifications: NativeNotification[] }>;
-  cancel(options: { notifications: { id: number }[] }): Promise<void>;
-}
-
+/**
+ * The phone's local notifications. A missing plugin, a refused permission or a failing call is
+ * reported (the player is told that reminders could not be set) and the call then completes,
+ * so that planning reminders never breaks the screen that asked for it.
+ */
 export class CapacitorLocalNotifications extends LocalNotificationsPort {
-  private readonly plugin = optionalNativePlugin<LocalNotificationsBridge>('LocalNotifications');
+  private readonly faults = inject(PlatformFaults);
+  private readonly load = lazyPlugin(
+    () => import('@capacitor/local-notifications'),
+    (module) => module.LocalNotifications,
+  );
+  private ready: Promise<boolean> | undefined;
 
   async schedule(notification: LocalNotification): Promise<void> {
-    // The native side has no LED setting; it takes the icon colour instead.
-    await this.plugin?.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.text,
-          schedule: { at: notification.trigger.at },
-          extra: notification.data,
-          largeIcon: notification.icon,
-          smallIcon: notification.smallIcon,
-          iconColor: notification.color && `#${notification.color}`,
-        },
-      ],
+    if (!(await this.prepare())) return;
+    await this.call(async (plugin) => {
+      await plugin.schedule({ notifications: [toNative(notification)] });
     });
   }
 
   async getScheduled(): Promise<LocalNotification[]> {
-    const pending = (await this.plugin?.getPending())?.notifications ?? [];
-    return pending.map((native) => ({
+    const pending = await this.call((plugin) => plugin.getPending());
+    return (pending?.notifications ?? []).map((native) => ({
       id: native.id,
       title: native.title,
       text: native.body,
       trigger: { at: new Date(native.schedule?.at ?? 0) },
-      data: isRecord(native.extra) ? native.extra : undefined,
+      data: parseData(native.extra),
     }));
   }
 
   async cancel(id: number): Promise<void> {
-    await this.plugin?.cancel({ notifications: [{ id }] });
+    await this.call((plugin) => plugin.cancel({ notifications: [{ id }] }));
   }
 
   async cancelAll(): Promise<void> {
     const pending = await this.getScheduled();
     if (pending.length > 0) {
-      await this.plugin?.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+      await this.call((plugin) =>
+        plugin.cancel({ notifications: pending.map(({ id }) => ({ id })) }),
+      );
+    }
+  }
+
+  /** Asks for the permission and creates the channel, once per run; false when refused. */
+  private prepare(): Promise<boolean> {
+    return (this.ready ??= this.call(async (plugin) => {
+      let permission = await plugin.checkPermissions();
+      if (permission.display !== 'granted') {
+        permission = await plugin.requestPermissions();
+      }
+      if (permission.display !== 'granted') {
+        throw new Error(`notification permission ${permission.display}`);
+      }
+      await plugin.createChannel({ ...BET_REMINDER_CHANNEL, importance: 4 }).catch(() => {
+        // iOS has no channels and rejects the call.
+      });
+      return true;
+    }).then((granted) => {
+      // A refusal is asked again on the next run, not at every reminder of this one.
+      return granted ?? false;
+    }));
+  }
+
+  private async call<T>(operation: (plugin: LocalNotificationsPlugin) => Promise<T>) {
+    try {
+      return await operation((await this.load()).plugin);
+    } catch (error) {
+      this.faults.report('localNotifications', error);
+      return undefined;
     }
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+function toNative(notification: LocalNotification): LocalNotificationSchema {
+  // The native side has no LED setting; it takes the icon colour instead. Its icons are
+  // resource names, without the "res://" of the app's notification records.
+  return {
+    id: notification.id,
+    title: notification.title,
+    body: notification.text,
+    schedule: { at: notification.trigger.at, allowWhileIdle: true },
+    extra: notification.data,
+    smallIcon: notification.smallIcon?.replace(/^res:\/\//, ''),
+    iconColor: notification.color && `#${notification.color}`,
+    channelId: BET_REMINDER_CHANNEL.id,
+  };
+}
+
+/** The record handed over comes back as such on Android and iOS; older entries as JSON text. */
+function parseData(extra: unknown): Record<string, unknown> | undefined {
+  let value = extra;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 export class BrowserLocalNotifications extends LocalNotificationsPort {

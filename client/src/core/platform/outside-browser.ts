@@ -1,21 +1,27 @@
-import { optionalNativePlugin } from './native-plugin';
+import { inject } from '@angular/core';
+
+import { lazyPlugin } from './lazy-plugin';
+import { PlatformFaults } from './platform-faults';
 
 /** Opens an address outside the app: the system's browser, or the store for a store page. */
 export abstract class OutsideBrowserPort {
   abstract open(url: string): Promise<void>;
 }
 
-interface AppLauncherBridge {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
 export class CapacitorOutsideBrowser extends OutsideBrowserPort {
-  private readonly plugin = optionalNativePlugin<AppLauncherBridge>('AppLauncher');
+  private readonly faults = inject(PlatformFaults);
+  private readonly load = lazyPlugin(
+    () => import('@capacitor/app-launcher'),
+    (module) => module.AppLauncher,
+  );
 
   async open(url: string): Promise<void> {
-    if (this.plugin) {
-      await this.plugin.openUrl({ url });
-    } else {
+    try {
+      const { completed } = await (await this.load()).plugin.openUrl({ url });
+      if (!completed) throw new Error(`no app opened ${url}`);
+    } catch (error) {
+      // The web view hands "_system" links to the phone, which still reaches the address.
+      this.faults.report('appLauncher', error);
       window.open(url, '_system');
     }
   }

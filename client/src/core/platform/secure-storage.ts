@@ -1,31 +1,32 @@
-import { optionalNativePlugin } from './native-plugin';
+import { lazyPlugin } from './lazy-plugin';
 
-/** Texts kept in the phone's Keychain / Keystore. */
+/**
+ * Texts kept in the phone's Keychain / Keystore. Calls fail when the facility is missing or
+ * broken; the caller decides what that means (the session store then keeps no tokens).
+ */
 export abstract class SecureStoragePort {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }
 
-interface SecureStorageBridge {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
-
 export class CapacitorSecureStorage extends SecureStoragePort {
-  private readonly plugin = optionalNativePlugin<SecureStorageBridge>('SecureStorage');
+  // Loaded on first use: a browser never needs it.
+  private readonly load = lazyPlugin(
+    () => import('@aparajita/capacitor-secure-storage'),
+    (module) => module.SecureStorage,
+  );
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin?.get({ key }))?.value ?? null;
+    return (await this.load()).plugin.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.plugin?.set({ key, value });
+    await (await this.load()).plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.plugin?.remove({ key });
+    await (await this.load()).plugin.removeItem(key);
   }
 }
 

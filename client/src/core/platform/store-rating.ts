@@ -1,3 +1,8 @@
+import { inject } from '@angular/core';
+
+import { lazyPlugin } from './lazy-plugin';
+import { PlatformFaults } from './platform-faults';
+
 /** What the store-rating prompt is given once. */
 export interface StoreRatingSettings {
   usesUntilPrompt: number;
@@ -24,46 +29,55 @@ export abstract class StoreRatingPort {
   abstract promptForRating(immediately: boolean): Promise<void>;
 }
 
-/** The Cordova app-rate plugin, present as a global in the phone's app shell. */
-interface AppRatePlugin {
-  setPreferences(preferences: Record<string, unknown>): void;
-  promptForRating(immediately: boolean): void;
-}
+/** Uses counted towards the prompt, and whether the counted prompt has come; kept per phone. */
+export const RATING_USES_KEY = 'storeRatingUses';
+export const RATING_PROMPTED_KEY = 'storeRatingPrompted';
 
-function appRatePlugin(): AppRatePlugin | undefined {
-  return (globalThis as { AppRate?: AppRatePlugin }).AppRate;
-}
-
+/**
+ * The stores' own in-app review. It shows its own sheet and tells the app nothing about the
+ * answer, so the prompt is the store's at once: the app hears "shown", answers with 1 as the
+ * simple mode does, and that answer comes back as a button report the caller knows to skip.
+ * The counted prompt comes once; the stores themselves limit how often the sheet appears.
+ */
 export class CapacitorStoreRating extends StoreRatingPort {
+  private readonly faults = inject(PlatformFaults);
+  private readonly load = lazyPlugin(
+    () => import('@capacitor-community/in-app-review'),
+    (module) => module.InAppReview,
+  );
+  private settings: StoreRatingSettings | undefined;
+
   configure(settings: StoreRatingSettings): Promise<void> {
-    appRatePlugin()?.setPreferences({
-      usesUntilPrompt: settings.usesUntilPrompt,
-      storeAppURL: {
-        android: `market://details?id=${settings.androidAppId}`,
-        ios: settings.iosAppId,
-      },
-      promptAgainForEachNewVersion: false,
-      simpleMode: true,
-      reviewType: { ios: 'InAppReview', android: 'InAppReview' },
-      customLocale: {
-        title: settings.texts.title,
-        message: settings.texts.message,
-        cancelButtonLabel: settings.texts.cancelButton,
-        laterButtonLabel: settings.texts.laterButton,
-        rateButtonLabel: settings.texts.rateButton,
-      },
-      callbacks: {
-        handleNegativeFeedback: () => undefined,
-        onRateDialogShow: settings.onDialogShown,
-        onButtonClicked: settings.onButtonPressed,
-      },
-    });
+    this.settings = settings;
     return Promise.resolve();
   }
 
   promptForRating(immediately: boolean): Promise<void> {
-    appRatePlugin()?.promptForRating(immediately);
+    const settings = this.settings;
+    if (settings && (immediately || this.countedPromptDue(settings.usesUntilPrompt))) {
+      settings.onDialogShown((value) => {
+        settings.onButtonPressed(value);
+        void this.requestReview();
+      });
+    }
     return Promise.resolve();
+  }
+
+  private countedPromptDue(usesUntilPrompt: number): boolean {
+    if (localStorage.getItem(RATING_PROMPTED_KEY)) return false;
+    const uses = Number(localStorage.getItem(RATING_USES_KEY) ?? 0) + 1;
+    localStorage.setItem(RATING_USES_KEY, String(uses));
+    if (uses < usesUntilPrompt) return false;
+    localStorage.setItem(RATING_PROMPTED_KEY, 'true');
+    return true;
+  }
+
+  private async requestReview(): Promise<void> {
+    try {
+      await (await this.load()).plugin.requestReview();
+    } catch (error) {
+      this.faults.report('storeRating', error);
+    }
   }
 }
 

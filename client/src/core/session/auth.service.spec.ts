@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NetworkService } from '../network/network.service';
+import { PlatformFaults } from '../platform/platform-faults';
 import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
 import { InMemoryBackend } from '../storage/testing';
 import { AuthService } from './auth.service';
@@ -136,6 +137,35 @@ describe('AuthService login and logout', () => {
     expect(stored.has('refreshSessionToken')).toBe(false);
     expect(stored.get('currentUser')).toMatchObject({ id: 5, accessToken: null });
     expect((await auth.readUserDataFromStorage())?.accessToken).toBe('access-1');
+  });
+
+  it('on a device without secure storage keeps no session, never the tokens in plain store, and tells so once', async () => {
+    const { auth, http, stored, published } = setup({ device: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.inject(FakeSecureStorage).failing = true;
+    const faults: string[] = [];
+    TestBed.inject(PlatformFaults).faults$.subscribe(({ facility }) => faults.push(facility));
+    // A user kept by an earlier start cannot be restored without its token.
+    stored.set('currentUser', storedUser());
+    expect(await auth.readUserDataFromStorage()).toBeNull();
+    expect(stored.has('currentUser')).toBe(false);
+
+    const login = auth.login('ann@example.com', 'secret');
+    (await request(http, 'POST', '/login')).flush({
+      ...meAnswer(),
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+    });
+    const user = await login;
+    await settle();
+
+    // The running session goes on; nothing of it is kept for the next start.
+    expect(published.at(-1)).toBe(user);
+    expect(auth.authenticated()).toBe(true);
+    expect([...stored.keys()]).not.toContain('currentUser');
+    expect(JSON.stringify([...stored.values()])).not.toMatch(/access-1|refresh-1/);
+    expect(faults).toEqual(['secureStorage']);
+    expect(await auth.readUserDataFromStorage()).toBeNull();
   });
 
   it('ends the local session on logout even when the server cannot be reached', async () => {

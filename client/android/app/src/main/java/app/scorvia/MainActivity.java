@@ -1,0 +1,5 @@
+package app.scorvia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
