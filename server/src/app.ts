@@ -24,6 +24,7 @@ import { validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
+import healthRoutes from './status/health-routes.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -53,9 +54,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
-  registerErrorHandler(app);
+  registerErrorHandler(app, deps.database.outage, deps.logger);
   if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.url.startsWith('/api/health/')) return done();
       request.log.debug(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
       );
@@ -74,6 +76,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     },
   });
   const context: AppContext = { config, database: deps.database, mailer: deps.mailer };
+  await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
   await app.register(api, { prefix: '/api', ...context });
   await app.register(async (documents) => {
     await secureDocuments(documents);

@@ -33,6 +33,12 @@ export interface Config {
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
   rateLimits: boolean;
+  /** Database faults: a connect or a statement that takes longer fails (503). */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /** A request whose headers or body do not arrive in time is cut off. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -78,6 +84,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
+    dbConnectTimeoutMs: read.integer('DB_CONNECT_TIMEOUT_MS', 5000, 100, 60_000),
+    dbStatementTimeoutMs: read.integer('DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 20_000, 1000, 600_000),
+    headersTimeoutMs: read.integer('HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
   };
   const givenSecret = read.text('JWT_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {

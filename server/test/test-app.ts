@@ -33,6 +33,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     officialPoolsPerUser: 3,
     trustProxy: false,
     rateLimits: true,
+    dbConnectTimeoutMs: 5000,
+    dbStatementTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    headersTimeoutMs: 10_000,
     ...overrides,
   };
 }
