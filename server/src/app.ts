@@ -20,7 +20,7 @@ import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
-import { validatorCompiler } from './http/validation.js';
+import { fieldWithNul, validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
@@ -55,6 +55,24 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app, deps.database.outage, deps.logger);
+  // U+0000 in any text of any route: PostgreSQL refuses it, so it never gets that far.
+  app.addHook('preValidation', (request, reply, done) => {
+    if (fieldWithNul(request.params) !== undefined) {
+      return void reply.status(404).send({ message: 'Not found.' });
+    }
+    for (const [part, value] of [
+      ['query', request.query],
+      ['body', request.body],
+    ] as const) {
+      const field = fieldWithNul(value);
+      if (field !== undefined) {
+        return void reply
+          .status(422)
+          .send({ message: { [field || part]: 'must not contain the character U+0000' } });
+      }
+    }
+    done();
+  });
   if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.url.startsWith('/api/health/')) return done();
