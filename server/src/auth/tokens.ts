@@ -32,7 +32,12 @@ export function createAccessTokens(secret: string, lifetimeDays: number): Access
     },
     verify: async (token) => {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          requiredClaims: ['sub', 'exp'],
+        });
+        // Exactly what sign() writes: the id in decimal digits, not " 2", "0x2" or a number.
+        if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,9}$/.test(payload.sub)) return null;
         const userId = Number(payload.sub);
         const sessionId = payload.sid;
         if (!Number.isSafeInteger(userId) || typeof sessionId !== 'string') return null;
