@@ -50,6 +50,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
     // One line per request costs more than the request itself; the debug level has them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 100 * 1024,
+    // A client that declares a body (or headers) and stops sending is cut off, not waited for.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
