@@ -54,10 +54,8 @@ function createOutboxMailer(dir: string, from: string, log: Log): Mailer {
         mode: 0o600,
       });
       await rename(`${base}.json.tmp`, `${base}.json`);
-      // Never the links: the log would become a second copy of those secrets.
-      log.info(
-        `mail "${mail.subject}" to ${mail.to} is in the outbox: ${path.basename(base)}.json`,
-      );
+      // Never the links nor the address: the log would become a second copy of them.
+      log.info(`mail "${mail.subject}" is in the outbox: ${path.basename(base)}.json`);
     },
   };
 }
