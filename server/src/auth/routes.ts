@@ -23,7 +23,13 @@ import { createAccountMails } from './account-mails.js';
 import { createMailTokensRepository } from './mail-tokens-repository.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSessionsRepository } from './sessions-repository.js';
-import { createAccessTokens, daysFromNow, hashToken, randomToken } from './tokens.js';
+import {
+  createAccessTokens,
+  daysFromNow,
+  hashToken,
+  randomToken,
+  successorToken,
+} from './tokens.js';
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
@@ -159,7 +165,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request) => {
-      const refreshToken = randomToken();
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),

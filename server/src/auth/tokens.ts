@@ -1,6 +1,6 @@
 // Access tokens are HS256 JWTs naming the user (sub) and the session (sid); every other token is
 // an opaque random text of which only the SHA-256 hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
 export interface AccessClaims {
@@ -52,6 +52,14 @@ export function createAccessTokens(secret: string, lifetimeDays: number): Access
 
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The refresh token that follows `token` for this client: the same for requests in flight at
+ * once, unguessable without the server's secret, and another one for any other client.
+ */
+export function successorToken(secret: string, token: string, client: string): string {
+  return createHmac('sha256', secret).update(`refresh\n${client}\n${token}`).digest('base64url');
 }
 
 export function hashToken(token: string): string {
