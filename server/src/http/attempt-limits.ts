@@ -8,6 +8,8 @@ import { createRateLimitsRepository } from './rate-limits-repository.js';
 export interface AttemptLimit {
   perAddress: number;
   perIp: number;
+  /** Per signed-in user, where the attempt is made by one (a pool's host inviting). */
+  perUser?: number;
   windowSeconds: number;
 }
 
@@ -15,7 +17,9 @@ export const attemptLimits = {
   register: { perAddress: 5, perIp: 30, windowSeconds: 60 * 60 },
   // Counted apart from "mail", so that invitations cannot block a player's own reset mails; a
   // host may invite a whole office, but no address gets more than a few invitations an hour.
-  invitation: { perAddress: 5, perIp: 100, windowSeconds: 60 * 60 },
+  // Adding an account by its address shows its user name: accounts count too, so that a host
+  // cannot map a list of addresses to names.
+  invitation: { perAddress: 5, perIp: 100, perUser: 30, windowSeconds: 60 * 60 },
 } satisfies Record<string, AttemptLimit>;
 
 export type AttemptKind = keyof typeof attemptLimits;
@@ -107,22 +111,30 @@ export function createFailureCounter(db: Db, enabled: boolean): FailureCounter {
 
 export interface AttemptCounter {
   /** Counts one attempt; throws 429 when the address or the IP has used up its window. */
-  count(kind: AttemptKind, ip: string, address: string): Promise<void>;
+  count(kind: AttemptKind, ip: string, address: string, userId?: number): Promise<void>;
 }
 
 export function createAttemptCounter(db: Db, enabled: boolean): AttemptCounter {
   const counters = createRateLimitsRepository(db);
   return {
-    async count(kind, ip, address) {
+    async count(kind, ip, address, userId) {
       if (!enabled) return;
-      const limit = attemptLimits[kind];
+      const limit: AttemptLimit = attemptLimits[kind];
       const addressKey = `${kind}:address:${address.trim().toLowerCase()}`;
       const ipKey = `${kind}:ip:${ip}`;
-      const rows = await counters.countAttempt([addressKey, ipKey], limit.windowSeconds);
+      const userKey = `${kind}:user:${userId}`;
+      const keys = [addressKey, ipKey];
+      if (userId !== undefined && limit.perUser !== undefined) keys.push(userKey);
+      const rows = await counters.countAttempt(keys, limit.windowSeconds);
       // Expired counters are dead weight; a rare sweep keeps the table small.
       if (Math.random() < 0.01) await counters.deleteExpired();
       for (const row of rows) {
-        const max = row.key === ipKey ? limit.perIp : limit.perAddress;
+        const max =
+          row.key === ipKey
+            ? limit.perIp
+            : row.key === userKey
+              ? (limit.perUser ?? limit.perIp)
+              : limit.perAddress;
         if (row.count > max) throw tooManyRequests(Math.max(1, row.retryAfter));
       }
     },

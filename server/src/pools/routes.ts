@@ -244,13 +244,14 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     async (request, reply) => {
       const pool = await hostedPool(request);
       const email = request.body.email.trim();
+      // Invite, withdraw, invite again must not become a way to flood an address with mails,
+      // nor inviting a list of addresses a way to learn their user names.
+      await attempts.count('invitation', request.ip, email, request.user.id);
       const account = await users.findByEmail(email);
       if (account && invitationWay(account) === 'add-account') {
         await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
         return reply.status(201).send({ member: { id: account.id, username: account.username } });
       }
-      // Invite, withdraw, invite again must not become a way to flood an address with mails.
-      await attempts.count('invitation', request.ip, email);
       const host = await users.findById(request.user.id);
       const invitation = await db.transaction(async (tx) => {
         const { invitation, token } = await membership.invite(pool, email, request.user.id, tx);
