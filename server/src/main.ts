@@ -5,6 +5,7 @@ import { bootstrapIfEmpty } from './admin/bootstrap.js';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
+import { causeText } from './db/outage.js';
 import { createMailer } from './mail/mailer.js';
 
 const shutdownTimeoutMs = 15_000;
@@ -62,7 +63,8 @@ async function main(): Promise<void> {
     process.on('SIGINT', () => stop('SIGINT'));
     process.on('SIGTERM', () => stop('SIGTERM'));
   } catch (error) {
-    logger.fatal({ err: error }, `start failed: ${(error as Error).message}`);
+    // Not the error object: a failed query's parameters would be in the log.
+    logger.fatal(`start failed: ${causeText(error)}`);
     await database?.close().catch(() => undefined);
     process.exit(1);
   }

@@ -184,13 +184,16 @@ export async function lockUntilCommit(tx: Executor, key: number): Promise<void> 
   await tx.execute(sql`SELECT pg_advisory_xact_lock(${key})`);
 }
 
-export async function migrate(database: Pick<Database, 'pool'>): Promise<void> {
-  const client = await database.pool.connect();
+export async function migrate(database: Pick<Database, 'url'>): Promise<void> {
+  // A connection of its own, without the requests' statement time-outs: a migration of a big
+  // table may take longer than any request should.
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
   try {
     await client.query('select pg_advisory_lock($1)', [migrationLockKey]);
     await runMigrations(drizzle(client, { schema }), { migrationsFolder });
   } finally {
     await client.query('select pg_advisory_unlock($1)', [migrationLockKey]).catch(() => undefined);
-    client.release();
+    await client.end();
   }
 }

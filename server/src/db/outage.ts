@@ -62,7 +62,7 @@ export function describeError(error: unknown): { code?: string; message: string 
   const { code, message } = (inner ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message !== '' ? message : String(inner);
   // The driver's messages carry no values; drizzle's ("Failed query: … params: …") are cut off.
-  const safe = text.replace(/\bparams:[\s\S]*$/, '').split('\n')[0];
+  const safe = text.replace(/\s*\bparams:[\s\S]*$/, '');
   return typeof code === 'string' ? { code, message: safe } : { message: safe };
 }
 
@@ -110,8 +110,15 @@ export function createRepeatLog(log: Log, windowMs = 60_000, now = () => Date.no
   };
   return {
     error(text: string, write: (text: string) => void = (line) => log.error(line)): void {
-      const entry = seen.get(text);
       const at = now();
+      // Counts whose window is over are logged with the next error of any kind.
+      for (const [key, old] of seen) {
+        if (key !== text && at - old.since >= windowMs) {
+          flush(key, old);
+          seen.delete(key);
+        }
+      }
+      const entry = seen.get(text);
       if (entry && at - entry.since < windowMs) {
         entry.repeats++;
         return;
