@@ -21,13 +21,14 @@ import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
-import { validatorCompiler } from './http/validation.js';
+import { fieldWithNul, validatorCompiler } from './http/validation.js';
 import { registerWellKnown } from './http/well-known.js';
 import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
+import healthRoutes from './status/health-routes.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -55,13 +56,35 @@ export async function buildApp(config: Config, deps: AppDeps) {
     // One line per request costs more than the request itself; the debug level has them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 100 * 1024,
+    // A client that declares a body (or headers) and stops sending is cut off, not waited for.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
-  registerErrorHandler(app);
+  registerErrorHandler(app, deps.database.outage, deps.logger);
+  // U+0000 in any text of any route: PostgreSQL refuses it, so it never gets that far.
+  app.addHook('preValidation', (request, reply, done) => {
+    if (fieldWithNul(request.params) !== undefined) {
+      return void reply.status(404).send({ message: 'Not found.' });
+    }
+    for (const [part, value] of [
+      ['query', request.query],
+      ['body', request.body],
+    ] as const) {
+      const field = fieldWithNul(value);
+      if (field !== undefined) {
+        return void reply
+          .status(422)
+          .send({ message: { [field || part]: 'must not contain the character U+0000' } });
+      }
+    }
+    done();
+  });
   if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.url.startsWith('/api/health/')) return done();
       request.log.debug(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
       );
@@ -87,6 +110,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
     metrics,
   };
+  await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
   await app.register(api, { prefix: '/api', ...context });
   await app.register(async (documents) => {
     await secureDocuments(documents);

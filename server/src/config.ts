@@ -46,6 +46,12 @@ export interface Config {
   metricsToken?: string;
   /** The phone apps that open the app's links; unset: no well-known file for that system. */
   appLinks: AppLinkSettings;
+  /** Database faults: a connect or a statement that takes longer fails (503). */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /** A request whose headers or body do not arrive in time is cut off. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
 }
 
 export interface OperatorSettings {
@@ -118,6 +124,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
         : read.oneOf('LOG_FORMAT', logFormats, 'json'),
     metricsToken: read.text('METRICS_TOKEN'),
     appLinks: readAppLinks(read, problems),
+    dbConnectTimeoutMs: read.integer('DB_CONNECT_TIMEOUT_MS', 5000, 100, 60_000),
+    dbStatementTimeoutMs: read.integer('DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 20_000, 1000, 600_000),
+    headersTimeoutMs: read.integer('HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
   };
   if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
     problems.push('METRICS_TOKEN must be at least 16 characters long');

@@ -6,6 +6,7 @@ import { bootstrapIfEmpty } from './admin/bootstrap.js';
 import { buildApp, type App } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
+import { causeText } from './db/outage.js';
 import { createMailer } from './mail/mailer.js';
 import { checkDataDirWritable, explainStartProblem, readyLine } from './start-messages.js';
 
@@ -86,8 +87,9 @@ async function main(): Promise<void> {
     await app?.close().catch(() => undefined);
     await database?.close().catch(() => undefined);
     const explained = explainStartProblem(error, config);
+    // Not the error object: a failed query's parameters would be in the log.
     if (explained) logger.fatal(`Scorvia cannot start: ${explained}`);
-    else logger.fatal({ err: error }, `start failed: ${(error as Error).message}`);
+    else logger.fatal(`start failed: ${causeText(error)}`);
     process.exit(1);
   }
 }

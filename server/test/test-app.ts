@@ -35,6 +35,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     rateLimits: true,
     operator: {},
     appLinks: {},
+    dbConnectTimeoutMs: 5000,
+    dbStatementTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    headersTimeoutMs: 10_000,
     ...overrides,
   };
 }

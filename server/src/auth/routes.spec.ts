@@ -1,7 +1,7 @@
 import { count, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccessTokens } from './tokens.js';
-import { sessions, users } from '../db/schema.js';
+import { createAccessTokens, hashToken } from './tokens.js';
+import { refreshTokens, sessions, users } from '../db/schema.js';
 import { bearer, createUser, login } from '../../test/factories.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 
@@ -200,11 +200,43 @@ describe('session life cycle', () => {
     expect(second.refresh_token).not.toBe(first.refreshToken);
     expect((await me(second.access_token)).statusCode).toBe(200);
 
-    // Somebody replays the old token: the whole session ends, for the thief and the owner.
+    // Somebody replays the old token after the grace window: the whole session ends, for the
+    // thief and the owner.
+    await t.database.db
+      .update(refreshTokens)
+      .set({ usedAt: sql`now() - interval '31 seconds'` })
+      .where(eq(refreshTokens.tokenHash, hashToken(first.refreshToken)));
     expect((await refresh(first.refreshToken)).statusCode).toBe(401);
     expect((await me(second.access_token)).statusCode).toBe(401);
     expect((await me(first.accessToken)).statusCode).toBe(401);
     expect((await refresh(second.refresh_token)).statusCode).toBe(401);
+  });
+
+  it('hands two refreshes in flight at once the same successor', async () => {
+    const first = await login(t.app, await createUser(t.database));
+    const answers = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const [a, b] = answers.map((answer) => answer.json<{ refresh_token: string }>());
+    expect(a.refresh_token).toBe(b.refresh_token);
+    // The session lives on with that successor.
+    expect((await refresh(a.refresh_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['from another client', 'other'],
+    ['once its successor was used', 'chain'],
+  ])('still takes a replay within the grace window as theft: %s', async (_case, how) => {
+    const first = await login(t.app, await createUser(t.database));
+    const second = (await refresh(first.refreshToken)).json<{ refresh_token: string }>();
+    if (how === 'chain') expect((await refresh(second.refresh_token)).statusCode).toBe(200);
+    const replay = await t.app.inject({
+      method: 'POST',
+      url: '/api/login/refresh',
+      remoteAddress: how === 'other' ? '10.9.9.9' : '127.0.0.1',
+      payload: { refresh_token: first.refreshToken },
+    });
+    expect(replay.statusCode).toBe(401);
+    expect((await me(first.accessToken)).statusCode).toBe(401);
   });
 
   it('refuses unknown refresh tokens with 401 and a missing one with 422', async () => {

@@ -10,7 +10,7 @@ import {
   TokenPair,
 } from '@scorvia/contract';
 import { Type } from 'typebox';
-import { createAttemptCounter } from '../http/attempt-limits.js';
+import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
@@ -23,7 +23,13 @@ import { createAccountMails } from './account-mails.js';
 import { createMailTokensRepository } from './mail-tokens-repository.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSessionsRepository } from './sessions-repository.js';
-import { createAccessTokens, daysFromNow, hashToken, randomToken } from './tokens.js';
+import {
+  createAccessTokens,
+  daysFromNow,
+  hashToken,
+  randomToken,
+  successorToken,
+} from './tokens.js';
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
@@ -37,6 +43,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const accountMails = createAccountMails(config, mailTokens, mailer);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenDays);
   const attempts = createAttemptCounter(db, config.rateLimits);
+  const failures = createFailureCounter(db, config.rateLimits);
 
   async function openSession(userId: number) {
     const refreshToken = randomToken();
@@ -131,13 +138,15 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email, password } = request.body;
-      await attempts.count('login', request.ip, email);
+      await failures.check('login', request.ip, email);
       const user = await users.findByEmail(email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
       if (!user || !passwordMatches || !user.isActive) {
+        await failures.failed('login', request.ip, email);
         throw unprocessable('Wrong e-mail address or password.');
       }
+      await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
       return {
         ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
@@ -156,7 +165,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request) => {
-      const refreshToken = randomToken();
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
@@ -191,7 +200,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email } = request.body;
-      await attempts.count('mail', request.ip, email);
+      await failures.check('mail', request.ip, email);
+      // Every mail counts: each one lands in somebody's inbox.
+      await failures.failed('mail', request.ip, email);
       const user = await users.findByEmail(email);
       if (!user) throw notFound('There is no account with this e-mail address.');
       if (user.isActive) await accountMails.sendPasswordReset(user);

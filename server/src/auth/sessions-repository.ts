@@ -8,6 +8,9 @@ export type Rotation =
   | { outcome: 'reused' }
   | { outcome: 'invalid' };
 
+/** How long a refresh token's successor is handed out again to the same client. */
+export const refreshGraceSeconds = 30;
+
 const isActive = () => and(isNull(sessions.revokedAt), gt(sessions.expiresAt, sql`now()`));
 
 export function createSessionsRepository(db: Db) {
@@ -36,9 +39,17 @@ export function createSessionsRepository(db: Db) {
 
     /**
      * Exchanges a refresh token for a new one. A token that was already exchanged is a sign of
-     * theft: its whole session is revoked.
+     * theft: its whole session is revoked. Except within the grace window: two requests in flight
+     * at once (a phone waking up) present the same token, and the second one gets the same
+     * successor, as long as that successor has not been used itself. The successor is derived
+     * from the token and the client, so a different client finds no successor and counts as reuse.
      */
-    async rotate(oldHash: string, newHash: string, expiresAt: Date): Promise<Rotation> {
+    async rotate(
+      oldHash: string,
+      newHash: string,
+      expiresAt: Date,
+      graceSeconds = refreshGraceSeconds,
+    ): Promise<Rotation> {
       return db.transaction(async (tx): Promise<Rotation> => {
         const [claimed] = await tx
           .update(refreshTokens)
@@ -47,10 +58,29 @@ export function createSessionsRepository(db: Db) {
           .returning({ sessionId: refreshTokens.sessionId });
         if (!claimed) {
           const [used] = await tx
-            .select({ sessionId: refreshTokens.sessionId })
+            .select({
+              sessionId: refreshTokens.sessionId,
+              recent: sql<boolean>`${refreshTokens.usedAt} > now() - make_interval(secs => ${graceSeconds})`,
+            })
             .from(refreshTokens)
             .where(eq(refreshTokens.tokenHash, oldHash));
           if (!used) return { outcome: 'invalid' };
+          if (used.recent) {
+            const [again] = await tx
+              .select({ userId: sessions.userId })
+              .from(refreshTokens)
+              .innerJoin(sessions, eq(sessions.id, refreshTokens.sessionId))
+              .where(
+                and(
+                  eq(refreshTokens.tokenHash, newHash),
+                  eq(refreshTokens.sessionId, used.sessionId),
+                  isNull(refreshTokens.usedAt),
+                  isActive(),
+                ),
+              );
+            if (again)
+              return { outcome: 'rotated', sessionId: used.sessionId, userId: again.userId };
+          }
           await revoke(tx, eq(sessions.id, used.sessionId));
           return { outcome: 'reused' };
         }

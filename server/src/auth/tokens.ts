@@ -1,6 +1,6 @@
 // Access tokens are HS256 JWTs naming the user (sub) and the session (sid); every other token is
 // an opaque random text of which only the SHA-256 hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
 export interface AccessClaims {
@@ -32,7 +32,12 @@ export function createAccessTokens(secret: string, lifetimeDays: number): Access
     },
     verify: async (token) => {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          requiredClaims: ['sub', 'exp'],
+        });
+        // Exactly what sign() writes: the id in decimal digits, not " 2", "0x2" or a number.
+        if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,9}$/.test(payload.sub)) return null;
         const userId = Number(payload.sub);
         const sessionId = payload.sid;
         if (!Number.isSafeInteger(userId) || typeof sessionId !== 'string') return null;
@@ -47,6 +52,14 @@ export function createAccessTokens(secret: string, lifetimeDays: number): Access
 
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The refresh token that follows `token` for this client: the same for requests in flight at
+ * once, unguessable without the server's secret, and another one for any other client.
+ */
+export function successorToken(secret: string, token: string, client: string): string {
+  return createHmac('sha256', secret).update(`refresh\n${client}\n${token}`).digest('base64url');
 }
 
 export function hashToken(token: string): string {

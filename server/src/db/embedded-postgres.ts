@@ -1,5 +1,6 @@
 // The PostgreSQL that the server runs itself when DATABASE_URL is unset: data in DATA_DIR/postgres,
 // port and credentials in DATA_DIR/postgres.json, bound to 127.0.0.1 only.
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -12,6 +13,10 @@ export interface EmbeddedPostgres {
   url: string;
   /** Present only when this process started the instance; another process owns it otherwise. */
   stop?: () => Promise<void>;
+  /** Present with stop: whether the started postmaster still runs. */
+  running?: () => boolean;
+  /** Present with stop: starts the instance again after it died (clearing its stale pid file). */
+  restart?: () => Promise<void>;
 }
 
 interface Credentials {
@@ -67,6 +72,10 @@ export async function openEmbeddedPostgres(
     throw new Error(`the embedded PostgreSQL did not start:\n${cluster.recentOutput()}`);
   }
   log.info(`embedded PostgreSQL started on 127.0.0.1:${credentials.port}`);
+  const running = () => {
+    const child = cluster.child();
+    return child !== undefined && child.exitCode === null && child.signalCode === null;
+  };
   const ownerFile = path.join(dataDir, ownerFileName);
   await writeFile(ownerFile, `${process.pid}\n`);
   // A crash skips close(): stop the child anyway, so it does not outlive us.
@@ -81,8 +90,23 @@ export async function openEmbeddedPostgres(
     stop: async () => {
       process.removeListener('exit', stopOnExit);
       await rm(ownerFile, { force: true });
+      // The package waits for an exit that has already happened when the postmaster died.
+      if (!running()) cluster.forgetChild();
       await cluster.instance.stop();
       log.info('embedded PostgreSQL stopped');
+    },
+    running,
+    restart: async () => {
+      if (running()) return;
+      cluster.forgetChild();
+      await findRunningInstance(clusterDir, credentials, log);
+      try {
+        await cluster.instance.start();
+      } catch {
+        cluster.forgetChild();
+        throw new Error(`the embedded PostgreSQL did not start:\n${cluster.recentOutput()}`);
+      }
+      log.info(`embedded PostgreSQL restarted on 127.0.0.1:${credentials.port}`);
     },
   };
 }
@@ -262,6 +286,9 @@ interface Cluster {
     stop(): Promise<void>;
   };
   recentOutput(): string;
+  /** The postmaster that start() spawned, while the package keeps it. */
+  child(): ChildProcess | undefined;
+  forgetChild(): void;
 }
 
 async function createCluster(
@@ -293,7 +320,16 @@ async function createCluster(
     onLog: remember,
     onError: (error: unknown) => remember(error instanceof Error ? error.message : String(error)),
   });
-  return { instance, recentOutput: () => output.join('\n') };
+  // The package keeps its child process in a private field.
+  const holder = instance as unknown as { process?: ChildProcess };
+  return {
+    instance,
+    recentOutput: () => output.join('\n'),
+    child: () => holder.process,
+    forgetChild: () => {
+      holder.process = undefined;
+    },
+  };
 }
 
 const hookedEvents = [

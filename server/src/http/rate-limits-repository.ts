@@ -30,6 +30,23 @@ export function createRateLimitsRepository(db: Db) {
       return rows.map((row) => ({ key: row.key, count: row.count, retryAfter: row.retry_after }));
     },
 
+    /** The counts of the keys whose window is still open, without counting anything. */
+    async peek(keys: string[], tx: Executor = db): Promise<Map<string, CounterState>> {
+      const { rows } = await tx.execute<{ key: string; count: number; retry_after: number }>(sql`
+        select key, count, ceil(extract(epoch from reset_at - now()))::int as retry_after
+        from rate_limits where key = any(${sql.param(keys)}::text[]) and reset_at > now()`);
+      return new Map(
+        rows.map((row) => [
+          row.key,
+          { key: row.key, count: row.count, retryAfter: row.retry_after },
+        ]),
+      );
+    },
+
+    async clear(keys: string[], tx: Executor = db): Promise<void> {
+      await tx.execute(sql`delete from rate_limits where key = any(${sql.param(keys)}::text[])`);
+    },
+
     async deleteExpired(tx: Executor = db): Promise<void> {
       await tx.execute(sql`delete from rate_limits where reset_at < now()`);
     },

@@ -24,8 +24,61 @@ function createAjv(options: Options): Ajv {
 const bodyAjv = createAjv({ coerceTypes: false });
 const textPartsAjv = createAjv({ coerceTypes: 'array' });
 
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema);
+type Validator = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+  const validate = (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema);
+  const digitsOnly = httpPart === 'params' ? integerProperties(schema) : [];
+  const minProperties = (schema as { minProperties?: number }).minProperties;
+  const checked: Validator = (data) => {
+    // Ajv would read "0x10" and "1e1" as numbers: ids in a path are decimal digits.
+    for (const key of digitsOnly) {
+      const value = (data as Record<string, unknown>)[key];
+      if (typeof value === 'string' && !/^\d{1,10}$/.test(value)) {
+        checked.errors = [refusal('pattern', `/${key}`, 'must be decimal digits')];
+        return false;
+      }
+    }
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    // minProperties counts the fields before unknown ones are removed: count again after.
+    if (valid && minProperties !== undefined && isObject(data)) {
+      if (Object.keys(data).length < minProperties) {
+        checked.errors = [refusal('minProperties', '', 'must name a field to change')];
+        return false;
+      }
+    }
+    return valid;
+  };
+  return checked;
+};
+
+function integerProperties(schema: object): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  return Object.entries(properties ?? {})
+    .filter(([, property]) => property.type === 'integer')
+    .map(([key]) => key);
+}
+
+function isObject(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+function refusal(keyword: string, instancePath: string, message: string): ErrorObject {
+  return { keyword, instancePath, schemaPath: '', params: {}, message };
+}
+
+/** The first field (dotted path) of a value whose text holds U+0000, which PostgreSQL refuses. */
+export function fieldWithNul(value: unknown, path: string[] = [], depth = 0): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path.join('.') : undefined;
+  if (depth > 20 || typeof value !== 'object' || value === null) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000')) return [...path, key].join('.');
+    const found = fieldWithNul(inner, [...path, key], depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 /** Ajv's errors as one message per request field, e.g. { email: 'must be an e-mail address' }. */
 export function fieldMessages(errors: ErrorObject[], part: string): Record<string, string> {

@@ -47,9 +47,7 @@ describe('the outbox', () => {
     expect((await stat(path.join(dataDir, 'outbox'))).mode & 0o777).toBe(0o700);
     for (const file of files)
       expect((await stat(path.join(dataDir, 'outbox', file))).mode & 0o777).toBe(0o600);
-    expect(logged).toEqual([
-      `mail "${mail.subject}" to dora@example.org is in the outbox: ${files[1]}`,
-    ]);
+    expect(logged).toEqual([`mail "${mail.subject}" is in the outbox: ${files[1]}`]);
   });
 });
 

@@ -7,6 +7,7 @@ import { appStatus, invitations, poolMembers, pools, tournaments } from '../db/s
 import { POOL_CHANGED_CHANNEL } from './pools-repository.js';
 import { newPool } from './new-pool.js';
 import { createPoolsRepository } from './pools-repository.js';
+import { createUsersRepository } from '../users/users-repository.js';
 
 let t: TestApp;
 let tournamentId: number;
@@ -495,6 +496,30 @@ describe('POST /{slug}/invitations', () => {
     expect(
       t.mailer.sent.filter((mail) => mail.to.toLowerCase() === 'pestered@example.org'),
     ).toHaveLength(5);
+  });
+
+  it('counts invitations of existing accounts against the host limit too', async () => {
+    const prober = await player();
+    const target = await createPool(prober, 'Name probe');
+    const repository = createUsersRepository(t.database.db);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const account = await repository.create({
+        email: `known-${i}-${target.id}@example.org`,
+        username: `known-${i}-${target.id}`,
+        passwordHash: 'not a hash',
+        curLang: null,
+        disclaimerAccepted: true,
+        disclaimerText: 'ok',
+      });
+      await repository.activate(account!.id);
+      const response = await call(prober, 'POST', `/${target.slug}/invitations`, {
+        email: account!.email,
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses.slice(0, 30).every((status) => status !== 429)).toBe(true);
+    expect(statuses[30]).toBe(429);
   });
 
   it('refuses a full pool and the official-pool limit with 403', async () => {

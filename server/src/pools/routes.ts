@@ -20,6 +20,7 @@ import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, HttpError, notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
+import { describeMailError } from '../mail/mailer.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../users/users-repository.js';
@@ -244,17 +245,22 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     async (request, reply) => {
       const pool = await hostedPool(request);
       const email = request.body.email.trim();
+      // Invite, withdraw, invite again must not become a way to flood an address with mails,
+      // nor inviting a list of addresses a way to learn their user names.
+      await attempts.count('invitation', request.ip, email, request.user.id);
       const account = await users.findByEmail(email);
       if (account && invitationWay(account) === 'add-account') {
         await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
         return reply.status(201).send({ member: { id: account.id, username: account.username } });
       }
-      // Invite, withdraw, invite again must not become a way to flood an address with mails.
-      await attempts.count('invitation', request.ip, email);
       const host = await users.findById(request.user.id);
-      const invitation = await db.transaction(async (tx) => {
-        const { invitation, token } = await membership.invite(pool, email, request.user.id, tx);
-        // Inside the transaction: a mail that cannot be sent leaves no invitation behind.
+      const { invitation, token } = await db.transaction((tx) =>
+        membership.invite(pool, email, request.user.id, tx),
+      );
+      // After the commit: a slow mail server must not hold the pool's row lock (every join of
+      // the pool waits on it) nor a pooled connection. The mailer keeps a mail it cannot send
+      // for a retry; the invitation stays valid either way, and the host sees it as pending.
+      try {
         await mailer.send(
           invitationMail({
             to: email,
@@ -264,8 +270,9 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
             language: mailLanguage(host?.curLang),
           }),
         );
-        return invitation;
-      });
+      } catch (error) {
+        request.log.warn(`invitation mail not sent: ${describeMailError(error)}`);
+      }
       return reply.status(201).send({ invitation: { id: invitation.id, email: invitation.email } });
     },
   );

@@ -1,0 +1,36 @@
+import { SignJWT } from 'jose';
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { createAccessTokens } from './tokens.js';
+
+const secret = 'a secret of at least thirty-two characters';
+const tokens = createAccessTokens(secret, 30);
+const now = Math.floor(Date.now() / 1000);
+
+/** Signed with the real key, so only the claims decide. */
+function forged(claims: Record<string, unknown>): Promise<string> {
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe('access-token claims', () => {
+  it('takes what it signed', async () => {
+    const sessionId = randomUUID();
+    const token = await tokens.sign({ userId: 2, sessionId });
+    expect(await tokens.verify(token)).toEqual({ userId: 2, sessionId });
+  });
+
+  it.each([
+    ['a padded id', { sub: ' 2', exp: now + 60 }],
+    ['a hex id', { sub: '0x2', exp: now + 60 }],
+    ['an exponent', { sub: '2e0', exp: now + 60 }],
+    ['a leading zero', { sub: '02', exp: now + 60 }],
+    ['a number', { sub: 2, exp: now + 60 }],
+    ['no expiry', { sub: '2' }],
+    ['no subject', { exp: now + 60 }],
+  ])('refuses %s', async (_case, claims) => {
+    const token = await forged({ sid: randomUUID(), iat: now, ...claims });
+    expect(await tokens.verify(token)).toBeNull();
+  });
+});
