@@ -18,6 +18,9 @@ export const attemptLimits = {
   // Counted apart from "mail", so that invitations cannot block a player's own reset mails; a
   // host may invite a whole office, but no address gets more than a few invitations an hour.
   invitation: { perAddress: 5, perIp: 100, windowSeconds: 60 * 60 },
+  // Chat messages, counted per player ("address" is the user id); the IP limit only caps a
+  // crowd behind one address.
+  shout: { perAddress: 20, perIp: 600, windowSeconds: 60 },
 } satisfies Record<string, AttemptLimit>;
 
 export type AttemptKind = keyof typeof attemptLimits;
