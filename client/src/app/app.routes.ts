@@ -28,5 +28,9 @@ export const appRoutes: Routes = [
     path: 'betgroup',
     loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
   },
+  {
+    path: 'chat',
+    loadChildren: () => import('../chat/chat.routes').then((m) => m.chatRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];
