@@ -29,6 +29,10 @@ export const appRoutes: Routes = [
     loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
   },
   {
+    path: 'group',
+    loadChildren: () => import('../betting/group.routes').then((m) => m.groupRoutes),
+  },
+  {
     path: 'chat',
     loadChildren: () => import('../chat/chat.routes').then((m) => m.chatRoutes),
   },
