@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { DashboardPage } from './dashboard/dashboard.page';
@@ -18,10 +18,10 @@ export const dashboardRoutes: Routes = [
   {
     path: '',
     children: [
-      { path: 'dashboard', component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
-      { path: 'game', component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+      { path: ROUTES.dashboard.page, component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
+      { path: ROUTES.game.page, component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
       {
-        path: 'world-champion',
+        path: ROUTES.worldChampion.page,
         component: WorldChampionPage,
         ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
       },

@@ -2,7 +2,7 @@ import { type Routes } from '@angular/router';
 
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy } from '../app/guards/route-guard';
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { ChatPage } from './chat/chat.page';
 
 const {
@@ -13,6 +13,6 @@ const {
 } = RouteGuardType;
 
 export const chatRoutes: Routes = [
-  { path: 'chat', component: ChatPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: ROUTES.chat.page, component: ChatPage, ...guardedBy(AV, AT, LR, BR) },
   { path: '**', redirectTo: HOME_URL },
 ];

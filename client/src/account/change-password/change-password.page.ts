@@ -18,6 +18,7 @@ import { AlertService } from '../../core/feedback/alert.service';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { newPasswordControls, newPasswordsMatch } from '../../core/forms/new-password';
 import { AccountService } from '../../core/session/account.service';
+import { ROUTES } from '../../app/paths';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',
@@ -46,6 +47,7 @@ export const LEAVE_ALERT = {
   styleUrl: '../account-page.css',
 })
 export class ChangePasswordPage implements OnInit {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'ChangePasswordPage',
     StatusBarColor.GREEN,

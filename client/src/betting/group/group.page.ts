@@ -110,6 +110,7 @@ export function parseGroupId(text: string | null): number | undefined {
   styleUrl: './group.page.css',
 })
 export class GroupPage implements OnInit, LeaveGuarded {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'GroupPage',
     StatusBarColor.GREEN,
