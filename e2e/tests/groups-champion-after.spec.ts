@@ -14,9 +14,7 @@ import {
   schedule,
   twoPlayersInOnePool,
 } from '../support/pools.js';
-import { textsOf } from '../support/texts.js';
 
-const t = textsOf('de');
 const shots = process.env.SCREENSHOT_DIR;
 
 interface PublicData {
