@@ -8,7 +8,7 @@ import {
   removeMember,
   type TestPlayer,
 } from '../../test/pool-factories.js';
-import { chatMessages, users } from '../db/schema.js';
+import { chatMessages, pools, users } from '../db/schema.js';
 import { attemptLimits } from '../http/attempt-limits.js';
 import { SHOUTS_SHOWN } from './chat-repository.js';
 
@@ -135,6 +135,18 @@ describe('chat', () => {
       ['gone soon', null],
     ]);
     expect((await read(leaver, room.slug)).statusCode).toBe(404);
+  });
+
+  it('goes with its pool', async () => {
+    const host = await createPlayer(t);
+    const room = await createPool(t.database, tournamentId, [host]);
+    await post(host, 'soon gone', room.slug);
+    await t.database.db.delete(pools).where(eq(pools.id, room.id));
+    const left = await t.database.db
+      .select()
+      .from(chatMessages)
+      .where(eq(chatMessages.poolId, room.id));
+    expect(left).toEqual([]);
   });
 
   it('limits posting per player with 429', async () => {
