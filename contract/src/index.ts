@@ -1,6 +1,7 @@
 // The JSON bodies between the app and the game server. The server validates and documents with
 // the schemas; the app imports only the types.
 export * from './bets.js';
+export * from './chat.js';
 export * from './common.js';
 export * from './donations.js';
 export * from './pools.js';

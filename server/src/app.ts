@@ -11,6 +11,7 @@ import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import betRoutes from './bets/routes.js';
+import chatRoutes from './chat/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { createPaypalOrdersClient, type PaypalOrdersClient } from './donations/paypal-orders.js';
@@ -160,6 +161,7 @@ const api: FastifyPluginAsync<AppContext> = async (
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);
+  await app.register(chatRoutes, context);
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
 };

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { ChangePasswordPage } from './change-password/change-password.page';
@@ -14,12 +14,20 @@ import { ResendActivationLinkPage } from './resend-activation-link/resend-activa
 const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
 
 export const authRoutes: Routes = [
-  { path: 'login', component: LoginPage, ...guardedBy(AV) },
-  { path: 'register', component: RegisterPage, ...guardedBy(AV) },
-  { path: 'registration-complete', component: RegistrationCompletePage, ...guardedBy(AV) },
-  { path: 'registration-link-invalid', component: RegistrationLinkInvalidPage, ...guardedBy(AV) },
-  { path: 'resend-activation-link', component: ResendActivationLinkPage, ...guardedBy(AV) },
-  { path: 'forgot-password', component: ForgotPasswordPage, ...guardedBy(AV) },
-  { path: 'change-password', component: ChangePasswordPage, ...guardedWithLeaveGuardBy(AV, LR) },
+  { path: ROUTES.login.page, component: LoginPage, ...guardedBy(AV) },
+  { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(AV) },
+  { path: ROUTES.registrationComplete.page, component: RegistrationCompletePage, ...guardedBy(AV) },
+  {
+    path: ROUTES.registrationLinkInvalid.page,
+    component: RegistrationLinkInvalidPage,
+    ...guardedBy(AV),
+  },
+  { path: ROUTES.resendActivationLink.page, component: ResendActivationLinkPage, ...guardedBy(AV) },
+  { path: ROUTES.forgotPassword.page, component: ForgotPasswordPage, ...guardedBy(AV) },
+  {
+    path: ROUTES.changePassword.page,
+    component: ChangePasswordPage,
+    ...guardedWithLeaveGuardBy(AV, LR),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

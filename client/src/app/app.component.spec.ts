@@ -160,7 +160,7 @@ describe('AppComponent start-up', () => {
     );
 
     await until(() => navigations.length > 0);
-    expect(navigations).toEqual([['auth/login']]);
+    expect(navigations).toEqual([['/auth/login']]);
     expect(analytics.events).toContainEqual({ name: 'login_refresh_error' });
   });
 

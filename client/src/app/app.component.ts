@@ -32,6 +32,7 @@ import { environment } from './environment';
 import { MainMenuComponent } from './menu/main-menu.component';
 import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
 import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
+import { ROUTES } from './paths';
 
 const RESPONSE_CACHE_TTL_SECONDS = 2419200;
 const DONT_SHOW_FORGOT_TO_BET_KEY = 'dont_show_forgot_to_bet_feature_info';
@@ -139,7 +140,7 @@ export class AppComponent {
     } catch (error) {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
-        void this.navController.navigateRoot('auth/login');
+        void this.navController.navigateRoot(ROUTES.login.url);
       }
     }
   }

@@ -1,39 +1,50 @@
 import { type Routes } from '@angular/router';
 
-export const HOME_URL = '/home/home';
+import { HOME_URL, SECTIONS } from './paths';
+
+// Kept for route files that still take the home path from here; new ones use ./paths.
+export { HOME_URL };
 
 export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: HOME_URL },
   {
-    path: 'home',
+    path: SECTIONS.HOME,
     loadChildren: () => import('../betgroups/home.routes').then((m) => m.homeRoutes),
   },
   {
-    path: 'auth',
+    path: SECTIONS.AUTH,
     loadChildren: () => import('../account/auth.routes').then((m) => m.authRoutes),
   },
   {
-    path: 'app-status',
+    path: SECTIONS.APP_STATUS,
     loadChildren: () => import('../side/app-status.routes').then((m) => m.appStatusRoutes),
   },
   {
-    path: 'dashboard',
+    path: SECTIONS.DASHBOARD,
     loadChildren: () => import('../betting/dashboard.routes').then((m) => m.dashboardRoutes),
   },
   {
-    path: 'ladder',
+    path: SECTIONS.LADDER,
     loadChildren: () => import('../ranking/ladder.routes').then((m) => m.ladderRoutes),
   },
   {
-    path: 'betgroup',
+    path: SECTIONS.BETGROUP,
     loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
   },
   {
-    path: 'rules',
+    path: SECTIONS.GROUP,
+    loadChildren: () => import('../betting/group.routes').then((m) => m.groupRoutes),
+  },
+  {
+    path: SECTIONS.CHAT,
+    loadChildren: () => import('../chat/chat.routes').then((m) => m.chatRoutes),
+  },
+  {
+    path: SECTIONS.RULES,
     loadChildren: () => import('../side/rules.routes').then((m) => m.rulesRoutes),
   },
   {
-    path: 'impressum',
+    path: SECTIONS.IMPRESSUM,
     loadChildren: () => import('../side/impressum.routes').then((m) => m.impressumRoutes),
   },
   { path: '**', redirectTo: HOME_URL },

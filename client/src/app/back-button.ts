@@ -1,4 +1,5 @@
 import { type PageName } from './page-attributes';
+import { ROUTES } from './paths';
 
 /** What the hardware back button does on a screen that has nothing to go back to. */
 export type BackButtonAction = { exitDialog: true } | { openAsRoot: string };
@@ -30,9 +31,9 @@ const TO_DASHBOARD_PAGES: readonly PageName[] = [
 export function backButtonAction(pageName: PageName | undefined): BackButtonAction {
   if (pageName && EXIT_DIALOG_PAGES.includes(pageName)) return { exitDialog: true };
   if (pageName && TO_DASHBOARD_PAGES.includes(pageName)) {
-    return { openAsRoot: '/dashboard/dashboard' };
+    return { openAsRoot: ROUTES.dashboard.url };
   }
-  if (pageName === 'GroupPage') return { openAsRoot: '/group/groups' };
-  if (pageName === 'ChangePasswordPage') return { openAsRoot: '/settings/settings' };
-  return { openAsRoot: '/home/home' };
+  if (pageName === 'GroupPage') return { openAsRoot: ROUTES.groups.url };
+  if (pageName === 'ChangePasswordPage') return { openAsRoot: ROUTES.settings.url };
+  return { openAsRoot: ROUTES.home.url };
 }

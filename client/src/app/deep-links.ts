@@ -1,10 +1,12 @@
+import { ROUTES } from './paths';
+
 /** Where a link into the app leads: a route opened as the new root, with its query parameters. */
 export interface DeepLinkTarget {
   path: string;
   queryParams?: Record<string, string | undefined>;
 }
 
-const DASHBOARD = '/dashboard/dashboard';
+const DASHBOARD = ROUTES.dashboard.url;
 
 /**
  * The target of a link that opened the app, chosen by the link's last path segment; the query
@@ -17,20 +19,20 @@ export function deepLinkTarget(link: string | undefined | null): DeepLinkTarget 
   const name = queryStart < 0 ? lastSegment : lastSegment.slice(0, queryStart);
   const query = queryStart < 0 ? '' : lastSegment.slice(queryStart + 1);
   switch (name) {
-    case 'registration-complete':
+    case ROUTES.registrationComplete.page:
       return {
-        path: '/auth/registration-complete',
+        path: ROUTES.registrationComplete.url,
         queryParams: { password: getQueryVariable(query, 'password') },
       };
-    case 'registration-link-invalid':
-      return { path: '/auth/registration-link-invalid' };
-    case 'invite-link-entrance':
+    case ROUTES.registrationLinkInvalid.page:
+      return { path: ROUTES.registrationLinkInvalid.url };
+    case ROUTES.inviteLinkEntrance.page:
       return {
-        path: '/betgroup/invite-link-entrance',
+        path: ROUTES.inviteLinkEntrance.url,
         queryParams: { publicInviteToken: getQueryVariable(query, 'publicInviteToken') },
       };
-    case 'invite-link-invalid':
-      return { path: '/betgroup/invite-link-invalid' };
+    case ROUTES.inviteLinkInvalid.page:
+      return { path: ROUTES.inviteLinkInvalid.url };
     default:
       return { path: DASHBOARD };
   }

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy } from '../app/guards/route-guard';
 import { InviteLinkPage } from './invite-link/invite-link.page';
@@ -20,14 +20,14 @@ const {
 
 export const betgroupRoutes: Routes = [
   {
-    path: 'betgroup-settings',
+    path: ROUTES.betgroupSettings.page,
     component: BetgroupSettingsPage,
     ...guardedBy(AV, AT, LR, CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE),
   },
-  { path: 'invite-link', component: InviteLinkPage, ...guardedBy(AV, AT, LR, BR) },
-  { path: 'invite-link-entrance', component: InviteLinkEntrancePage, ...guardedBy(AV) },
-  { path: 'invite-link-invalid', component: InviteLinkInvalidPage, ...guardedBy(AV) },
-  { path: 'invite-player', component: InvitePlayerPage, ...guardedBy(AV, AT, LR, BR) },
-  { path: 'public-betgroups', component: PublicBetgroupsPage, ...guardedBy(AV, AT, LR) },
+  { path: ROUTES.inviteLink.page, component: InviteLinkPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: ROUTES.inviteLinkEntrance.page, component: InviteLinkEntrancePage, ...guardedBy(AV) },
+  { path: ROUTES.inviteLinkInvalid.page, component: InviteLinkInvalidPage, ...guardedBy(AV) },
+  { path: ROUTES.invitePlayer.page, component: InvitePlayerPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: ROUTES.publicBetgroups.page, component: PublicBetgroupsPage, ...guardedBy(AV, AT, LR) },
   { path: '**', redirectTo: HOME_URL },
 ];

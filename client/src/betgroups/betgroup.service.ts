@@ -24,6 +24,7 @@ import { type User } from '../core/session/user';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { type Betgroup, betgroupFromJson, type PoolJson } from './betgroup';
+import { ROUTES } from '../app/paths';
 
 /** What the operations need of a betgroup: a record or an entry of the user's list. */
 export type BetgroupRef = Pick<Betgroup, 'id' | 'name' | 'slug'>;
@@ -87,7 +88,7 @@ export class BetgroupService {
     });
     await this.auth.betgroupDeleted(betgroup, (next) =>
       this.navController.navigateRoot(
-        next.getCurrentBetgroup() ? '/dashboard/dashboard' : '/home/no-betgroup',
+        next.getCurrentBetgroup() ? ROUTES.dashboard.url : ROUTES.noBetgroup.url,
       ),
     );
     this.removeReminders(betgroup.slug);

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy } from '../app/guards/route-guard';
 import { HomePage } from './home/home.page';
@@ -15,9 +15,9 @@ const {
 
 export const homeRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: 'home', component: HomePage, ...guardedBy(AV, AT) },
+  { path: ROUTES.home.page, component: HomePage, ...guardedBy(AV, AT) },
   {
-    path: 'no-betgroup',
+    path: ROUTES.noBetgroup.page,
     component: NoBetgroupPage,
     ...guardedBy(AV, AT, LR, CAN_ACTIVATE_NO_BETGROUP_PAGE),
   },

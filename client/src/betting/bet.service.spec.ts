@@ -228,6 +228,7 @@ describe('BetService placing bets', () => {
 
   it.each([
     { status: 403, toast: ['errorShort', 'BET_SERVICE.TOAST.TOO_LATE_FOR_BET'] },
+    { status: 422, toast: ['errorLong', 'BET_SERVICE.TOAST.INVALID_BET'] },
     { status: 500, toast: ['errorLong', 'TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'] },
   ])('fails on status $status with its message and keeps the bets', async ({ status, toast }) => {
     const { service, http, toasts, published, overlay, reminders } = setup({

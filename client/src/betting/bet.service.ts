@@ -4,7 +4,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
 import { HttpService } from '../core/http/http.service';
-import { errorShort, ServerOperation } from '../core/http/server-operation';
+import { errorLong, errorShort, ServerOperation } from '../core/http/server-operation';
 import { DevicePlatform } from '../core/platform/device-platform';
 import { AuthService } from '../core/session/auth.service';
 import { BetReminderService } from '../reminders/bet-reminder.service';
@@ -141,7 +141,11 @@ export class BetService {
   private async place<T>(request: () => Promise<T>, toastKey: string): Promise<T> {
     const answer = await this.operation.run({
       request,
-      messages: { 403: errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET') },
+      // 422: a choice the server's rules refuse (a team outside the group, the same team twice).
+      messages: {
+        403: errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET'),
+        422: errorLong('BET_SERVICE.TOAST.INVALID_BET'),
+      },
     });
     const global = !!this.auth.getCurrentUserObject()?.applyBetsGlobally;
     void this.toast.infoShort(global ? `${toastKey}_ALL_POOLS` : toastKey);

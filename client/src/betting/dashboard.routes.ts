@@ -1,10 +1,11 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { DashboardPage } from './dashboard/dashboard.page';
 import { GamePage } from './game/game.page';
+import { WorldChampionPage } from './world-champion/world-champion.page';
 
 const {
   APP_VERSION_VALID: AV,
@@ -17,11 +18,16 @@ export const dashboardRoutes: Routes = [
   {
     path: '',
     children: [
-      { path: 'dashboard', component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
-      { path: 'game', component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+      { path: ROUTES.dashboard.page, component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
+      { path: ROUTES.game.page, component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+      {
+        path: ROUTES.worldChampion.page,
+        component: WorldChampionPage,
+        ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
+      },
       // No betgroup needed; the screen and PayPal's loader come only when it is opened.
       {
-        path: 'donate',
+        path: ROUTES.donate.page,
         loadComponent: () =>
           import('../side/donation/donate/donate.page').then((m) => m.DonatePage),
         ...guardedBy(AV, AT, LR),

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy } from '../app/guards/route-guard';
 import { LadderPage } from './ladder/ladder.page';
@@ -13,6 +13,6 @@ const {
 } = RouteGuardType;
 
 export const ladderRoutes: Routes = [
-  { path: 'ladder', component: LadderPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: ROUTES.ladder.page, component: LadderPage, ...guardedBy(AV, AT, LR, BR) },
   { path: '**', redirectTo: HOME_URL },
 ];

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
 import { guardedBy } from '../app/guards/route-guard';
 import { AppOutdatedPage } from './app-status/app-outdated/app-outdated.page';
@@ -10,13 +10,13 @@ import { RegisterForTournamentUpdatePage } from './app-status/register-for-tourn
 const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
 
 export const appStatusRoutes: Routes = [
-  { path: 'no-tournament', component: NoTournamentPage, ...guardedBy(AV) },
+  { path: ROUTES.noTournament.page, component: NoTournamentPage, ...guardedBy(AV) },
   {
-    path: 'register-for-tournament-update',
+    path: ROUTES.registerForTournamentUpdate.page,
     component: RegisterForTournamentUpdatePage,
     ...guardedBy(AV, LR),
   },
   // The one screen an outdated app may still show.
-  { path: 'app-outdated', component: AppOutdatedPage },
+  { path: ROUTES.appOutdated.page, component: AppOutdatedPage },
   { path: '**', redirectTo: HOME_URL },
 ];

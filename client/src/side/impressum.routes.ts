@@ -1,10 +1,10 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL } from '../app/app.routes';
+import { HOME_URL, ROUTES } from '../app/paths';
 import { ImpressumPage } from './impressum/impressum.page';
 
 // No guards: the legal notice is shown to anyone.
 export const impressumRoutes: Routes = [
-  { path: 'impressum', component: ImpressumPage },
+  { path: ROUTES.impressum.page, component: ImpressumPage },
   { path: '**', redirectTo: HOME_URL },
 ];

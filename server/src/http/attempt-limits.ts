@@ -20,6 +20,9 @@ export const attemptLimits = {
   // Adding an account by its address shows its user name: accounts count too, so that a host
   // cannot map a list of addresses to names.
   invitation: { perAddress: 5, perIp: 100, perUser: 30, windowSeconds: 60 * 60 },
+  // Chat messages, counted per player ("address" is the user id); the IP limit only caps a
+  // crowd behind one address.
+  shout: { perAddress: 20, perIp: 600, windowSeconds: 60 },
 } satisfies Record<string, AttemptLimit>;
 
 export type AttemptKind = keyof typeof attemptLimits;

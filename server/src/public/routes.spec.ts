@@ -11,7 +11,7 @@ import {
   type TestPlayer,
   type TestTournament,
 } from '../../test/pool-factories.js';
-import { setResult } from '../admin/tournament-commands.js';
+import { setPairing, setResult } from '../admin/tournament-commands.js';
 import type { PublicView } from './public-view.js';
 
 const hour = 3_600_000;
@@ -214,6 +214,38 @@ describe('GET /{slug}/public', () => {
     await vi.waitFor(async () => {
       const { body } = await publicData(carol);
       expect(body.ranking.find((r) => r.user_id === alice.id)?.username).toBe('Alice the Great');
+    });
+  });
+
+  it('brings group points once the group is finished, and champion points with the final’s penalty winner', async () => {
+    at(firstKickOff.getTime() + 5 * hour);
+    const aliceTips = async () => {
+      const { body } = await publicData(carol);
+      return {
+        group: body.group_tips.find((g) => g.user_id === alice.id)?.group_tips.map((g) => g.points),
+        champion: body.champion_tips.find((c) => c.user_id === alice.id)?.points,
+        ranking: body.ranking.find((r) => r.user_id === alice.id),
+      };
+    };
+    await setResult(t.database.db, { gameId: cup.game('A2'), home: 1, away: 0 }, quiet);
+    // One game of the group still open: nothing counted yet.
+    await vi.waitFor(async () => expect((await aliceTips()).group).toEqual([null, null]));
+
+    await setResult(t.database.db, { gameId: cup.game('A3'), home: 1, away: 0 }, quiet);
+    await vi.waitFor(async () => expect((await aliceTips()).group).toEqual([5, 5]));
+    expect((await aliceTips()).champion).toBeNull();
+
+    await setPairing(t.database.db, { gameId: cup.game('F'), home: 'ITA', away: 'GER' }, quiet);
+    await setResult(
+      t.database.db,
+      { gameId: cup.game('F'), home: 1, away: 1, winner: 'GER' },
+      quiet,
+    );
+    await vi.waitFor(async () => expect((await aliceTips()).champion).toBe(10));
+    expect((await aliceTips()).ranking).toMatchObject({
+      group_points: 10,
+      champion_points: 10,
+      rank: 1,
     });
   });
 });

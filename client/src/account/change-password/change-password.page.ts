@@ -21,6 +21,7 @@ import {
   newPasswordsMatch,
 } from '../../core/forms/new-password';
 import { AccountService } from '../../core/session/account.service';
+import { ROUTES } from '../../app/paths';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',
@@ -49,6 +50,7 @@ export const LEAVE_ALERT = {
   styleUrl: '../account-page.css',
 })
 export class ChangePasswordPage implements OnInit {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'ChangePasswordPage',
     StatusBarColor.GREEN,

@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { emailValidator, required } from '../../core/forms/validators';
 import { AccountService } from '../../core/session/account.service';
+import { ROUTES } from '../../app/paths';
 
 export interface EmailRequestTexts {
   title: string;
@@ -18,6 +19,7 @@ export interface EmailRequestTexts {
  * then the sent state until the screen is left, so that the form is back on the next visit.
  */
 export abstract class EmailRequestPage {
+  protected readonly routes = ROUTES;
   protected readonly accountService = inject(AccountService);
 
   abstract readonly texts: EmailRequestTexts;

@@ -1,4 +1,6 @@
-export const DEFAULT_LOGIN_TARGET = '/dashboard/dashboard';
+import { ROUTES } from '../../app/paths';
+
+export const DEFAULT_LOGIN_TARGET = ROUTES.dashboard.url;
 
 export type TargetParams = Record<string, string>;
 

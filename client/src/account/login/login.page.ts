@@ -20,6 +20,7 @@ import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
 import { loginTarget, type LoginTarget } from './login-target';
+import { ROUTES } from '../../app/paths';
 
 @Component({
   selector: 'page-login',
@@ -43,6 +44,7 @@ import { loginTarget, type LoginTarget } from './login-target';
   styleUrls: ['../account-page.css', './login.page.css'],
 })
 export class LoginPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'LoginPage',
     StatusBarColor.GREEN,

@@ -34,6 +34,7 @@ import { isRequestFailure } from '../../core/http/request-failure';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
 import { AccountService } from '../../core/session/account.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
+import { ROUTES } from '../../app/paths';
 
 @Component({
   selector: 'page-register',
@@ -61,6 +62,7 @@ import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registrat
   styleUrls: ['../account-page.css', './register.page.css'],
 })
 export class RegisterPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'RegisterPage',
     StatusBarColor.GREEN,

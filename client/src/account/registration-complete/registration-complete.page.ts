@@ -14,6 +14,7 @@ import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
+import { ROUTES } from '../../app/paths';
 
 /** Where the activation link lands; a link that set a password for the player shows it once. */
 @Component({
@@ -34,6 +35,7 @@ import { ClipboardPort } from '../../core/platform/clipboard';
   styleUrls: ['../account-page.css', './registration-complete.page.css'],
 })
 export class RegistrationCompletePage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'RegistrationCompletePage',
     StatusBarColor.GREEN,

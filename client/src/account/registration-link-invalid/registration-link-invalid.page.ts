@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ROUTES } from '../../app/paths';
 
 /** Where a used or expired activation link lands. */
 @Component({
@@ -30,6 +31,7 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
   styleUrls: ['../account-page.css', './registration-link-invalid.page.css'],
 })
 export class RegistrationLinkInvalidPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'RegistrationLinkInvalidPage',
     StatusBarColor.GREEN,

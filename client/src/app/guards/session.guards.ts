@@ -4,6 +4,7 @@ import { type ActivatedRouteSnapshot } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { type Guard } from './guard';
 import { RootRedirect } from './root-redirect';
+import { ROUTES } from '../paths';
 
 @Injectable({ providedIn: 'root' })
 export class LoginRequiredGuard implements Guard {
@@ -12,7 +13,7 @@ export class LoginRequiredGuard implements Guard {
 
   checkGuard(_route: ActivatedRouteSnapshot, url: string): Promise<boolean> {
     if (this.auth.authenticated()) return Promise.resolve(true);
-    return Promise.resolve(this.redirect.refuseAndOpen('/auth/login', { desiredTarget: url }));
+    return Promise.resolve(this.redirect.refuseAndOpen(ROUTES.login.url, { desiredTarget: url }));
   }
 }
 
@@ -23,7 +24,7 @@ export class BetgroupRequiredGuard implements Guard {
 
   checkGuard(): Promise<boolean> {
     if (this.auth.getCurrentUserObject()?.getCurrentBetgroup()) return Promise.resolve(true);
-    return Promise.resolve(this.redirect.refuseAndOpen('/home/no-betgroup'));
+    return Promise.resolve(this.redirect.refuseAndOpen(ROUTES.noBetgroup.url));
   }
 }
 
@@ -46,6 +47,6 @@ export class CanActivateNoBetgroupPageGuard implements Guard {
 
   checkGuard(): Promise<boolean> {
     if (!this.auth.getCurrentUserObject()?.getCurrentBetgroup()) return Promise.resolve(true);
-    return Promise.resolve(this.redirect.refuseAndOpen('/dashboard/dashboard'));
+    return Promise.resolve(this.redirect.refuseAndOpen(ROUTES.dashboard.url));
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '../../core/app-status/app-status.service';
 import { type Guard } from './guard';
 import { RootRedirect } from './root-redirect';
+import { ROUTES } from '../paths';
 
 /** Waits for the status check; only an app the server calls outdated is refused. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +23,7 @@ export class AppVersionValidGuard implements Guard {
         .pipe(filter((value) => value !== AppVersionValidStatus.NOT_LOADED)),
     );
     if (status !== AppVersionValidStatus.OUTDATED) return true;
-    return this.redirect.refuseAndOpen('/app-status/app-outdated');
+    return this.redirect.refuseAndOpen(ROUTES.appOutdated.url);
   }
 }
 
@@ -41,7 +42,7 @@ export class ActiveTournamentRequiredGuard implements Guard {
     if (status !== TournamentActiveStatus.INACTIVE) return true;
     const message = this.appStatus.getNoTournamentActiveMessage();
     return this.redirect.refuseAndOpen(
-      '/app-status/no-tournament',
+      ROUTES.noTournament.url,
       message ? { displayMessage: JSON.stringify(message) } : undefined,
     );
   }

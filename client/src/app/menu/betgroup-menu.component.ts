@@ -13,6 +13,7 @@ import { BetgroupService } from '../../betgroups/betgroup.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry } from '../../core/session/user';
+import { ROUTES } from '../paths';
 
 /** What the popover tells the menu when it closes. */
 export interface BetgroupMenuResult {
@@ -75,7 +76,7 @@ export class BetgroupMenuComponent {
     return this.auth.betgroupLeft(betgroup, (next) =>
       next.getCurrentBetgroup()
         ? Promise.resolve()
-        : this.navController.navigateRoot('/home/no-betgroup'),
+        : this.navController.navigateRoot(ROUTES.noBetgroup.url),
     );
   }
 

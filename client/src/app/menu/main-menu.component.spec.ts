@@ -150,7 +150,7 @@ describe('side menu', () => {
     )!;
     settings.click();
 
-    expect(navController.navigateForward).toHaveBeenCalledWith('betgroup/betgroup-settings', {
+    expect(navController.navigateForward).toHaveBeenCalledWith('/betgroup/betgroup-settings', {
       queryParams: { betgroupId: 1 },
       animated: true,
     });
@@ -279,6 +279,6 @@ describe('side menu', () => {
     await menu.logout();
 
     expect(calls[0]).toBe('close menu');
-    expect(calls).toContain('root home/home');
+    expect(calls).toContain('root /home/home');
   });
 });

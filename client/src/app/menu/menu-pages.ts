@@ -1,3 +1,5 @@
+import { ROUTES } from '../paths';
+
 export type MenuPageName =
   | 'home'
   | 'dashboard'
@@ -19,15 +21,15 @@ export interface MenuPage {
 
 /** Where each entry of the side menu leads. */
 export const MENU_PAGES: Readonly<Record<MenuPageName, MenuPage>> = {
-  home: { route: 'home/home', asRoot: true },
-  dashboard: { route: 'dashboard/dashboard', asRoot: true },
-  ladder: { route: 'ladder/ladder', asRoot: true },
-  groups: { route: 'group/groups', asRoot: true },
-  champion: { route: 'dashboard/world-champion', asRoot: true },
-  chat: { route: 'chat/chat', asRoot: true },
-  rules: { route: 'rules/rules', asRoot: false },
-  settings: { route: 'settings/settings', asRoot: false },
-  betgroupSettings: { route: 'betgroup/betgroup-settings', asRoot: false },
-  officialBetgroups: { route: 'betgroup/public-betgroups', asRoot: false },
-  impressum: { route: 'impressum/impressum', asRoot: false },
+  home: { route: ROUTES.home.url, asRoot: true },
+  dashboard: { route: ROUTES.dashboard.url, asRoot: true },
+  ladder: { route: ROUTES.ladder.url, asRoot: true },
+  groups: { route: ROUTES.groups.url, asRoot: true },
+  champion: { route: ROUTES.worldChampion.url, asRoot: true },
+  chat: { route: ROUTES.chat.url, asRoot: true },
+  rules: { route: ROUTES.rules.url, asRoot: false },
+  settings: { route: ROUTES.settings.url, asRoot: false },
+  betgroupSettings: { route: ROUTES.betgroupSettings.url, asRoot: false },
+  officialBetgroups: { route: ROUTES.publicBetgroups.url, asRoot: false },
+  impressum: { route: ROUTES.impressum.url, asRoot: false },
 };

@@ -9,6 +9,7 @@ import { filter, type Subscription, take } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
+import { ROUTES } from '../../app/paths';
 
 /** Greets a visitor who is not logged in and offers the three ways on. */
 @Component({
@@ -39,7 +40,7 @@ export class HomePage {
         filter((user) => !!user),
         take(1),
       )
-      .subscribe(() => void this.navController.navigateRoot('/dashboard/dashboard'));
+      .subscribe(() => void this.navController.navigateRoot(ROUTES.dashboard.url));
   }
 
   ionViewWillLeave(): void {
@@ -51,12 +52,12 @@ export class HomePage {
   }
 
   openRegister(includeCreateBetgroup = false): void {
-    void this.navController.navigateForward('/auth/register', {
+    void this.navController.navigateForward(ROUTES.register.url, {
       queryParams: { includeCreateBetgroup },
     });
   }
 
   openLogin(): void {
-    void this.navController.navigateForward('/auth/login');
+    void this.navController.navigateForward(ROUTES.login.url);
   }
 }

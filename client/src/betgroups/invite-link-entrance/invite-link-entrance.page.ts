@@ -13,8 +13,9 @@ import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
+import { ROUTES } from '../../app/paths';
 
-export const ENTRANCE_URL = '/betgroup/invite-link-entrance';
+export const ENTRANCE_URL = ROUTES.inviteLinkEntrance.url;
 
 /**
  * Where an invite link arrives. A logged-in player joins the link's betgroup at once; anybody
@@ -66,7 +67,7 @@ export class InviteLinkEntrancePage {
   }
 
   openLogin(): void {
-    void this.navController.navigateForward('/auth/login', {
+    void this.navController.navigateForward(ROUTES.login.url, {
       queryParams: {
         desiredTarget: ENTRANCE_URL,
         desiredTargetData: JSON.stringify({ publicInviteToken: this.publicInviteToken }),
@@ -75,7 +76,7 @@ export class InviteLinkEntrancePage {
   }
 
   openRegister(): void {
-    void this.navController.navigateForward('/auth/register', {
+    void this.navController.navigateForward(ROUTES.register.url, {
       queryParams: { publicInviteToken: this.publicInviteToken },
     });
   }

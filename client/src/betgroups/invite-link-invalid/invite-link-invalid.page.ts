@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { unlink } from 'ionicons/icons';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ROUTES } from '../../app/paths';
 
 /** Tells the player that the invite link that opened the app leads nowhere. */
 @Component({
@@ -30,6 +31,7 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
   styleUrl: './invite-link-invalid.page.css',
 })
 export class InviteLinkInvalidPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'InviteLinkInvalidPage',
     StatusBarColor.GREEN,

@@ -22,6 +22,7 @@ import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
+import { ROUTES } from '../../app/paths';
 
 /** Shows the betgroup's invite link to copy and share, and opens or closes joining by it. */
 @Component({
@@ -44,6 +45,7 @@ import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
   styleUrls: ['../settings/invitation-page.css'],
 })
 export class InviteLinkPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'InviteLinkPage',
     StatusBarColor.GREEN,

@@ -19,6 +19,7 @@ import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
+import { ROUTES } from '../../app/paths';
 
 /** Invites one player to the betgroup by e-mail address. */
 @Component({
@@ -41,6 +42,7 @@ import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
   styleUrls: ['../settings/invitation-page.css'],
 })
 export class InvitePlayerPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'InvitePlayerPage',
     StatusBarColor.GREEN,

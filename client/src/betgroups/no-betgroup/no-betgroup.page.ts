@@ -12,6 +12,7 @@ import { add, football } from 'ionicons/icons';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
+import { ROUTES } from '../../app/paths';
 
 /** Greets a logged-in player without a betgroup and offers to create or join one. */
 @Component({
@@ -44,12 +45,12 @@ export class NoBetgroupPage {
   }
 
   openCreateNewBetgroup(): void {
-    void this.navController.navigateForward('/betgroup/betgroup-settings', {
+    void this.navController.navigateForward(ROUTES.betgroupSettings.url, {
       queryParams: { isNewBetgroup: true },
     });
   }
 
   openPublicBetgroups(): void {
-    void this.navController.navigateForward('/betgroup/public-betgroups');
+    void this.navController.navigateForward(ROUTES.publicBetgroups.url);
   }
 }

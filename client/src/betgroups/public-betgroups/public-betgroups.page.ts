@@ -18,6 +18,7 @@ import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
 import { canJoinBetgroup, inviteTokenOf } from './join-rules';
 import { PublicGroupCardComponent } from './public-group-card.component';
+import { ROUTES } from '../../app/paths';
 
 /** The official betgroups that everybody may join. */
 @Component({
@@ -37,6 +38,7 @@ import { PublicGroupCardComponent } from './public-group-card.component';
   styleUrls: ['../home/home.page.css', './public-betgroups.page.css'],
 })
 export class PublicBetgroupsPage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'PublicBetgroupsPage',
     StatusBarColor.GREEN,

@@ -45,6 +45,7 @@ import {
   settingsMode,
 } from './settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
+import { ROUTES } from '../../app/paths';
 
 /**
  * Founds a betgroup (create mode, `isNewBetgroup=true`) or lets its administrator manage it
@@ -74,6 +75,7 @@ import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
   styleUrl: './betgroup-settings.page.css',
 })
 export class BetgroupSettingsPage implements OnInit {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'BetgroupSettingsPage',
     StatusBarColor.GREEN,
@@ -153,11 +155,11 @@ export class BetgroupSettingsPage implements OnInit {
   }
 
   openInvitePlayer(): void {
-    this.openInvitation('/betgroup/invite-player');
+    this.openInvitation(ROUTES.invitePlayer.url);
   }
 
   openInviteLink(): void {
-    this.openInvitation('/betgroup/invite-link');
+    this.openInvitation(ROUTES.inviteLink.url);
   }
 
   async removePlayer(member: BetgroupMember): Promise<void> {

@@ -3,8 +3,9 @@ import { type Subscription } from 'rxjs';
 
 import { type Betgroup } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
+import { ROUTES } from '../../app/paths';
 
-export const DASHBOARD_URL = '/dashboard/dashboard';
+export const DASHBOARD_URL = ROUTES.dashboard.url;
 
 /**
  * The betgroup record a screen shows: every record `get` delivers (the cached one, then the

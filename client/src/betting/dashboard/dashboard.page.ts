@@ -46,6 +46,7 @@ import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
+import { ROUTES } from '../../app/paths';
 
 registerSwiper();
 
@@ -149,21 +150,21 @@ export class DashboardPage {
   }
 
   openChatPage(): void {
-    void this.navController.navigateRoot('/chat/chat');
+    void this.navController.navigateRoot(ROUTES.chat.url);
   }
 
   protected openGame(game: Game): void {
-    void this.navController.navigateForward('/dashboard/game', {
+    void this.navController.navigateForward(ROUTES.game.url, {
       queryParams: { gameId: game.id },
     });
   }
 
   protected openChampionBet(): void {
-    void this.navController.navigateForward('/dashboard/world-champion');
+    void this.navController.navigateForward(ROUTES.worldChampion.url);
   }
 
   protected openGroupBets(): void {
-    void this.navController.navigateForward('/group/groups');
+    void this.navController.navigateForward(ROUTES.groups.url);
   }
 
   protected slidePrev(): void {

@@ -33,6 +33,7 @@ import { GroupTableComponent } from '../group-table/group-table.component';
 import { NumberBetComponent } from '../number-bet/number-bet.component';
 import { crownOf, parseGameId, pointsText } from './game-rules';
 import { GameViewModel } from './game.view-model';
+import { ROUTES } from '../../app/paths';
 
 export const LEAVE_ALERT = {
   title: 'GAME.LEAVE_ALERT.TITLE',
@@ -41,7 +42,7 @@ export const LEAVE_ALERT = {
   buttonReject: 'GAME.LEAVE_ALERT.BUTTON_REJECT',
 };
 
-export const DASHBOARD_URL = '/dashboard/dashboard';
+export const DASHBOARD_URL = ROUTES.dashboard.url;
 
 /**
  * One game: the score entry while it is open, the group table and both teams' earlier games
@@ -74,6 +75,7 @@ export const DASHBOARD_URL = '/dashboard/dashboard';
   styleUrl: './game.page.css',
 })
 export class GamePage implements OnInit, LeaveGuarded {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'GamePage',
     StatusBarColor.GREEN,

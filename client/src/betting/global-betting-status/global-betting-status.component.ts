@@ -8,6 +8,7 @@ import { link, unlink } from 'ionicons/icons';
 
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
+import { ROUTES } from '../../app/paths';
 
 /**
  * Tells a player in several betgroups whether a bet saved now lands in all of them, and leads
@@ -46,6 +47,6 @@ export class GlobalBettingStatusComponent {
     } catch {
       return; // cancelled
     }
-    await this.navController.navigateForward('/settings/settings');
+    await this.navController.navigateForward(ROUTES.settings.url);
   }
 }

@@ -3,7 +3,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-export const DONATE_URL = '/dashboard/donate';
+import { ROUTES } from '../../app/paths';
+
+export const DONATE_URL = ROUTES.donate.url;
 
 /** Asks for a donation; opens the donation screen. */
 @Component({

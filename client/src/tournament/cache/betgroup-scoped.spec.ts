@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { RecordingToasts } from '../../core/session/testing';
 import { InMemoryBackend } from '../../core/storage/testing';
@@ -32,6 +32,32 @@ function setup(stored: Record<string, string> = {}) {
 }
 
 describe('betgroupScopedSnapshot', () => {
+  it('drops a stored copy that is read only after a load of its scope was published', async () => {
+    TestBed.configureTestingModule({ providers: provideGameDataTesting() });
+    const backend = TestBed.inject(InMemoryBackend);
+    backend.entries.set('5_office', 'old copy');
+    let release = () => undefined as void;
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    const get = backend.get.bind(backend);
+    vi.spyOn(backend, 'get').mockImplementation(async (key) => {
+      await slowRead;
+      return get(key);
+    });
+    TestBed.inject(FakeAuth).setUser(testUser());
+    const published: string[] = [];
+    const snapshot = TestBed.runInInjectionContext(() =>
+      betgroupScopedSnapshot<string>({
+        key: ({ userId, slug }) => `${userId}_${slug}`,
+        request: () => Promise.resolve('fresh load'),
+        publish: (answer) => published.push(answer),
+      }),
+    );
+    await snapshot.refresh();
+    release();
+    await settle();
+    expect(published).toEqual(['fresh load']);
+  });
+
   it('publishes the stored copy of each scope that becomes current, once per scope', async () => {
     const { auth, published } = setup({ '5_office': 'office copy', '5_family': 'family copy' });
     await settle();

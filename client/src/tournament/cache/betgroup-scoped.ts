@@ -27,7 +27,8 @@ export interface BetgroupScopedSnapshot<T> {
  * A read of the current betgroup's data with its stored copy. Whenever the current user's key
  * changes to a scope, that scope's copy is published when one is stored; a load is stored under
  * the scope it was sent for but published only while that scope is still current, so a quick
- * switch never shows one betgroup's data inside another. Create it in an injection context.
+ * switch never shows one betgroup's data inside another. A stored copy that is read only after
+ * a load of its scope was published is dropped, being older. Create it in an injection context.
  */
 export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): BetgroupScopedSnapshot<T> {
   const auth = inject(AuthService);
@@ -39,6 +40,12 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
   const publishWhileCurrent = (key: string) => (answer: T) => {
     if (keyOf(auth.getCurrentUserObject()) === key) read.publish(answer);
   };
+  // Loads published per key: a stored copy read more slowly than a load must not undo it.
+  const loadsPublished = new Map<string, number>();
+  const publishLoad = (key: string) => (answer: T) => {
+    loadsPublished.set(key, (loadsPublished.get(key) ?? 0) + 1);
+    publishWhileCurrent(key)(answer);
+  };
 
   // The same key's copy again would only undo what was published since.
   auth
@@ -46,8 +53,11 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
     .pipe(map(keyOf), distinctUntilChanged())
     .subscribe((key) => {
       if (!key) return;
+      const loadsBefore = loadsPublished.get(key) ?? 0;
       snapshots
-        .restore<T>(key, publishWhileCurrent(key))
+        .restore<T>(key, (answer) => {
+          if ((loadsPublished.get(key) ?? 0) === loadsBefore) publishWhileCurrent(key)(answer);
+        })
         .catch((error: unknown) => console.error('Could not read snapshot ' + key, error));
     });
 
@@ -56,7 +66,7 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
       const scope = scopeOf(auth.getCurrentUserObject());
       if (!scope) return false;
       const key = read.key(scope);
-      return snapshots.refresh(key, () => read.request(scope), publishWhileCurrent(key));
+      return snapshots.refresh(key, () => read.request(scope), publishLoad(key));
     },
   };
 }

@@ -14,6 +14,7 @@ import { WEBSITE_URL } from '../../../app/settings';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
 import { displayMessageText, parseDisplayMessage } from './display-message';
 import { LinkCardComponent } from '../../../core/ui/link-card/link-card.component';
+import { ROUTES } from '../../../app/paths';
 
 /** Shown instead of the game while the server has no running tournament. */
 @Component({
@@ -49,7 +50,7 @@ export class NoTournamentPage {
   }
 
   openRegisterForTournamentUpdate(): void {
-    void this.navController.navigateForward('/app-status/register-for-tournament-update');
+    void this.navController.navigateForward(ROUTES.registerForTournamentUpdate.url);
   }
 
   openWebpage(): void {

@@ -17,6 +17,7 @@ import { filter } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { AccountService } from '../../../core/session/account.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { ROUTES } from '../../../app/paths';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */
 @Component({
@@ -39,6 +40,7 @@ import { AuthService } from '../../../core/session/auth.service';
   styleUrls: ['../app-status-page.css', './register-for-tournament-update.page.css'],
 })
 export class RegisterForTournamentUpdatePage {
+  protected readonly routes = ROUTES;
   static readonly pageAttributes = pageAttributes(
     'RegisterForTournamentUpdatePage',
     StatusBarColor.GREEN,

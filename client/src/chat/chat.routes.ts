@@ -1,0 +1,18 @@
+import { type Routes } from '@angular/router';
+
+import { RouteGuardType } from '../app/guards/guard';
+import { guardedBy } from '../app/guards/route-guard';
+import { HOME_URL, ROUTES } from '../app/paths';
+import { ChatPage } from './chat/chat.page';
+
+const {
+  APP_VERSION_VALID: AV,
+  ACTIVE_TOURNAMENT_REQUIRED: AT,
+  LOGIN_REQUIRED: LR,
+  BETGROUP_REQUIRED: BR,
+} = RouteGuardType;
+
+export const chatRoutes: Routes = [
+  { path: ROUTES.chat.page, component: ChatPage, ...guardedBy(AV, AT, LR, BR) },
+  { path: '**', redirectTo: HOME_URL },
+];

@@ -1,0 +1,68 @@
+// A pool's chat ("shouts"): reading the newest messages and posting one. Members only (404
+// otherwise, as for an unknown slug); posting is limited per player. Messages are plain text:
+// stored and answered exactly as written (trimmed), never interpreted as markup.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ShoutAnswer, ShoutsAnswer } from '@scorvia/contract';
+import { Type } from 'typebox';
+import { createAttemptCounter } from '../http/attempt-limits.js';
+import type { AppContext } from '../http/context.js';
+import { unprocessable } from '../http/errors.js';
+import { errorResponses } from '../http/schemas.js';
+import { memberPool } from '../pools/access.js';
+import { addShout, loadShouts } from './chat-repository.js';
+
+export const MAX_SHOUT_LENGTH = 1000;
+
+const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+const security = [{ bearer: [] }];
+
+const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+  const db = database.db;
+  const attempts = createAttemptCounter(db, config.rateLimits);
+
+  app.get(
+    '/:slug/shouts',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['chat'],
+        security,
+        params: SlugParams,
+        response: { 200: ShoutsAnswer, ...errorResponses(401, 404) },
+      },
+    },
+    async (request) => {
+      const pool = await memberPool(db, request);
+      return { shouts: await loadShouts(db, pool.id) };
+    },
+  );
+
+  app.post(
+    '/:slug/shouts',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['chat'],
+        security,
+        params: SlugParams,
+        // The length is checked on the trimmed text below; this only bounds what is read.
+        body: Type.Object({ message: Type.String({ maxLength: 10 * MAX_SHOUT_LENGTH }) }),
+        response: { 201: ShoutAnswer, ...errorResponses(401, 404, 422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const pool = await memberPool(db, request);
+      const message = request.body.message.trim();
+      if (message.length === 0) throw unprocessable({ message: 'must not be empty' });
+      if (message.length > MAX_SHOUT_LENGTH) {
+        throw unprocessable({ message: `must be at most ${MAX_SHOUT_LENGTH} characters` });
+      }
+      await attempts.count('shout', request.ip, `user:${request.user.id}`);
+      const shout = await addShout(db, { poolId: pool.id, userId: request.user.id, message });
+      return reply.status(201).send({ shout });
+    },
+  );
+  return Promise.resolve();
+};
+
+export default chatRoutes;
