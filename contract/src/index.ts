@@ -4,6 +4,7 @@ export * from './bets.js';
 export * from './common.js';
 export * from './pools.js';
 export * from './public.js';
+export * from './reminders.js';
 export * from './status.js';
 export * from './tournament.js';
 export * from './users.js';

@@ -24,6 +24,7 @@ import { validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
+import reminderRoutes from './reminders/routes.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -115,6 +116,7 @@ const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mail
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);
+  await app.register(reminderRoutes, context);
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
 };

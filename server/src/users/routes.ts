@@ -7,7 +7,7 @@ import { hashPassword, minPasswordLength } from '../auth/passwords.js';
 import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
-import { errorResponses, Language } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
@@ -42,7 +42,8 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           user_id: Type.Integer(),
           username: Type.Optional(Type.String({ maxLength: 50 })),
           password: Type.Optional(Type.String({ minLength: minPasswordLength, maxLength: 200 })),
-          cur_lang: Type.Optional(Nullable(Language)),
+          // The languages the settings screen offers.
+          cur_lang: Type.Optional(Nullable(Type.String({ enum: ['de', 'en'] }))),
           bet_reminder_active: Type.Optional(Type.Boolean()),
           contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
           global_bets: Type.Optional(Type.Boolean()),
