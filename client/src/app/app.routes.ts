@@ -28,5 +28,9 @@ export const appRoutes: Routes = [
     path: 'betgroup',
     loadChildren: () => import('../betgroups/betgroup.routes').then((m) => m.betgroupRoutes),
   },
+  {
+    path: 'settings',
+    loadChildren: () => import('../reminders/settings.routes').then((m) => m.settingsRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

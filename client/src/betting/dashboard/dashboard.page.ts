@@ -39,10 +39,12 @@ import { type SwiperContainer } from 'swiper/element';
 import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
+import { RemindNextTournamentCardComponent } from '../../reminders/remind-next-tournament-card/remind-next-tournament-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
+import { sideCardForDay } from './slides';
 
 registerSwiper();
 
@@ -71,6 +73,7 @@ registerSwiper();
     TranslatePipe,
     GameCardComponent,
     RankingComponent,
+    RemindNextTournamentCardComponent,
   ],
   providers: [DashboardViewModel],
   templateUrl: './dashboard.page.html',
@@ -88,6 +91,7 @@ export class DashboardPage {
   private readonly injector = inject(Injector);
 
   protected readonly production = environment.production;
+  protected readonly sideCardForDay = sideCardForDay;
   protected readonly refreshButton = this.vm.refreshButton;
 
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
