@@ -56,7 +56,10 @@ function setUp(answer: { button?: AlertResolvingButton; tick?: boolean } = {}) {
       provideInMemoryKeyValueStore(),
       FakeAuth,
       { provide: AuthService, useExisting: FakeAuth },
-      { provide: TournamentService, useValue: { getSortedMatches: () => matches$ } },
+      {
+        provide: TournamentService,
+        useValue: { getSortedMatches: () => matches$, refreshData: () => Promise.resolve() },
+      },
       { provide: BetService, useValue: { getCurUserBets: () => bets$ } },
       { provide: AlertService, useValue: alerts },
       { provide: NavController, useValue: nav },

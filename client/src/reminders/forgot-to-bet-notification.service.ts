@@ -85,6 +85,9 @@ export class ForgotToBetNotificationService {
         void this.testForgotToBet();
       }),
     ];
+    // The test waits for a second delivery of the schedule, the server's after the stored one;
+    // the screens may be content with the stored copy and never ask for another.
+    void this.tournament.refreshData();
   }
 
   deactivate(): void {
