@@ -28,6 +28,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'client/www/**',
+      'client/www-e2e/**',
       'client/.angular/**',
       '**/test-results/**',
       '**/playwright-report/**',

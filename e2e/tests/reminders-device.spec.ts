@@ -115,9 +115,11 @@ test('missing bets on a finished game bring the forgot-to-bet alert once; "donâ€
     await openAsPlayer(page, player, '/dashboard/dashboard', 'page-dashboard');
     // The check needs the schedule twice (the stored copy, then the server's): at the latest
     // on the next start.
-    if (!(await alert.isVisible({ timeout: 5000 }).catch(() => false))) {
-      await page.reload();
-    }
+    const shown = await alert
+      .waitFor({ state: 'visible', timeout: 8000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) await page.reload();
     await expect(alert).toBeVisible();
     await expect(alert).toContainText(t('FORGOT_TO_BET_NOTIFICATION.ALERT.MESSAGE'));
     await alert.getByText(t('FORGOT_TO_BET_NOTIFICATION.ALERT.LABEL_1')).click();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -53,13 +53,14 @@ import { TournamentReminderAlertService } from '../tournament-reminder-alert.ser
   `,
 })
 export class RemindNextTournamentCardComponent {
-  private readonly reminderAlert = inject(TournamentReminderAlertService);
+  // Only a tap needs the question and the account requests behind it.
+  private readonly injector = inject(Injector);
 
   /** A nearly opaque white card, for a place on a picture. */
   readonly lightBackground = input(false);
   protected readonly currentUser = toSignal(inject(AuthService).getCurrentUser());
 
   cardClicked(): void {
-    void this.reminderAlert.showAlert(true);
+    void this.injector.get(TournamentReminderAlertService).showAlert(true);
   }
 }
