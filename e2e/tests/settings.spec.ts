@@ -105,6 +105,15 @@ test('with "bet globally" on, a bet lands in every pool; the control shows it at
       expect.objectContaining({ game_id: gameId, goals_home: 1, goals_away: 0 }),
     ]);
   }
+
+  // And in the app, on the current pool's dashboard. (Opened anew: after the detour through the
+  // settings, the game screen's way back ends on the settings.)
+  await page.goto('/dashboard/dashboard');
+  await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
+  const firstDay = dashboard.locator('.first-day-card');
+  if (await firstDay.isVisible()) await firstDay.click();
+  const card = dashboard.locator('swiper-slide.swiper-slide-active game-card').first();
+  await expect(card.locator('.game-card__box')).toHaveText(['1', '0']);
 });
 
 test('a too short user name is refused with a message and the old name stays', async ({
