@@ -30,6 +30,7 @@ export default tseslint.config(
       'client/www/**',
       'client/android/**',
       'client/ios/**',
+      'client/www-e2e/**',
       'client/.angular/**',
       '**/test-results/**',
       '**/playwright-report/**',

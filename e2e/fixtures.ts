@@ -1,10 +1,12 @@
 import { test as base, expect } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { GameServer } from './support/game-server.js';
+import { type ClientBuild, GameServer } from './support/game-server.js';
 import { Outbox } from './support/outbox.js';
 
 export interface ServerFixtures {
+  /** Which build of the app the server serves; `test.use({ clientBuild: 'deviceFake' })`. */
+  clientBuild: ClientBuild;
   /** The game server of this worker; `request` and `page` are bound to it through baseURL. */
   server: GameServer;
   /** The mails the server sent, read from its outbox. */
@@ -22,16 +24,15 @@ export const appLinkSettings = {
 };
 
 export const test = base.extend<object, ServerFixtures>({
+  clientBuild: ['production', { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its first parameter's pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({ clientBuild }, use, workerInfo) => {
       const logFile = path.join(
         workerInfo.project.outputDir,
         `server-worker-${workerInfo.workerIndex}.log`,
       );
       await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile, appLinkSettings);
+      const server = await GameServer.start(logFile, appLinkSettings, clientBuild);
       await use(server);
       await server.stop();
     },

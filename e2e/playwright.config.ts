@@ -3,6 +3,7 @@ import { findChromium } from './support/chromium.js';
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/device-fake-build.ts',
   outputDir: './test-results',
   // Every worker starts its own game server and database: a few are plenty.
   workers: 2,

@@ -6,6 +6,7 @@ export * from './common.js';
 export * from './donations.js';
 export * from './pools.js';
 export * from './public.js';
+export * from './reminders.js';
 export * from './status.js';
 export * from './tournament.js';
 export * from './users.js';

@@ -66,7 +66,8 @@ export const UserEditBody = Type.Object({
   user_id: Type.Integer(),
   username: Type.Optional(Type.String({ maxLength: 50 })),
   password: Type.Optional(NewPassword),
-  cur_lang: Type.Optional(Nullable(Language)),
+  // The languages the settings screen offers.
+  cur_lang: Type.Optional(Nullable(Type.String({ enum: ['de', 'en'] }))),
   bet_reminder_active: Type.Optional(Type.Boolean()),
   contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
   global_bets: Type.Optional(Type.Boolean()),

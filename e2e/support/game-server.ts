@@ -9,7 +9,12 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const serverMain = path.join(repoRoot, 'server/dist/main.js');
 const adminCli = path.join(repoRoot, 'server/dist/admin/cli.js');
-const clientDir = path.join(repoRoot, 'client/www');
+/** The app's builds: the production one, and the journeys' one that can stand in for a phone. */
+export const clientBuilds = {
+  production: path.join(repoRoot, 'client/www'),
+  deviceFake: path.join(repoRoot, 'client/www-e2e'),
+} as const;
+export type ClientBuild = keyof typeof clientBuilds;
 
 const startTimeoutMs = 120_000;
 const stopTimeoutMs = 30_000;
@@ -30,8 +35,16 @@ export class GameServer {
     private readonly child: ChildProcess,
   ) {}
 
-  /** `settings`: further server settings, e.g. BET_CLOSE_MINUTES for a journey's own server. */
-  static async start(logFile: string, settings: Record<string, string> = {}): Promise<GameServer> {
+  /**
+   * `settings`: further server settings, e.g. BET_CLOSE_MINUTES for a journey's own server;
+   * `build`: which build of the app it serves.
+   */
+  static async start(
+    logFile: string,
+    settings: Record<string, string> = {},
+    build: ClientBuild = 'production',
+  ): Promise<GameServer> {
+    const clientDir = clientBuilds[build];
     for (const built of [serverMain, path.join(clientDir, 'index.html')]) {
       if (!existsSync(built)) {
         throw new Error(`${built} is missing: build first (npm run build -w server / -w client)`);

@@ -30,6 +30,7 @@ import metricsRoutes from './metrics/routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
+import reminderRoutes from './reminders/routes.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -162,6 +163,7 @@ const api: FastifyPluginAsync<AppContext> = async (
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);
   await app.register(chatRoutes, context);
+  await app.register(reminderRoutes, context);
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
 };

@@ -53,6 +53,8 @@ async function setup(
       provideIonicAngular(),
       provideTranslations('de'),
       ...provideSessionTesting({ device: options.device }),
+      // The check follows the schedule and the bets itself; here only its activation counts.
+      { provide: ForgotToBetNotificationService, useValue: { activate: () => undefined } },
     ],
   });
   // The start-up logic is what is tested here; jsdom cannot lay out the split pane.

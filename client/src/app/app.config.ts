@@ -24,6 +24,7 @@ import { providePlatform } from '../core/platform/provide-platform';
 import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
 import { appRoutes } from './app.routes';
+import { provideDeviceFake } from './device-fake/device-fake-switch';
 import {
   API_BASE_URL,
   TOAST_DISPLAY_DURATION_LONG,
@@ -65,6 +66,8 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideFacilityFaultNotice(),
     provideAppUpdates(),
+    // Only the browser-journey build can put a stand-in for the phone in place of the browser.
+    ...provideDeviceFake(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),
   ],
 };

@@ -47,5 +47,9 @@ export const appRoutes: Routes = [
     path: SECTIONS.IMPRESSUM,
     loadChildren: () => import('../side/impressum.routes').then((m) => m.impressumRoutes),
   },
+  {
+    path: SECTIONS.SETTINGS,
+    loadChildren: () => import('../reminders/settings.routes').then((m) => m.settingsRoutes),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

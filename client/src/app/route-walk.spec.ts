@@ -9,7 +9,7 @@ import { getPageName, type PageName } from './page-attributes';
 import { ROUTES, type RouteName } from './paths';
 
 // Screens that later changes bring; every target below that names one is listed, not failed.
-const PENDING: readonly RouteName[] = ['settings', 'notificationOverview'];
+const PENDING: readonly RouteName[] = [];
 
 const PAGE_NAMES: readonly PageName[] = [
   'LoginPage',

@@ -1,42 +1,328 @@
 import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { MissingBetsAnswer } from '@scorvia/contract';
+import { asyncScheduler, filter, firstValueFrom, throttleTime } from 'rxjs';
 
+import {
+  ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW,
+  BET_REMINDER_BEFORE_GAME_START_MINS,
+} from '../app/settings';
+import { ExceptionService } from '../core/errors/exception.service';
+import { HttpService } from '../core/http/http.service';
 import { DevicePlatform } from '../core/platform/device-platform';
-import { LocalNotificationsPort } from '../core/platform/local-notifications';
+import {
+  type LocalNotification,
+  LocalNotificationsPort,
+} from '../core/platform/local-notifications';
+import { AuthService } from '../core/session/auth.service';
+import { type User } from '../core/session/user';
+import { type Game } from '../tournament/game';
+import { type Group } from '../tournament/group';
+import { type Team, teamNameKey } from '../tournament/team';
+import { TournamentService } from '../tournament/tournament.service';
+
+const MINUTE_MS = 60_000;
+export const SCHEDULE_CHANGE_THROTTLE_MS = 10_000;
+const COLOR = '8BC34A';
+
+/** Which bet a reminder is for: exactly one of the three fields. */
+export type IdentificationData = { gameId: number } | { groupId: number } | { worldChampion: true };
+
+export interface ReminderData {
+  betgroupSlug: string;
+  identificationData: IdentificationData;
+}
+
+/** A removal asked for while a pass was running: null scope means every betgroup. */
+interface Removal {
+  identificationData: IdentificationData;
+  slug: string | null;
+}
 
 /**
- * The local reminders before a bet is due. Reminders exist only on a device; in a browser both
- * operations do nothing. Planning the reminders from the missing bets is not built yet, so on a
- * device scheduling plans none for now, while removing cancels every planned one.
+ * Keeps the phone's local notifications in step with the bets the player still owes.
+ *
+ * A full pass: idle → waiting for the user and the schedule → `schedulingNotifications` (asking
+ * the server what is missing; stays set when that fails, so nothing more is planned until the next
+ * pass) → `notificationsScheduled` (cancel all, then add the pass's reminders). Every call to the
+ * notification facility runs through one queue in call order, so a removal asked for after a
+ * reminder was queued always sees it. A removal asked for while a pass is under way is also
+ * remembered by the pass, which then does not add that reminder: a bet saved while the pass is
+ * asking the server or adding its reminders leaves none behind. A newer pass or a removal of all
+ * stops an older pass from adding more.
  */
 @Injectable({ providedIn: 'root' })
 export class BetReminderService {
   private readonly platform = inject(DevicePlatform);
   private readonly notifications = inject(LocalNotificationsPort);
+  private readonly auth = inject(AuthService);
+  private readonly tournament = inject(TournamentService);
+  private readonly http = inject(HttpService);
+  private readonly exceptions = inject(ExceptionService);
+  private readonly translate = inject(TranslateService);
 
-  loadAndScheduleAllBetNotifications(): Promise<void> {
-    return Promise.resolve();
+  notificationsScheduled = false;
+  schedulingNotifications = false;
+  currentUser: User | null = null;
+  private games = new Map<number, Game>();
+  private teams = new Map<number, Team>();
+  private groups = new Map<number, Group>();
+
+  private generation = 0;
+  /** Removals since the running pass started; null while no pass runs. */
+  private removalsDuringPass: Removal[] | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.tournament
+      .getGameScheduleChangedEvents()
+      .pipe(
+        throttleTime(SCHEDULE_CHANGE_THROTTLE_MS, asyncScheduler, {
+          leading: true,
+          trailing: false,
+        }),
+      )
+      .subscribe(() => {
+        if (this.currentUser?.betReminderActive && this.platform.isDevice()) {
+          void this.loadAndScheduleAllBetNotifications();
+        }
+      });
   }
 
-  async removeAllNotifications(): Promise<void> {
-    if (!this.platform.isDevice()) return;
-    await this.notifications.cancelAll();
+  /** A full pass; resolves once its reminders are handed to the facility (or it gave way). */
+  async loadAndScheduleAllBetNotifications(): Promise<void> {
+    const generation = ++this.generation;
+    this.notificationsScheduled = false;
+    this.schedulingNotifications = false;
+    this.removalsDuringPass = [];
+    this.currentUser = await firstValueFrom(
+      this.auth.getCurrentUser().pipe(filter((user): user is User => !!user)),
+    );
+    void this.tournament.refreshData();
+    const [games, teams, groups] = await Promise.all([
+      firstValueFrom(this.tournament.getSortedMatches().pipe(filter((list) => list.length > 0))),
+      firstValueFrom(this.tournament.getTeams().pipe(filter((map) => map.size > 0))),
+      firstValueFrom(this.tournament.getSortedGroups().pipe(filter((list) => list.length > 0))),
+    ]);
+    if (generation !== this.generation) return;
+    this.games = new Map(games.map((game) => [game.id, game]));
+    this.teams = teams;
+    this.groups = new Map(groups.map((group) => [group.id, group]));
+    await this.tryScheduleAllBetNotifications(generation);
+    if (generation === this.generation) this.removalsDuringPass = null;
   }
 
-  // Until reminders are planned there is none for a bet or a betgroup to remove; a scope of
-  // null stands for every betgroup.
-  gameBetUpdated(_gameId: number, _betgroupSlug: string | null): Promise<void> {
-    return Promise.resolve();
+  gameBetUpdated(gameId: number, betgroupSlug: string | null): Promise<void> {
+    return this.removeReminder({ gameId }, betgroupSlug);
   }
 
-  groupBetUpdated(_groupId: number, _betgroupSlug: string | null): Promise<void> {
-    return Promise.resolve();
+  groupBetUpdated(groupId: number, betgroupSlug: string | null): Promise<void> {
+    return this.removeReminder({ groupId }, betgroupSlug);
   }
 
-  championBetUpdated(_betgroupSlug: string | null): Promise<void> {
-    return Promise.resolve();
+  championBetUpdated(betgroupSlug: string | null): Promise<void> {
+    return this.removeReminder({ worldChampion: true }, betgroupSlug);
   }
 
-  leftBetgroup(_betgroupSlug: string): Promise<void> {
-    return Promise.resolve();
+  leftBetgroup(betgroupSlug: string): Promise<void> {
+    return this.enqueue(async () => {
+      for (const notification of await this.notifications.getScheduled()) {
+        const data = reminderData(notification);
+        if (data?.betgroupSlug === betgroupSlug) await this.notifications.cancel(notification.id);
+      }
+    });
   }
+
+  /** Cancels every reminder and stops a pass under way from adding more. */
+  removeAllNotifications(): Promise<void> {
+    this.generation++;
+    this.notificationsScheduled = false;
+    this.schedulingNotifications = false;
+    this.removalsDuringPass = null;
+    this.currentUser = null;
+    return this.enqueue(() => this.notifications.cancelAll());
+  }
+
+  private async tryScheduleAllBetNotifications(generation: number): Promise<void> {
+    const user = this.currentUser;
+    if (this.notificationsScheduled || this.schedulingNotifications) return;
+    if (!user || user.betgroups.length === 0) return;
+    if (this.games.size === 0 || this.groups.size === 0 || this.teams.size === 0) return;
+    this.schedulingNotifications = true;
+    const tournamentStart = Math.min(...[...this.games.values()].map((g) => g.startsAt.getTime()));
+
+    let missing: MissingBetsAnswer;
+    try {
+      missing = await this.http.get<MissingBetsAnswer>('/users/authenticated/missing');
+    } catch (error) {
+      if (generation === this.generation) await this.exceptions.catchGeneralErrors(error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    void this.enqueue(() => this.notifications.cancelAll());
+    this.notificationsScheduled = true;
+    this.schedulingNotifications = false;
+
+    const planned: LocalNotification[] = [];
+    for (const entry of missing) {
+      const betgroup = user.betgroups.find((b) => b.id === entry.pool_id);
+      if (!betgroup) continue;
+      planned.push(...(await this.remindersOf(betgroup, entry, tournamentStart)));
+    }
+    if (generation !== this.generation) return;
+    await Promise.all(planned.map((notification) => this.scheduleUnlessSettled(notification)));
+  }
+
+  private async remindersOf(
+    betgroup: { id: number; name: string; slug: string },
+    entry: MissingBetsAnswer[number],
+    tournamentStart: number,
+  ): Promise<LocalNotification[]> {
+    const now = Date.now();
+    const lead = BET_REMINDER_BEFORE_GAME_START_MINS * MINUTE_MS;
+    const betgroupName = betgroup.name;
+    const reminders: LocalNotification[] = [];
+    const base = 100000 * betgroup.id;
+    for (const gameId of entry.missing_game_bets) {
+      const game = this.games.get(gameId);
+      if (!game || now >= game.startsAt.getTime() - lead) continue;
+      const [teamNameHome, teamNameAway] = await Promise.all(
+        [game.teamHome, game.teamAway].map((id) =>
+          this.text(teamNameKey(id === null ? undefined : this.teams.get(id))),
+        ),
+      );
+      reminders.push(
+        await this.reminder(base + gameId, game.startsAt.getTime() - lead, 'GAME', {
+          slug: betgroup.slug,
+          identificationData: { gameId },
+          params: { teamNameHome, teamNameAway, startsAt: clock(game.startsAt), betgroupName },
+        }),
+      );
+    }
+    const groupDue = tournamentStart - lead;
+    const timeUntil = clock(
+      new Date(tournamentStart - ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW * MINUTE_MS),
+    );
+    if (now < groupDue) {
+      for (const groupId of entry.missing_group_bets) {
+        const group = this.groups.get(groupId);
+        if (!group) continue;
+        reminders.push(
+          await this.reminder(base + 10000 + groupId, groupDue, 'GROUP', {
+            slug: betgroup.slug,
+            identificationData: { groupId },
+            params: { groupName: group.name, timeUntil, betgroupName },
+          }),
+        );
+      }
+      if (entry.missing_champion_bet) {
+        reminders.push(
+          await this.reminder(base + 20000, groupDue, 'WC', {
+            slug: betgroup.slug,
+            identificationData: { worldChampion: true },
+            params: { timeUntil, betgroupName },
+          }),
+        );
+      }
+    }
+    return reminders;
+  }
+
+  private async reminder(
+    id: number,
+    at: number,
+    kind: 'GAME' | 'GROUP' | 'WC',
+    what: { slug: string; identificationData: IdentificationData; params: Record<string, string> },
+  ): Promise<LocalNotification> {
+    const data: ReminderData = {
+      betgroupSlug: what.slug,
+      identificationData: what.identificationData,
+    };
+    return {
+      id,
+      title: await this.text(`BET_REMINDER_SERVICE.${kind}_TITLE`),
+      text: await this.text(`BET_REMINDER_SERVICE.${kind}_TEXT`, what.params),
+      trigger: { at: new Date(at) },
+      led: { color: COLOR, on: 1000, off: 1000 },
+      icon: 'res://icon',
+      smallIcon: 'res://notificationicon',
+      color: COLOR,
+      data: { ...data },
+    };
+  }
+
+  private scheduleUnlessSettled(notification: LocalNotification): Promise<void> {
+    return this.enqueue(async () => {
+      const data = reminderData(notification);
+      const settled = this.removalsDuringPass?.some(
+        (removal) =>
+          !!data &&
+          sameIdentification(removal.identificationData, data.identificationData) &&
+          (removal.slug === null || removal.slug === data.betgroupSlug),
+      );
+      if (settled) return;
+      // One reminder that the facility refuses must not keep the others from being planned;
+      // the next pass starts from a clean slate.
+      await this.notifications
+        .schedule(notification)
+        .catch((error: unknown) => console.error('Could not schedule a bet reminder', error));
+    });
+  }
+
+  private removeReminder(
+    identificationData: IdentificationData,
+    slug: string | null,
+  ): Promise<void> {
+    this.removalsDuringPass?.push({ identificationData, slug });
+    return this.enqueue(async () => {
+      for (const notification of await this.notifications.getScheduled()) {
+        const data = reminderData(notification);
+        if (
+          data &&
+          sameIdentification(data.identificationData, identificationData) &&
+          (slug === null || data.betgroupSlug === slug)
+        ) {
+          await this.notifications.cancel(notification.id);
+        }
+      }
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private text(key: string, params?: Record<string, string>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
+  }
+}
+
+/** The data of one of our reminders, also when the facility hands it back as JSON text. */
+export function reminderData(notification: LocalNotification): ReminderData | undefined {
+  let data: unknown = notification.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!data || typeof data !== 'object') return undefined;
+  const { betgroupSlug, identificationData } = data as Partial<ReminderData>;
+  if (typeof betgroupSlug !== 'string' || !identificationData) return undefined;
+  return { betgroupSlug, identificationData };
+}
+
+/** Field by field, so { gameId: 17 } never equals { groupId: 17 }. */
+function sameIdentification(a: IdentificationData, b: IdentificationData): boolean {
+  const keysA = Object.keys(a) as (keyof IdentificationData)[];
+  const keysB = Object.keys(b);
+  return keysA.length === keysB.length && keysA.every((key) => a[key] === b[key]);
+}
+
+function clock(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

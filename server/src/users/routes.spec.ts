@@ -119,6 +119,26 @@ describe('PUT /user/edit', () => {
     });
   });
 
+  it('round-trips every switch of the settings screen, one field at a time', async () => {
+    const me = async () =>
+      (await t.app.inject({ url: '/api/me', headers: bearer(tokens) })).json<
+        Record<string, unknown>
+      >();
+    for (const [field, value] of [
+      ['global_bets', true],
+      ['bet_reminder_active', true],
+      ['cur_lang', 'de'],
+      ['global_bets', false],
+      ['bet_reminder_active', false],
+      ['cur_lang', null],
+    ] as const) {
+      const before = await me();
+      const response = await edit(tokens, { user_id: user.id, [field]: value });
+      expect(response.json<{ user: Record<string, unknown> }>().user[field]).toBe(value);
+      expect(await me()).toEqual({ ...before, [field]: value });
+    }
+  });
+
   it('refuses to change another account with 403', async () => {
     const other = await createUser(t.database, { username: 'Other' });
     const response = await edit(tokens, { user_id: other.id, username: 'Hacked' });
@@ -143,6 +163,7 @@ describe('PUT /user/edit', () => {
       { username: 'must not contain control or format characters' },
     ],
     ['null for a boolean', { global_bets: null }, { global_bets: 'must be a boolean' }],
+    ['an unknown language', { cur_lang: 'fr' }, { cur_lang: 'must be one of de, en' }],
     ['the id as text', { user_id: String(0) }, { user_id: 'must be an integer' }],
   ])('answers %s with 422 and changes nothing', async (_case, change, message) => {
     const me = () => t.app.inject({ url: '/api/me', headers: bearer(tokens) });

@@ -42,6 +42,7 @@ import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
 import { DonateCardComponent } from '../../side/side-cards/donate-card.component';
 import { FeedbackCardComponent } from '../../side/side-cards/feedback-card.component';
+import { RemindNextTournamentCardComponent } from '../../reminders/remind-next-tournament-card/remind-next-tournament-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
 import { DashboardViewModel } from './dashboard.view-model';
@@ -78,6 +79,7 @@ registerSwiper();
     DonateCardComponent,
     FeedbackCardComponent,
     AppRateCardComponent,
+    RemindNextTournamentCardComponent,
   ],
   providers: [DashboardViewModel],
   templateUrl: './dashboard.page.html',

@@ -1,0 +1,286 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { MissingBetsAnswer } from '@scorvia/contract';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeLocalNotifications } from '../core/platform/testing';
+import { AuthService } from '../core/session/auth.service';
+import { provideSessionTesting, RecordingToasts } from '../core/session/testing';
+import { provideTranslations } from '../i18n/translations';
+import { Game } from '../tournament/game';
+import { type Group } from '../tournament/group';
+import { Team } from '../tournament/team';
+import {
+  betgroupEntry,
+  expectRequest,
+  failure,
+  FakeAuth,
+  settle,
+  testUser,
+} from '../tournament/testing';
+import { TournamentService } from '../tournament/tournament.service';
+import {
+  BetReminderService,
+  reminderData,
+  SCHEDULE_CHANGE_THROTTLE_MS,
+} from './bet-reminder.service';
+
+const MINUTE = 60_000;
+// The tournament's first game (id 1) starts at S; game 17 a day later; game 40 has no teams yet.
+const S = new Date('2030-06-11T19:00:00');
+const NOW = new Date('2030-06-01T10:00:00');
+const at = (date: Date, minutes: number) => new Date(date.getTime() + minutes * MINUTE);
+const game = (id: number, startsAt: Date, home: number | null = 1, away: number | null = 2) =>
+  new Game({
+    id,
+    starts_at: startsAt.toISOString(),
+    team_home: home,
+    team_away: away,
+    result_home: null,
+    result_away: null,
+    is_preliminary: true,
+  });
+const GAME_17_START = at(S, 24 * 60 + 30);
+
+class FakeTournament {
+  readonly matches$ = new BehaviorSubject<Game[]>([
+    game(1, S),
+    game(17, GAME_17_START),
+    game(40, at(S, 10 * 24 * 60), null, 99),
+  ]);
+  readonly teams$ = new BehaviorSubject(
+    new Map([
+      [1, new Team(1, 'GER')],
+      [2, new Team(2, 'SCO')],
+    ]),
+  );
+  readonly groups$ = new BehaviorSubject<Group[]>([
+    { id: 2, name: 'B', standings: [], groupFinished: false },
+  ]);
+  readonly scheduleChanged$ = new Subject<void>();
+  refreshData = vi.fn(() => Promise.resolve(undefined));
+  getSortedMatches = () => this.matches$.asObservable();
+  getTeams = () => this.teams$.asObservable();
+  getSortedGroups = () => this.groups$.asObservable();
+  getGameScheduleChangedEvents = () => this.scheduleChanged$.asObservable();
+}
+
+const entry = (poolId: number, change: Partial<MissingBetsAnswer[number]> = {}) => ({
+  pool_id: poolId,
+  missing_game_bets: [],
+  missing_group_bets: [],
+  missing_champion_bet: false,
+  ...change,
+});
+
+// Betgroups 3 ("office") and 8 ("family"), reminders on.
+const user = testUser(
+  { betgroups: [betgroupEntry(3, 'office'), betgroupEntry(8, 'family')], betReminderActive: true },
+  3,
+);
+
+describe('BetReminderService', () => {
+  let service: BetReminderService;
+  let device: FakeLocalNotifications;
+  let http: HttpTestingController;
+  let tournament: FakeTournament;
+  let auth: FakeAuth;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting({ device: true }),
+        ...provideTranslations('en'),
+        FakeAuth,
+        { provide: AuthService, useExisting: FakeAuth },
+        FakeTournament,
+        { provide: TournamentService, useExisting: FakeTournament },
+      ],
+    });
+    auth = TestBed.inject(FakeAuth);
+    auth.setUser(user);
+    service = TestBed.inject(BetReminderService);
+    device = TestBed.inject(FakeLocalNotifications);
+    http = TestBed.inject(HttpTestingController);
+    tournament = TestBed.inject(FakeTournament);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  async function pass(answer: MissingBetsAnswer): Promise<void> {
+    const running = service.loadAndScheduleAllBetNotifications();
+    (await expectRequest(http, 'GET', '/users/authenticated/missing')).flush(answer);
+    await running;
+  }
+  const planned = (id: number) => ({ id, title: '', text: '', trigger: { at: NOW } });
+  const byId = () => new Map(device.scheduled.map((n) => [n.id, n]));
+
+  it('plans a game reminder per betgroup, ids 100000 × betgroup + game, naming its betgroup', async () => {
+    await pass([entry(3, { missing_game_bets: [17] }), entry(8, { missing_game_bets: [17] })]);
+
+    const reminders = byId();
+    expect([...reminders.keys()]).toEqual([300017, 800017]);
+    expect(reminders.get(300017)).toEqual({
+      id: 300017,
+      title: 'Bet Reminder!',
+      text: "Don't forget to bet the game Germany against Scotland. It starts at 19:30 o'clock. (OFFICE)",
+      trigger: { at: at(GAME_17_START, -60) },
+      led: { color: '8BC34A', on: 1000, off: 1000 },
+      icon: 'res://icon',
+      smallIcon: 'res://notificationicon',
+      color: '8BC34A',
+      data: { betgroupSlug: 'office', identificationData: { gameId: 17 } },
+    });
+    expect(reminders.get(800017)?.text).toContain('(FAMILY)');
+    expect(tournament.refreshData).toHaveBeenCalled();
+  });
+
+  it('plans group and champion reminders an hour before the first game, deadline S − 5 min', async () => {
+    await pass([entry(3, { missing_group_bets: [2], missing_champion_bet: true })]);
+
+    const reminders = byId();
+    expect([...reminders.keys()].sort()).toEqual([310002, 320000]);
+    for (const id of [310002, 320000]) {
+      expect(reminders.get(id)?.trigger.at).toEqual(at(S, -60));
+      expect(reminders.get(id)?.text).toContain('You have until 18:55 o');
+    }
+    expect(reminders.get(310002)?.text).toContain('for group B!');
+    expect(reminders.get(320000)?.data).toEqual({
+      betgroupSlug: 'office',
+      identificationData: { worldChampion: true },
+    });
+  });
+
+  it('skips unknown games, groups and betgroups, and names teams not yet known "Unknown"', async () => {
+    await pass([
+      entry(3, { missing_game_bets: [40, 999], missing_group_bets: [77] }),
+      entry(12, { missing_game_bets: [17] }),
+    ]);
+
+    expect(device.scheduled.map((n) => n.id)).toEqual([300040]);
+    expect(device.scheduled[0].text).toContain('the game Unknown against Unknown.');
+  });
+
+  it.each([
+    ['a game that starts in less than an hour', at(GAME_17_START, -59), [17], false, []],
+    ['group and champion once the first game is less than an hour away', at(S, -60), [], true, []],
+    ['the last minute before', at(S, -61), [], true, [310002, 320000]],
+  ])('plans no reminder in the past: %s', async (_case, now, games, groups, ids) => {
+    vi.setSystemTime(now);
+    await pass([
+      entry(3, {
+        missing_game_bets: games,
+        missing_group_bets: groups ? [2] : [],
+        missing_champion_bet: groups,
+      }),
+    ]);
+    expect(device.scheduled.map((n) => n.id).sort()).toEqual(ids);
+  });
+
+  it('starts every pass from a clean slate, so a broken earlier set is repaired', async () => {
+    await device.schedule({ ...planned(300017), text: 'stale' });
+    await device.schedule({ ...planned(123), title: 'orphan' });
+
+    await pass([entry(3, { missing_game_bets: [17] })]);
+
+    expect(device.scheduled.map((n) => [n.id, n.text.slice(0, 6)])).toEqual([[300017, "Don't "]]);
+  });
+
+  it.each([
+    ['in the current betgroup only', 'office', [800017, 310002]],
+    ['in every betgroup when betting globally', null, [310002]],
+  ])('removes a saved game bet’s reminder %s', async (_case, scope, left) => {
+    await pass([
+      entry(3, { missing_game_bets: [17], missing_group_bets: [2] }),
+      entry(8, { missing_game_bets: [17] }),
+    ]);
+
+    await service.gameBetUpdated(17, scope);
+
+    expect(device.scheduled.map((n) => n.id).sort()).toEqual(left.sort());
+  });
+
+  it('removes group and champion reminders by their identification, and all of a left betgroup', async () => {
+    await pass([
+      entry(3, { missing_game_bets: [2], missing_group_bets: [2], missing_champion_bet: true }),
+      entry(8, { missing_game_bets: [17], missing_champion_bet: true }),
+    ]);
+
+    await service.groupBetUpdated(2, 'office');
+    await service.championBetUpdated(null);
+    expect(device.scheduled.map((n) => n.id)).toEqual([800017]);
+
+    await service.leftBetgroup('family');
+    expect(device.scheduled).toEqual([]);
+  });
+
+  it('leaves no reminder of a bet saved while a pass is asking the server or adding reminders', async () => {
+    const running = service.loadAndScheduleAllBetNotifications();
+    const request = await expectRequest(http, 'GET', '/users/authenticated/missing');
+    // Saved before the answer came, but the answer was computed before the bet reached the server.
+    const early = service.gameBetUpdated(17, 'office');
+    request.flush([entry(3, { missing_game_bets: [17], missing_group_bets: [2] })]);
+    await settle(0);
+    // Saved while the pass is handing its reminders to the facility.
+    const late = service.groupBetUpdated(2, null);
+    await Promise.all([running, early, late]);
+
+    expect(device.scheduled).toEqual([]);
+  });
+
+  it('gives way to a newer pass and to logging out', async () => {
+    const first = service.loadAndScheduleAllBetNotifications();
+    const firstRequest = await expectRequest(http, 'GET', '/users/authenticated/missing');
+    const second = service.loadAndScheduleAllBetNotifications();
+    const secondRequest = await expectRequest(http, 'GET', '/users/authenticated/missing');
+    secondRequest.flush([entry(8, { missing_game_bets: [17] })]);
+    firstRequest.flush([entry(3, { missing_game_bets: [17] })]);
+    await Promise.all([first, second]);
+    expect(device.scheduled.map((n) => n.id)).toEqual([800017]);
+
+    const third = service.loadAndScheduleAllBetNotifications();
+    const thirdRequest = await expectRequest(http, 'GET', '/users/authenticated/missing');
+    await service.removeAllNotifications();
+    thirdRequest.flush([entry(3, { missing_game_bets: [17] })]);
+    await third;
+    expect(device.scheduled).toEqual([]);
+  });
+
+  it('reports a failed request, plans nothing, and plans again on the next pass', async () => {
+    await device.schedule(planned(300017));
+    const running = service.loadAndScheduleAllBetNotifications();
+    (await expectRequest(http, 'GET', '/users/authenticated/missing')).flush(null, failure(500));
+    await running;
+    expect(TestBed.inject(RecordingToasts).shown.length).toBe(1);
+    expect(service.schedulingNotifications).toBe(true);
+    expect(device.scheduled.map((n) => n.id)).toEqual([300017]);
+
+    await pass([entry(3, { missing_champion_bet: true })]);
+    expect(device.scheduled.map((n) => n.id)).toEqual([320000]);
+  });
+
+  it('reads reminder data handed back as JSON text', () => {
+    const data = { betgroupSlug: 'office', identificationData: { gameId: 17 } };
+    expect(reminderData({ ...planned(1), data: JSON.stringify(data) as never })).toEqual(data);
+  });
+
+  it('turns three schedule changes within 10 s into one pass, and a later one into another', async () => {
+    await pass([]); // the user of the last pass has reminders on
+    const passes = vi.spyOn(service, 'loadAndScheduleAllBetNotifications').mockResolvedValue();
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    for (const _ of [1, 2, 3]) {
+      tournament.scheduleChanged$.next();
+      vi.advanceTimersByTime(3000);
+    }
+    expect(passes).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(SCHEDULE_CHANGE_THROTTLE_MS);
+    tournament.scheduleChanged$.next();
+    expect(passes).toHaveBeenCalledTimes(2);
+  });
+});

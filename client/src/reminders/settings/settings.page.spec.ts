@@ -1,0 +1,146 @@
+import { NavController } from '@ionic/angular/nav-controller';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+
+import {
+  fakeAccountService,
+  fakeAuthService,
+  openScreen,
+  testUser,
+} from '../../account/testing/screen-harness';
+import { AlertService } from '../../core/feedback/alert.service';
+import { ToastService } from '../../core/feedback/toast.service';
+import { DevicePlatform } from '../../core/platform/device-platform';
+import { FakeDevicePlatform } from '../../core/platform/testing';
+import { KeyValueStore } from '../../core/storage/key-value-store.service';
+import { provideInMemoryKeyValueStore } from '../../core/storage/testing';
+import { ALLOW_NOTIFICATION_OVERVIEW_KEY, SettingsPage } from './settings.page';
+
+async function openSettings(
+  options: { device?: boolean; nameEntered?: string; user?: ReturnType<typeof testUser> } = {},
+) {
+  const auth = fakeAuthService(options.user ?? testUser({ username: 'anna' }));
+  const account = fakeAccountService();
+  const alerts = {
+    showAlert: vi.fn(() =>
+      options.nameEntered === undefined
+        ? Promise.reject(new Error('cancel'))
+        : Promise.resolve({ name: options.nameEntered, resolvingButton: 0 }),
+    ),
+  };
+  const toast = {
+    errorShort: vi.fn<(key: string, data?: object) => void>(),
+    infoShort: vi.fn<(key: string, data?: object) => void>(),
+  };
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const screen = await openScreen(SettingsPage, 'settings/settings', '/settings/settings', {
+    auth,
+    account,
+    providers: [
+      provideInMemoryKeyValueStore(),
+      {
+        provide: DevicePlatform,
+        useValue: Object.assign(new FakeDevicePlatform(), { device: !!options.device }),
+      },
+      { provide: AlertService, useValue: alerts },
+      { provide: ToastService, useValue: toast },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  screen.page.ionViewWillEnter();
+  await new Promise((resolve) => setTimeout(resolve));
+  screen.harness.detectChanges();
+  return { ...screen, alerts, toast, nav, store: TestBed.inject(KeyValueStore) };
+}
+
+describe('SettingsPage', () => {
+  it('fills the controls from the user without sending an update', async () => {
+    const { page, account } = await openSettings({
+      user: testUser({ curLang: null, applyBetsGlobally: true }),
+    });
+    expect(page.applyBetsGlobally()).toBe(true);
+    expect(page.curLanguage()).toBe('en'); // the language in use
+    expect(page.skipOnChangeEvent).toBe(false);
+    expect(account.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('ignores change events raised while the controls are being filled', async () => {
+    const { page, auth, account } = await openSettings();
+    auth.currentUser.next(testUser({ applyBetsGlobally: true }));
+    await page.onApplyBetsGloballyChange(true);
+    expect(account.updateUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['applyBetsGlobally', 'onApplyBetsGloballyChange'],
+    ['betReminderActive', 'onBetReminderChange'],
+  ] as const)('sends %s at once and sets the switch back when refused', async (field, handler) => {
+    const { page, account } = await openSettings({ device: true });
+    account.updateUser.mockResolvedValueOnce({}).mockRejectedValueOnce({ status: 0 });
+    const shown = () =>
+      field === 'applyBetsGlobally' ? page.applyBetsGlobally() : page.betReminder();
+
+    await page[handler](true);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { [field]: true });
+
+    await page[handler](true);
+    expect(shown()).toBe(false); // the user record still says off
+  });
+
+  it('sends the chosen language; a refusal keeps the choice shown', async () => {
+    const { page, account } = await openSettings();
+    account.updateUser.mockRejectedValue({ status: 500 });
+    page.onLanguageSelectChange('de');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(account.updateUser).toHaveBeenCalledExactlyOnceWith(7, { curLang: 'de' });
+    expect(page.curLanguage()).toBe('de');
+  });
+
+  it.each([
+    ['the unchanged name', 'anna', false, false],
+    ['a name one character too short', 'ab', true, false],
+    ['a short name padded with spaces', '  ab  ', true, false],
+    ['an empty field', '', true, false],
+    ['a new name, as typed', ' Anna B ', false, true],
+  ])('changing the name to %s', async (_case, name, refused, sent) => {
+    const { page, account, toast } = await openSettings({ nameEntered: name });
+    account.updateUser.mockResolvedValue({});
+    await page.changeUsername();
+    expect(toast.errorShort.mock.calls).toEqual(
+      refused ? [['SETTINGS.TOAST.MINIMUM_NAME_LENGTH', { value: 3 }]] : [],
+    );
+    expect(account.updateUser.mock.calls).toEqual(sent ? [[7, { username: name }]] : []);
+  });
+
+  it('opens the notification overview after ten taps on the profile header, then at once', async () => {
+    const first = await openSettings({ device: true });
+    for (let tap = 0; tap < 9; tap++) first.page.userProfileTitleClicked();
+    await first.page.notificationsTitleClicked();
+    expect(first.nav.navigateForward).not.toHaveBeenCalled();
+    expect(first.toast.infoShort.mock.calls.map(([, data]) => data)).toEqual([
+      { value: 2 },
+      { value: 1 },
+    ]);
+
+    first.page.userProfileTitleClicked();
+    await first.page.notificationsTitleClicked();
+    expect(first.nav.navigateForward).toHaveBeenCalledWith('/settings/notification-overview');
+    expect(await first.store.get(ALLOW_NOTIFICATION_OVERVIEW_KEY)).toBe(true);
+
+    // An eleventh tap starts the count again, but the stored key opens it from now on.
+    first.page.userProfileTitleClicked();
+    expect(first.page.stepsToNotificationOverviewPage).toBe(10);
+    first.page.ionViewWillEnter();
+    await first.page.notificationsTitleClicked();
+    expect(first.nav.navigateForward).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the notification section only on a device (%s)', async (device, count) => {
+    const { element } = await openSettings({ device });
+    expect(element.querySelectorAll('.settings__notifications').length).toBe(count);
+    expect(element.textContent).toContain('Bet globally');
+  });
+});

@@ -1,0 +1,213 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, pencil } from 'ionicons/icons';
+import { type Subscription } from 'rxjs';
+
+import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { ROUTES } from '../../app/paths';
+import { MIN_USERNAME_LENGTH } from '../../app/settings';
+import { AlertService } from '../../core/feedback/alert.service';
+import { ToastService } from '../../core/feedback/toast.service';
+import { DevicePlatform } from '../../core/platform/device-platform';
+import { AccountService, type UserChanges } from '../../core/session/account.service';
+import { AuthService } from '../../core/session/auth.service';
+import { type User } from '../../core/session/user';
+import { KeyValueStore } from '../../core/storage/key-value-store.service';
+
+export const ALLOW_NOTIFICATION_OVERVIEW_KEY = 'allow_enter_notification_overview_page';
+export const NOTIFICATION_OVERVIEW_URL = ROUTES.notificationOverview.url;
+const OVERVIEW_STEPS = 10;
+
+export const CHANGE_USERNAME_ALERT = {
+  title: 'SETTINGS.CHANGE_USERNAME_ALERT.TITLE',
+  message: 'SETTINGS.CHANGE_USERNAME_ALERT.MESSAGE',
+  buttonResolve: 'SETTINGS.CHANGE_USERNAME_ALERT.BUTTON_RESOLVE',
+  buttonReject: 'SETTINGS.CHANGE_USERNAME_ALERT.BUTTON_REJECT',
+};
+
+/**
+ * The account's settings. Every change goes to the server at once; the controls follow the
+ * current user while the screen is shown, and `skipOnChangeEvent` keeps that filling from
+ * sending updates. A refused switch falls back to the value the user record holds.
+ */
+@Component({
+  selector: 'page-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslatePipe,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.css',
+})
+export class SettingsPage {
+  static readonly pageAttributes = pageAttributes(
+    'SettingsPage',
+    StatusBarColor.GREEN,
+    'menu disabled',
+  );
+
+  private readonly auth = inject(AuthService);
+  private readonly account = inject(AccountService);
+  private readonly alerts = inject(AlertService);
+  private readonly toast = inject(ToastService);
+  private readonly store = inject(KeyValueStore);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  readonly displayNotificationSection = inject(DevicePlatform).isDevice();
+  readonly currentUser = signal<User | null>(null);
+  readonly curLanguage = signal<string>('de');
+  readonly applyBetsGlobally = signal(false);
+  readonly betReminder = signal(false);
+  skipOnChangeEvent = false;
+  stepsToNotificationOverviewPage = OVERVIEW_STEPS;
+  private following?: Subscription;
+
+  constructor() {
+    addIcons({ pencil, chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.stepsToNotificationOverviewPage = OVERVIEW_STEPS;
+    this.following?.unsubscribe();
+    this.following = this.auth.getCurrentUser().subscribe((user) => {
+      if (user) this.fill(user);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.following?.unsubscribe();
+    this.following = undefined;
+  }
+
+  async changeUsername(): Promise<void> {
+    const user = this.currentUser();
+    if (!user) return;
+    let name: string;
+    try {
+      const values = await this.alerts.showAlert({
+        ...CHANGE_USERNAME_ALERT,
+        inputs: [
+          {
+            transLationId: 1,
+            name: 'name',
+            value: user.username,
+            placeholder: 'SETTINGS.CHANGE_USERNAME_ALERT.PLACEHOLDER_1',
+          },
+        ],
+      });
+      const entered = (values as Record<string, unknown>)['name'];
+      name = typeof entered === 'string' ? entered : '';
+    } catch {
+      return; // cancelled
+    }
+    if (name === user.username) return;
+    if (name.trim().length < MIN_USERNAME_LENGTH) {
+      void this.toast.errorShort('SETTINGS.TOAST.MINIMUM_NAME_LENGTH', {
+        value: MIN_USERNAME_LENGTH,
+      });
+      return;
+    }
+    await this.update({ username: name }).catch(() => undefined);
+  }
+
+  onLanguageSelectChange(language: string): void {
+    if (this.skipOnChangeEvent) return;
+    this.curLanguage.set(language);
+    // The app's language follows when the updated user arrives; a failure keeps the choice shown.
+    void this.update({ curLang: language }).catch(() => undefined);
+  }
+
+  async onApplyBetsGloballyChange(checked: boolean): Promise<void> {
+    if (this.skipOnChangeEvent) return;
+    this.applyBetsGlobally.set(checked);
+    await this.update({ applyBetsGlobally: checked }).catch(() =>
+      this.applyBetsGlobally.set(!!this.currentUser()?.applyBetsGlobally),
+    );
+  }
+
+  async onBetReminderChange(checked: boolean): Promise<void> {
+    if (this.skipOnChangeEvent) return;
+    this.betReminder.set(checked);
+    await this.update({ betReminderActive: checked }).catch(() =>
+      this.betReminder.set(!!this.currentUser()?.betReminderActive),
+    );
+  }
+
+  openChangePassword(): void {
+    const user = this.currentUser();
+    if (!user) return;
+    void this.navController.navigateForward('/auth/change-password', {
+      queryParams: { userId: user.id },
+    });
+  }
+
+  userProfileTitleClicked(): void {
+    this.stepsToNotificationOverviewPage--;
+    if (this.stepsToNotificationOverviewPage < 0) {
+      this.stepsToNotificationOverviewPage = OVERVIEW_STEPS;
+    }
+    if (this.stepsToNotificationOverviewPage < 3) {
+      void this.toast.infoShort('SETTINGS.NOTIFICATION_OVERVIEW_PAGE_COUNTDOWN', {
+        value: this.stepsToNotificationOverviewPage,
+      });
+    }
+  }
+
+  async notificationsTitleClicked(): Promise<void> {
+    const atZero = this.stepsToNotificationOverviewPage === 0;
+    if (!atZero && !(await this.store.get<boolean>(ALLOW_NOTIFICATION_OVERVIEW_KEY))) return;
+    await this.store.set(ALLOW_NOTIFICATION_OVERVIEW_KEY, true);
+    await this.navController.navigateForward(NOTIFICATION_OVERVIEW_URL);
+  }
+
+  private async update(changes: UserChanges): Promise<void> {
+    const user = this.currentUser();
+    if (!user) throw new Error('No user');
+    await this.account.updateUser(user.id, changes);
+  }
+
+  private fill(user: User): void {
+    this.skipOnChangeEvent = true;
+    this.currentUser.set(user);
+    this.betReminder.set(user.betReminderActive);
+    this.curLanguage.set(user.curLang ?? this.translate.getCurrentLang() ?? 'de');
+    this.applyBetsGlobally.set(user.applyBetsGlobally);
+    // After the controls have taken their new values, so the change events they raise are ignored.
+    setTimeout(() => (this.skipOnChangeEvent = false));
+  }
+}
