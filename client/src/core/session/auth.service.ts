@@ -50,6 +50,8 @@ export class AuthService {
   // removal waits for the caller's next screen.
   private current: User | null = null;
   private readonly changes = new Subject<User | null>();
+  private restoreEnded!: () => void;
+  private readonly restored = new Promise<void>((resolve) => (this.restoreEnded = resolve));
 
   /** The current user at once, then every user published later. */
   getCurrentUser(): Observable<User | null> {
@@ -62,6 +64,19 @@ export class AuthService {
 
   authenticated(): boolean {
     return this.current !== null;
+  }
+
+  /**
+   * Settles once the session kept from the last run has been renewed or dropped at start-up, so
+   * that a reloaded screen is judged by the restored user instead of an empty one.
+   */
+  whenSessionRestored(): Promise<void> {
+    return this.restored;
+  }
+
+  /** Called by the start-up when the kept session is settled, either way; again is harmless. */
+  sessionRestoreEnded(): void {
+    this.restoreEnded();
   }
 
   /** The stored user, whose token is handed to the server access; nothing is made current. */
