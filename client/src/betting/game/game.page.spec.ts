@@ -311,7 +311,7 @@ describe('GamePage', () => {
     expect(upButtons()).toHaveLength(0);
     expect(saveButton()).toBeNull();
     expect(text('.number-bet__value')).toEqual(['-', '-']);
-    expect(text('.game-section h2')).toEqual(['Table group A', 'Previous games of both teams']);
+    expect(text('.game-section h2')).toEqual(['Group A table', 'Previous games of both teams']);
     expect(element.querySelectorAll('group-table tbody tr')).toHaveLength(3);
     expect(element.querySelectorAll('game-small')).toHaveLength(1);
   });
