@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.js';
-import { screen } from '../support/app.js';
+import { screen, sessionStored } from '../support/app.js';
 import { activatedMember, createPool, poolName } from '../support/betgroups.js';
 import { openAsPlayer } from '../support/pools.js';
 import { activatedPlayer } from '../support/players.js';
@@ -65,6 +65,7 @@ test('with a slow network every menu screen keeps its menu after a reload and wh
   await slowNetwork(page);
   await openAsPlayer(page, member, rootScreens[0].path, rootScreens[0].selector);
   await expectWorkingMenu(page, rootScreens[0].selector);
+  await sessionStored(page);
 
   for (const { path, selector } of rootScreens) {
     await page.goto(path);
@@ -89,6 +90,7 @@ test('with a slow network a screen a guard bounces to keeps the menu, and it com
   const addresses = await recordAddresses(page);
   await slowNetwork(page);
   await openAsPlayer(page, member, '/ladder/ladder', 'page-ladder');
+  await sessionStored(page);
 
   // A player with a pool has no business on the no-pool screen: the dashboard opens instead.
   await page.goto('/home/no-betgroup');
@@ -115,6 +117,7 @@ test('with a slow network a player without a pool bounced from the ladder finds 
   const player = await activatedPlayer(request, outbox);
   await slowNetwork(page);
   await openAsPlayer(page, player, '/home/no-betgroup', 'page-no-betgroup');
+  await sessionStored(page);
 
   await page.goto('/ladder/ladder');
   await expect(page).toHaveURL(/\/home\/no-betgroup$/);

@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import {
   alertCircle,
   chatbubbles,
+  lockClosed,
   checkmarkCircle,
   chevronBack,
   chevronForward,
@@ -41,6 +42,7 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
+import { type CardMark } from './opening-cards';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
 
@@ -88,6 +90,17 @@ export class DashboardPage {
   private readonly injector = inject(Injector);
 
   protected readonly production = environment.production;
+  /** A closed bet gets a lock, not the alert: nothing is left for the player to do there. */
+  protected readonly markIcon: Record<CardMark, string> = {
+    ready: 'checkmark-circle',
+    missing: 'alert-circle',
+    closed: 'lock-closed',
+  };
+  protected readonly markColour: Record<CardMark, string> = {
+    ready: 'primary',
+    missing: 'danger',
+    closed: 'medium',
+  };
   protected readonly refreshButton = this.vm.refreshButton;
 
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
@@ -97,6 +110,7 @@ export class DashboardPage {
     addIcons({
       alertCircle,
       chatbubbles,
+      lockClosed,
       checkmarkCircle,
       chevronBack,
       chevronForward,
