@@ -44,3 +44,13 @@ export const InvitationAnswer = Type.Union([
   Type.Object({ invitation: InvitationJson }),
 ]);
 export type InvitationAnswer = Static<typeof InvitationAnswer>;
+
+/**
+ * What an invite token shows before anybody has logged in: the pool's name and its host's
+ * user name, nothing else. Unknown tokens and switched-off links are 404.
+ */
+export const InvitePreviewAnswer = Type.Object({
+  pool_name: Type.String(),
+  host_name: Type.String(),
+});
+export type InvitePreviewAnswer = Static<typeof InvitePreviewAnswer>;

@@ -22,6 +22,7 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { tooManyRequests } from './http/errors.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Mailer } from './mail/mailer.js';
+import invitePreviewRoutes from './pools/invite-preview-routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import statusRoutes from './status/routes.js';
@@ -112,6 +113,7 @@ const api: FastifyPluginAsync<AppContext> = async (app, { config, database, mail
   await app.register(statusRoutes, context);
   await app.register(donationRoutes, context);
   await app.register(tournamentRoutes, context);
+  await app.register(invitePreviewRoutes, context);
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { OfficialPoolsAnswer } from '@scorvia/contract';
+import type { InvitePreviewAnswer, OfficialPoolsAnswer } from '@scorvia/contract';
 import { EMPTY, filter, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -183,6 +183,14 @@ export class BetgroupService {
    * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
    * reminders are planned after that, in a later turn.
    */
+  /**
+   * The pool and host an invite token names, before anybody has logged in; no message of its
+   * own, since the entrance turns an unknown token into the invalid-link screen.
+   */
+  invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
+    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
+  }
+
   async addSelf(inviteToken: string): Promise<{ pool: PoolJson }> {
     const invalidToken = errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN');
     const answer = await this.operation.run({
