@@ -96,6 +96,11 @@ export class DashboardPage {
     missing: 'alert-circle',
     closed: 'lock-closed',
   };
+  protected readonly markLabel: Record<CardMark, string> = {
+    ready: 'ICON_BUTTON.MARK_READY',
+    missing: 'ICON_BUTTON.MARK_MISSING',
+    closed: 'ICON_BUTTON.MARK_CLOSED',
+  };
   protected readonly markColour: Record<CardMark, string> = {
     ready: 'primary',
     missing: 'danger',
