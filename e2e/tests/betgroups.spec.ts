@@ -155,6 +155,7 @@ test('the host adds an existing player at once and invites a stranger, who regis
   await expect(invitePlayer.getByText(t('VALIDATORS.EMAIL'))).toBeVisible();
   await fillInput(page, t('GENERAL.EMAIL'), stranger.email);
   await invitePlayer.getByRole('button', { name: t('INVITE_PLAYER.INVITE') }).click();
+  await expect(toast(page, t('BETGROUP_SETTINGS.TOAST.INVITATION_SENT'))).toBeVisible();
   await expectScreen(page, /\/betgroup\/betgroup-settings/, 'page-betgroup-settings');
   await expect(settings.locator('.settings__member--pending')).toContainText(stranger.email);
   await expect(settings.locator('.settings__count')).toHaveText(

@@ -159,7 +159,11 @@ export class BetgroupService {
         422: errorShort('BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'),
       },
     });
-    void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_ADDED');
+    // An address without an account gets an invitation mail; only an account is in at once.
+    const invited = typeof answer === 'object' && answer !== null && 'invitation' in answer;
+    void this.toast.infoShort(
+      invited ? 'BETGROUP_SETTINGS.TOAST.INVITATION_SENT' : 'BETGROUP_SETTINGS.TOAST.PLAYER_ADDED',
+    );
     return answer;
   }
 

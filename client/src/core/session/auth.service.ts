@@ -172,17 +172,22 @@ export class AuthService {
     return true;
   }
 
+  /** The creator has been told "Pool created" already: no "added to pool" on top. */
   betgroupCreated(betgroup: BetgroupEntry): boolean {
-    return this.betgroupJoined(betgroup);
+    return this.addBetgroup(betgroup, false);
   }
 
   betgroupJoined(betgroup: BetgroupEntry): boolean {
+    return this.addBetgroup(betgroup, true);
+  }
+
+  private addBetgroup(betgroup: BetgroupEntry, tell: boolean): boolean {
     const user = this.current;
     if (!user) return false;
     let member = user;
     if (!user.getBetgroup(betgroup.id)) {
       member = user.withBetgroups([...user.betgroups, betgroup]);
-      void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
+      if (tell) void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
     }
     this.storeAndPublish(member.withCurBetgroup(betgroup.id));
     return true;
