@@ -264,7 +264,7 @@ test('a visitor registers with a new pool from the home screen and hosts it afte
   await expect(settings.locator('.settings__member')).toHaveText([player.username]);
 });
 
-test('official pools: join one; full ones and own ones cannot be joined; the limit is named', async ({
+test('official pools: join one; full ones cannot be joined, own ones say joined; the limit is named', async ({
   page,
   request,
   outbox,
@@ -291,7 +291,10 @@ test('official pools: join one; full ones and own ones cannot be joined; the lim
   const joinButton = (pool: { name: string }) =>
     card(pool).locator('.public-group-card__join button');
   await expect(joinButton(full)).toBeDisabled();
-  await expect(joinButton(mine)).toBeDisabled();
+  await expect(card(mine).locator('.public-group-card__joined')).toHaveText(
+    t('PUBLIC_GROUP_CARD.JOINED'),
+  );
+  await expect(card(mine).locator('.public-group-card__join')).toHaveCount(0);
   await expect(joinButton(open)).toBeEnabled();
 
   await card(open).locator('.public-group-card__join').click();
