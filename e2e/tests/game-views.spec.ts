@@ -72,6 +72,7 @@ for (const { locale, lang } of languages) {
         await logIn(page, lang, host, '/dashboard/dashboard', 'page-dashboard');
         const dashboard = screen(page, 'page-dashboard');
         await expect(dashboard.locator('.date-bar__text')).toHaveText(t('DASHBOARD.TODAY'));
+        await expect(dashboard.locator('.header-title__betgroup')).toHaveText(pool.name);
         await expect(dashboard.locator('.date-bar__points')).toHaveText(/^\+\s3$/);
         await expect(dashboard.locator('.date-bar__icon.missing')).toHaveCount(0);
         const card = dashboard.locator('swiper-slide.swiper-slide-active game-card').first();

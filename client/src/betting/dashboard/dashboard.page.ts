@@ -9,7 +9,7 @@ import {
   Injector,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,10 +35,12 @@ import {
   refresh,
 } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
+import { map } from 'rxjs';
 import { type SwiperContainer } from 'swiper/element';
 
 import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { AuthService } from '../../core/session/auth.service';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
@@ -86,6 +88,13 @@ export class DashboardPage {
   );
 
   protected readonly vm = inject(DashboardViewModel);
+  /** Whose games these are: the current betgroup, named under the title. */
+  protected readonly betgroupName = toSignal(
+    inject(AuthService)
+      .getCurrentUser()
+      .pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
+    { initialValue: '' },
+  );
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
 
