@@ -72,3 +72,13 @@ export type JoinPoolBody = Static<typeof JoinPoolBody>;
 
 export const InviteBody = Type.Object({ email: Email });
 export type InviteBody = Static<typeof InviteBody>;
+
+/**
+ * What an invite token shows before anybody has logged in: the pool's name and its host's
+ * user name, nothing else. Unknown tokens and switched-off links are 404.
+ */
+export const InvitePreviewAnswer = Type.Object({
+  pool_name: Type.String(),
+  host_name: Type.String(),
+});
+export type InvitePreviewAnswer = Static<typeof InvitePreviewAnswer>;

@@ -33,3 +33,34 @@ export async function expectScreen(page: Page, path: string | RegExp, selector: 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
+
+/**
+ * Waits until the app has stored the session (user and refresh token) in its IndexedDB, so a
+ * reload right after a login finds it, as it would for a player who reloads later.
+ */
+export async function sessionStored(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const opening = indexedDB.open('scorvia');
+            opening.onerror = () => resolve(false);
+            opening.onsuccess = () => {
+              try {
+                const store = opening.result.transaction('_ionickv').objectStore('_ionickv');
+                const user = store.get('currentUser');
+                const token = store.get('refreshSessionToken');
+                token.onsuccess = () => resolve(!!user.result && !!token.result);
+                token.onerror = () => resolve(false);
+              } catch {
+                resolve(false);
+              } finally {
+                opening.result.close();
+              }
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+}

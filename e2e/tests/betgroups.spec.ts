@@ -155,6 +155,7 @@ test('the host adds an existing player at once and invites a stranger, who regis
   await expect(invitePlayer.getByText(t('VALIDATORS.EMAIL'))).toBeVisible();
   await fillInput(page, t('GENERAL.EMAIL'), stranger.email);
   await invitePlayer.getByRole('button', { name: t('INVITE_PLAYER.INVITE') }).click();
+  await expect(toast(page, t('BETGROUP_SETTINGS.TOAST.INVITATION_SENT'))).toBeVisible();
   await expectScreen(page, /\/betgroup\/betgroup-settings/, 'page-betgroup-settings');
   await expect(settings.locator('.settings__member--pending')).toContainText(stranger.email);
   await expect(settings.locator('.settings__count')).toHaveText(
@@ -263,7 +264,7 @@ test('a visitor registers with a new pool from the home screen and hosts it afte
   await expect(settings.locator('.settings__member')).toHaveText([player.username]);
 });
 
-test('official pools: join one; full ones and own ones cannot be joined; the limit is named', async ({
+test('official pools: join one; full ones cannot be joined, own ones say joined; the limit is named', async ({
   page,
   request,
   outbox,
@@ -290,7 +291,10 @@ test('official pools: join one; full ones and own ones cannot be joined; the lim
   const joinButton = (pool: { name: string }) =>
     card(pool).locator('.public-group-card__join button');
   await expect(joinButton(full)).toBeDisabled();
-  await expect(joinButton(mine)).toBeDisabled();
+  await expect(card(mine).locator('.public-group-card__joined')).toHaveText(
+    t('PUBLIC_GROUP_CARD.JOINED'),
+  );
+  await expect(card(mine).locator('.public-group-card__join')).toHaveCount(0);
   await expect(joinButton(open)).toBeEnabled();
 
   await card(open).locator('.public-group-card__join').click();

@@ -71,19 +71,22 @@ test('after the result the card shows it with the points, the game screen everyb
     await operators(server, 'result', String(played.id), '2', '1');
 
     // The dashboard loads the schedule as it opens. The played game is now the first match
-    // day, which follows the before-tournament slide while the opening bets are missing.
+    // day and today: the tournament has begun, so the dashboard opens on it.
     await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
     const dashboard = screen(page, 'page-dashboard');
-    await dashboard.locator('.date-bar__next').click();
+    await expect(dashboard.locator('.date-bar__text')).toHaveText(t('DASHBOARD.TODAY'));
     const card = dashboard.locator('swiper-slide.swiper-slide-active game-card').first();
+    await expect(card.locator('.game-card__tip-label')).toHaveText(t('GAME_CARD.YOUR_TIP'));
     await expect(card.locator('.game-card__box')).toHaveText(['2', '1']);
-    await expect(card.locator('.game-card__result')).toHaveText(/^2\s:\s1$/);
+    await expect(card.locator('.game-card__result-score')).toHaveText(/^2\s:\s1$/);
     await expect(card.locator('.game-card__points')).toHaveText(/^\+\s5$/);
 
     await card.click();
     await expectScreen(page, `/dashboard/game?gameId=${played.id}`, 'page-game');
     const game = screen(page, 'page-game');
     await expect(game.locator('.game-hero__result-score')).toHaveText(/^2\s:\s1$/);
+    await expect(game.locator('.game-hero__points ion-badge')).toHaveText(/^\+\s5$/);
+    await expect(game.locator('.game-hero__hit')).toHaveText(t('GAME.HIT.EXACT'));
     await expect(game.locator('.game-overview__count')).toHaveText(['1', '0', '1']);
     const rows = game.locator('.game-bets tbody tr');
     await expect(rows).toHaveCount(2);
@@ -115,6 +118,8 @@ test('a game about to start takes no more bets, neither in the app nor forged', 
     await game.locator('.game__save').click();
     await expect(toast(page, t('BET_SERVICE.TOAST.TOO_LATE_FOR_BET'))).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/dashboard/game\\?gameId=${closing.id}$`));
+    // The refused change cannot be saved any more: the entry closes.
+    await expect(game.locator('.game__save')).toHaveCount(0);
 
     await game.locator('.game__refresh').click();
     await expect(game.locator('.number-bet__value')).toHaveText(['-', '-']);

@@ -126,7 +126,8 @@ test('after a result the ladder ranks the winner first with the full bar, and th
 
     await openAsPlayer(page, host, '/ladder/ladder', 'page-ladder');
     const ladder = screen(page, 'page-ladder');
-    await expect(ladder.locator('ion-title')).toHaveText(t('LADDER.TITLE'));
+    await expect(ladder.locator('ion-title')).toContainText(t('LADDER.TITLE'));
+    await expect(ladder.locator('.header-title__betgroup')).toHaveText(pool.name);
     const rows = ladder.locator('.ranking__row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(host.username);

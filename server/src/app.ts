@@ -27,6 +27,7 @@ import { registerWellKnown } from './http/well-known.js';
 import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
+import invitePreviewRoutes from './pools/invite-preview-routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
@@ -159,6 +160,7 @@ const api: FastifyPluginAsync<AppContext> = async (
   await app.register(statusRoutes, context);
   await app.register(donationRoutes, context);
   await app.register(tournamentRoutes, context);
+  await app.register(invitePreviewRoutes, context);
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);

@@ -131,6 +131,14 @@ export class AppComponent {
       if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
     }
     this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    try {
+      await this.restoreStoredSession();
+    } finally {
+      this.auth.sessionRestoreEnded();
+    }
+  }
+
+  private async restoreStoredSession(): Promise<void> {
     const storedUser = await this.auth.readUserDataFromStorage();
     if (!storedUser) return;
     try {

@@ -52,7 +52,6 @@ describe('PageAttributesService', () => {
     const { pages, statusBar, menuCalls } = setup();
 
     for (const page of [new LoginPage(), new HomePage(), new DashboardPage()]) {
-      await pages.pageWillLeave();
       await pages.pageEntered(page);
     }
 
@@ -61,8 +60,8 @@ describe('PageAttributesService', () => {
       StatusBarColor.BLUE,
       StatusBarColor.GREEN,
     ]);
-    // login off; leaving login on, home off; leaving home on; the dashboard leaves it on
-    expect(menuCalls).toEqual([false, true, false, true]);
+    // Every entered screen states it: the redirects of a start-up decide nothing for the last one.
+    expect(menuCalls).toEqual([false, false, true]);
     expect(pages.shownPageName()).toBe('DashboardPage');
   });
 

@@ -80,8 +80,10 @@ export function getPageName(page: unknown): PageName | undefined {
 export const MAIN_MENU_ID = 'main';
 
 /**
- * Applies the attributes of the shown screen: its status bar colour once it has entered, and
- * the side menu switched off while a screen that disables it is shown.
+ * Applies the attributes of the shown screen: its status bar colour and whether the side menu
+ * may open. Both follow the screen that entered last, whatever the screens before it did: with
+ * a redirect under way a screen's leaving can be announced before its entering has ended, so a
+ * menu switched back on when a screen leaves would be switched off again after it.
  */
 @Injectable({ providedIn: 'root' })
 export class PageAttributesService {
@@ -97,11 +99,7 @@ export class PageAttributesService {
   async pageEntered(page: unknown): Promise<void> {
     this.shown = pageAttributesOf(page);
     if (!this.shown) return;
-    if (this.shown.menuDisabled) await this.menu.enable(false, MAIN_MENU_ID);
+    await this.menu.enable(!this.shown.menuDisabled, MAIN_MENU_ID);
     await this.statusBar.setBackground(this.shown.statusBarColor);
-  }
-
-  async pageWillLeave(): Promise<void> {
-    if (this.shown?.menuDisabled) await this.menu.enable(true, MAIN_MENU_ID);
   }
 }

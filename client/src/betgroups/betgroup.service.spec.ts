@@ -168,6 +168,15 @@ describe('BetgroupService membership failures', () => {
 });
 
 describe('BetgroupService membership operations', () => {
+  it('says "Invitation sent" when the address had no account, not "Player added"', async () => {
+    const { service, http, toasts } = setup();
+    const { call, method, path } = operations['addPlayer'];
+    const result = call(service);
+    (await expectRequest(http, method, path)).flush({ invitation: { id: 3, email: 'x@y.z' } });
+    await result;
+    expect(toasts.shown).toEqual([['infoShort', 'BETGROUP_SETTINGS.TOAST.INVITATION_SENT']]);
+  });
+
   it.each([
     {
       op: 'updateInviteLinkStatus',

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type {
   CreatePoolBody,
   InviteBody,
+  InvitePreviewAnswer,
   JoinPoolBody,
   OfficialPoolsAnswer,
   PoolChangeBody,
@@ -167,7 +168,11 @@ export class BetgroupService {
         422: errorShort('BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'),
       },
     });
-    void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_ADDED');
+    // An address without an account gets an invitation mail; only an account is in at once.
+    const invited = typeof answer === 'object' && answer !== null && 'invitation' in answer;
+    void this.toast.infoShort(
+      invited ? 'BETGROUP_SETTINGS.TOAST.INVITATION_SENT' : 'BETGROUP_SETTINGS.TOAST.PLAYER_ADDED',
+    );
     return answer;
   }
 
@@ -191,6 +196,14 @@ export class BetgroupService {
    * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
    * reminders are planned after that, in a later turn.
    */
+  /**
+   * The pool and host an invite token names, before anybody has logged in; no message of its
+   * own, since the entrance turns an unknown token into the invalid-link screen.
+   */
+  invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
+    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
+  }
+
   async addSelf(inviteToken: string): Promise<{ pool: PoolJson }> {
     const invalidToken = errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN');
     const answer = await this.operation.run({

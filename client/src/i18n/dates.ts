@@ -11,7 +11,11 @@ function dateLocale(lang: string | null | undefined): 'de' | 'en' | 'pt' {
   return base === 'en' || base === 'pt' ? base : 'de';
 }
 
-/** A day written "DD. MMMM" with the month named in the app's language. */
+/**
+ * A day with the month named in the app's language: "DD. MMMM" ("05. Juni"); English writes
+ * it as English readers do, "5 June".
+ */
 export function formatDayMonth(date: Date, lang: string | null | undefined): string {
-  return formatDate(date, 'dd. MMMM', dateLocale(lang));
+  const locale = dateLocale(lang);
+  return formatDate(date, locale === 'en' ? 'd MMMM' : 'dd. MMMM', locale);
 }

@@ -21,6 +21,7 @@ import {
 import { poolNotFound } from './access.js';
 import { createInvitationsRepository, type InvitationRow } from './invitations-repository.js';
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
+import type { PoolSummary } from './pool-json.js';
 
 /** Places are members plus open invitations. */
 export function hasFreePlace(placesTaken: number, maxUsers: number): boolean {
@@ -64,6 +65,14 @@ interface Invite {
 export function createMembership(db: Db, officialPoolsPerUser: number) {
   const repository = createPoolsRepository(db);
   const invitations = createInvitationsRepository(db);
+
+  /** The pool an invite token leads to, unlocked; none for a token of nothing or a link off. */
+  async function invitedPool(token: string): Promise<PoolSummary | null> {
+    const linked = await repository.findByInviteToken(token);
+    if (linked) return linked.inviteLinkActive ? repository.summary(linked.id) : null;
+    const invitation = await invitations.findByTokenHash(hashToken(token));
+    return invitation ? repository.summary(invitation.poolId) : null;
+  }
 
   /** Locks the pool of the token; 404 for a token of nothing, 409 for a switched-off link. */
   async function lockInvite(token: string | null | undefined, tx: Executor): Promise<Invite> {
@@ -114,6 +123,8 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
 
   return {
     /** The logged-in user joins by invite token; joining a pool one is in already succeeds. */
+    invitedPool,
+
     joinByToken(user: { id: number; email: string }, token: string | null | undefined) {
       return db.transaction(async (tx) => {
         await repository.lockUser(user.id, tx);

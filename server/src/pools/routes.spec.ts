@@ -606,6 +606,31 @@ describe('invitation tokens', () => {
   });
 });
 
+describe('GET /invite-links/{token}', () => {
+  it('names only the pool and its host, to anybody, for the link and for a mailed invitation', async () => {
+    const host = await player();
+    const pool = await createPool(host, 'Preview Pals');
+    await call(host, 'POST', `/${pool.slug}/invitations`, { email: 'preview@example.org' });
+    const mailed = new URL(t.mailer.lastTo('preview@example.org').text.match(/http\S+/)![0]);
+    const expected = { pool_name: 'Preview Pals', host_name: host.username };
+
+    for (const token of [tokenOf(pool), mailed.searchParams.get('publicInviteToken')!]) {
+      const response = await call(null, 'GET', `/invite-links/${encodeURIComponent(token)}`);
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.json()).toEqual(expected);
+    }
+  });
+
+  it('is 404 for an unknown token and for a switched-off link', async () => {
+    const host = await player();
+    const pool = await createPool(host, 'Shut Preview Door');
+    expect((await call(null, 'GET', '/invite-links/no-such-token')).statusCode).toBe(404);
+    const off = await call(host, 'PUT', `/${pool.slug}`, { invite_link_active: false });
+    expect(off.statusCode, off.body).toBe(200);
+    expect((await call(null, 'GET', `/invite-links/${tokenOf(pool)}`)).statusCode).toBe(404);
+  });
+});
+
 describe('the pool-changed signal', () => {
   it('comes with every committed change of members or name, and not with a refusal', async () => {
     const listener = new pg.Client({ connectionString: t.database.url });

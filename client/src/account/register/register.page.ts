@@ -113,7 +113,7 @@ export class RegisterPage {
   }
 
   protected openPrivacyPolicy(event: Event): void {
-    // The link sits in the check box's label: it must not tick the box.
+    // The link sits next to the check box: it must not tick the box.
     event.preventDefault();
     event.stopPropagation();
     const url = this.translate.instant(DISCLAIMER_KEYS.url) as string;

@@ -41,6 +41,7 @@ export function fakeAuthService(user: User | null = null) {
     currentUser,
     getCurrentUser: () => currentUser.asObservable(),
     getCurrentUserObject: () => currentUser.value,
+    whenSessionRestored: () => Promise.resolve(),
     login: vi.fn<(email: string, password: string) => Promise<User>>(),
   };
 }

@@ -70,6 +70,8 @@ class AppStatusStub {
 class AuthStub {
   user: User | null = null;
   authenticated = () => this.user !== null;
+  restored = Promise.resolve();
+  whenSessionRestored = () => this.restored;
   getCurrentUserObject = () => this.user;
 }
 
@@ -136,6 +138,19 @@ describe('RouteGuard', () => {
     expect(navigateRoot).toHaveBeenCalledWith('/auth/login', {
       queryParams: { desiredTarget: '/dashboard/dashboard' },
     });
+  });
+
+  it('judges the login by the restored session: a reload goes straight to the screen', async () => {
+    const { auth, open } = await setup();
+    let restore!: () => void;
+    auth.restored = new Promise((resolve) => (restore = resolve));
+
+    const opened = open('/dashboard/dashboard');
+    await new Promise((resolve) => setTimeout(resolve));
+    auth.user = userWith([ownBetgroup]);
+    restore();
+
+    expect(await opened).toBe('/dashboard/dashboard');
   });
 
   it.each<[string, Situation, string]>([

@@ -11,9 +11,11 @@ export class LoginRequiredGuard implements Guard {
   private readonly auth = inject(AuthService);
   private readonly redirect = inject(RootRedirect);
 
-  checkGuard(_route: ActivatedRouteSnapshot, url: string): Promise<boolean> {
-    if (this.auth.authenticated()) return Promise.resolve(true);
-    return Promise.resolve(this.redirect.refuseAndOpen(ROUTES.login.url, { desiredTarget: url }));
+  // A reload must not pass through the login while the kept session is still being renewed.
+  async checkGuard(_route: ActivatedRouteSnapshot, url: string): Promise<boolean> {
+    await this.auth.whenSessionRestored();
+    if (this.auth.authenticated()) return true;
+    return this.redirect.refuseAndOpen(ROUTES.login.url, { desiredTarget: url });
   }
 }
 

@@ -51,6 +51,42 @@ describe('InviteLinkEntrancePage', () => {
     });
   });
 
+  it('names the host and the pool of the token', async () => {
+    const { page, element, betgroups, settle } = await openEntrance('?publicInviteToken=tok-5');
+    page.ionViewWillEnter();
+    await settled();
+    await settle();
+
+    expect(betgroups.invitePreview).toHaveBeenCalledExactlyOnceWith('tok-5');
+    expect(element.querySelector('.entrance__invitation')?.textContent?.trim()).toBe(
+      'Hosting Hanna invited you to the pool “Kicker”.',
+    );
+  });
+
+  it.each([
+    ['an unknown token', '?publicInviteToken=nope', true],
+    ['no token at all', '', false],
+  ])('sends %s to the invalid-link screen before anybody registers', async (_, query, asks) => {
+    const { page, betgroups, navController } = await openEntrance(query);
+    betgroups.invitePreview.mockRejectedValue({ status: 404 });
+    page.ionViewWillEnter();
+    await settled();
+
+    expect(betgroups.invitePreview).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith(
+      '/betgroup/invite-link-invalid',
+    );
+  });
+
+  it('stays on the entrance when the server cannot be asked', async () => {
+    const { page, betgroups, navController } = await openEntrance('?publicInviteToken=tok-5');
+    betgroups.invitePreview.mockRejectedValue({ status: 0 });
+    page.ionViewWillEnter();
+    await settled();
+
+    expect(navController.navigateRoot).not.toHaveBeenCalled();
+  });
+
   it('hands the token to the registration', async () => {
     const { page, element, navController } = await openEntrance('?publicInviteToken=tok-5');
     page.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +8,7 @@ import { add, person } from 'ionicons/icons';
 import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { isRequestFailure } from '../../core/http/request-failure';
 import { AuthService } from '../../core/session/auth.service';
 import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
@@ -16,10 +17,13 @@ import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 import { ROUTES } from '../../app/paths';
 
 export const ENTRANCE_URL = ROUTES.inviteLinkEntrance.url;
+export const INVALID_LINK_URL = ROUTES.inviteLinkInvalid.url;
 
 /**
  * Where an invite link arrives. A logged-in player joins the link's betgroup at once; anybody
- * else is offered login or registration, both of which carry the token along.
+ * else sees who invited them to which pool and is offered login or registration, both of which
+ * carry the token along. A token the server does not know leads to the invalid-link screen
+ * before anybody registers for nothing.
  */
 @Component({
   selector: 'page-invite-link-entrance',
@@ -41,7 +45,10 @@ export class InviteLinkEntrancePage {
   private readonly betgroupService = inject(BetgroupService);
 
   publicInviteToken: string | undefined;
+  /** Who invited to which pool, once the server has told. */
+  readonly invitation = signal<{ host: string; pool: string } | undefined>(undefined);
   private waitingForUser?: Subscription;
+  private joining = false;
 
   constructor() {
     addIcons({ add, person });
@@ -59,6 +66,7 @@ export class InviteLinkEntrancePage {
         take(1),
       )
       .subscribe(() => void this.join());
+    void this.showInvitation();
   }
 
   /** A login later on, from another screen, must not join by itself. */
@@ -81,7 +89,29 @@ export class InviteLinkEntrancePage {
     });
   }
 
+  // After a reload the kept session comes back a moment later: a player it brings joins instead.
+  private async showInvitation(): Promise<void> {
+    await this.authService.whenSessionRestored();
+    if (this.authService.getCurrentUserObject()) return;
+    const token = this.publicInviteToken;
+    if (!token) {
+      await this.navController.navigateRoot(INVALID_LINK_URL);
+      return;
+    }
+    try {
+      const answer = await this.betgroupService.invitePreview(token);
+      this.invitation.set({ host: answer.host_name, pool: answer.pool_name });
+    } catch (error) {
+      // Offline or the server away: the entrance stays without the names. A player who logs in
+      // meanwhile joins; the join reports an unknown token itself.
+      if (isRequestFailure(error) && error.status === 404 && !this.joining) {
+        await this.navController.navigateRoot(INVALID_LINK_URL);
+      }
+    }
+  }
+
   private async join(): Promise<void> {
+    this.joining = true;
     try {
       const answer = await this.betgroupService.addSelf(this.publicInviteToken ?? '');
       this.authService.betgroupJoined(betgroupFromJson(answer.pool));

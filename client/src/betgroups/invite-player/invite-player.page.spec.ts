@@ -34,7 +34,7 @@ describe('InvitePlayerPage', () => {
     expect(bold?.textContent).toBe('<i>Tom</i> & "Jerry"');
     expect(bold?.children).toHaveLength(0);
     expect(element.querySelector('.invitation__description')?.textContent).toBe(
-      `Invite a player to your pool '<i>Tom</i> & "Jerry"' by entering his email adress.`,
+      `Invite a player to your pool '<i>Tom</i> & "Jerry"' by entering their email address.`,
     );
   });
 

@@ -58,7 +58,7 @@ async function openPublicBetgroups(alerts = answeringAlerts()) {
 }
 
 describe('PublicBetgroupsPage', () => {
-  it('shows the fill level and disables "Join" for a full pool and for one the player is in', async () => {
+  it('shows the fill level, disables "Join" for a full pool and says "Joined" for one the player is in', async () => {
     const { text, joinButtons, element } = await openPublicBetgroups();
 
     expect(text('.public-group-card__name')).toEqual(['Open', 'Full', 'Mine']);
@@ -69,11 +69,12 @@ describe('PublicBetgroupsPage', () => {
     ]);
     const bars = element.querySelectorAll<HTMLElement>('.public-group-card__bar');
     expect(Array.from(bars, (bar) => bar.style.width)).toEqual(['20%', '100%', '24%']);
-    expect(joinButtons()).toEqual(['enabled', 'disabled', 'disabled']);
+    expect(joinButtons()).toEqual(['enabled', 'disabled']);
+    expect(text('.public-group-card__joined')).toEqual(['Joined']);
   });
 
-  it('follows the player’s betgroups: a pool just joined gets a disabled button', async () => {
-    const { auth, joinButtons, settle } = await openPublicBetgroups();
+  it('follows the player’s betgroups: a pool just joined says "Joined"', async () => {
+    const { auth, joinButtons, settle, text } = await openPublicBetgroups();
 
     const user = auth.currentUser.value!;
     auth.currentUser.next(
@@ -81,7 +82,8 @@ describe('PublicBetgroupsPage', () => {
     );
     await settle();
 
-    expect(joinButtons()).toEqual(['disabled', 'disabled', 'disabled']);
+    expect(joinButtons()).toEqual(['disabled']);
+    expect(text('.public-group-card__joined')).toEqual(['Joined', 'Joined']);
   });
 
   it('joins with the token of the pool’s invite link after the question', async () => {

@@ -77,6 +77,10 @@ export class PublicBetgroupsPage {
     this.following.unsubscribe();
   }
 
+  isMember(betgroup: Betgroup): boolean {
+    return !!this.currentUser()?.getBetgroup(betgroup.id);
+  }
+
   canJoin(betgroup: Betgroup): boolean {
     return canJoinBetgroup(this.currentUser(), betgroup);
   }

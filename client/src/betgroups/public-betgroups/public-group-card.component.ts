@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 
 import { type Betgroup } from '../betgroup';
 import { fillPercent } from './join-rules';
@@ -10,14 +13,20 @@ import { fillPercent } from './join-rules';
 @Component({
   selector: 'public-group-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonButton, TranslatePipe],
+  imports: [IonCard, IonButton, IonIcon, TranslatePipe],
   templateUrl: './public-group-card.component.html',
   styleUrl: './public-group-card.component.css',
 })
 export class PublicGroupCardComponent {
   readonly betgroup = input<Betgroup>();
   readonly canJoin = input(false);
+  /** The player is in it already: said plainly instead of a disabled join button. */
+  readonly joined = input(false);
   readonly joinBetgroupClicked = output<Betgroup>();
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
 
   protected readonly fillLevel = computed(() => {
     const betgroup = this.betgroup();

@@ -53,6 +53,9 @@ export function fakeBetgroupService(records: Observable<Betgroup> = of(betgroupR
     removePlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
     removePendingPlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
     addSelf: vi.fn<(token: string) => Promise<{ pool: PoolJson }>>(),
+    invitePreview: vi.fn<(token: string) => Promise<{ pool_name: string; host_name: string }>>(() =>
+      Promise.resolve({ pool_name: 'Kicker', host_name: 'Hosting Hanna' }),
+    ),
   };
 }
 

@@ -163,7 +163,7 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    [3, '12. June'],
+    [3, '12 June'],
     [5, 'After the tournament'],
     [6, 'Before the tournament'], // beyond the row: the today rule
   ])('a later opening in the run returns to stored slide %i: %s', async (stored, expected) => {

@@ -9,7 +9,7 @@ import {
   Injector,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import {
   alertCircle,
   chatbubbles,
+  lockClosed,
   checkmarkCircle,
   chevronBack,
   chevronForward,
@@ -34,10 +35,12 @@ import {
   refresh,
 } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
+import { map } from 'rxjs';
 import { type SwiperContainer } from 'swiper/element';
 
 import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { AuthService } from '../../core/session/auth.service';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
 import { DonateCardComponent } from '../../side/side-cards/donate-card.component';
@@ -45,6 +48,7 @@ import { FeedbackCardComponent } from '../../side/side-cards/feedback-card.compo
 import { RemindNextTournamentCardComponent } from '../../reminders/remind-next-tournament-card/remind-next-tournament-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
+import { type CardMark } from './opening-cards';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
 import { ROUTES } from '../../app/paths';
@@ -93,10 +97,33 @@ export class DashboardPage {
   );
 
   protected readonly vm = inject(DashboardViewModel);
+  /** Whose games these are: the current betgroup, named under the title. */
+  protected readonly betgroupName = toSignal(
+    inject(AuthService)
+      .getCurrentUser()
+      .pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
+    { initialValue: '' },
+  );
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
 
   protected readonly production = environment.production;
+  /** A closed bet gets a lock, not the alert: nothing is left for the player to do there. */
+  protected readonly markIcon: Record<CardMark, string> = {
+    ready: 'checkmark-circle',
+    missing: 'alert-circle',
+    closed: 'lock-closed',
+  };
+  protected readonly markLabel: Record<CardMark, string> = {
+    ready: 'ICON_BUTTON.MARK_READY',
+    missing: 'ICON_BUTTON.MARK_MISSING',
+    closed: 'ICON_BUTTON.MARK_CLOSED',
+  };
+  protected readonly markColour: Record<CardMark, string> = {
+    ready: 'primary',
+    missing: 'danger',
+    closed: 'medium',
+  };
   protected readonly refreshButton = this.vm.refreshButton;
 
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
@@ -106,6 +133,7 @@ export class DashboardPage {
     addIcons({
       alertCircle,
       chatbubbles,
+      lockClosed,
       checkmarkCircle,
       chevronBack,
       chevronForward,

@@ -24,11 +24,18 @@ import {
   championBetReady,
   daySummary,
   type DaySummary,
+  firstDayOpen,
   firstDayReady,
   groupBetsReady,
 } from './day-summary';
 import { buildMatchDays, type MatchDay } from './match-days';
-import { championCardText, firstDayCardText, groupCardText } from './opening-cards';
+import {
+  cardMark,
+  championCardText,
+  firstDayCardText,
+  groupCardText,
+  openingBetsOpen,
+} from './opening-cards';
 import { OpeningLatch, OpeningSlide } from './opening-slide';
 import {
   afterTournamentIndex,
@@ -51,6 +58,7 @@ const OPENING_NEEDS = ['schedule', 'gameBets', 'groupBets', 'championBet', 'appe
 const NO_DAY_SUMMARY: DaySummary = {
   isCurrentDayPassed: false,
   didBetCurrentDayGames: false,
+  teamsUnknown: false,
   dayTotalPoints: 0,
 };
 
@@ -133,7 +141,17 @@ export class DashboardViewModel {
   readonly groupCard = computed(() =>
     groupCardText(this.groupBetsReady(), this.curTournamentState()),
   );
-  readonly firstDayCard = computed(() => firstDayCardText(this.firstDayReady()));
+  private readonly firstDayOpen = computed(() => firstDayOpen(this.days(), new Date()));
+  readonly firstDayCard = computed(() =>
+    firstDayCardText(this.firstDayReady(), this.firstDayOpen()),
+  );
+  readonly championMark = computed(() =>
+    cardMark(this.championBetReady(), openingBetsOpen(this.curTournamentState())),
+  );
+  readonly groupMark = computed(() =>
+    cardMark(this.groupBetsReady(), openingBetsOpen(this.curTournamentState())),
+  );
+  readonly firstDayMark = computed(() => cardMark(this.firstDayReady(), this.firstDayOpen()));
   readonly tournamentOver = computed(
     () => this.curTournamentState() === CurTournamentState.AFTER_TOURNAMENT,
   );

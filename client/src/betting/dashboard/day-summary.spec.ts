@@ -5,7 +5,7 @@ import { CurGameState } from '../../tournament/game';
 import { buildMatchDays } from './match-days';
 import { championBetReady, daySummary, firstDayReady, groupBetsReady } from './day-summary';
 
-const { BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
+const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
 const now = new Date('2026-06-11T20:00');
 
 function day(...games: [id: number, start: string, state: CurGameState][]) {
@@ -25,19 +25,34 @@ describe('daySummary', () => {
         [1, new GameBet(1, 0)],
         [2, new GameBet(0, 0)],
       ]),
-      { isCurrentDayPassed: false, didBetCurrentDayGames: true, dayTotalPoints: 0 },
+      {
+        isCurrentDayPassed: false,
+        didBetCurrentDayGames: true,
+        teamsUnknown: false,
+        dayTotalPoints: 0,
+      },
     ],
     [
       'an open game half bet',
       day([1, '2026-06-11T21:00', BEFORE_GAME]),
       bets([[1, new GameBet(1, null)]]),
-      { isCurrentDayPassed: false, didBetCurrentDayGames: false, dayTotalPoints: 0 },
+      {
+        isCurrentDayPassed: false,
+        didBetCurrentDayGames: false,
+        teamsUnknown: false,
+        dayTotalPoints: 0,
+      },
     ],
     [
       'every game begun, none bet: nothing left to bet',
       day([1, '2026-06-11T15:00', AFTER_GAME], [2, '2026-06-11T18:00', DURING_GAME]),
       bets([]),
-      { isCurrentDayPassed: false, didBetCurrentDayGames: true, dayTotalPoints: 0 },
+      {
+        isCurrentDayPassed: false,
+        didBetCurrentDayGames: true,
+        teamsUnknown: false,
+        dayTotalPoints: 0,
+      },
     ],
     [
       'all over: the points of the day',
@@ -46,16 +61,54 @@ describe('daySummary', () => {
         [1, new GameBet(2, 1, 5)],
         [2, new GameBet(0, 0, 2)],
       ]),
-      { isCurrentDayPassed: true, didBetCurrentDayGames: true, dayTotalPoints: 7 },
+      {
+        isCurrentDayPassed: true,
+        didBetCurrentDayGames: true,
+        teamsUnknown: false,
+        dayTotalPoints: 7,
+      },
     ],
     [
       'all over, no bet scored',
       day([1, '2026-06-11T15:00', AFTER_GAME]),
       bets([[1, new GameBet(2, 1)]]),
-      { isCurrentDayPassed: true, didBetCurrentDayGames: true, dayTotalPoints: 0 },
+      {
+        isCurrentDayPassed: true,
+        didBetCurrentDayGames: true,
+        teamsUnknown: false,
+        dayTotalPoints: 0,
+      },
     ],
   ])('%s', (_, matchDay, gameBets, expected) => {
     expect(daySummary(matchDay, gameBets, now)).toEqual(expected);
+  });
+
+  it('marks nothing the player cannot act on: a closed bet, a game whose teams are unknown', () => {
+    const closed = day([1, '2026-06-11T20:03', SHORTLY_BEFORE_GAME]);
+    expect(daySummary(closed, bets([]), now).didBetCurrentDayGames).toBe(true);
+
+    const [knockOut] = buildMatchDays([
+      {
+        id: 3,
+        startsAt: new Date('2026-06-12T20:00'),
+        curGameState: BEFORE_GAME,
+        teamHome: null,
+        teamAway: null,
+      },
+      {
+        id: 4,
+        startsAt: new Date('2026-06-12T22:00'),
+        curGameState: BEFORE_GAME,
+        teamHome: 1,
+        teamAway: null,
+      },
+    ]);
+    expect(daySummary(knockOut, bets([]), now)).toEqual({
+      isCurrentDayPassed: false,
+      didBetCurrentDayGames: true,
+      teamsUnknown: true,
+      dayTotalPoints: 0,
+    });
   });
 });
 

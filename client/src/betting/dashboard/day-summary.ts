@@ -3,14 +3,17 @@ import { CurGameState, type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type MatchDay } from './match-days';
 
-type DayGame = Pick<Game, 'id' | 'startsAt' | 'curGameState'>;
+type DayGame = Pick<Game, 'id' | 'startsAt' | 'curGameState'> &
+  Partial<Pick<Game, 'teamHome' | 'teamAway'>>;
 
 /** What the date bar tells about one match day at a glance. */
 export interface DaySummary {
   /** Every game of the day is over. */
   isCurrentDayPassed: boolean;
-  /** Every game of the day that has not begun has a complete bet. */
+  /** Every game of the day that still takes bets has a complete bet. */
   didBetCurrentDayGames: boolean;
+  /** No game of the day has both teams yet: nothing to bet, nothing to mark. */
+  teamsUnknown: boolean;
   /** The player's points from the day's finished games. */
   dayTotalPoints: number;
 }
@@ -23,6 +26,7 @@ export function daySummary(
   const summary: DaySummary = {
     isCurrentDayPassed: true,
     didBetCurrentDayGames: true,
+    teamsUnknown: day.matches.length > 0,
     dayTotalPoints: 0,
   };
   for (const game of day.matches) {
@@ -32,7 +36,11 @@ export function daySummary(
     } else {
       summary.isCurrentDayPassed = false;
     }
-    if (now < game.startsAt && !bet?.isReady()) {
+    const teamsKnown = game.teamHome !== null && game.teamAway !== null;
+    if (teamsKnown) summary.teamsUnknown = false;
+    // A mark only for what the player can still act on: closed bets and unknown teams can't be.
+    const takesBets = game.curGameState === CurGameState.BEFORE_GAME && now < game.startsAt;
+    if (takesBets && teamsKnown && !bet?.isReady()) {
       summary.didBetCurrentDayGames = false;
     }
   }
@@ -49,6 +57,13 @@ export function groupBetsReady(
   groupBets: ReadonlyMap<number, readonly GroupBet[]>,
 ): boolean {
   return groups.every((group) => groupBets.get(group.id)?.length === 2);
+}
+
+/** A game of the first match day still takes bets. */
+export function firstDayOpen(days: readonly MatchDay<DayGame>[], now: Date): boolean {
+  return (days[0]?.matches ?? []).some(
+    (game) => game.curGameState === CurGameState.BEFORE_GAME && now < game.startsAt,
+  );
 }
 
 export function firstDayReady(

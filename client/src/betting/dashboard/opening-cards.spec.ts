@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChampionBet } from '../bets';
 import { Team } from '../../tournament/team';
 import { CurTournamentState } from '../../tournament/tournament-state';
-import { championCardText, groupCardText } from './opening-cards';
+import { cardMark, championCardText, firstDayCardText, groupCardText } from './opening-cards';
 
 const {
   BEFORE_TOURNAMENT: BEFORE,
@@ -40,5 +40,23 @@ describe('groupCardText', () => {
     [false, SHORTLY, 'DASHBOARD.BET_PROMOTED_TEAMS_TOO_LATE'],
   ])('ready %s in state %i: %s', (ready, state, key) => {
     expect(groupCardText(ready, state)).toEqual({ key });
+  });
+});
+
+describe('the marks and the first-day text', () => {
+  it.each([
+    [true, true, 'ready'],
+    [true, false, 'ready'],
+    [false, true, 'missing'],
+    // Too late: a lock, never the alert the player can do nothing about.
+    [false, false, 'closed'],
+  ] as const)('ready %s, open %s: %s', (ready, open, mark) => {
+    expect(cardMark(ready, open)).toBe(mark);
+  });
+
+  it('asks to bet the first matchday only while it takes bets', () => {
+    expect(firstDayCardText(false, true).key).toBe('DASHBOARD.FIRST_DAY_NOT_BET');
+    expect(firstDayCardText(false, false).key).toBe('DASHBOARD.FIRST_DAY_TOO_LATE');
+    expect(firstDayCardText(true, false).key).toBe('DASHBOARD.FIRST_DAY_BET');
   });
 });

@@ -41,6 +41,18 @@ export function groupCardText(ready: boolean, state: CurTournamentState | undefi
   };
 }
 
-export function firstDayCardText(ready: boolean): CardText {
-  return { key: ready ? 'DASHBOARD.FIRST_DAY_BET' : 'DASHBOARD.FIRST_DAY_NOT_BET' };
+export function firstDayCardText(ready: boolean, open = true): CardText {
+  if (ready) return { key: 'DASHBOARD.FIRST_DAY_BET' };
+  return { key: open ? 'DASHBOARD.FIRST_DAY_NOT_BET' : 'DASHBOARD.FIRST_DAY_TOO_LATE' };
+}
+
+/** A card's mark: done, still to do (only while it can be done), or closed. */
+export type CardMark = 'ready' | 'missing' | 'closed';
+
+export function cardMark(ready: boolean, open: boolean): CardMark {
+  return ready ? 'ready' : open ? 'missing' : 'closed';
+}
+
+export function openingBetsOpen(state: CurTournamentState | undefined): boolean {
+  return open(state);
 }

@@ -6,6 +6,7 @@ import { storedSlideIndex, todaySlideIndex } from './today-rule';
 
 const {
   BEFORE_TOURNAMENT: BEFORE,
+  SHORTLY_BEFORE_TOURNAMENT: SHORTLY,
   DURING_TOURNAMENT: DURING,
   AFTER_TOURNAMENT: AFTER,
 } = CurTournamentState;
@@ -24,11 +25,19 @@ describe('todaySlideIndex', () => {
     ['before, bets complete: first match day', '2026-06-01T12:00', BEFORE, ready, 1],
     ['before, a bet missing: before slide', '2026-06-01T12:00', BEFORE, missing, 0],
     ['first match day, bets complete', '2026-06-10T23:00', DURING, ready, 1],
-    ['first match day, a bet missing', '2026-06-10T23:00', DURING, missing, 0],
+    // Once the tournament has begun the opening bets are closed: a match day, never the before slide.
+    ['first match day, a bet missing', '2026-06-10T23:00', DURING, missing, 1],
+    ['shortly before the first game, a bet missing', '2026-06-10T17:57', SHORTLY, missing, 1],
     ['match day after its last game', '2026-06-11T22:00', DURING, missing, 2],
     ['day without games: the next match day', '2026-06-12T09:00', DURING, missing, 3],
-    ['all days past, no final result yet', '2026-06-14T09:00', DURING, ready, 1],
-    ['all days past, a bet missing', '2026-06-14T09:00', DURING, missing, 0],
+    [
+      'all days past, no final result yet: the last match day',
+      '2026-06-14T09:00',
+      DURING,
+      ready,
+      3,
+    ],
+    ['all days past, a bet missing', '2026-06-14T09:00', DURING, missing, 3],
     ['after the tournament', '2026-06-14T09:00', AFTER, missing, 4],
   ])('%s', (_, now, state, bets, expected) => {
     expect(todaySlideIndex(days, new Date(now), state, bets)).toBe(expected);

@@ -14,8 +14,10 @@ export function startOfDay(instant: Date): Date {
 
 /**
  * The slide the today button shows: today's match day while today has games, else the next
- * one; after the tournament its last slide. Until the first match day has passed (or when no
- * day is ahead), the first match day only once the opening bets are complete.
+ * one; after the tournament its last slide. Before the tournament has begun the first match day
+ * only once the opening bets are complete, else the before-tournament slide. Once it has begun
+ * (the opening bets are closed) the player lands on a match day: when every match day lies
+ * behind, on the last one.
  */
 export function todaySlideIndex(
   days: readonly MatchDay<{ startsAt: Date }>[],
@@ -23,12 +25,14 @@ export function todaySlideIndex(
   tournamentState: CurTournamentState,
   ready: OpeningBetsReady,
 ): number {
+  if (tournamentState === CurTournamentState.AFTER_TOURNAMENT) return days.length + 1;
   const todayStart = startOfDay(now).getTime();
   // A game at midnight sharp belongs to today's slide as well.
   let t = days.findIndex((day) => (day.matches[0]?.startsAt.getTime() ?? -1) >= todayStart);
-  if (tournamentState === CurTournamentState.AFTER_TOURNAMENT) t = days.length;
-  if (t < 1) {
+  if (tournamentState === CurTournamentState.BEFORE_TOURNAMENT && t < 1) {
     t = ready.championBetReady && ready.groupBetsReady && ready.firstDayReady ? 0 : -1;
+  } else if (t === -1) {
+    t = days.length - 1;
   }
   return t + 1;
 }

@@ -24,7 +24,11 @@ describe('gameCardView', () => {
   ])('%s shows the boxes %j and no result', (_, state, bet, [home, away]) => {
     const view = gameCardView({ curGameState: state, ...unplayed }, bet);
 
-    expect(view).toEqual({ homeBox: open(home), awayBox: open(away) });
+    expect(view).toEqual({
+      homeBox: open(home),
+      awayBox: open(away),
+      tipLabelled: state !== BEFORE_GAME,
+    });
   });
 
   it.each([
@@ -37,6 +41,7 @@ describe('gameCardView', () => {
     expect(view).toEqual({
       homeBox: open(home),
       awayBox: open(away),
+      tipLabelled: true,
       result: `2${NBSP}:${NBSP}1`,
       points: `+${NBSP}${points}`,
     });

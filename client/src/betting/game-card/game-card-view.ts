@@ -12,6 +12,8 @@ export interface BetBox {
 export interface GameCardView {
   homeBox: BetBox;
   awayBox: BetBox;
+  /** Once the bet is closed the boxes are labelled as the tip, so they don't read as the score. */
+  tipLabelled: boolean;
   /** Only once the game is over. */
   result?: string;
   points?: string;
@@ -26,6 +28,7 @@ export function gameCardView(
   const view: GameCardView = {
     homeBox: betBox(bet?.goalsHome ?? null, open),
     awayBox: betBox(bet?.goalsAway ?? null, open),
+    tipLabelled: !open,
   };
   if (game.curGameState === CurGameState.AFTER_GAME) {
     view.result = `${game.resultHome}${NBSP}:${NBSP}${game.resultAway}`;

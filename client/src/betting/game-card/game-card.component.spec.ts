@@ -48,7 +48,7 @@ describe('GameCardComponent', () => {
     expect(text('.game-card__box--home')).toBe('2');
     expect(text('.game-card__box--away')).toBe('1');
     expect(text('.game-card__team--away')).toBe('France');
-    expect(text('.game-card__result')).toBe('2\u00a0:\u00a01');
+    expect(text('.game-card__result-score')).toBe('2\u00a0:\u00a01');
     expect(text('.game-card__points')).toBe('+\u00a05');
   });
 

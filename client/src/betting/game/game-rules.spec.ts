@@ -9,6 +9,7 @@ import {
   crownOf,
   earlierGamesOf,
   groupOfTeam,
+  hitKind,
   isFinalGame,
   mayLeaveWithoutAsking,
   parseGameId,
@@ -151,14 +152,38 @@ describe('mayLeaveWithoutAsking', () => {
     ['open game without teams', withoutAway, BEFORE_GAME, undefined, [1, 0], true],
     ['open game, entry equals the bet', game, BEFORE_GAME, bet, [2, 1], true],
     ['open game, entry changed', game, BEFORE_GAME, bet, [2, 2], false],
-    ['open game, no bet and 0:0 untouched', game, BEFORE_GAME, undefined, [0, 0], false],
+    ['open game, no bet and 0:0 untouched', game, BEFORE_GAME, undefined, [0, 0], true],
+    ['open game, no bet and an entry made', game, BEFORE_GAME, undefined, [1, 0], false],
   ] as const)('%s: %s', (_case, shown, state, saved, [home, away], expected) => {
     expect(mayLeaveWithoutAsking(shown, state, saved, home, away)).toBe(expected);
+  });
+
+  it('lets a change go that the server has refused as too late', () => {
+    expect(mayLeaveWithoutAsking(game, BEFORE_GAME, bet, 4, 4, true)).toBe(true);
   });
 
   it('goes by the state given, not the one the record was built with', () => {
     // Built far ahead, so the record itself still says BEFORE_GAME.
     expect(mayLeaveWithoutAsking(game, DURING_GAME, undefined, 1, 0)).toBe(true);
+  });
+});
+
+describe('hitKind', () => {
+  const result = { resultHome: 2, resultAway: 1 };
+  it.each([
+    [new GameBet(2, 1), 'EXACT'],
+    [new GameBet(3, 2), 'DIFFERENCE'],
+    [new GameBet(1, 0), 'DIFFERENCE'],
+    [new GameBet(4, 1), 'TENDENCY'],
+    [new GameBet(1, 1), 'NONE'],
+    [new GameBet(2, null), 'NONE'],
+    [undefined, 'NONE'],
+  ] as const)('bet %o on 2:1 is %s', (bet, kind) => {
+    expect(hitKind(bet, result)).toBe(kind);
+  });
+
+  it('a draw tipped as another draw is the goal difference', () => {
+    expect(hitKind(new GameBet(0, 0), { resultHome: 1, resultAway: 1 })).toBe('DIFFERENCE');
   });
 });
 

@@ -76,19 +76,23 @@ export function entryEqualsBet(
  * Whether the screen may be left without asking: nothing to lose unless the game is open, has
  * both teams and the entry differs from the saved bet (or no bet is saved at all).
  */
+/**
+ * The leave check asks only about a change that could still be saved: an open game whose
+ * entry differs from what the screen started with (the bet, or 0:0 without one). An untouched
+ * entry and a bet the server has refused as too late are left without a question.
+ */
 export function mayLeaveWithoutAsking(
   game: Game | undefined,
   state: CurGameState | undefined,
   bet: GameBet | undefined,
   goalsHome: number,
   goalsAway: number,
+  refusedAsLate = false,
 ): boolean {
-  return (
-    !game ||
-    state !== CurGameState.BEFORE_GAME ||
-    !teamsSpecified(game) ||
-    entryEqualsBet(bet, goalsHome, goalsAway)
-  );
+  if (!game || state !== CurGameState.BEFORE_GAME || refusedAsLate || !teamsSpecified(game)) {
+    return true;
+  }
+  return bet ? entryEqualsBet(bet, goalsHome, goalsAway) : goalsHome === 0 && goalsAway === 0;
 }
 
 export type Crown = 'gold' | 'silver' | 'bronze';
@@ -114,6 +118,25 @@ export function resultText(game: Pick<Game, 'resultHome' | 'resultAway'>): strin
 
 export function pointsText(points: number | undefined | null): string {
   return `+${NBSP}${points ?? 0}`;
+}
+
+/** Which hit the points of a finished game stand for, told by the badge on the game screen. */
+export type HitKind = 'EXACT' | 'DIFFERENCE' | 'TENDENCY' | 'NONE';
+
+export function hitKind(
+  bet: Pick<GameBet, 'goalsHome' | 'goalsAway'> | undefined,
+  game: Pick<Game, 'resultHome' | 'resultAway'>,
+): HitKind {
+  const { resultHome, resultAway } = game;
+  if (!bet || bet.goalsHome === null || bet.goalsAway === null) return 'NONE';
+  if (resultHome === null || resultAway === null) return 'NONE';
+  if (bet.goalsHome === resultHome && bet.goalsAway === resultAway) return 'EXACT';
+  if (bet.goalsHome - bet.goalsAway === resultHome - resultAway) return 'DIFFERENCE';
+  const tendency = (difference: number) => Math.sign(difference);
+  if (tendency(bet.goalsHome - bet.goalsAway) === tendency(resultHome - resultAway)) {
+    return 'TENDENCY';
+  }
+  return 'NONE';
 }
 
 export function startTimeText(start: Date): string {

@@ -237,17 +237,26 @@ describe('GamePage', () => {
     expect(alertService.showAlert).not.toHaveBeenCalled();
   });
 
-  it('stays with the entry when the bet is refused', async () => {
-    const { page, publish, bets, navController, entry, settle } = await openGame();
+  it('stays with the entry when a bet fails, and closes it when the server calls it too late', async () => {
+    const { page, publish, bets, navController, entry, settle, element, alertService } =
+      await openGame();
     await publish(schedule(24 * 60));
-    bets.betGame.mockRejectedValueOnce({ status: 403 });
+    alertService.showAlert.mockRejectedValue({});
+    bets.betGame.mockRejectedValueOnce({ status: 500 });
     page.newGoalsHome.set(4);
 
     await page.saveBet();
     await settle();
-
     expect(navController.back).not.toHaveBeenCalled();
     expect(entry()).toEqual(['4', '0']);
+    expect(await page.canDeactivate()).toBe(false);
+
+    bets.betGame.mockRejectedValueOnce({ status: 403 });
+    await page.saveBet();
+    await settle();
+    expect(navController.back).not.toHaveBeenCalled();
+    expect(element.querySelector('.game__save')).toBeNull();
+    expect(await page.canDeactivate()).toBe(true);
   });
 
   it.each([
@@ -302,7 +311,7 @@ describe('GamePage', () => {
     expect(upButtons()).toHaveLength(0);
     expect(saveButton()).toBeNull();
     expect(text('.number-bet__value')).toEqual(['-', '-']);
-    expect(text('.game-section h2')).toEqual(['Tabelle Gruppe A', 'Previous games of both teams']);
+    expect(text('.game-section h2')).toEqual(['Group A table', 'Previous games of both teams']);
     expect(element.querySelectorAll('group-table tbody tr')).toHaveLength(3);
     expect(element.querySelectorAll('game-small')).toHaveLength(1);
   });
@@ -368,7 +377,9 @@ describe('GamePage', () => {
     await publish(schedule(-180, { result: [2, 1] }), new Map([[7, new GameBet(2, 1, 5)]]));
 
     expect(text('.game-hero__result-score')).toEqual(['2\u00a0:\u00a01']);
-    expect(text('.game-hero__points')).toEqual(['+\u00a05']);
+    expect(text('.game-hero__points ion-badge')).toEqual(['+\u00a05']);
+    expect(text('.game-hero__hit')).toEqual(['Exact result']);
+    expect(text('.game-hero__tip-label')).toEqual(['Your tip']);
     expect(text('.game-bets__points')).toEqual(['+\u00a05']);
   });
 

@@ -31,7 +31,8 @@ import { GameSmallComponent } from '../game-small/game-small.component';
 import { GlobalBettingStatusComponent } from '../global-betting-status/global-betting-status.component';
 import { GroupTableComponent } from '../group-table/group-table.component';
 import { NumberBetComponent } from '../number-bet/number-bet.component';
-import { crownOf, parseGameId, pointsText } from './game-rules';
+import { isRequestFailure } from '../../core/http/request-failure';
+import { crownOf, hitKind, parseGameId, pointsText } from './game-rules';
 import { GameViewModel } from './game.view-model';
 import { ROUTES } from '../../app/paths';
 
@@ -94,6 +95,7 @@ export class GamePage implements OnInit, LeaveGuarded {
   protected readonly CurGameState = CurGameState;
   protected readonly teamNameKey = teamNameKey;
   protected readonly pointsText = pointsText;
+  protected readonly hitKind = hitKind;
   protected readonly crownOf = crownOf;
 
   readonly newGoalsHome = this.vm.newGoalsHome;
@@ -127,8 +129,11 @@ export class GamePage implements OnInit, LeaveGuarded {
     if (!slug) return;
     try {
       await this.betService.betGame(slug, this.vm.gameId, this.newGoalsHome(), this.newGoalsAway());
-    } catch {
-      return; // BetService has told the player; the entry stays for another try.
+    } catch (error) {
+      // BetService has told the player. Too late: the game is closed here as well; any other
+      // failure keeps the entry for another try.
+      if (isRequestFailure(error) && error.status === 403) this.vm.refusedAsLate.set(true);
+      return;
     }
     if (this.vm.isFinalGame && !this.authService.getCurrentUserObject()?.contactForNextTournament) {
       this.tournamentReminderAlertService

@@ -72,7 +72,11 @@ export class GameViewModel {
   });
   readonly started = computed(() => isStarted(this.gameState()));
   readonly beforeStart = computed(() => isBeforeStart(this.gameState()));
-  readonly open = computed(() => this.gameState() === CurGameState.BEFORE_GAME);
+  /** The server refused a bet as too late: the screen's clock was behind, the game is closed. */
+  readonly refusedAsLate = signal(false);
+  readonly open = computed(
+    () => this.gameState() === CurGameState.BEFORE_GAME && !this.refusedAsLate(),
+  );
   readonly over = computed(() => this.gameState() === CurGameState.AFTER_GAME);
   readonly saveDisabled = computed(() =>
     entryEqualsBet(this.curUserGameBet(), this.newGoalsHome(), this.newGoalsAway()),
@@ -166,6 +170,7 @@ export class GameViewModel {
       this.curUserGameBet(),
       this.newGoalsHome(),
       this.newGoalsAway(),
+      this.refusedAsLate(),
     );
   }
 

@@ -24,6 +24,8 @@ export class NumberBetComponent {
   readonly numberValue = input(0);
   readonly enabled = input(false);
   readonly noBet = input(false);
+  /** Shown as a closed tip: outlined, so it does not read as the score. */
+  readonly tip = input(false);
   /** Sent after every change attempt, also when the number stayed the same. */
   readonly numberValueChange = output<number>();
 

@@ -24,7 +24,7 @@ describe('chatLines', () => {
       ADMIN,
       'en',
     );
-    expect(lines.map((l) => l.dayDivider)).toEqual([undefined, undefined, '05. June']);
+    expect(lines.map((l) => l.dayDivider)).toEqual([undefined, undefined, '5 June']);
     expect(lines.map((l) => l.time)).toEqual(['23:58', '23:59', '00:01']);
     expect(chatLines([msg(7, local(5, 0, 1))], ME, ADMIN, 'de')[0].dayDivider).toBeUndefined();
   });

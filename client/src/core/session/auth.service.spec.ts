@@ -348,6 +348,16 @@ describe('AuthService betgroup membership', () => {
     expect(toasts.shown).toEqual([]);
   });
 
+  it('a created betgroup becomes current without an "added to pool" toast', async () => {
+    const { auth, http, toasts, published } = setup();
+    await loggedIn(auth, http);
+
+    auth.betgroupCreated({ id: 4, name: 'Mine', slug: 'mine', isAdmin: true });
+
+    expect(published.at(-1)?.curBetgroupId).toBe(4);
+    expect(toasts.shown).toEqual([]);
+  });
+
   it('changeBetgroup refuses an id the user does not have', async () => {
     const { auth, http, published } = setup();
     await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);

@@ -55,6 +55,8 @@ export class AuthService {
   // removal waits for the caller's next screen.
   private current: User | null = null;
   private readonly changes = new Subject<User | null>();
+  private restoreEnded!: () => void;
+  private readonly restored = new Promise<void>((resolve) => (this.restoreEnded = resolve));
 
   /** The current user at once, then every user published later. */
   getCurrentUser(): Observable<User | null> {
@@ -67,6 +69,19 @@ export class AuthService {
 
   authenticated(): boolean {
     return this.current !== null;
+  }
+
+  /**
+   * Settles once the session kept from the last run has been renewed or dropped at start-up, so
+   * that a reloaded screen is judged by the restored user instead of an empty one.
+   */
+  whenSessionRestored(): Promise<void> {
+    return this.restored;
+  }
+
+  /** Called by the start-up when the kept session is settled, either way; again is harmless. */
+  sessionRestoreEnded(): void {
+    this.restoreEnded();
   }
 
   /** The stored user, whose token is handed to the server access; nothing is made current. */
@@ -162,17 +177,22 @@ export class AuthService {
     return true;
   }
 
+  /** The creator has been told "Pool created" already: no "added to pool" on top. */
   betgroupCreated(betgroup: BetgroupEntry): boolean {
-    return this.betgroupJoined(betgroup);
+    return this.addBetgroup(betgroup, false);
   }
 
   betgroupJoined(betgroup: BetgroupEntry): boolean {
+    return this.addBetgroup(betgroup, true);
+  }
+
+  private addBetgroup(betgroup: BetgroupEntry, tell: boolean): boolean {
     const user = this.current;
     if (!user) return false;
     let member = user;
     if (!user.getBetgroup(betgroup.id)) {
       member = user.withBetgroups([...user.betgroups, betgroup]);
-      void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
+      if (tell) void this.toast.infoShort('TOAST.ADDED_TO_BETGROUP', { name: betgroup.name });
     }
     this.storeAndPublish(member.withCurBetgroup(betgroup.id));
     return true;

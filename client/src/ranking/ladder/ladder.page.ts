@@ -6,7 +6,7 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,7 +14,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, merge, switchMap, take, tap } from 'rxjs';
+import { filter, map, merge, switchMap, take, tap } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
@@ -53,6 +53,11 @@ export class LadderPage implements OnInit {
   );
 
   private readonly auth = inject(AuthService);
+  /** Whose ranking this is: the current betgroup, named under the title. */
+  protected readonly betgroupName = toSignal(
+    this.auth.getCurrentUser().pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
+    { initialValue: '' },
+  );
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);

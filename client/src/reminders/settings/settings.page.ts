@@ -171,7 +171,7 @@ export class SettingsPage {
   openChangePassword(): void {
     const user = this.currentUser();
     if (!user) return;
-    void this.navController.navigateForward('/auth/change-password', {
+    void this.navController.navigateForward(ROUTES.changePassword.url, {
       queryParams: { userId: user.id },
     });
   }
