@@ -86,9 +86,7 @@ test('with "bet globally" on, a bet lands in every pool; the control shows it at
   await alert
     .getByRole('button', { name: de('GLOBAL_BETTING_STATUS.ALERT.BUTTON_RESOLVE') })
     .click();
-  // The game screen holds its unsaved 0:0 entry.
-  const leave = page.locator('ion-alert', { hasText: de('GAME.LEAVE_ALERT.TITLE') });
-  await leave.getByRole('button', { name: de('GAME.LEAVE_ALERT.BUTTON_RESOLVE') }).click();
+  // An untouched entry holds nothing to save, so the game screen lets the player go.
   await expectScreen(page, '/settings/settings', 'page-settings');
   await screen(page, 'page-settings').locator('.settings__global ion-toggle').click();
   await expect(toast(page, de('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'))).toBeVisible();

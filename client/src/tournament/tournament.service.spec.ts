@@ -85,11 +85,15 @@ afterEach(() => {
 });
 
 describe('TournamentService', () => {
-  it('publishes the stored snapshot at creation and then loads only when asked to always load', async () => {
+  it('publishes the stored snapshot at creation, then loads once a run even when asked only if not loaded', async () => {
     const { service, http, matches } = setup({ snapshot: answer() });
     await settle();
     expect(matches.at(-1)?.map((g) => g.id)).toEqual([1]);
 
+    // The stored copy may be old: the first screen that asks in a run loads once, later ones not.
+    const first = service.refreshData(true);
+    await answerLoad(http, answer());
+    await expect(first).resolves.toMatchObject({ games: [{ id: 1 }] });
     await expect(service.refreshData(true)).resolves.toBe(false);
     http.expectNone('/api/games');
 

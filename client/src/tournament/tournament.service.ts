@@ -28,6 +28,7 @@ export class TournamentService {
   private teams?: Map<number, Team>;
   private matches?: Game[];
   private loadsBuilt = 0;
+  private loadInFlight = false;
   private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
   private readonly groups$ = new ReplaySubject<Group[]>(1);
   private readonly matches$ = new ReplaySubject<Game[]>(1);
@@ -39,17 +40,24 @@ export class TournamentService {
 
   /** The answer after a load; false when skipped because data is there; nothing on failure. */
   async refreshData(onlyIfNotLoaded = false): Promise<GamesAnswer | false | undefined> {
-    if (onlyIfNotLoaded && this.teams) {
+    // A stored schedule is shown at once, but it may be days old (a game moved, a kick-off
+    // passed): the first screen that asks in a run still loads it once.
+    if (onlyIfNotLoaded && this.teams && (this.loadsBuilt > 0 || this.loadInFlight)) {
       return false;
     }
-    return this.snapshots.refresh(
-      TOURNAMENT_KEY,
-      async () => withStartInstants(await this.http.get<GamesJson>('/games')),
-      (answer) => {
-        this.loadsBuilt++;
-        this.rebuild(answer);
-      },
-    );
+    this.loadInFlight = true;
+    try {
+      return await this.snapshots.refresh(
+        TOURNAMENT_KEY,
+        async () => withStartInstants(await this.http.get<GamesJson>('/games')),
+        (answer) => {
+          this.loadsBuilt++;
+          this.rebuild(answer);
+        },
+      );
+    } finally {
+      this.loadInFlight = false;
+    }
   }
 
   getTeams(): Observable<Map<number, Team>> {

@@ -33,7 +33,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { filter, take } from 'rxjs';
+import { combineLatest, filter, take } from 'rxjs';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
@@ -184,10 +184,10 @@ export class GroupPage implements OnInit, LeaveGuarded {
         void this.tournament.refreshData(true);
       });
 
-    this.tournament
-      .getSortedGroups()
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((groups) => this.groupsArrived(groups));
+    // Every schedule, not only the first: a stored one may be behind a kick-off or a result.
+    combineLatest([this.tournament.getSortedGroups(), this.tournament.getSortedMatches()])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(([groups, matches]) => this.scheduleArrived(groups, matches));
     this.tournament
       .getTeams()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
@@ -280,17 +280,12 @@ export class GroupPage implements OnInit, LeaveGuarded {
     return groupTableRows(this.group()?.standings ?? []);
   }
 
-  private groupsArrived(groups: readonly Group[]): void {
+  private scheduleArrived(groups: readonly Group[], matches: readonly Game[]): void {
     const group = groups.find((candidate) => candidate.id === this.curGroupId);
     if (!group) return;
     this.group.set(group);
-    this.tournament
-      .getSortedMatches()
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((matches) => {
-        this.curTournamentState.set(this.tournament.getCurTournamentState());
-        this.games.set(groupGames(group, matches));
-      });
+    this.curTournamentState.set(this.tournament.getCurTournamentState());
+    this.games.set(groupGames(group, matches));
   }
 
   private ownPicksArrived(picks: readonly GroupBet[] | undefined): void {

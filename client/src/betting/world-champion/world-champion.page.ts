@@ -214,7 +214,8 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
     followings.add(
       this.tournament
         .getSortedMatches()
-        .pipe(first((matches) => matches.length > 0))
+        // Every schedule, not only the first: a stored one may be behind a kick-off or the final.
+        .pipe(filter((matches) => matches.length > 0))
         .subscribe(() => this.curTournamentState.set(this.tournament.getCurTournamentState())),
     );
     followings.add(
