@@ -12,6 +12,9 @@ const t = textsOf('de');
 const rootScreens = [
   { path: '/dashboard/dashboard', selector: 'page-dashboard' },
   { path: '/ladder/ladder', selector: 'page-ladder' },
+  { path: '/group/groups', selector: 'page-groups' },
+  { path: '/dashboard/world-champion', selector: 'page-world-champion' },
+  { path: '/chat/chat', selector: 'page-chat' },
 ];
 
 /** Every answer of the game server 40 ms late, as on a phone's network. */
