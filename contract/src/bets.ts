@@ -9,6 +9,8 @@ export const GameTip = Type.Object({
   goals_home: Type.Integer(),
   goals_away: Type.Integer(),
   points: Points,
+  /** What the bet would earn if the game ended at its live score; only while it runs. */
+  provisional_points: Type.Optional(Type.Integer()),
 });
 export type GameTip = Static<typeof GameTip>;
 

@@ -20,6 +20,9 @@ export const RankingEntryJson = Type.Object({
   group_points: Type.Integer(),
   total_points: Type.Integer(),
   rank: Type.Integer(),
+  /** "If it ends like this": present on every entry while a game has a live score. */
+  provisional_total_points: Type.Optional(Type.Integer()),
+  provisional_rank: Type.Optional(Type.Integer()),
 });
 export type RankingEntryJson = Static<typeof RankingEntryJson>;
 
@@ -32,3 +35,21 @@ export const PublicAnswer = Type.Object({
   champion_tips: Type.Array(MemberChampionTip),
 });
 export type PublicAnswer = Static<typeof PublicAnswer>;
+
+/**
+ * GET /{slug}/race: every member's total and rank after each match day that has a result,
+ * oldest first; `points[i]` and `ranks[i]` belong to `match_days[i]`.
+ */
+export const RaceAnswer = Type.Object({
+  /** Calendar days (YYYY-MM-DD, the tournament's time zone) with at least one result. */
+  match_days: Type.Array(Type.String()),
+  members: Type.Array(
+    Type.Object({
+      user_id: Type.Integer(),
+      username: Type.String(),
+      points: Type.Array(Type.Integer()),
+      ranks: Type.Array(Type.Integer()),
+    }),
+  ),
+});
+export type RaceAnswer = Static<typeof RaceAnswer>;

@@ -11,6 +11,9 @@ export const GameJson = Type.Object({
   result_home: Nullable(Type.Integer()),
   result_away: Nullable(Type.Integer()),
   is_preliminary: Type.Boolean(),
+  /** The running score the operators entered, only while the game runs and has no result. */
+  live_home: Type.Optional(Type.Integer()),
+  live_away: Type.Optional(Type.Integer()),
 });
 export type GameJson = Static<typeof GameJson>;
 
@@ -39,3 +42,34 @@ export const GamesAnswer = Type.Object({
   groups: Type.Array(GroupJson),
 });
 export type GamesAnswer = Static<typeof GamesAnswer>;
+
+/** A recorded operator change that moves points. */
+export const ChangeKind = Type.Union([
+  Type.Literal('kickoff'),
+  Type.Literal('result'),
+  Type.Literal('pairing'),
+  Type.Literal('group_order'),
+]);
+export type ChangeKind = Static<typeof ChangeKind>;
+
+/**
+ * Values by kind: kickoff an ISO 8601 time in UTC, result "home:away" in goals, pairing
+ * "homeTeamId:awayTeamId" (an unknown side empty), group_order the team ids in order, joined
+ * by ",". `old_value` is null for the first value.
+ */
+export const ChangeJson = Type.Object({
+  id: Type.Integer(),
+  /** When the change was made, ISO 8601 in UTC. */
+  at: Type.String({ format: 'date-time' }),
+  kind: ChangeKind,
+  game_id: Nullable(Type.Integer()),
+  group_id: Nullable(Type.Integer()),
+  old_value: Nullable(Type.String()),
+  new_value: Nullable(Type.String()),
+  note: Nullable(Type.String()),
+});
+export type ChangeJson = Static<typeof ChangeJson>;
+
+/** GET /games/{gameId}/changes: the game's record, oldest first. */
+export const GameChangesAnswer = Type.Object({ changes: Type.Array(ChangeJson) });
+export type GameChangesAnswer = Static<typeof GameChangesAnswer>;
