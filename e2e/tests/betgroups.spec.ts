@@ -332,7 +332,9 @@ test('a member leaves pools from the menu; leaving the last one ends on the no-b
   await openAsPlayer(page, guest, '/dashboard/dashboard', 'page-dashboard');
 
   const menu = page.locator('ion-menu');
-  for (const pool of pools) {
+  // Alpha and Beta sort before any later pool: leaving Alpha shows Beta, leaving Beta none.
+  for (const [index, pool] of pools.entries()) {
+    const next = pools[index + 1];
     await page.locator('ion-menu-button').filter({ visible: true }).click();
     await menu.locator('.main-menu__betgroup-bar').click();
     await menu
@@ -343,7 +345,17 @@ test('a member leaves pools from the menu; leaving the last one ends on the no-b
     await page.locator('ion-popover').getByText(t('BETGROUP_MENU.EXIT_GROUP')).click();
     await expect(alert(page)).toContainText(pool.name);
     await answerAlert(page, t('BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE'));
-    await expect(toast(page, t('TOAST.LEFT_BETGROUP', { name: pool.name }))).toBeVisible();
+    await expect(
+      toast(
+        page,
+        next
+          ? t('TOAST.LEFT_BETGROUP_NOW_SHOWING', { name: pool.name, current: next.name })
+          : t('TOAST.LEFT_LAST_BETGROUP', { name: pool.name }),
+      ),
+    ).toBeVisible();
+    if (next) {
+      await expect(screen(page, 'page-dashboard').locator('ion-header')).toContainText(next.name);
+    }
   }
 
   await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');

@@ -66,6 +66,7 @@ export class AccountService {
     };
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, RegisterBody>('/register', body),
+      attempt: 'register',
       messages: {
         409: errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
         412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
@@ -86,6 +87,7 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: unknownAddress, 422: unknownAddress },
+      attempt: 'password reset',
     });
     void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
     return answer;
@@ -95,6 +97,7 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
+      attempt: 'activation mail',
     });
     void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
     return answer;
@@ -113,6 +116,7 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () =>
         this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
+      attempt: 'user settings',
     });
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     if (answer?.user) this.auth.userSettingsChanged(answer.user);
