@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, effect, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  input,
+  signal,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
@@ -33,6 +40,8 @@ export class ErrorLineComponent {
   readonly afterAnyInputLeft = input(false);
 
   protected readonly text = signal<ErrorText | null>(null);
+  /** Whether an error is shown; the field's label follows it. */
+  readonly shown = computed(() => this.text() !== null);
 
   constructor() {
     // Form state is not a signal: follow the input's own events and the whole form's. The form
