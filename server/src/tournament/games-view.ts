@@ -38,6 +38,7 @@ export function buildGamesView({ teams, groups, games }: TournamentRows): GamesV
       result_home: g.resultHome,
       result_away: g.resultAway,
       is_preliminary: g.stage === 'group',
+      ...(g.stage === 'group' ? {} : { round: g.stage }),
     })),
     groups: byName.map((group) => {
       const own = games.filter((g) => g.groupId === group.id);
