@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type {
+  InvitePreviewAnswer,
   PasswordEmailBody,
   RegisterBody,
   UserEditAnswer,
@@ -80,6 +81,14 @@ export class AccountService {
     });
     void this.toast.infoShort('REGISTER.TOAST.REGISTRATION_SUCCESSFUL');
     return answer;
+  }
+
+  /**
+   * The pool and host of an invite token, asked before the player registers with it; no
+   * message of its own, the register screen turns an unknown token into the invalid-link one.
+   */
+  invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
+    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
   }
 
   async requestPasswordReset(email: string): Promise<unknown> {
