@@ -303,9 +303,7 @@ describe('BetgroupService membership operations', () => {
     (await expectRequest(http, 'DELETE', `/pools/deleteme/${row.left}`)).flush({});
     await result;
     const [key, name, current] = row.toast;
-    expect(toasts.shown).toEqual([
-      ['infoShort', key, current ? { name, current } : { name }],
-    ]);
+    expect(toasts.shown).toEqual([['infoShort', key, current ? { name, current } : { name }]]);
   });
 
   it('addSelf yields the answer and plans reminders in a later turn, after the caller', async () => {

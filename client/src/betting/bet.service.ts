@@ -141,11 +141,7 @@ export class BetService {
   }
 
   /** Overlay, request, success toast (worded for all pools when betting globally). */
-  private async place<T>(
-    request: () => Promise<T>,
-    toastKey: string,
-    attempt: string,
-  ): Promise<T> {
+  private async place<T>(request: () => Promise<T>, toastKey: string, attempt: string): Promise<T> {
     const answer = await this.operation.run({
       request,
       attempt,
