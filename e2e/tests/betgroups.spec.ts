@@ -361,3 +361,37 @@ test('a member leaves pools from the menu; leaving the last one ends on the no-b
   await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
   expect(await poolsOf(request, guest)).toEqual([]);
 });
+
+test('the invite link goes to the system share sheet where the browser has one', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  // The Web Share API of a phone's browser, recording what it was handed.
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedInvites: shared });
+    Object.defineProperty(navigator, 'share', {
+      value: (data: ShareData) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  const host = await activatedMember(request, outbox);
+  const pool = await createPool(request, host, poolName('Share'));
+  await openAsPlayer(page, host, `/betgroup/invite-link?betgroupId=${pool.id}`, 'page-invite-link');
+
+  await screen(page, 'page-invite-link').getByText(t('INVITE_LINK.SHARE_LINK')).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { sharedInvites: ShareData[] }).sharedInvites),
+    )
+    .toEqual([
+      {
+        title: 'Scorvia',
+        text: t('INVITE_LINK.SHARE_TEXT', { betgroupname: pool.name }),
+        url: pool.invite_link,
+      },
+    ]);
+});
