@@ -21,7 +21,7 @@ import { changedAndLeft, errorText, type ErrorText } from './validators';
   `,
   styles: `
     .error-line {
-      margin: 4px 16px 0;
+      margin: 4px 16px 12px;
       color: var(--ion-color-danger);
       font-size: 0.85rem;
     }

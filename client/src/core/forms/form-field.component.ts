@@ -27,7 +27,7 @@ export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password
     ErrorLineComponent,
   ],
   template: `
-    <ion-item>
+    <ion-item [class.form-field__item--error]="inError()">
       <ion-input
         [class.form-field--error]="inError()"
         [attr.aria-invalid]="inError()"
@@ -53,6 +53,11 @@ export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password
     /* The error line says what is wrong; Ionic's own red would come too early. */
     ion-input {
       --highlight-color-invalid: var(--ion-color-primary);
+    }
+
+    /* The red rule under the input ties the error line below to this field, not the next. */
+    ion-item.form-field__item--error {
+      --border-color: var(--ion-color-danger);
     }
 
     ion-input.form-field--error {
