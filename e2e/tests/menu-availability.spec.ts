@@ -136,7 +136,7 @@ async function recordScreens(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { seenScreens: string[] }).seenScreens = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           const name = node instanceof Element ? node.tagName.toLowerCase() : '';
           if (name.startsWith('page-') && !seen.includes(name)) seen.push(name);
         }

@@ -28,12 +28,12 @@ describe('ToastService', () => {
         return Promise.resolve({
           present: () => Promise.resolve(),
           dismiss: () => {
-            dismissed.push(String(options.message));
+            dismissed.push(options.message as string);
             closed();
             return Promise.resolve(true);
           },
           onDidDismiss: () => closing,
-          remove: () => removed.push(String(options.message)),
+          remove: () => removed.push(options.message as string),
         });
       },
     };
