@@ -2,6 +2,15 @@
 import { Type, type Static } from 'typebox';
 import { Nullable } from './common.js';
 
+export const KnockOutRound = Type.Union([
+  Type.Literal('round_of_16'),
+  Type.Literal('quarter_final'),
+  Type.Literal('semi_final'),
+  Type.Literal('third_place'),
+  Type.Literal('final'),
+]);
+export type KnockOutRound = Static<typeof KnockOutRound>;
+
 export const GameJson = Type.Object({
   id: Type.Integer(),
   /** ISO 8601 in UTC with "Z". */
@@ -11,6 +20,8 @@ export const GameJson = Type.Object({
   result_home: Nullable(Type.Integer()),
   result_away: Nullable(Type.Integer()),
   is_preliminary: Type.Boolean(),
+  /** The round of a knock-out game; absent for group-stage games. */
+  round: Type.Optional(KnockOutRound),
   /** The running score the operators entered, only while the game runs and has no result. */
   live_home: Type.Optional(Type.Integer()),
   live_away: Type.Optional(Type.Integer()),

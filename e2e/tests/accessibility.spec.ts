@@ -30,6 +30,36 @@ async function audit(page: Page, name: string, selector: string): Promise<Findin
   }));
 }
 
+/**
+ * The delete-pool dialog: its buttons' text must read on white (at least 4.5:1), the deleting
+ * one in the danger colour. Cancelled afterwards.
+ */
+async function auditDeleteDialog(page: Page, t: ReturnType<typeof textsOf>): Promise<Finding[]> {
+  await screen(page, 'page-betgroup-settings')
+    .getByRole('button', { name: t('BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.TITLE') })
+    .click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).include('ion-alert').analyze();
+  const deleting = dialog.getByRole('button', {
+    name: t('BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_RESOLVE'),
+  });
+  // The danger colour's shade.
+  await expect(deleting).toHaveCSS('color', 'rgb(173, 0, 13)');
+  await dialog
+    .getByRole('button', { name: t('BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_REJECT') })
+    .click();
+  await expect(dialog).toBeHidden();
+  return results.violations.map((violation) => ({
+    screen: 'delete-pool dialog',
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    nodes: violation.nodes.length,
+    targets: violation.nodes.map((node) => node.target.join(' ')).join(' | '),
+  }));
+}
+
 const languages: { locale: string; lang: Language }[] = [
   { locale: 'de-DE', lang: 'de' },
   { locale: 'en-US', lang: 'en' },
@@ -79,13 +109,14 @@ for (const { locale, lang } of languages) {
       ]) {
         await page.goto(url);
         findings.push(...(await audit(page, name, selector)));
+        if (name === 'betgroup settings') findings.push(...(await auditDeleteDialog(page, t)));
       }
 
       const serious = findings.filter((finding) =>
         ['serious', 'critical'].includes(finding.impact),
       );
       console.log(
-        `axe (${lang}): ${findings.length} violations on 8 screens, ${serious.length} serious or critical` +
+        `axe (${lang}): ${findings.length} violations on 8 screens and a dialog, ${serious.length} serious or critical` +
           findings
             .map((f) => `\n  ${f.screen}: ${f.rule} (${f.impact}, ${f.nodes} nodes)`)
             .join(''),

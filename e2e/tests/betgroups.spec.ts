@@ -332,7 +332,9 @@ test('a member leaves pools from the menu; leaving the last one ends on the no-b
   await openAsPlayer(page, guest, '/dashboard/dashboard', 'page-dashboard');
 
   const menu = page.locator('ion-menu');
-  for (const pool of pools) {
+  // Alpha and Beta sort before any later pool: leaving Alpha shows Beta, leaving Beta none.
+  for (const [index, pool] of pools.entries()) {
+    const next = pools[index + 1];
     await page.locator('ion-menu-button').filter({ visible: true }).click();
     await menu.locator('.main-menu__betgroup-bar').click();
     await menu
@@ -343,9 +345,53 @@ test('a member leaves pools from the menu; leaving the last one ends on the no-b
     await page.locator('ion-popover').getByText(t('BETGROUP_MENU.EXIT_GROUP')).click();
     await expect(alert(page)).toContainText(pool.name);
     await answerAlert(page, t('BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE'));
-    await expect(toast(page, t('TOAST.LEFT_BETGROUP', { name: pool.name }))).toBeVisible();
+    await expect(
+      toast(
+        page,
+        next
+          ? t('TOAST.LEFT_BETGROUP_NOW_SHOWING', { name: pool.name, current: next.name })
+          : t('TOAST.LEFT_LAST_BETGROUP', { name: pool.name }),
+      ),
+    ).toBeVisible();
+    if (next) {
+      await expect(screen(page, 'page-dashboard').locator('ion-header')).toContainText(next.name);
+    }
   }
 
   await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
   expect(await poolsOf(request, guest)).toEqual([]);
+});
+
+test('the invite link goes to the system share sheet where the browser has one', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  // The Web Share API of a phone's browser, recording what it was handed.
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedInvites: shared });
+    Object.defineProperty(navigator, 'share', {
+      value: (data: ShareData) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  const host = await activatedMember(request, outbox);
+  const pool = await createPool(request, host, poolName('Share'));
+  await openAsPlayer(page, host, `/betgroup/invite-link?betgroupId=${pool.id}`, 'page-invite-link');
+
+  await screen(page, 'page-invite-link').getByText(t('INVITE_LINK.SHARE_LINK')).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { sharedInvites: ShareData[] }).sharedInvites),
+    )
+    .toEqual([
+      {
+        title: 'Scorvia',
+        text: t('INVITE_LINK.SHARE_TEXT', { betgroupname: pool.name }),
+        url: pool.invite_link,
+      },
+    ]);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.js';
-import { expectScreen, fillInput, screen } from '../support/app.js';
+import { expectScreen, fillInput, screen, toast } from '../support/app.js';
 import { activatedPlayer } from '../support/players.js';
 import { openAsPlayer } from '../support/pools.js';
 import { textsOf } from '../support/texts.js';
@@ -66,4 +66,31 @@ test('logout from the no-pool screen ends on the home screen', async ({
   await expectScreen(page, '/home/home', 'page-home');
   await page.goto('/home/no-betgroup');
   await expectScreen(page, /\/auth\/login\?desiredTarget=%2Fhome%2Fno-betgroup$/, 'page-login');
+});
+
+test('the error toast of a failed login closes as soon as the next login succeeds', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const player = await activatedPlayer(request, outbox);
+  await page.goto('/auth/login');
+  await expectScreen(page, /\/auth\/login/, 'page-login');
+  await fillInput(page, t('GENERAL.EMAIL'), player.email);
+  await fillInput(page, t('GENERAL.PASSWORD'), player.password);
+  const login = screen(page, 'page-login').getByRole('button', { name: t('LOGIN.LOGIN') });
+
+  // The first try gets no answer at all: the long "server unavailable" toast.
+  await page.route('**/api/login', (route) => route.abort());
+  await login.click();
+  const unavailable = toast(page, t('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE'));
+  await expect(unavailable).toBeVisible();
+  const shownAt = Date.now();
+  await page.unroute('**/api/login');
+
+  await login.click();
+  await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
+  // Closed by the success, well before its own display time (5 s) would end.
+  await expect(unavailable).toBeHidden({ timeout: 3_000 });
+  expect(Date.now() - shownAt).toBeLessThan(4_000);
 });

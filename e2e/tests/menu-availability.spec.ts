@@ -128,3 +128,56 @@ test('with a slow network a player without a pool bounced from the ladder finds 
   await page.reload();
   await expectWorkingMenu(page, 'page-no-betgroup');
 });
+
+/** Records every screen the app puts on the page, by its element's name. */
+async function recordScreens(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          const name = node instanceof Element ? node.tagName.toLowerCase() : '';
+          if (name.startsWith('page-') && !seen.includes(name)) seen.push(name);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
+}
+
+test('with a slow network a navigation a guard bounces goes straight to its target, never by "/"', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const member = await activatedMember(request, outbox);
+  await createPool(request, member, poolName('Straight'));
+  const addresses = await recordAddresses(page);
+  const screens = await recordScreens(page);
+  await slowNetwork(page);
+
+  // Logged out, a guarded screen sends to the login.
+  await page.goto('/ladder/ladder');
+  await expect(screen(page, 'page-login')).toBeVisible();
+  expect(await addresses()).toEqual(['/ladder/ladder', '/auth/login']);
+  expect(await screens()).toEqual(['page-login']);
+
+  await openAsPlayer(page, member, '/dashboard/dashboard', 'page-dashboard');
+  await sessionStored(page);
+
+  // With a pool, the no-pool screen sends to the dashboard: on opening it and inside the app.
+  await page.goto('/home/no-betgroup');
+  await expect(screen(page, 'page-dashboard')).toBeVisible();
+  expect(await addresses()).toEqual(['/home/no-betgroup', '/dashboard/dashboard']);
+  expect(await screens()).toEqual(['page-dashboard']);
+
+  await page.evaluate(() => {
+    history.pushState(null, '', '/home/no-betgroup');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await expect(page).toHaveURL(/\/dashboard\/dashboard$/);
+  await expect(screen(page, 'page-dashboard')).toBeVisible();
+  expect(await addresses()).not.toContain('/');
+  expect(await screens()).not.toContain('page-home');
+});

@@ -104,7 +104,7 @@ test('a member leaves his only pool from the menu and lands on the no-pool scree
     .getByRole('button', { name: t('BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE') })
     .click();
 
-  await expect(toast(page, t('TOAST.LEFT_BETGROUP', { name: pool.name }))).toBeVisible();
+  await expect(toast(page, t('TOAST.LEFT_LAST_BETGROUP', { name: pool.name }))).toBeVisible();
   await expectScreen(page, '/home/no-betgroup', 'page-no-betgroup');
 });
 

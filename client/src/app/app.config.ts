@@ -9,7 +9,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -55,7 +55,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(appRoutes),
+    // A navigation a guard refuses leaves the address as it was: the default would write the
+    // last committed one back (`/` on the first navigation) before the guard's target opens.
+    provideRouter(appRoutes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
     provideHttpClient(),
     // What the shared services need of the app's settings.
     { provide: API_ROOT, useValue: API_BASE_URL },

@@ -23,6 +23,9 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 export const REFRESH_CHAT_PAGE_TIMESPAN = 10000;
 
+// Milliseconds between two loads of the schedule behind the screens, so a moved kick-off shows.
+export const REFRESH_SCHEDULE_TIMESPAN = 5 * 60_000;
+
 // The operators' account, created first by the server's setup.
 export const SCORVIA_ADMIN_USER_ID = 1;
 

@@ -283,13 +283,27 @@ describe('BetgroupService membership operations', () => {
   it('removeSelf confirms with the name and removes the reminders only on a device', async () => {
     for (const device of [true, false]) {
       TestBed.resetTestingModule();
-      const { service, http, toasts, reminders } = setup({ device });
+      const { service, http, reminders } = setup({ device });
       const result = service.removeSelf(office);
       (await expectRequest(http, 'DELETE', '/pools/deleteme/1')).flush({});
       await result;
-      expect(toasts.shown).toEqual([['infoShort', 'TOAST.LEFT_BETGROUP', { name: 'OFFICE' }]]);
       expect(reminders.calls).toEqual(device ? [['leftBetgroup', 'office']] : []);
     }
+  });
+
+  it.each([
+    { left: 1, toast: ['TOAST.LEFT_BETGROUP_NOW_SHOWING', 'OFFICE', 'FAMILY'] },
+    { left: 2, toast: ['TOAST.LEFT_BETGROUP_NOW_SHOWING', 'FAMILY', 'OFFICE'] },
+    { left: 1, only: true, toast: ['TOAST.LEFT_LAST_BETGROUP', 'OFFICE'] },
+  ])('leaving betgroup $left names the betgroup shown next: $toast', async (row) => {
+    const betgroups = row.only ? [betgroupEntry(1, 'office')] : undefined;
+    const { service, http, toasts } = setup({ user: betgroups ? { betgroups } : {} });
+    const left = row.left === 1 ? office : { id: 2, name: 'FAMILY', slug: 'family' };
+    const result = service.removeSelf(left);
+    (await expectRequest(http, 'DELETE', `/pools/deleteme/${row.left}`)).flush({});
+    await result;
+    const [key, name, current] = row.toast;
+    expect(toasts.shown).toEqual([['infoShort', key, current ? { name, current } : { name }]]);
   });
 
   it('addSelf yields the answer and plans reminders in a later turn, after the caller', async () => {

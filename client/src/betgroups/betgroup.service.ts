@@ -68,6 +68,7 @@ export class BetgroupService {
     const answer = await this.operation.run({
       request: () => this.http.post<PoolJson | null, CreatePoolBody>('/pools', { poolname: name }),
       messages: NAME_MESSAGES,
+      attempt: 'create betgroup',
     });
     if (!answer) {
       return null;
@@ -83,6 +84,7 @@ export class BetgroupService {
     await this.operation.run({
       request: () => this.http.delete(`/pools/${betgroup.slug}`),
       messages: { 412: errorShort('BETGROUP_SETTINGS.TOAST.CANT_DELETE_NON_EMPTY_BETGROUP') },
+      attempt: `delete betgroup ${betgroup.id}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.BETGROUP_DELETED', {
       betgroupname: betgroup.name,
@@ -142,6 +144,7 @@ export class BetgroupService {
     const answer = await this.operation.run({
       request: () => this.http.put<{ pool: PoolJson }, PoolChangeBody>(`/${slug}`, { name }),
       messages: NAME_MESSAGES,
+      attempt: `rename betgroup ${slug}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.NAME_UPDATED');
     return betgroupFromJson(answer.pool);
@@ -151,6 +154,7 @@ export class BetgroupService {
     const answer = await this.operation.run({
       request: () =>
         this.http.put<unknown, PoolChangeBody>(`/${slug}`, { invite_link_active: active }),
+      attempt: `invite link ${slug}`,
     });
     void this.toast.infoShort(
       active
@@ -167,6 +171,7 @@ export class BetgroupService {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_BE_IN_MORE_THAN_X_OFFICIAL_GROUPS'),
         422: errorShort('BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'),
       },
+      attempt: `add player ${slug}`,
     });
     // An address without an account gets an invitation mail; only an account is in at once.
     const invited = typeof answer === 'object' && answer !== null && 'invitation' in answer;
@@ -179,6 +184,7 @@ export class BetgroupService {
   async removePlayer(slug: string, userId: number): Promise<unknown> {
     const answer = await this.operation.run({
       request: () => this.http.delete<unknown>(`/${slug}/users/${userId}`),
+      attempt: `remove player ${slug} ${userId}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_REMOVED');
     return answer;
@@ -187,6 +193,7 @@ export class BetgroupService {
   async removePendingPlayer(slug: string, invitationId: number): Promise<unknown> {
     const answer = await this.operation.run({
       request: () => this.http.delete<unknown>(`/${slug}/invitations/${invitationId}`),
+      attempt: `remove invitation ${slug} ${invitationId}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_REMOVED');
     return answer;
@@ -216,6 +223,7 @@ export class BetgroupService {
         404: invalidToken,
         409: invalidToken,
       },
+      attempt: 'join betgroup',
     });
     this.scheduleReminderPlanning();
     return answer;
@@ -226,10 +234,27 @@ export class BetgroupService {
     const answer = await this.operation.run({
       request: () => this.http.delete<unknown>(`/pools/deleteme/${betgroup.id}`),
       messages: { 404: errorLong('BETGROUP_SETTINGS.TOAST.BETGROUP_ID_NOT_FOUND') },
+      attempt: `leave betgroup ${betgroup.id}`,
     });
-    void this.toast.infoShort('TOAST.LEFT_BETGROUP', { name: betgroup.name });
+    this.toastLeft(betgroup);
     this.removeReminders(betgroup.slug);
     return answer;
+  }
+
+  /** Names the betgroup shown from now on: the current one stays, else the first remaining. */
+  private toastLeft(betgroup: BetgroupRef): void {
+    const user = this.currentUser;
+    const next = user
+      ?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id))
+      .getCurrentBetgroup();
+    if (next) {
+      void this.toast.infoShort('TOAST.LEFT_BETGROUP_NOW_SHOWING', {
+        name: betgroup.name,
+        current: next.name,
+      });
+    } else {
+      void this.toast.infoShort('TOAST.LEFT_LAST_BETGROUP', { name: betgroup.name });
+    }
   }
 
   /** After the caller has made the new betgroup current, which the planning reads. */

@@ -77,6 +77,7 @@ export class BetService {
           goals_away: goalsAway,
         }),
       'BET_SERVICE.TOAST.GAME_BET_PLACED',
+      `game bet ${gameId}`,
     );
     const publish = this.appliesToCurrent(slug);
     const earlier = this.gameBets.get(gameId);
@@ -106,6 +107,7 @@ export class BetService {
           ],
         }),
       'BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED',
+      `group bet ${groupId}`,
     );
     const publish = this.appliesToCurrent(slug);
     if (publish) {
@@ -123,6 +125,7 @@ export class BetService {
     const answer = await this.place(
       () => this.http.put<unknown, ChampionBetBody>(`/${slug}/champion`, { team_id: teamId }),
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
+      'champion bet',
     );
     this.remind((scope) => this.reminders.championBetUpdated(scope), slug);
     if (this.appliesToCurrent(slug)) this.championBet$.next(new ChampionBet(teamId, null));
@@ -138,9 +141,10 @@ export class BetService {
   }
 
   /** Overlay, request, success toast (worded for all pools when betting globally). */
-  private async place<T>(request: () => Promise<T>, toastKey: string): Promise<T> {
+  private async place<T>(request: () => Promise<T>, toastKey: string, attempt: string): Promise<T> {
     const answer = await this.operation.run({
       request,
+      attempt,
       // 422: a choice the server's rules refuse (a team outside the group, the same team twice).
       messages: {
         403: errorShort('BET_SERVICE.TOAST.TOO_LATE_FOR_BET'),

@@ -62,6 +62,7 @@ export class ChatService {
     const answer = await this.operation.run({
       request: () => this.http.post<ChatPostAnswer>(`/${slug}/shouts`, { message: text }),
       messages: { 422: errorShort('CHAT.TOAST.INVALID_MESSAGE') },
+      attempt: `chat message ${slug}`,
     });
     const user = this.auth.getCurrentUserObject();
     if (user && user.getCurrentBetgroup()?.slug === slug) {

@@ -1,4 +1,6 @@
 import { getBetCloseMinutes } from '../core/app-status/bet-close';
+import type { KnockOutRound } from '@scorvia/contract';
+
 import { type GameJson } from './games-answer';
 
 export enum CurGameState {
@@ -19,6 +21,8 @@ export class Game {
   readonly resultHome: number | null;
   readonly resultAway: number | null;
   readonly isPreliminary: boolean;
+  /** The knock-out round; null for group-stage games (and schedules stored before it came). */
+  readonly round: KnockOutRound | null;
   curGameState: CurGameState;
 
   constructor(json: GameJson) {
@@ -29,6 +33,7 @@ export class Game {
     this.resultHome = json.result_home ?? null;
     this.resultAway = json.result_away ?? null;
     this.isPreliminary = !!json.is_preliminary;
+    this.round = json.round ?? null;
     this.curGameState = gameStateAt(this, Date.now());
   }
 
@@ -39,6 +44,11 @@ export class Game {
   updateCurGameState(): void {
     this.curGameState = gameStateAt(this, Date.now());
   }
+}
+
+/** The catalogue key of a knock-out round's name ("Quarter-final"). */
+export function roundNameKey(round: KnockOutRound): string {
+  return `GAME.ROUND.${round.toUpperCase()}`;
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   settle,
   testUser,
 } from './testing';
-import { TOURNAMENT_KEY, TournamentService } from './tournament.service';
+import { SCHEDULE_REFRESH_PERIOD, TOURNAMENT_KEY, TournamentService } from './tournament.service';
 import { CurTournamentState } from './tournament-state';
 
 const game = (id: number, startsAt: string, home = 1, away = 2): GameJson => ({
@@ -48,8 +48,15 @@ const answer = (games: GameJson[] = [game(1, '2030-06-11T18:00:00Z')]): GamesAns
   ],
 });
 
-function setup(options: { snapshot?: GamesAnswer; reminders?: boolean | null } = {}) {
-  TestBed.configureTestingModule({ providers: provideGameDataTesting() });
+function setup(
+  options: { snapshot?: GamesAnswer; reminders?: boolean | null; period?: number } = {},
+) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideGameDataTesting(),
+      ...(options.period ? [{ provide: SCHEDULE_REFRESH_PERIOD, useValue: options.period }] : []),
+    ],
+  });
   const backend = TestBed.inject(InMemoryBackend);
   if (options.snapshot) backend.entries.set(TOURNAMENT_KEY, options.snapshot);
   if (options.reminders !== null) {
@@ -196,5 +203,44 @@ describe('TournamentService', () => {
     expect(service.getCurTournamentState()).toBe(CurTournamentState.SHORTLY_BEFORE_TOURNAMENT);
     vi.setSystemTime(new Date('2030-06-11T17:54:59.999Z'));
     expect(service.getCurTournamentState()).toBe(CurTournamentState.BEFORE_TOURNAMENT);
+  });
+});
+
+describe('TournamentService automatic refresh', () => {
+  const period = 40;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('loads again a period after each load and publishes a moved kick-off', async () => {
+    const { service, http, matches, toasts } = setup({ period });
+    void service.refreshData(true);
+    await answerLoad(http, answer([game(1, '2030-06-11T18:00:00Z')]));
+
+    await wait(period);
+    await answerLoad(http, answer([game(1, '2030-06-11T20:30:00Z')]));
+    expect(matches.at(-1)!.map((g) => g.startsAt.toISOString())).toEqual([
+      '2030-06-11T20:30:00.000Z',
+    ]);
+
+    // A failed automatic load tells nobody and tries again after the next period.
+    await wait(period);
+    (await expectRequest(http, 'GET', '/games')).flush(null, failure(0));
+    await settle();
+    expect(toasts.shown).toEqual([]);
+    await wait(period);
+    await answerLoad(http, answer());
+  });
+
+  it('starts only with a first load, and loads nothing while nobody is logged in', async () => {
+    const { service, http } = setup({ period, reminders: null });
+    await wait(2 * period);
+    http.expectNone('/api/games');
+
+    void service.refreshData();
+    await answerLoad(http, answer());
+    await wait(2 * period);
+    http.expectNone('/api/games');
+    TestBed.inject(FakeAuth).setUser(testUser());
+    await wait(period);
+    await answerLoad(http, answer());
   });
 });

@@ -1,7 +1,8 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
+import { REFRESH_SCHEDULE_TIMESPAN } from '../app/settings';
 import { AuthService } from '../core/session/auth.service';
 import { HttpService } from '../core/http/http.service';
 import { SnapshotStore } from './cache/snapshot';
@@ -14,16 +15,26 @@ import { type CurTournamentState, tournamentStateAt } from './tournament-state';
 
 export const TOURNAMENT_KEY = 'tournament';
 
+/** Milliseconds from one load of the schedule to the next automatic one. */
+export const SCHEDULE_REFRESH_PERIOD = new InjectionToken<number>('SCHEDULE_REFRESH_PERIOD', {
+  providedIn: 'root',
+  factory: () => REFRESH_SCHEDULE_TIMESPAN,
+});
+
 /**
  * The tournament's teams, groups and games. Empty until the stored snapshot (read once at
  * creation) or the first load arrives; every successful load replaces all three. The snapshot
- * is dropped when a load has already been built, since it can only be older.
+ * is dropped when a load has already been built, since it can only be older. From the first
+ * load on, the schedule is loaded again a period after each load while somebody is logged in,
+ * so that a kick-off the operators moved reaches every open screen.
  */
 @Injectable({ providedIn: 'root' })
 export class TournamentService {
   private readonly http = inject(HttpService);
   private readonly snapshots = inject(SnapshotStore);
   private readonly auth = inject(AuthService);
+  private readonly refreshPeriod = inject(SCHEDULE_REFRESH_PERIOD);
+  private automaticRefresh?: ReturnType<typeof setTimeout>;
 
   private teams?: Map<number, Team>;
   private matches?: Game[];
@@ -36,6 +47,7 @@ export class TournamentService {
 
   constructor() {
     void this.restoreSnapshot();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.automaticRefresh));
   }
 
   /** The answer after a load; false when skipped because data is there; nothing on failure. */
@@ -45,6 +57,10 @@ export class TournamentService {
     if (onlyIfNotLoaded && this.teams && (this.loadsBuilt > 0 || this.loadInFlight)) {
       return false;
     }
+    return this.load(false);
+  }
+
+  private async load(quiet: boolean): Promise<GamesAnswer | undefined> {
     this.loadInFlight = true;
     try {
       return await this.snapshots.refresh(
@@ -54,10 +70,21 @@ export class TournamentService {
           this.loadsBuilt++;
           this.rebuild(answer);
         },
+        quiet,
       );
     } finally {
       this.loadInFlight = false;
+      this.planAutomaticRefresh();
     }
+  }
+
+  /** The next automatic load, a period after the last load of any kind; quiet on failure. */
+  private planAutomaticRefresh(): void {
+    clearTimeout(this.automaticRefresh);
+    this.automaticRefresh = setTimeout(() => {
+      if (this.auth.getCurrentUserObject()) void this.load(true);
+      else this.planAutomaticRefresh();
+    }, this.refreshPeriod);
   }
 
   getTeams(): Observable<Map<number, Team>> {

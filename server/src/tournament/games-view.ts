@@ -41,6 +41,7 @@ export function buildGamesView({ teams, groups, games }: TournamentRows): GamesV
       result_home: g.resultHome,
       result_away: g.resultAway,
       is_preliminary: g.stage === 'group',
+      ...(g.stage === 'group' ? {} : { round: g.stage }),
       ...(g.resultHome === null && g.liveHome != null && g.liveAway != null
         ? { live_home: g.liveHome, live_away: g.liveAway }
         : {}),

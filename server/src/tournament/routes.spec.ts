@@ -45,6 +45,15 @@ describe('GET /games', () => {
       true,
     );
     expect(first).toMatchObject({ result_home: null, result_away: null, is_preliminary: true });
+    expect(first).not.toHaveProperty('round');
+    // The European Championship's knock-out rounds, without a game for third place.
+    expect(body.games.slice(36).map((g) => g.round)).toEqual([
+      ...Array<string>(8).fill('round_of_16'),
+      ...Array<string>(4).fill('quarter_final'),
+      'semi_final',
+      'semi_final',
+      'final',
+    ]);
 
     expect(body.groups.map((g) => g.group_name)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
     expect(body.groups[0]).toMatchObject({ group_name: 'A', group_finished: false });

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 
-import { openScreen } from '../testing/screen-harness';
+import { fakeAccountService, openScreen } from '../testing/screen-harness';
 import { RegisterPage } from './register.page';
 
 const openRegister = (query = 'includeCreateBetgroup=true') =>
@@ -94,5 +96,29 @@ describe('RegisterPage', () => {
     page.form.controls.acceptDisclaimer.setValue(true);
     await settle();
     expect(submit.disabled).toBe(false);
+  });
+
+  it.each([
+    { case: 'an unknown token (404)', failure: { status: 404, error: null }, invalid: true },
+    { case: 'no answer (0)', failure: { status: 0, error: null }, invalid: false },
+    { case: 'a known token', failure: undefined, invalid: false },
+  ])('checks the invite token it was opened with: $case', async ({ failure, invalid }) => {
+    const account = fakeAccountService();
+    if (failure) account.invitePreview.mockRejectedValue(failure);
+    const { settle } = await openScreen(
+      RegisterPage,
+      'auth/register',
+      '/auth/register?publicInviteToken=tok',
+      { account },
+    );
+    await settle();
+
+    expect(account.invitePreview.mock.calls).toEqual([['tok']]);
+    expect(TestBed.inject(Router).url.startsWith('/betgroup/invite-link-invalid')).toBe(invalid);
+  });
+
+  it('asks nothing without an invite token', async () => {
+    const { account } = await openRegister();
+    expect(account.invitePreview).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -72,6 +73,7 @@ export class RegisterPage {
   private readonly accountService = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly outsideBrowser = inject(OutsideBrowserPort);
+  private readonly navController = inject(NavController);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
 
   // In-app navigations hand over the boolean itself, links the text.
@@ -92,6 +94,26 @@ export class RegisterPage {
     },
     { validators: newPasswordsMatch },
   );
+
+  constructor() {
+    const token = this.form.controls.publicInviteToken.value;
+    if (token) void this.checkInviteToken(token);
+  }
+
+  /**
+   * A link may bring the token straight here: one the server does not know ends on the
+   * invalid-link screen before the player registers for nothing. Without an answer the
+   * registration goes on, and the server decides.
+   */
+  private async checkInviteToken(token: string): Promise<void> {
+    try {
+      await this.accountService.invitePreview(token);
+    } catch (error) {
+      if (isRequestFailure(error) && error.status === 404 && !this.sent()) {
+        await this.navController.navigateRoot(ROUTES.inviteLinkInvalid.url);
+      }
+    }
+  }
 
   async register(): Promise<void> {
     if (this.form.invalid) return;

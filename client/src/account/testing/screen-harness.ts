@@ -52,6 +52,10 @@ export type FakeAuthService = ReturnType<typeof fakeAuthService>;
 export function fakeAccountService() {
   return {
     register: vi.fn<(registration: unknown) => Promise<unknown>>(),
+    // A known token unless a test says otherwise.
+    invitePreview: vi.fn<(token: string) => Promise<unknown>>(() =>
+      Promise.resolve({ pool_name: 'Office', host_name: 'anna' }),
+    ),
     requestPasswordReset: vi.fn<(email: string) => Promise<unknown>>(),
     resendActivationLink: vi.fn<(email: string) => Promise<unknown>>(),
     updateUser: vi.fn<(userId: number, changes: Record<string, unknown>) => Promise<unknown>>(),

@@ -6,11 +6,14 @@ import {
   LocalNotificationsPort,
 } from '../../core/platform/local-notifications';
 import { SecureStoragePort } from '../../core/platform/secure-storage';
+import { SCHEDULE_REFRESH_PERIOD } from '../../tournament/tournament.service';
 
 /** Set to "on" in localStorage by a browser journey before the app starts. */
 export const DEVICE_FAKE_KEY = 'scorvia_e2e_device_fake';
 const NOTIFICATIONS_KEY = 'scorvia_e2e_device_notifications';
 const SECURE_PREFIX = 'scorvia_e2e_device_secure_';
+/** Milliseconds between automatic schedule loads, for a journey that cannot wait minutes. */
+export const SCHEDULE_REFRESH_KEY = 'scorvia_e2e_schedule_refresh_ms';
 
 /**
  * The phone's facilities that the journeys look at, kept in localStorage so that they outlive a
@@ -18,8 +21,11 @@ const SECURE_PREFIX = 'scorvia_e2e_device_secure_';
  * secure token storage. Every other facility keeps its browser stand-in.
  */
 export function provideDeviceFake(): Provider[] {
-  if (localStorage.getItem(DEVICE_FAKE_KEY) !== 'on') return [];
+  const period = Number(localStorage.getItem(SCHEDULE_REFRESH_KEY));
+  const schedule = period > 0 ? [{ provide: SCHEDULE_REFRESH_PERIOD, useValue: period }] : [];
+  if (localStorage.getItem(DEVICE_FAKE_KEY) !== 'on') return schedule;
   return [
+    ...schedule,
     { provide: DevicePlatform, useClass: StoredDevicePlatform },
     { provide: LocalNotificationsPort, useClass: StoredLocalNotifications },
     { provide: SecureStoragePort, useClass: StoredSecureStorage },

@@ -90,7 +90,7 @@ async function leaveRequest(http: HttpTestingController): Promise<TestRequest> {
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('betgroup popover', () => {
-  it('asks with the pool name before leaving', async () => {
+  it('asks with the pool name before leaving, with a destructive button', async () => {
     const { popover, alerts, http } = await open('cancel', [office, family]);
 
     await popover.exitBetgroupClicked();
@@ -102,6 +102,7 @@ describe('betgroup popover', () => {
           message: 'BETGROUP_MENU.EXIT_GROUP_ALERT.MESSAGE',
           buttonResolve: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE',
           buttonReject: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_REJECT',
+          destructive: true,
         },
         { betgroupname: 'Office' },
       ],

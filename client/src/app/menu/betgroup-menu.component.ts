@@ -56,6 +56,7 @@ export class BetgroupMenuComponent {
           message: 'BETGROUP_MENU.EXIT_GROUP_ALERT.MESSAGE',
           buttonResolve: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_RESOLVE',
           buttonReject: 'BETGROUP_MENU.EXIT_GROUP_ALERT.BUTTON_REJECT',
+          destructive: true,
         },
         { betgroupname: betgroup.name },
       );

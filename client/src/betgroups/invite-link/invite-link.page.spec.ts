@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { openScreen } from '../../account/testing/screen-harness';
 import { ToastService } from '../../core/feedback/toast.service';
-import { FakeClipboard } from '../../core/platform/testing';
+import { FakeClipboard, FakeShare } from '../../core/platform/testing';
 import { RecordingToasts } from '../../core/session/testing';
 import { BetgroupService } from '../betgroup.service';
 import { betgroupRecord, fakeBetgroupService } from '../settings/testing';
@@ -54,6 +54,25 @@ describe('InviteLinkPage', () => {
 
     expect(TestBed.inject(FakeClipboard).written).toEqual([LINK]);
     expect(TestBed.inject(RecordingToasts).keys()).toEqual(['INVITE_LINK.COPIED_TO_CLIPBOARD']);
+  });
+
+  it('shares the active link through the system sheet, beside copying', async () => {
+    const { page, text } = await openInviteLink();
+    expect(text('ion-item ion-label')).toEqual(['Copy link', 'Share link', 'Deactivate link']);
+
+    await page.share();
+
+    expect(TestBed.inject(FakeShare).shared).toEqual([
+      { title: 'Scorvia', text: "Join my pool 'Kicker' on Scorvia and bet with me!", url: LINK },
+    ]);
+  });
+
+  it('offers no sharing where the system has no share sheet', async () => {
+    TestBed.overrideProvider(FakeShare, {
+      useValue: Object.assign(new FakeShare(), { available: false }),
+    });
+    const { text } = await openInviteLink();
+    expect(text('ion-item ion-label')).toEqual(['Copy link', 'Deactivate link']);
   });
 
   it('swaps "Deactivate link" for "Activate link" only after the server confirmed', async () => {

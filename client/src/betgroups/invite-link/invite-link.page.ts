@@ -11,13 +11,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { copy, play, stop } from 'ionicons/icons';
+import { copy, play, shareSocial, stop } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
+import { SharePort } from '../../core/platform/share';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
@@ -55,6 +57,8 @@ export class InviteLinkPage {
   private readonly navController = inject(NavController);
   private readonly betgroupService = inject(BetgroupService);
   private readonly clipboard = inject(ClipboardPort);
+  private readonly sharing = inject(SharePort);
+  private readonly translate = inject(TranslateService);
   private readonly toastService = inject(ToastService);
   private readonly shown = new ShownBetgroup();
 
@@ -67,8 +71,10 @@ export class InviteLinkPage {
     betgroupname: escapeMarkup(this.betgroup()?.name ?? ''),
   }));
 
+  protected readonly canShare = this.sharing.canShare();
+
   constructor() {
-    addIcons({ copy, play, stop });
+    addIcons({ copy, play, shareSocial, stop });
   }
 
   ionViewWillEnter(): void {
@@ -93,6 +99,20 @@ export class InviteLinkPage {
       return;
     }
     void this.toastService.infoShort('INVITE_LINK.COPIED_TO_CLIPBOARD');
+  }
+
+  /** The system's share sheet with the link; closing it unshared is no failure. */
+  async share(): Promise<void> {
+    const betgroup = this.betgroup();
+    if (!betgroup) return;
+    const text = (await firstValueFrom(
+      this.translate.get('INVITE_LINK.SHARE_TEXT', { betgroupname: betgroup.name }),
+    )) as string;
+    try {
+      await this.sharing.share({ title: 'Scorvia', text, url: betgroup.inviteLink });
+    } catch (error) {
+      console.error('Could not share the invite link', error);
+    }
   }
 
   async setInviteLinkActive(active: boolean): Promise<void> {

@@ -197,6 +197,22 @@ describe('BetgroupSettingsPage, manage mode', () => {
     );
   });
 
+  it('keeps the dialog open with a too short name until the player corrects it', async () => {
+    const alerts = answeringAlerts('resolve', 'resolve');
+    alerts.entering({ name: 'Ki' }, { name: 'Kicker Club' });
+    const { show, page, betgroups } = await openSettings('?betgroupId=5', alerts);
+    await show(betgroupRecord());
+    betgroups.updateName.mockResolvedValue(betgroupRecord({ name: 'Kicker Club' }));
+
+    await page.changeBetgroupName();
+
+    expect(alerts.showAlert).toHaveBeenCalledTimes(1);
+    expect(betgroups.updateName.mock.calls).toEqual([['kicker', 'Kicker Club']]);
+    expect(TestBed.inject(RecordingToasts).shown).toEqual([
+      ['errorShort', 'BETGROUP_SETTINGS.TOAST.MINIMUM_NAME_LENGTH', { value: 3 }],
+    ]);
+  });
+
   it('renames with the new slug from the answer and tells the session', async () => {
     const alerts = answeringAlerts('resolve');
     alerts.entering({ name: 'Kicker Club' });

@@ -32,6 +32,7 @@ import { filter, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { MIN_BETGROUP_LENGTH } from '../../app/settings';
+import { type AlertInputValues } from '../../core/feedback/alert-options';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -208,20 +209,20 @@ export class BetgroupSettingsPage implements OnInit {
             value: betgroup.name,
           },
         ],
+        // A name too short keeps the dialog open with what was typed.
+        accept: (values) => {
+          if (checkNameChange(betgroup.name, enteredName(values)) !== 'too-short') return true;
+          void this.toastService.errorShort('BETGROUP_SETTINGS.TOAST.MINIMUM_NAME_LENGTH', {
+            value: MIN_BETGROUP_LENGTH,
+          });
+          return false;
+        },
       });
-      const name = (values as Record<string, unknown>)['name'];
-      entered = typeof name === 'string' ? name : '';
+      entered = enteredName(values);
     } catch {
       return; // cancelled
     }
-    const change = checkNameChange(betgroup.name, entered);
-    if (change === 'unchanged') return;
-    if (change === 'too-short') {
-      void this.toastService.errorShort('BETGROUP_SETTINGS.TOAST.MINIMUM_NAME_LENGTH', {
-        value: MIN_BETGROUP_LENGTH,
-      });
-      return;
-    }
+    if (checkNameChange(betgroup.name, entered) === 'unchanged') return;
     let renamed: Betgroup;
     try {
       renamed = await this.betgroupService.updateName(betgroup.slug, entered);
@@ -252,6 +253,7 @@ export class BetgroupSettingsPage implements OnInit {
           message: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.MESSAGE',
           buttonResolve: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_RESOLVE',
           buttonReject: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_REJECT',
+          destructive: true,
         },
         { betgroupname: betgroup.name },
       );
@@ -276,6 +278,7 @@ export class BetgroupSettingsPage implements OnInit {
           message: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.MESSAGE',
           buttonResolve: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_RESOLVE',
           buttonReject: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_REJECT',
+          destructive: true,
         },
         { username, betgroupname: betgroup.name },
       );
@@ -284,4 +287,9 @@ export class BetgroupSettingsPage implements OnInit {
       return false;
     }
   }
+}
+
+function enteredName(values: AlertInputValues): string {
+  const name = (values as Record<string, unknown>)['name'];
+  return typeof name === 'string' ? name : '';
 }

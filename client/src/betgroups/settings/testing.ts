@@ -70,12 +70,16 @@ export function fakeSession(user: User | null) {
 /** An alert fake: each call settles as the player answers, in order ('resolve' or 'reject'). */
 export function answeringAlerts(...answers: ('resolve' | 'reject')[]) {
   const values: Record<string, unknown>[] = [];
-  const showAlert = vi.fn((_options: AlertOptions, _data?: Record<string, unknown>) => {
-    const answer = answers.shift() ?? 'reject';
-    const entered = values.shift() ?? {};
-    return answer === 'resolve'
-      ? Promise.resolve({ ...entered, resolvingButton: 0 })
-      : Promise.reject(new Error('cancelled'));
+  // A dialog whose `accept` refuses the entry stays open: the next answer and entry are its own.
+  const showAlert = vi.fn((options: AlertOptions, _data?: Record<string, unknown>) => {
+    for (;;) {
+      const answer = answers.shift() ?? 'reject';
+      const entered = values.shift() ?? {};
+      if (answer !== 'resolve') return Promise.reject(new Error('cancelled'));
+      if (options.accept?.(entered) !== false) {
+        return Promise.resolve({ ...entered, resolvingButton: 0 });
+      }
+    }
   });
   return {
     showAlert,

@@ -40,6 +40,7 @@ function schedule(
     result_home: result?.[0] ?? null,
     result_away: result?.[1] ?? null,
     is_preliminary: preliminary,
+    ...(preliminary ? {} : { round: id === 9 ? 'final' : 'quarter_final' }),
   });
   return buildGames([
     json(3, at(startInMinutes - 3 * 24 * 60), 3, 1, [0, 2]),
@@ -381,6 +382,18 @@ describe('GamePage', () => {
     expect(text('.game-hero__hit')).toEqual(['Exact result']);
     expect(text('.game-hero__tip-label')).toEqual(['Your tip']);
     expect(text('.game-bets__points')).toEqual(['+\u00a05']);
+  });
+
+  it.each([
+    { gameId: 7, title: 'Germany – Scotland Group A', preliminary: true },
+    { gameId: 7, title: 'Germany – Scotland Quarter-final', preliminary: false },
+    { gameId: 9, title: 'Game 9 Final', preliminary: true },
+  ])('titles game $gameId with "$title"', async ({ gameId, title, preliminary }) => {
+    const { publish, text } = await openGame(`?gameId=${gameId}`);
+
+    await publish(schedule(24 * 60, { preliminary }));
+
+    expect(text('ion-title').map((shown) => shown.replace(/\s+/g, ' '))).toEqual([title]);
   });
 
   it('shows only "Teams not yet specified." for a game without teams', async () => {

@@ -24,7 +24,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
-import { CurGameState } from '../../tournament/game';
+import { CurGameState, roundNameKey } from '../../tournament/game';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { BetService } from '../bet.service';
 import { GameSmallComponent } from '../game-small/game-small.component';
@@ -94,6 +94,7 @@ export class GamePage implements OnInit, LeaveGuarded {
 
   protected readonly CurGameState = CurGameState;
   protected readonly teamNameKey = teamNameKey;
+  protected readonly roundKey = roundNameKey;
   protected readonly pointsText = pointsText;
   protected readonly hitKind = hitKind;
   protected readonly crownOf = crownOf;

@@ -12,30 +12,35 @@ export class ExceptionService {
   private readonly network = inject(NetworkService);
   private readonly crashlytics = inject(CrashlyticsService);
 
-  async catchGeneralErrors(error: unknown): Promise<void> {
+  /** `attempt` names what failed, so that its toast closes once it succeeds. */
+  async catchGeneralErrors(error: unknown, attempt?: string): Promise<void> {
     try {
-      await this.showStandardMessage(error);
+      await this.showStandardMessage(error, attempt);
     } catch (failure) {
       console.error('Could not report an error', failure);
     }
   }
 
-  private async showStandardMessage(error: unknown): Promise<void> {
+  private async showStandardMessage(error: unknown, attempt?: string): Promise<void> {
     const status = isRequestFailure(error) ? error.status : undefined;
     switch (status) {
       case 0:
         return (await this.isOnline())
-          ? this.toast.errorLong('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE')
-          : this.toast.errorLong('TOAST.GENERAL_ERRORS.OFFLINE');
+          ? this.toast.errorLong('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE', undefined, attempt)
+          : this.toast.errorLong('TOAST.GENERAL_ERRORS.OFFLINE', undefined, attempt);
       case 401:
       case 403:
-        return this.toast.errorShort('TOAST.GENERAL_ERRORS.FORBIDDEN');
+        return this.toast.errorShort('TOAST.GENERAL_ERRORS.FORBIDDEN', undefined, attempt);
       case 429:
-        return this.toast.errorShort('TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS');
+        return this.toast.errorShort('TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS', undefined, attempt);
       default:
         console.error('UNKNOWN ERROR', error);
         await this.crashlytics.logError(error).catch(() => undefined);
-        return this.toast.errorLong('TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART');
+        return this.toast.errorLong(
+          'TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART',
+          undefined,
+          attempt,
+        );
     }
   }
 

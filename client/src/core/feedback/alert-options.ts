@@ -26,6 +26,13 @@ export interface AlertOptions {
   buttonReject?: string;
   inputs?: AlertInput[];
   cssClass?: string;
+  /** The resolve button does something that cannot be undone (delete, leave, remove). */
+  destructive?: boolean;
+  /**
+   * Asked on the resolve button with the entered values; false keeps the dialog open with what
+   * was typed, for the player to correct (the caller says what is wrong).
+   */
+  accept?: (values: AlertInputValues) => boolean;
 }
 
 /**

@@ -180,4 +180,34 @@ describe('AlertService', () => {
 
     await expect(result).rejects.toEqual({ betgroupName: 'typed' });
   });
+
+  it('marks the resolve button of a destructive dialog, and only that one', async () => {
+    const { buttons } = await open({ ...exitAlert, destructive: true });
+
+    expect(buttons.map(({ role, cssClass }) => [role, cssClass])).toEqual([
+      ['cancel', undefined],
+      ['destructive', 'alert-button-danger'],
+      [undefined, undefined],
+    ]);
+  });
+
+  it('stays open with the entry while `accept` refuses it, and resolves once it accepts', async () => {
+    const accept = vi.fn((values: unknown) => (values as { name: string }).name.length > 2);
+    const { result, buttons } = await open({
+      ...exitAlert,
+      inputs: [{ transLationId: 1, name: 'name' }],
+      accept,
+    });
+    const leave = buttons.find((button) => button.text === 'Leave')!;
+
+    // Ionic keeps a dialog open whose button handler answers false.
+    expect(leave.handler!({ name: 'Ki' })).toBe(false);
+    expect(leave.handler!({ name: 'Kicker' })).toBe(true);
+
+    await expect(result).resolves.toEqual({
+      name: 'Kicker',
+      resolvingButton: AlertResolvingButton.BUTTON_RESOLVE,
+    });
+    expect(accept.mock.calls).toEqual([[{ name: 'Ki' }], [{ name: 'Kicker' }]]);
+  });
 });

@@ -44,9 +44,15 @@ export class AlertService {
           handler: (values: unknown) => reject(inputValues(values)),
         });
       }
+      const resolveFirst = resolveWith(AlertResolvingButton.BUTTON_RESOLVE);
       buttons.push({
         text: pick('BUTTON_RESOLVE', options.buttonResolve),
-        handler: resolveWith(AlertResolvingButton.BUTTON_RESOLVE),
+        ...(options.destructive ? { role: 'destructive', cssClass: 'alert-button-danger' } : {}),
+        handler: (values: unknown) => {
+          if (options.accept && !options.accept(inputValues(values))) return false;
+          resolveFirst(values);
+          return true;
+        },
       });
       if (options.buttonResolve2) {
         buttons.push({

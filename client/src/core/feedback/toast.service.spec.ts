@@ -11,15 +11,30 @@ const TOAST_DISPLAY_DURATION_LONG = 5000;
 
 describe('ToastService', () => {
   let created: ToastOptions[];
+  let dismissed: string[];
+  let removed: string[];
   let toast: ToastService;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     created = [];
+    dismissed = [];
+    removed = [];
     const toastController = {
       create: (options: ToastOptions) => {
         created.push(options);
-        return Promise.resolve({ present: () => Promise.resolve() });
+        let closed = (): void => undefined;
+        const closing = new Promise<void>((resolve) => (closed = resolve));
+        return Promise.resolve({
+          present: () => Promise.resolve(),
+          dismiss: () => {
+            dismissed.push(options.message as string);
+            closed();
+            return Promise.resolve(true);
+          },
+          onDidDismiss: () => closing,
+          remove: () => removed.push(options.message as string),
+        });
       },
     };
     TestBed.configureTestingModule({
@@ -99,5 +114,36 @@ describe('ToastService', () => {
       'Other',
       'You were added to pool Office.',
     ]);
+  });
+
+  describe('a failed attempt', () => {
+    it('closes its error toasts when it succeeds, and only those', async () => {
+      await toast.errorLong('TOAST.ADDED', { name: 'Office' }, 'login');
+      await toast.errorShort('TOAST.OTHER', undefined, 'save');
+      toast.attemptSucceeded('login');
+      toast.attemptSucceeded('login');
+
+      expect(dismissed).toEqual(['You were added to pool Office.']);
+    });
+
+    it('may show the same failure again at once after its toast was closed', async () => {
+      await toast.errorLong('TOAST.OTHER', undefined, 'login');
+      toast.attemptSucceeded('login');
+      await toast.errorLong('TOAST.OTHER', undefined, 'login');
+
+      expect(created).toHaveLength(2);
+    });
+
+    it('is not shown at all when it succeeded while its toast was being made', async () => {
+      const failing = toast.errorLong('TOAST.OTHER', undefined, 'login');
+      toast.attemptSucceeded('login');
+      await failing;
+
+      expect([removed, dismissed]).toEqual([['Other'], []]);
+      await toast.errorLong('TOAST.OTHER', undefined, 'login');
+      expect(dismissed).toEqual([]);
+      toast.attemptSucceeded('login');
+      expect(dismissed).toEqual(['Other']);
+    });
   });
 });

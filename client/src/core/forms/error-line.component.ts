@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
@@ -21,7 +21,7 @@ import { changedAndLeft, errorText, type ErrorText } from './validators';
   `,
   styles: `
     .error-line {
-      margin: 4px 16px 0;
+      margin: 4px 16px 12px;
       color: var(--ion-color-danger);
       font-size: 0.85rem;
     }
@@ -33,6 +33,8 @@ export class ErrorLineComponent {
   readonly afterAnyInputLeft = input(false);
 
   protected readonly text = signal<ErrorText | null>(null);
+  /** Whether an error is shown; the field's label follows it. */
+  readonly shown = computed(() => this.text() !== null);
 
   constructor() {
     // Form state is not a signal: follow the input's own events and the whole form's. The form

@@ -76,6 +76,20 @@ describe('FormFieldComponent', () => {
     expect(lines()).toEqual(['Invalid email address.', '']);
   });
 
+  it('marks the label of the field in error, and only while its line shows', async () => {
+    const { email, username, typeAndLeave } = await openForm();
+    const marked = () =>
+      [email, username].map((input) => input.classList.contains('form-field--error'));
+    expect(marked()).toEqual([false, false]);
+
+    await typeAndLeave(email, 'anna.example.com');
+    expect(marked()).toEqual([true, false]);
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+
+    await typeAndLeave(email, 'anna@example.com');
+    expect(marked()).toEqual([false, false]);
+  });
+
   it('shows the line of an input left after another one', async () => {
     const { username, email, lines, typeAndLeave } = await openForm();
     await typeAndLeave(username, 'anna');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
 import { type AbstractControl, type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
@@ -13,6 +13,7 @@ export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password
 /**
  * One labelled input of a form with its error line under it. The error text follows from the
  * control's errors (see `errorText`), the form-level ones from `formErrors` (the password match).
+ * While the line shows, the label is in the error colour with a warning mark.
  */
 @Component({
   selector: 'form-field',
@@ -26,8 +27,10 @@ export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password
     ErrorLineComponent,
   ],
   template: `
-    <ion-item>
+    <ion-item [class.form-field__item--error]="inError()">
       <ion-input
+        [class.form-field--error]="inError()"
+        [attr.aria-invalid]="inError()"
         [formControl]="control()"
         [type]="type()"
         [inputmode]="inputmode()"
@@ -51,6 +54,26 @@ export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password
     ion-input {
       --highlight-color-invalid: var(--ion-color-primary);
     }
+
+    /* The red rule under the input ties the error line below to this field, not the next. */
+    ion-item.form-field__item--error {
+      --border-color: var(--ion-color-danger);
+    }
+
+    ion-input.form-field--error {
+      --highlight-color-invalid: var(--ion-color-danger);
+      --highlight-color-focused: var(--ion-color-danger);
+    }
+
+    /* The input's label lies in its own markup (Ionic's scoped style), out of this one's reach. */
+    ion-input.form-field--error ::ng-deep .label-text {
+      color: var(--ion-color-danger);
+    }
+
+    ion-input.form-field--error ::ng-deep .label-text::after {
+      /* A mark beside the colour; the error line says it in words, so it is not read out. */
+      content: ' \\26A0' / '';
+    }
   `,
 })
 export class FormFieldComponent {
@@ -64,4 +87,6 @@ export class FormFieldComponent {
   readonly formErrors = input<AbstractControl>();
 
   protected readonly inputmode = computed(() => (this.type() === 'email' ? 'email' : undefined));
+  private readonly errorLine = viewChild.required(ErrorLineComponent);
+  protected readonly inError = computed(() => this.errorLine().shown());
 }

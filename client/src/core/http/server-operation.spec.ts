@@ -86,4 +86,16 @@ describe('ServerOperation', () => {
     });
     expect([overlay.calls, toasts.shown]).toEqual([[], [general]]);
   });
+
+  it('names the attempt with its failure toast, standard or own, and closes it on its success', async () => {
+    const { operation, toasts } = setup();
+    for (const fail of [refused(412), refused(500)]) {
+      await expect(operation.run({ request: fail, messages, attempt: 'login' })).rejects.toEqual(
+        expect.anything(),
+      );
+    }
+    await operation.run({ request: () => Promise.resolve(1), messages, attempt: 'login' });
+    await operation.run({ request: () => Promise.resolve(1), messages });
+    expect(toasts.attempts).toEqual(['failed login', 'failed login', 'succeeded login']);
+  });
 });

@@ -24,6 +24,8 @@ export interface ServerOperationOptions<T> {
   messages?: FailureMessages;
   /** The loading overlay around the request; off for reads that run behind the screen. */
   overlay?: boolean;
+  /** Names what the player attempts: a failure's toast closes when the same attempt succeeds. */
+  attempt?: string;
 }
 
 export function errorShort(key: string, data?: Record<string, unknown>): FailureToast {
@@ -44,28 +46,34 @@ export class ServerOperation {
   private readonly toast = inject(ToastService);
   private readonly exceptions = inject(ExceptionService);
 
-  async run<T>({ request, messages = {}, overlay = true }: ServerOperationOptions<T>): Promise<T> {
+  async run<T>({
+    request,
+    messages = {},
+    overlay = true,
+    attempt,
+  }: ServerOperationOptions<T>): Promise<T> {
     if (overlay) void this.loading.showLoading();
     let answer: T;
     try {
       answer = await request();
     } catch (error) {
       if (overlay) void this.loading.hideLoading();
-      await this.report(error, messages);
+      await this.report(error, messages, attempt);
       throw error;
     }
     if (overlay) void this.loading.hideLoading();
+    if (attempt !== undefined) this.toast.attemptSucceeded(attempt);
     return answer;
   }
 
-  private async report(error: unknown, messages: FailureMessages): Promise<void> {
+  private async report(error: unknown, messages: FailureMessages, attempt?: string): Promise<void> {
     const failure = isRequestFailure(error) ? error : undefined;
     const entry = failure ? messages[failure.status] : undefined;
     const message = typeof entry === 'function' ? entry(failure!) : (entry ?? 'general');
     if (message === 'general') {
-      await this.exceptions.catchGeneralErrors(error);
+      await this.exceptions.catchGeneralErrors(error, attempt);
     } else if (message) {
-      void this.toast[message.kind](message.key, message.data);
+      void this.toast[message.kind](message.key, message.data, attempt);
     }
   }
 }

@@ -19,6 +19,7 @@ import {
   OutsideBrowserPort,
 } from './outside-browser';
 import { BrowserSecureStorage, CapacitorSecureStorage, SecureStoragePort } from './secure-storage';
+import { BrowserShare, CapacitorShare, SharePort } from './share';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarPort } from './status-bar';
 import { BrowserStoreRating, CapacitorStoreRating, StoreRatingPort } from './store-rating';
@@ -40,6 +41,7 @@ export function providePlatform(): Provider[] {
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
     pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
     pick(ClipboardPort, CapacitorClipboard, BrowserClipboard),
+    pick(SharePort, CapacitorShare, BrowserShare),
     pick(SecureStoragePort, CapacitorSecureStorage, BrowserSecureStorage),
     pick(LocalNotificationsPort, CapacitorLocalNotifications, BrowserLocalNotifications),
     pick(StoreRatingPort, CapacitorStoreRating, BrowserStoreRating),

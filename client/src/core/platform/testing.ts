@@ -20,6 +20,8 @@ import { OutsideBrowserPort } from './outside-browser';
 import { FakeOutsideBrowser } from './outside-browser.fake';
 import { SecureStoragePort } from './secure-storage';
 import { FakeSecureStorage } from './secure-storage.fake';
+import { SharePort } from './share';
+import { FakeShare } from './share.fake';
 import { SplashScreenPort } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.fake';
 import { StatusBarPort } from './status-bar';
@@ -38,6 +40,7 @@ export {
   FakeNetwork,
   FakeOutsideBrowser,
   FakeSecureStorage,
+  FakeShare,
   FakeSplashScreen,
   FakeStatusBar,
   FakeStoreRating,
@@ -67,6 +70,7 @@ export function providePlatformFakes(options: { device?: boolean } = {}): Provid
     ...fake(StatusBarPort, FakeStatusBar),
     ...fake(SplashScreenPort, FakeSplashScreen),
     ...fake(ClipboardPort, FakeClipboard),
+    ...fake(SharePort, FakeShare),
     ...fake(SecureStoragePort, FakeSecureStorage),
     ...fake(LocalNotificationsPort, FakeLocalNotifications),
     ...fake(StoreRatingPort, FakeStoreRating),

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type {
+  InvitePreviewAnswer,
   PasswordEmailBody,
   RegisterBody,
   UserEditAnswer,
@@ -66,6 +67,7 @@ export class AccountService {
     };
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, RegisterBody>('/register', body),
+      attempt: 'register',
       messages: {
         409: errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
         412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
@@ -81,11 +83,20 @@ export class AccountService {
     return answer;
   }
 
+  /**
+   * The pool and host of an invite token, asked before the player registers with it; no
+   * message of its own, the register screen turns an unknown token into the invalid-link one.
+   */
+  invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
+    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
+  }
+
   async requestPasswordReset(email: string): Promise<unknown> {
     const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: unknownAddress, 422: unknownAddress },
+      attempt: 'password reset',
     });
     void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
     return answer;
@@ -95,6 +106,7 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
+      attempt: 'activation mail',
     });
     void this.toast.infoShort('RESEND_ACTIVATION_LINK.TOAST.NEW_ACTIVATION_LINK_SENT');
     return answer;
@@ -113,6 +125,7 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () =>
         this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
+      attempt: 'user settings',
     });
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     if (answer?.user) this.auth.userSettingsChanged(answer.user);

@@ -96,6 +96,7 @@ export class AuthService {
   async login(email: string, password: string): Promise<User> {
     const answer = await this.operation.run({
       request: () => this.http.post<LoginAnswer, LoginBody>('/login', { email, password }),
+      attempt: 'login',
       messages: { 422: errorShort('LOGIN.TOAST.INVALID_CREDENTIALS') },
     });
     const user = userFromServer(answer);

@@ -21,19 +21,29 @@ export type ToastKind = 'infoShort' | 'infoLong' | 'errorShort' | 'errorLong';
 @Injectable()
 export class RecordingToasts {
   readonly shown: [ToastKind, string, Record<string, unknown>?][] = [];
+  /** The named attempts whose error toasts were shown ("failed") or closed ("succeeded"). */
+  readonly attempts: string[] = [];
 
   infoShort = (key: string, data?: Record<string, unknown>) => this.record('infoShort', key, data);
   infoLong = (key: string, data?: Record<string, unknown>) => this.record('infoLong', key, data);
-  errorShort = (key: string, data?: Record<string, unknown>) =>
-    this.record('errorShort', key, data);
-  errorLong = (key: string, data?: Record<string, unknown>) => this.record('errorLong', key, data);
+  errorShort = (key: string, data?: Record<string, unknown>, attempt?: string) =>
+    this.record('errorShort', key, data, attempt);
+  errorLong = (key: string, data?: Record<string, unknown>, attempt?: string) =>
+    this.record('errorLong', key, data, attempt);
+  attemptSucceeded = (attempt: string) => void this.attempts.push(`succeeded ${attempt}`);
 
   keys(): string[] {
     return this.shown.map(([, key]) => key);
   }
 
-  private record(kind: ToastKind, key: string, data?: Record<string, unknown>): Promise<void> {
+  private record(
+    kind: ToastKind,
+    key: string,
+    data?: Record<string, unknown>,
+    attempt?: string,
+  ): Promise<void> {
     this.shown.push(data === undefined ? [kind, key] : [kind, key, data]);
+    if (attempt !== undefined) this.attempts.push(`failed ${attempt}`);
     return Promise.resolve();
   }
 }

@@ -114,7 +114,14 @@ describe('ranking list', () => {
     const [options] = create.mock.calls[0] as unknown as [PopoverOptions];
     expect(options.component).toBe(RankDetailComponent);
     expect(options.cssClass).toBe('rankPopover');
-    expect(options.event).toBeInstanceOf(Event);
+    expect((options.event as CustomEvent<{ ionShadowTarget: unknown }>).detail).toEqual({
+      ionShadowTarget: rows()[1],
+    });
+    expect([options.reference, options.side, options.alignment]).toEqual([
+      'trigger',
+      'bottom',
+      'center',
+    ]);
     const props = options.componentProps as Record<string, unknown>;
     expect((props['rankEntry'] as RankEntry).userId).toBe(2);
     expect(props['championBet']).toBe(bet);

@@ -70,7 +70,15 @@ export class RankingComponent {
         curTournamentState: this.curTournamentState(),
       },
       cssClass: 'rankPopover',
-      event,
+      // Below the tapped row and centred on it, not at the finger's spot: the row spans the
+      // list, so the detail sits in the middle of the screen.
+      // (Ionic takes the element to align with from `ionShadowTarget`.)
+      event: new CustomEvent('rank-detail', {
+        detail: { ionShadowTarget: event.currentTarget ?? event.target },
+      }),
+      reference: 'trigger',
+      side: 'bottom',
+      alignment: 'center',
     });
     await popover.present();
   }
