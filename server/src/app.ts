@@ -16,6 +16,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { createPaypalOrdersClient, type PaypalOrdersClient } from './donations/paypal-orders.js';
 import donationRoutes from './donations/routes.js';
+import eventRoutes, { type EventRoutesOptions } from './events/routes.js';
 import authenticate from './http/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
 import { secureDocuments } from './http/document-security.js';
@@ -43,6 +44,8 @@ export interface AppDeps {
   paypal?: PaypalOrdersClient;
   /** Without one the app logs nothing (tests). */
   logger?: FastifyBaseLogger;
+  /** Tests shorten the event streams' periods. */
+  events?: EventRoutesOptions['events'];
 }
 
 const capacitorOrigins = [
@@ -114,7 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     metrics,
   };
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
-  await app.register(api, { prefix: '/api', ...context });
+  await app.register(api, { prefix: '/api', ...context, events: deps.events });
   await app.register(async (documents) => {
     await secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -126,9 +129,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<AppContext> = async (
+const api: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { config, database, mailer, paypal, metrics },
+  { config, database, mailer, paypal, metrics, events },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
   const context: AppContext = { config, database, mailer, paypal, metrics };
@@ -166,6 +169,7 @@ const api: FastifyPluginAsync<AppContext> = async (
   await app.register(publicRoutes, context);
   await app.register(chatRoutes, context);
   await app.register(reminderRoutes, context);
+  await app.register(eventRoutes, { ...context, events });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
 };

@@ -8,10 +8,19 @@ export type Command =
   | { name: 'setup'; email?: string; newPassword: boolean }
   | { name: 'import'; file: string }
   | { name: 'demo'; startsInDays: number }
-  | { name: 'result'; gameId: number; home: number; away: number; winner?: string }
-  | { name: 'pairing'; gameId: number; home: string; away: string }
-  | { name: 'reschedule'; gameId: number; startsAt: string }
-  | { name: 'group-order'; group: string; teams: string[] }
+  | {
+      name: 'result';
+      gameId: number;
+      home: number;
+      away: number;
+      winner?: string;
+      note?: string;
+    }
+  | { name: 'live'; gameId: number; home: number; away: number; note?: string }
+  | { name: 'pairing'; gameId: number; home: string; away: string; note?: string }
+  | { name: 'reschedule'; gameId: number; startsAt: string; note?: string }
+  | { name: 'group-order'; group: string; teams: string[]; note?: string }
+  | { name: 'history'; gameId?: number }
   | {
       name: 'status';
       minAppVersion?: string | null;
@@ -36,14 +45,18 @@ Commands:
       create a tournament from a JSON file and make it the current one
   demo [--starts-in-days <n>]
       create the demo tournament (51 games, first game n days ahead, default 2)
-  result <gameId> <home goals> <away goals> [--winner <team code>]
+  result <gameId> <home goals> <away goals> [--winner <team code>] [--note <text>]
       save a result (after 90 or 120 minutes); a drawn knock-out game needs --winner
-  pairing <gameId> <home code> <away code>
+  live <gameId> <home goals> <away goals> [--note <text>]
+      the running score of a game under way (provisional points); its result replaces it
+  pairing <gameId> <home code> <away code> [--note <text>]
       set the teams of a knock-out game
-  reschedule <gameId> <time>
+  reschedule <gameId> <time> [--note <text>]
       move a game, time in ISO 8601 with a zone (2026-06-11T19:00:00Z)
-  group-order <group> [<team code>...]
+  group-order <group> [<team code>...] [--note <text>]
       fix the first places of a group table by hand; no codes: the results decide again
+  history [<gameId>]
+      the record of changes (kick-offs, results, pairings, group orders, live scores)
   status [--min-app-version <v> | --no-min-app-version]
          [--active | --inactive --message-de <text> --message-en <text>]
       change and show what GET /status reports
@@ -92,7 +105,7 @@ export function parseCommand(argv: readonly string[]): Command {
       };
     }
     case 'result': {
-      const { values, positionals } = parse(rest, 3, { winner: { type: 'string' } });
+      const { values, positionals } = parse(rest, 3, { winner: { type: 'string' }, ...noteOption });
       const [gameId, home, away] = positionals;
       return {
         name,
@@ -100,21 +113,52 @@ export function parseCommand(argv: readonly string[]): Command {
         home: integer(home, 'home goals', 0, 99),
         away: integer(away, 'away goals', 0, 99),
         winner: teamCode(text(values.winner)),
+        note: note(values.note),
+      };
+    }
+    case 'live': {
+      const { values, positionals } = parse(rest, 3, noteOption);
+      const [gameId, home, away] = positionals;
+      return {
+        name,
+        gameId: id(gameId),
+        home: integer(home, 'home goals', 0, 99),
+        away: integer(away, 'away goals', 0, 99),
+        note: note(values.note),
       };
     }
     case 'pairing': {
-      const [gameId, home, away] = parse(rest, 3, {}).positionals;
-      return { name, gameId: id(gameId), home: teamCode(home)!, away: teamCode(away)! };
+      const { values, positionals } = parse(rest, 3, noteOption);
+      const [gameId, home, away] = positionals;
+      return {
+        name,
+        gameId: id(gameId),
+        home: teamCode(home)!,
+        away: teamCode(away)!,
+        note: note(values.note),
+      };
     }
     case 'reschedule': {
-      const [gameId, startsAt] = parse(rest, 2, {}).positionals;
-      return { name, gameId: id(gameId), startsAt: startsAt };
+      const { values, positionals } = parse(rest, 2, noteOption);
+      const [gameId, startsAt] = positionals;
+      return { name, gameId: id(gameId), startsAt: startsAt, note: note(values.note) };
     }
     case 'group-order': {
-      const { positionals } = parse(rest, 'any', {});
+      const { values, positionals } = parse(rest, 'any', noteOption);
       const [group, ...teams] = positionals;
       if (group === undefined) throw new UsageError('group-order needs the group name');
-      return { name, group, teams: teams.map((code) => teamCode(code)!) };
+      return {
+        name,
+        group,
+        teams: teams.map((code) => teamCode(code)!),
+        note: note(values.note),
+      };
+    }
+    case 'history': {
+      const { positionals } = parse(rest, 'any', {});
+      if (positionals.length > 1) throw new UsageError('history takes at most one game id');
+      const [gameId] = positionals;
+      return { name, gameId: gameId === undefined ? undefined : id(gameId) };
     }
     case 'status': {
       const { values } = parse(rest, 0, {
@@ -206,6 +250,27 @@ function parse(args: string[], positionalCount: number | 'any', options: Options
     );
   }
   return parsed as { values: Record<string, string | boolean | undefined>; positionals: string[] };
+}
+
+const noteOption: Options = { note: { type: 'string' } };
+
+export const MAX_NOTE_LENGTH = 500;
+
+/** The operator's reason, shown to players beside the change: one trimmed line. */
+function note(value: string | boolean | undefined): string | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  // Control characters (U+0000 above all, which PostgreSQL refuses) become spaces too.
+  const line = [...given]
+    .map((c) => (c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127 ? ' ' : c))
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (line === '') throw new CommandError('--note needs a text');
+  if (line.length > MAX_NOTE_LENGTH) {
+    throw new CommandError(`--note may be at most ${MAX_NOTE_LENGTH} characters`);
+  }
+  return line;
 }
 
 function text(value: string | boolean | undefined): string | undefined {

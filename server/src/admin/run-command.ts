@@ -16,8 +16,10 @@ import {
   reschedule,
   setGroupOrder,
   setPairing,
+  setLiveScore,
   setResult,
 } from './tournament-commands.js';
+import { printHistory } from './history-command.js';
 
 type Settings = Pick<Config, 'publicAppUrl' | 'minAppVersion' | 'betCloseMinutes' | 'paypal'>;
 
@@ -42,6 +44,10 @@ export async function runCommand(
       return;
     case 'result':
       return setResult(db, command, print);
+    case 'live':
+      return setLiveScore(db, command, print);
+    case 'history':
+      return printHistory(db, command, print);
     case 'pairing':
       return setPairing(db, command, print);
     case 'reschedule':

@@ -29,6 +29,8 @@ function demoRows(): TournamentData {
       resultHome: null,
       resultAway: null,
       winnerTeamId: null,
+      liveHome: null,
+      liveAway: null,
     })),
   };
 }

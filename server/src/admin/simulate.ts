@@ -6,13 +6,12 @@ import {
   currentTournamentId,
   loadTournament,
   notifyTournamentChanged,
-  savePairing,
   type GameRow,
   type TournamentData,
 } from '../tournament/tournament-repository.js';
 import { KNOCKOUT_ROUNDS, roundOf16Pairings } from './bracket.js';
 import { CommandError, type Print } from './errors.js';
-import { applyResult } from './tournament-commands.js';
+import { applyPairing, applyResult } from './tournament-commands.js';
 
 export interface SimulateInput {
   until: Date;
@@ -46,7 +45,7 @@ export async function simulate(
   // Pairings that earlier results already decide come first.
   await db.transaction(async (tx) => {
     const pairings = fillPairings(tournament);
-    for (const p of pairings) await savePairing(tx, p.gameId, p.home, p.away);
+    for (const p of pairings) await applyPairing(tx, p.gameId, p.home, p.away);
     if (pairings.length > 0) await notifyTournamentChanged(tx);
   });
 
@@ -66,7 +65,7 @@ export async function simulate(
     const pairings = fillPairings(tournament);
     await db.transaction(async (tx) => {
       await applyResult(tx, game.id, { home: result.home, away: result.away, winnerTeamId });
-      for (const p of pairings) await savePairing(tx, p.gameId, p.home, p.away);
+      for (const p of pairings) await applyPairing(tx, p.gameId, p.home, p.away);
     });
     played += 1;
     const after =

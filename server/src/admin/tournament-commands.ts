@@ -13,11 +13,13 @@ import {
   notifyTournamentChanged,
   savePairing,
   saveManualOrder,
+  saveLiveScore,
   saveResult,
   saveStartsAt,
   teamCodes,
   type GameRow,
 } from '../tournament/tournament-repository.js';
+import { recordChange } from '../tournament/changes-repository.js';
 import { demoTournament } from './demo.js';
 import { CommandError, type Print } from './errors.js';
 import { isIsoInstant, parseTournamentFile, type TournamentFile } from './import-format.js';
@@ -67,6 +69,8 @@ export interface ResultInput {
   away: number;
   /** Team code; needed for a drawn knock-out game. */
   winner?: string;
+  /** Why, for the record of changes. */
+  note?: string;
 }
 
 export async function setResult(
@@ -75,14 +79,7 @@ export async function setResult(
   print: Print,
   now = new Date(),
 ): Promise<void> {
-  for (const [side, goals] of [
-    ['home', input.home],
-    ['away', input.away],
-  ] as const) {
-    if (!Number.isInteger(goals) || goals < 0 || goals > MAX_GOALS) {
-      throw new CommandError(`${side} goals must be a whole number from 0 to ${MAX_GOALS}`);
-    }
-  }
+  checkGoals(input);
   const line = await db.transaction(async (tx) => {
     const game = await pairedGame(tx, input.gameId);
     // Before kick-off the game is open for bets and its points could never be counted.
@@ -94,24 +91,94 @@ export async function setResult(
     }
     const codes = await teamCodes(tx, [game.teamHomeId, game.teamAwayId]);
     const winnerTeamId = knockoutWinner(game, input, codes);
-    await applyResult(tx, game.id, { home: input.home, away: input.away, winnerTeamId });
+    await applyResult(
+      tx,
+      game.id,
+      { home: input.home, away: input.away, winnerTeamId },
+      input.note,
+    );
     const winner = winnerTeamId === null ? '' : `, winner ${codes.get(winnerTeamId)}`;
     return `game ${game.id}: ${codes.get(game.teamHomeId)} ${input.home}:${input.away} ${codes.get(game.teamAwayId)}${winner}`;
   });
   print(line);
 }
 
-/** Saves a result and what depends on it; the caller owns the transaction. */
+function checkGoals(input: { home: number; away: number }): void {
+  for (const [side, goals] of [
+    ['home', input.home],
+    ['away', input.away],
+  ] as const) {
+    if (!Number.isInteger(goals) || goals < 0 || goals > MAX_GOALS) {
+      throw new CommandError(`${side} goals must be a whole number from 0 to ${MAX_GOALS}`);
+    }
+  }
+}
+
+const score = (home: number | null, away: number | null) =>
+  home === null || away === null ? null : `${home}:${away}`;
+
+/** Saves a result, its record and what depends on it; the caller owns the transaction. */
 export async function applyResult(
   tx: Executor,
   gameId: number,
   result: { home: number; away: number; winnerTeamId: number | null },
+  note?: string,
 ): Promise<void> {
+  const before = await findGame(tx, gameId);
+  const oldValue = before ? score(before.resultHome, before.resultAway) : null;
+  const newValue = score(result.home, result.away);
+  if (oldValue !== newValue || before?.winnerTeamId !== result.winnerTeamId) {
+    await recordChange(tx, { kind: 'result', gameId, oldValue, newValue, note });
+  }
   await saveResult(tx, gameId, result);
   const started = performance.now();
   await recomputeAfterResult(tx, gameId);
   await notifyResultScored(tx, (performance.now() - started) / 1000);
   await notifyTournamentChanged(tx);
+}
+
+/**
+ * The running score of a game under way: shown as live with provisional points, never counted.
+ * Refused before kick-off (bets are still open) and once the game has its result.
+ */
+export async function setLiveScore(
+  db: Db,
+  input: { gameId: number; home: number; away: number; note?: string },
+  print: Print,
+  now = new Date(),
+): Promise<void> {
+  checkGoals(input);
+  const line = await db.transaction(async (tx) => {
+    const game = await pairedGame(tx, input.gameId);
+    if (game.startsAt > now) {
+      throw new CommandError(
+        `game ${game.id} has not started yet (kick-off ${game.startsAt.toISOString()}); ` +
+          'a live score can be entered once it has',
+      );
+    }
+    if (game.resultHome !== null) {
+      throw new CommandError(
+        `game ${game.id} already has its result ${game.resultHome}:${game.resultAway}; ` +
+          'correct it with "result"',
+      );
+    }
+    const oldValue = score(game.liveHome, game.liveAway);
+    const newValue = score(input.home, input.away);
+    if (oldValue !== newValue) {
+      await recordChange(tx, {
+        kind: 'live',
+        gameId: game.id,
+        oldValue,
+        newValue,
+        note: input.note,
+      });
+    }
+    await saveLiveScore(tx, game.id, input);
+    await notifyTournamentChanged(tx);
+    const codes = await teamCodes(tx, [game.teamHomeId, game.teamAwayId]);
+    return `game ${game.id} live: ${codes.get(game.teamHomeId)} ${input.home}:${input.away} ${codes.get(game.teamAwayId)}`;
+  });
+  print(line);
 }
 
 type PairedGame = GameRow & { teamHomeId: number; teamAwayId: number };
@@ -160,7 +227,7 @@ function knockoutWinner(
 
 export async function setPairing(
   db: Db,
-  input: { gameId: number; home: string; away: string },
+  input: { gameId: number; home: string; away: string; note?: string },
   print: Print,
 ): Promise<void> {
   if (input.home === input.away) {
@@ -178,16 +245,37 @@ export async function setPairing(
     for (const code of [input.home, input.away]) {
       if (!ids.has(code)) throw new CommandError(`${code} is not a team of this tournament`);
     }
-    await savePairing(tx, game.id, ids.get(input.home)!, ids.get(input.away)!);
+    await applyPairing(tx, game.id, ids.get(input.home)!, ids.get(input.away)!, input.note);
     await notifyTournamentChanged(tx);
   });
   print(`game ${input.gameId}: ${input.home} against ${input.away}`);
 }
 
+/** Saves a knock-out game's teams with its record; the caller owns the transaction. */
+export async function applyPairing(
+  tx: Executor,
+  gameId: number,
+  home: number,
+  away: number,
+  note?: string,
+): Promise<void> {
+  const before = await findGame(tx, gameId);
+  const oldValue =
+    !before || (before.teamHomeId === null && before.teamAwayId === null)
+      ? null
+      : `${before.teamHomeId ?? ''}:${before.teamAwayId ?? ''}`;
+  const newValue = `${home}:${away}`;
+  if (oldValue !== newValue) {
+    await recordChange(tx, { kind: 'pairing', gameId, oldValue, newValue, note });
+  }
+  await savePairing(tx, gameId, home, away);
+}
+
 export async function reschedule(
   db: Db,
-  input: { gameId: number; startsAt: string },
+  input: { gameId: number; startsAt: string; note?: string },
   print: Print,
+  now = new Date(),
 ): Promise<void> {
   if (!isIsoInstant(input.startsAt)) {
     throw new CommandError(
@@ -197,7 +285,19 @@ export async function reschedule(
   const startsAt = new Date(input.startsAt);
   await db.transaction(async (tx) => {
     const game = await existingGame(tx, input.gameId);
+    const oldValue = game.startsAt.toISOString();
+    if (oldValue !== startsAt.toISOString()) {
+      await recordChange(tx, {
+        kind: 'kickoff',
+        gameId: game.id,
+        oldValue,
+        newValue: startsAt.toISOString(),
+        note: input.note,
+      });
+    }
     await saveStartsAt(tx, game.id, startsAt);
+    // A game moved into the future is not under way any more.
+    if (startsAt > now && game.liveHome !== null) await saveLiveScore(tx, game.id, null);
     // Moved into the future, a played game counts as not played: its points go until it is.
     await recomputeAfterResult(tx, game.id);
     await notifyTournamentChanged(tx);
@@ -217,7 +317,7 @@ async function existingGame(tx: Executor, gameId: number): Promise<GameRow> {
  */
 export async function setGroupOrder(
   db: Db,
-  input: { group: string; teams: string[] },
+  input: { group: string; teams: string[]; note?: string },
   print: Print,
 ): Promise<void> {
   const repeated = input.teams.find((code, i) => input.teams.indexOf(code) !== i);
@@ -236,6 +336,17 @@ export async function setGroupOrder(
       }
       return id;
     });
+    const oldValue = group.manualOrder === null ? null : group.manualOrder.join(',');
+    const newValue = order.length > 0 ? order.join(',') : null;
+    if (oldValue !== newValue) {
+      await recordChange(tx, {
+        kind: 'group_order',
+        groupId: group.id,
+        oldValue,
+        newValue,
+        note: input.note,
+      });
+    }
     await saveManualOrder(tx, group.id, order.length > 0 ? order : null);
     await recomputeGroupPicks(tx, group.id);
     await notifyTournamentChanged(tx);

@@ -16,6 +16,8 @@ import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
+import { withProvisionalPoints } from '../scoring/provisional.js';
+import { loadLiveScores } from '../tournament/tournament-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
@@ -65,7 +67,11 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
     },
     async (request) => {
       const pool = await poolOfMember(request.params.slug, request.user.id);
-      return loadOwnBets(db, pool.id, request.user.id);
+      const [own, live] = await Promise.all([
+        loadOwnBets(db, pool.id, request.user.id),
+        loadLiveScores(db, pool.tournamentId),
+      ]);
+      return { ...own, game_tips: withProvisionalPoints(own.game_tips, live) };
     },
   );
 

@@ -175,11 +175,37 @@ export const games = pgTable(
     resultAway: smallint('result_away'),
     /** Knock-out winner, also after penalties. */
     winnerTeamId: integer('winner_team_id').references(() => teams.id),
+    /** The running score while the game is on; cleared by its result. */
+    liveHome: smallint('live_home'),
+    liveAway: smallint('live_away'),
   },
   (t) => [
     index('games_tournament_start_idx').on(t.tournamentId, t.startsAt),
     check('games_result_both_or_none', sql`(${t.resultHome} is null) = (${t.resultAway} is null)`),
+    check('games_live_both_or_none', sql`(${t.liveHome} is null) = (${t.liveAway} is null)`),
   ],
+);
+
+export const changeKinds = ['kickoff', 'result', 'pairing', 'group_order', 'live'] as const;
+export type ChangeKind = (typeof changeKinds)[number];
+
+/**
+ * The operators' changes, written in the transaction that makes them: what players see to learn
+ * why their points moved. Values are text as GET /games/{gameId}/changes shows them.
+ */
+export const changes = pgTable(
+  'changes',
+  {
+    id: serial('id').primaryKey(),
+    at: timestamp('at', { withTimezone: true }).notNull().defaultNow(),
+    kind: text('kind', { enum: changeKinds }).notNull(),
+    gameId: integer('game_id').references(() => games.id, { onDelete: 'cascade' }),
+    groupId: integer('group_id').references(() => groups.id, { onDelete: 'cascade' }),
+    oldValue: text('old_value'),
+    newValue: text('new_value'),
+    note: text('note'),
+  },
+  (t) => [index('changes_game_idx').on(t.gameId, t.id), index('changes_group_idx').on(t.groupId)],
 );
 
 export const pools = pgTable(

@@ -15,7 +15,13 @@ export async function loadPoolRows(
       .innerJoin(users, eq(users.id, poolMembers.userId))
       .where(eq(poolMembers.poolId, pool.id)),
     db
-      .select({ id: games.id, startsAt: games.startsAt, stage: games.stage })
+      .select({
+        id: games.id,
+        startsAt: games.startsAt,
+        stage: games.stage,
+        liveHome: games.liveHome,
+        liveAway: games.liveAway,
+      })
       .from(games)
       .where(eq(games.tournamentId, pool.tournamentId)),
     db

@@ -3,13 +3,21 @@
 // a member's own hidden bets come from GET /{slug}/users/authenticated instead.
 import type { PublicAnswer } from '@scorvia/contract';
 import type { GameStage } from '../db/schema.js';
-import { rankMembers } from '../scoring/ranking.js';
+import { gamePoints, type Score } from '../scoring/points.js';
+import { rankMembers, type MemberPoints } from '../scoring/ranking.js';
 
 export type PublicView = PublicAnswer;
 
 export interface PoolRows {
   members: { id: number; username: string }[];
-  games: { id: number; startsAt: Date; stage: GameStage }[];
+  games: {
+    id: number;
+    startsAt: Date;
+    stage: GameStage;
+    /** The running score of a game under way. */
+    liveHome?: number | null;
+    liveAway?: number | null;
+  }[];
   gameBets: {
     userId: number;
     gameId: number;
@@ -50,6 +58,16 @@ export function buildPublicView(rows: PoolRows, now: Date): PreparedView {
   const groupBets = rows.groupBets.filter((b) => isMember.has(b.userId));
   const championBets = rows.championBets.filter((b) => isMember.has(b.userId));
 
+  const live = new Map<number, Score>();
+  for (const g of started) {
+    if (g.liveHome != null && g.liveAway != null)
+      live.set(g.id, { home: g.liveHome, away: g.liveAway });
+  }
+  const provisional = (b: { gameId: number; goalsHome: number; goalsAway: number }) => {
+    const score = live.get(b.gameId);
+    return score && gamePoints({ home: b.goalsHome, away: b.goalsAway }, score);
+  };
+
   const tipsByGame = new Map<number, PublicView['game_tips'][number]['tips']>(
     started.map((g) => [g.id, []]),
   );
@@ -60,6 +78,7 @@ export function buildPublicView(rows: PoolRows, now: Date): PreparedView {
       goals_home: b.goalsHome,
       goals_away: b.goalsAway,
       points: b.points,
+      ...(live.has(b.gameId) ? { provisional_points: provisional(b) } : {}),
     });
   }
 
@@ -74,9 +93,9 @@ export function buildPublicView(rows: PoolRows, now: Date): PreparedView {
   }
   for (const b of groupBets) points.get(b.userId)!.group += b.points ?? 0;
   for (const b of championBets) points.get(b.userId)!.champion += b.points ?? 0;
-  const ranking = rankMembers(
-    rows.members.map((m) => {
-      const sums = points.get(m.id)!;
+  const toMemberPoints = (sumsOf: typeof points) =>
+    rows.members.map((m): MemberPoints => {
+      const sums = sumsOf.get(m.id)!;
       return {
         userId: m.id,
         username: m.username,
@@ -85,8 +104,23 @@ export function buildPublicView(rows: PoolRows, now: Date): PreparedView {
         finalPoints: sums.final,
         groupPoints: sums.group,
       };
-    }),
-  );
+    });
+  const ranking = rankMembers(toMemberPoints(points));
+  // While games are under way, the order if they ended now: stored points plus provisional ones.
+  const ifItEnds = new Map<number, { total: number; rank: number }>();
+  if (live.size > 0) {
+    const withLive = new Map([...points].map(([id, sums]) => [id, { ...sums }]));
+    for (const b of gameBets) {
+      const extra = provisional(b);
+      if (extra === undefined) continue;
+      const sums = withLive.get(b.userId)!;
+      if (stageOf.get(b.gameId) === 'group') sums.preliminary += extra;
+      else sums.final += extra;
+    }
+    for (const r of rankMembers(toMemberPoints(withLive))) {
+      ifItEnds.set(r.userId, { total: r.totalPoints, rank: r.rank });
+    }
+  }
 
   const members = [...rows.members].sort((a, b) => a.id - b.id);
   return {
@@ -101,6 +135,12 @@ export function buildPublicView(rows: PoolRows, now: Date): PreparedView {
         group_points: r.groupPoints,
         total_points: r.totalPoints,
         rank: r.rank,
+        ...(ifItEnds.size > 0
+          ? {
+              provisional_total_points: ifItEnds.get(r.userId)!.total,
+              provisional_rank: ifItEnds.get(r.userId)!.rank,
+            }
+          : {}),
       })),
       group_tips: !tournamentStarted
         ? []

@@ -17,6 +17,9 @@ export interface TournamentRows {
     teamAwayId: number | null;
     resultHome: number | null;
     resultAway: number | null;
+    /** The running score; only shown while the game has no result. */
+    liveHome?: number | null;
+    liveAway?: number | null;
   }[];
 }
 
@@ -38,6 +41,9 @@ export function buildGamesView({ teams, groups, games }: TournamentRows): GamesV
       result_home: g.resultHome,
       result_away: g.resultAway,
       is_preliminary: g.stage === 'group',
+      ...(g.resultHome === null && g.liveHome != null && g.liveAway != null
+        ? { live_home: g.liveHome, live_away: g.liveAway }
+        : {}),
     })),
     groups: byName.map((group) => {
       const own = games.filter((g) => g.groupId === group.id);

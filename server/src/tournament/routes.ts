@@ -1,9 +1,17 @@
-import { GamesAnswer } from '@scorvia/contract';
+import { GameChangesAnswer, GamesAnswer, type ChangeJson } from '@scorvia/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
 import type { Database } from '../db/database.js';
 import type { Metrics } from '../metrics/metrics.js';
+import { notFound } from '../http/errors.js';
+import { errorResponses } from '../http/schemas.js';
+import { loadGameRecord } from './changes-repository.js';
 import { etagMatches, GamesCache } from './games-cache.js';
+import { findGame } from './tournament-repository.js';
+
+/** The kinds players see (a group game also shows its group's order); live scores are kept for
+ * the operators' history only. */
+const shownKinds = ['kickoff', 'result', 'pairing', 'group_order'] as const;
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
@@ -33,6 +41,35 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
       reply.header('etag', etag).header('cache-control', 'no-cache');
       if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
       return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.get(
+    '/games/:gameId/changes',
+    {
+      schema: {
+        tags: ['tournament'],
+        params: Type.Object({ gameId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }),
+        response: { 200: GameChangesAnswer, ...errorResponses(404) },
+      },
+    },
+    async (request) => {
+      const { gameId } = request.params as { gameId: number };
+      const db = database.db;
+      const game = await findGame(db, gameId);
+      if (!game) throw notFound('There is no such game.');
+      const rows = await loadGameRecord(db, game, shownKinds);
+      const changes: ChangeJson[] = rows.map((r) => ({
+        id: r.id,
+        at: r.at.toISOString(),
+        kind: r.kind as ChangeJson['kind'],
+        game_id: r.gameId,
+        group_id: r.groupId,
+        old_value: r.oldValue,
+        new_value: r.newValue,
+        note: r.note,
+      }));
+      return { changes };
     },
   );
 };

@@ -1,5 +1,5 @@
 // All SQL about tournaments, their teams, groups and games.
-import { and, asc, eq, inArray, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNotNull, sql } from 'drizzle-orm';
 import type { Executor } from '../db/database.js';
 import { appStatus, games, groups, groupTeams, teams, tournaments } from '../db/schema.js';
 import type { GameStage } from '../db/schema.js';
@@ -10,6 +10,8 @@ export const TOURNAMENT_CHANGED_CHANNEL = 'scorvia_tournament_changed';
 export type GameRow = TournamentRows['games'][number] & {
   tournamentId: number;
   winnerTeamId: number | null;
+  liveHome: number | null;
+  liveAway: number | null;
 };
 
 export type TournamentData = Omit<TournamentRows, 'games'> & { games: GameRow[] };
@@ -38,6 +40,8 @@ const gameColumns = {
   resultHome: games.resultHome,
   resultAway: games.resultAway,
   winnerTeamId: games.winnerTeamId,
+  liveHome: games.liveHome,
+  liveAway: games.liveAway,
 };
 
 /** Every writer calls this inside its transaction; servers drop their prepared answers on it. */
@@ -130,8 +134,39 @@ export async function saveResult(
 ): Promise<void> {
   await tx
     .update(games)
-    .set({ resultHome: result.home, resultAway: result.away, winnerTeamId: result.winnerTeamId })
+    .set({
+      resultHome: result.home,
+      resultAway: result.away,
+      winnerTeamId: result.winnerTeamId,
+      // The result replaces the running score.
+      liveHome: null,
+      liveAway: null,
+    })
     .where(eq(games.id, gameId));
+}
+
+/** The running score of a game under way; null clears it. */
+export async function saveLiveScore(
+  tx: Executor,
+  gameId: number,
+  score: { home: number; away: number } | null,
+): Promise<void> {
+  await tx
+    .update(games)
+    .set({ liveHome: score?.home ?? null, liveAway: score?.away ?? null })
+    .where(eq(games.id, gameId));
+}
+
+/** Games of the tournament with a running score, by id. */
+export async function loadLiveScores(
+  db: Executor,
+  tournamentId: number,
+): Promise<Map<number, { home: number; away: number }>> {
+  const rows = await db
+    .select({ id: games.id, home: games.liveHome, away: games.liveAway })
+    .from(games)
+    .where(and(eq(games.tournamentId, tournamentId), isNotNull(games.liveHome)));
+  return new Map(rows.map((r) => [r.id, { home: r.home!, away: r.away! }]));
 }
 
 export async function savePairing(
@@ -203,9 +238,9 @@ export async function findGroup(
   db: Executor,
   tournamentId: number,
   name: string,
-): Promise<{ id: number; teamIds: number[] } | null> {
+): Promise<{ id: number; teamIds: number[]; manualOrder: number[] | null } | null> {
   const [group] = await db
-    .select({ id: groups.id })
+    .select({ id: groups.id, manualOrder: groups.manualOrder })
     .from(groups)
     .where(and(eq(groups.tournamentId, tournamentId), eq(groups.name, name)));
   if (!group) return null;
@@ -213,7 +248,7 @@ export async function findGroup(
     .select({ teamId: groupTeams.teamId })
     .from(groupTeams)
     .where(eq(groupTeams.groupId, group.id));
-  return { id: group.id, teamIds: members.map((m) => m.teamId) };
+  return { id: group.id, teamIds: members.map((m) => m.teamId), manualOrder: group.manualOrder };
 }
 
 /** Team ids in table order, first place first; null lets the results decide again. */

@@ -1,0 +1,223 @@
+// The open event streams of this process. Every change reaches it as a PostgreSQL notification
+// (whichever process or CLI made it), so each process tells its own clients. A stream knows its
+// user's pools; a pool's notification re-reads that pool's members, so somebody who left stops
+// hearing about it and a new member starts.
+import type { ServerResponse } from 'node:http';
+import type { ServerEvent } from '@scorvia/contract';
+import { ChangeListener } from '../db/change-listener.js';
+import type { Db } from '../db/database.js';
+import type { Log } from '../log.js';
+import { POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import {
+  activeSessionIds,
+  loadPoolMembers,
+  loadUserPools,
+  nextKickOff,
+} from './events-repository.js';
+
+export interface EventHubOptions {
+  db: Db;
+  url: string;
+  log: Log;
+  /** A comment line this often keeps proxies and phones from dropping an idle stream. */
+  keepAliveMs?: number;
+  /** How often the streams' sessions and tokens are checked (logout, expiry). */
+  sessionCheckMs?: number;
+  /** Streams per user; a further one ends the user's oldest. */
+  maxPerUser?: number;
+  /** Streams of this process; a further one is refused. */
+  maxStreams?: number;
+  retryMs?: number;
+}
+
+export interface StreamOwner {
+  userId: number;
+  sessionId: string;
+  /** When the access token expires; the stream ends then. */
+  expiresAt: Date | null;
+}
+
+interface Stream extends StreamOwner {
+  response: ServerResponse;
+  pools: Map<number, string>;
+}
+
+/** Unsent bytes a client may fall behind by before its stream is ended. */
+const MAX_BACKLOG = 64 * 1024;
+/** setTimeout's limit; a kick-off further ahead is looked up again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export class EventHub {
+  private readonly streams = new Set<Stream>();
+  private readonly listener: ChangeListener;
+  private readonly timers: NodeJS.Timeout[] = [];
+  private kickOffTimer: NodeJS.Timeout | undefined;
+  private pendingAll = false;
+  private flushScheduled = false;
+  private closed = false;
+
+  constructor(private readonly options: EventHubOptions) {
+    this.listener = new ChangeListener({
+      url: options.url,
+      channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
+      log: options.log,
+      onNotify: (channel, payload) => {
+        if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
+          void this.poolChanged(Number(payload));
+        } else {
+          this.tournamentChanged();
+        }
+      },
+      // Listening (again): whatever happened meanwhile went unheard, so everybody reloads.
+      onReset: () => {
+        if (!this.closed) this.tournamentChanged();
+      },
+      retryMs: options.retryMs,
+    });
+  }
+
+  get size(): number {
+    return this.streams.size;
+  }
+
+  async start(): Promise<void> {
+    await this.listener.start();
+    this.timers.push(
+      setInterval(() => this.keepAlive(), this.options.keepAliveMs ?? 25_000),
+      setInterval(() => void this.checkSessions(), this.options.sessionCheckMs ?? 15_000),
+    );
+    for (const timer of this.timers) timer.unref();
+    await this.planKickOff();
+  }
+
+  /** Ends every stream (the server is closing); clients reconnect to another process. */
+  endStreams(): void {
+    this.closed = true;
+    for (const stream of [...this.streams]) this.end(stream);
+  }
+
+  async close(): Promise<void> {
+    this.endStreams();
+    for (const timer of this.timers) clearInterval(timer);
+    clearTimeout(this.kickOffTimer);
+    await this.listener.close();
+  }
+
+  /** Whether another stream may open; the route answers 503 otherwise. */
+  get hasRoom(): boolean {
+    return !this.closed && this.streams.size < (this.options.maxStreams ?? 20_000);
+  }
+
+  /** The user's pools, loaded before the stream's first byte so a failure can still be answered. */
+  loadPools(userId: number): Promise<Map<number, string>> {
+    return loadUserPools(this.options.db, userId);
+  }
+
+  /** Takes over a response whose event-stream head is written. */
+  add(owner: StreamOwner, pools: Map<number, string>, response: ServerResponse): void {
+    const stream: Stream = { ...owner, pools, response };
+    const own = [...this.streams].filter((s) => s.userId === owner.userId);
+    const maxPerUser = this.options.maxPerUser ?? 5;
+    for (const old of own.slice(0, Math.max(0, own.length - maxPerUser + 1))) this.end(old);
+    this.streams.add(stream);
+    response.on('close', () => this.streams.delete(stream));
+  }
+
+  private tournamentChanged(): void {
+    this.pendingAll = true;
+    void this.planKickOff();
+    // A result sends several notifications in one transaction: one event each is enough.
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      if (!this.pendingAll) return;
+      this.pendingAll = false;
+      this.broadcast(true);
+    });
+  }
+
+  private broadcast(games: boolean): void {
+    for (const stream of this.streams) {
+      if (games) this.send(stream, { type: 'games' });
+      for (const slug of stream.pools.values()) this.send(stream, { type: 'public', pool: slug });
+    }
+  }
+
+  private async poolChanged(poolId: number): Promise<void> {
+    let pool: Awaited<ReturnType<typeof loadPoolMembers>>;
+    try {
+      pool = await loadPoolMembers(this.options.db, poolId);
+    } catch (error) {
+      this.options.log.warn(`event streams: pool ${poolId} not read (${(error as Error).message})`);
+      return;
+    }
+    for (const stream of this.streams) {
+      if (pool && pool.memberIds.has(stream.userId)) {
+        stream.pools.set(poolId, pool.slug);
+        this.send(stream, { type: 'public', pool: pool.slug });
+      } else {
+        stream.pools.delete(poolId);
+      }
+    }
+  }
+
+  /** Bets become visible at kick-off: every pool's public data changes then. */
+  private async planKickOff(): Promise<void> {
+    if (this.closed) return;
+    let next: Date | null;
+    try {
+      next = await nextKickOff(this.options.db);
+    } catch {
+      return;
+    }
+    clearTimeout(this.kickOffTimer);
+    if (next === null || this.closed) return;
+    const wait = Math.min(Math.max(next.getTime() - Date.now(), 0) + 50, MAX_TIMER_MS);
+    this.kickOffTimer = setTimeout(() => {
+      this.broadcast(false);
+      void this.planKickOff();
+    }, wait);
+    this.kickOffTimer.unref();
+  }
+
+  private keepAlive(): void {
+    for (const stream of this.streams) this.write(stream, ': keep-alive\n\n');
+  }
+
+  /** Ends the streams of sessions that ended (logout, revoked, expired) and of expired tokens. */
+  private async checkSessions(): Promise<void> {
+    if (this.streams.size === 0) return;
+    const ids = [...new Set([...this.streams].map((s) => s.sessionId))];
+    let active: Set<string>;
+    try {
+      active = await activeSessionIds(this.options.db, ids);
+    } catch {
+      return; // The database is away: checked again next time.
+    }
+    const now = Date.now();
+    for (const stream of this.streams) {
+      const expired = stream.expiresAt !== null && stream.expiresAt.getTime() <= now;
+      if (expired || !active.has(stream.sessionId)) this.end(stream);
+    }
+  }
+
+  private send(stream: Stream, event: ServerEvent): void {
+    this.write(stream, `event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+  }
+
+  private write(stream: Stream, text: string): void {
+    const { response } = stream;
+    if (response.writableEnded || response.destroyed) return void this.streams.delete(stream);
+    // A client that reads nothing does not get to hold memory.
+    if (response.writableLength > MAX_BACKLOG) return this.end(stream, true);
+    response.write(text);
+  }
+
+  private end(stream: Stream, destroy = false): void {
+    this.streams.delete(stream);
+    if (destroy) stream.response.destroy();
+    else stream.response.end();
+  }
+}

@@ -1,0 +1,60 @@
+// What the event streams need to know: who is in which pool of the current tournament, which
+// sessions still hold, and when the next game kicks off.
+import { and, eq, gt, inArray, isNull, min, sql } from 'drizzle-orm';
+import type { Executor } from '../db/database.js';
+import { appStatus, games, poolMembers, pools, sessions } from '../db/schema.js';
+import { inCurrentTournament } from '../pools/pools-repository.js';
+
+/** The user's pools of the current tournament: id to slug. */
+export async function loadUserPools(db: Executor, userId: number): Promise<Map<number, string>> {
+  const rows = await db
+    .select({ id: pools.id, slug: pools.slug })
+    .from(poolMembers)
+    .innerJoin(pools, eq(pools.id, poolMembers.poolId))
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(poolMembers.userId, userId));
+  return new Map(rows.map((r) => [r.id, r.slug]));
+}
+
+/** A pool's slug and members while it belongs to the current tournament; null when not (gone). */
+export async function loadPoolMembers(
+  db: Executor,
+  poolId: number,
+): Promise<{ slug: string; memberIds: Set<number> } | null> {
+  const [pool] = await db
+    .select({ slug: pools.slug })
+    .from(pools)
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(pools.id, poolId));
+  if (!pool) return null;
+  const members = await db
+    .select({ userId: poolMembers.userId })
+    .from(poolMembers)
+    .where(eq(poolMembers.poolId, poolId));
+  return { slug: pool.slug, memberIds: new Set(members.map((m) => m.userId)) };
+}
+
+/** Those of the sessions that are neither revoked nor expired. */
+export async function activeSessionIds(db: Executor, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .select({ id: sessions.id })
+    .from(sessions)
+    .where(
+      and(
+        inArray(sessions.id, ids),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, sql`now()`),
+      ),
+    );
+  return new Set(rows.map((r) => r.id));
+}
+
+/** The next kick-off after now of any game, or null. */
+export async function nextKickOff(db: Executor): Promise<Date | null> {
+  const [row] = await db
+    .select({ at: min(games.startsAt) })
+    .from(games)
+    .where(gt(games.startsAt, sql`now()`));
+  return row?.at ?? null;
+}

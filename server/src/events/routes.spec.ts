@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp, type App } from '../app.js';
+import type { Database } from '../db/database.js';
+import { poolMembers } from '../db/schema.js';
+import { notifyPoolChanged } from '../pools/pools-repository.js';
+import { FakeMailer } from '../../test/fake-mailer.js';
+import { testConfig } from '../../test/test-app.js';
+import { createTestDatabase } from '../../test/test-database.js';
+import {
+  createPlayer,
+  createPool,
+  createTestTournament,
+  removeMember,
+  type TestPlayer,
+  type TestTournament,
+} from '../../test/pool-factories.js';
+import { setLiveScore } from '../admin/tournament-commands.js';
+
+const quiet = () => undefined;
+
+/** One open stream: its events as they arrive, and whether the server ended it. */
+interface Listening {
+  status: number;
+  contentType: string | null;
+  events: { event: string; data: unknown }[];
+  comments: string[];
+  ended: Promise<void>;
+  stop(): void;
+}
+
+async function listen(baseUrl: string, token?: string): Promise<Listening> {
+  const abort = new AbortController();
+  const response = await fetch(`${baseUrl}/api/events`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    signal: abort.signal,
+  });
+  const listening: Listening = {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    events: [],
+    comments: [],
+    ended: Promise.resolve(),
+    stop: () => abort.abort(),
+  };
+  if (response.status !== 200 || !response.body) return listening;
+  const decoder = new TextDecoder();
+  let buffer = '';
+  listening.ended = (async () => {
+    try {
+      for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let at;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const lines = block.split('\n');
+          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+          if (event && data) listening.events.push({ event, data: JSON.parse(data) });
+          for (const l of lines) if (l.startsWith(':')) listening.comments.push(l.slice(1).trim());
+        }
+      }
+    } catch {
+      // Aborted by the test.
+    }
+  })();
+  return listening;
+}
+
+describe('GET /events', () => {
+  let database: Database;
+  let app: App;
+  let baseUrl: string;
+  let cup: TestTournament;
+  let alice: TestPlayer;
+  let bob: TestPlayer;
+  let carol: TestPlayer;
+  let poolA: { id: number; slug: string };
+  let poolB: { id: number; slug: string };
+  const open: Listening[] = [];
+  const config = testConfig();
+  const stream = async (player?: TestPlayer) => {
+    const listening = await listen(baseUrl, player?.tokens.accessToken);
+    open.push(listening);
+    return listening;
+  };
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    app = await buildApp(config, {
+      database,
+      mailer: new FakeMailer(),
+      events: { keepAliveMs: 100, sessionCheckMs: 100, maxPerUser: 2 },
+    });
+    baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+    cup = await createTestTournament(database, new Date(Date.now() - 600_000));
+    const t = { app, database };
+    [alice, bob, carol] = [await createPlayer(t), await createPlayer(t), await createPlayer(t)];
+    poolA = await createPool(database, cup.id, [alice, bob]);
+    poolB = await createPool(database, cup.id, [bob]);
+  });
+  afterAll(async () => {
+    for (const listening of open) listening.stop();
+    await app.close();
+    await database.close();
+  });
+
+  it('refuses a request without a valid token', async () => {
+    expect((await stream()).status).toBe(401);
+    expect((await listen(baseUrl, 'not-a-token')).status).toBe(401);
+  });
+
+  it('tells every stream about a live score, and each only about its own pools', async () => {
+    const [a, b, c] = [await stream(alice), await stream(bob), await stream(carol)];
+    expect([a.status, a.contentType]).toEqual([200, 'text/event-stream; charset=utf-8']);
+    await setLiveScore(database.db, { gameId: cup.game('A1'), home: 1, away: 0 }, quiet);
+    await vi.waitFor(() => expect(c.events).toHaveLength(1));
+    await vi.waitFor(() => expect(b.events).toHaveLength(3));
+    expect(a.events).toEqual([
+      { event: 'games', data: { type: 'games' } },
+      { event: 'public', data: { type: 'public', pool: poolA.slug } },
+    ]);
+    expect(b.events.slice(1).map((e) => e.data)).toEqual(
+      expect.arrayContaining([
+        { type: 'public', pool: poolA.slug },
+        { type: 'public', pool: poolB.slug },
+      ]),
+    );
+    expect(c.events).toEqual([{ event: 'games', data: { type: 'games' } }]);
+    // Kept open by comments between events.
+    await vi.waitFor(() => expect(a.comments).toContain('keep-alive'));
+    for (const listening of [a, b, c]) listening.stop();
+  });
+
+  it('follows pool membership: a new member hears of the pool, one who left no more', async () => {
+    const c = await stream(carol);
+    await database.db.transaction(async (tx) => {
+      await tx.insert(poolMembers).values({ poolId: poolB.id, userId: carol.id });
+      await notifyPoolChanged(tx, poolB.id);
+    });
+    await vi.waitFor(() =>
+      expect(c.events).toEqual([{ event: 'public', data: { type: 'public', pool: poolB.slug } }]),
+    );
+    await removeMember(database, poolB.id, carol.id);
+    await setLiveScore(database.db, { gameId: cup.game('A1'), home: 2, away: 0 }, quiet);
+    await vi.waitFor(() => expect(c.events.map((e) => e.event)).toContain('games'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(c.events).toHaveLength(2);
+    c.stop();
+  });
+
+  it('ends the stream of a session that logged out, and the oldest beyond the per-user bound', async () => {
+    const [first, second] = [await stream(alice), await stream(alice)];
+    const third = await stream(alice);
+    await first.ended;
+    expect(third.status).toBe(200);
+
+    const bobs = await stream(bob);
+    const logout = await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: bob.headers,
+    });
+    expect(logout.statusCode).toBe(200);
+    await bobs.ended;
+    expect((await listen(baseUrl, bob.tokens.accessToken)).status).toBe(401);
+    second.stop();
+    third.stop();
+  });
+
+  it('ends open streams when the server closes', async () => {
+    // A second process on the same database and secret.
+    const other = await buildApp(config, { database, mailer: new FakeMailer() });
+    const url = await other.listen({ port: 0, host: '127.0.0.1' });
+    const c = await listen(url, carol.tokens.accessToken);
+    expect(c.status).toBe(200);
+    await other.close();
+    await c.ended;
+  });
+});

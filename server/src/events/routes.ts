@@ -1,0 +1,70 @@
+// GET /events: server-sent events telling a signed-in app what changed (see contract/events.ts).
+import type { FastifyPluginAsync } from 'fastify';
+import { decodeJwt } from 'jose';
+import { Type } from 'typebox';
+import type { AppContext } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import { errorResponses } from '../http/schemas.js';
+import { EventHub } from './event-hub.js';
+
+export interface EventRoutesOptions extends AppContext {
+  /** Tests shorten the periods. */
+  events?: { keepAliveMs?: number; sessionCheckMs?: number; maxPerUser?: number };
+}
+
+const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { database, events }) => {
+  const hub = new EventHub({ db: database.db, url: database.url, log: app.log, ...events });
+  await hub.start();
+  // Before the server waits for its connections to end: these never would.
+  app.addHook('preClose', (done) => {
+    hub.endStreams();
+    done();
+  });
+  app.addHook('onClose', () => hub.close());
+
+  app.get(
+    '/events',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['events'],
+        security: [{ bearer: [] }],
+        description:
+          'A stream of `text/event-stream` events, each an `event:` line with its type and a ' +
+          '`data:` line with a ServerEvent as JSON; comment lines keep it open.',
+        response: {
+          200: Type.String({ description: 'text/event-stream' }),
+          ...errorResponses(401, 503),
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!hub.hasRoom) throw new HttpError(503, { message: 'Too many open event streams.' });
+      const pools = await hub.loadPools(request.user.id);
+      const exp = decodeJwt(request.headers.authorization!.slice(7).trim()).exp;
+      reply.hijack();
+      const response = reply.raw;
+      response.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        connection: 'keep-alive',
+      });
+      // The head and a first line at once, so the client knows it is listening.
+      response.write('retry: 3000\n: listening\n\n');
+      response.socket?.setNoDelay(true);
+      hub.add(
+        {
+          userId: request.user.id,
+          sessionId: request.user.sessionId,
+          expiresAt: exp === undefined ? null : new Date(exp * 1000),
+        },
+        pools,
+        response,
+      );
+    },
+  );
+};
+
+export default eventRoutes;
