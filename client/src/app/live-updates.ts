@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 
 import { PublicBetgroupDataService } from '../betgroups/public-data.service';
 import { BetService } from '../betting/bet.service';
@@ -18,15 +18,18 @@ export const LIVE_UPDATES_DELAY_MS = 1_000;
 export class LiveUpdatesService {
   private readonly events = inject(ServerEventsService);
   private readonly auth = inject(AuthService);
-  private readonly tournament = inject(TournamentService);
-  private readonly publicData = inject(PublicBetgroupDataService);
-  private readonly bets = inject(BetService);
+  // The data services are taken when an event needs them: creating them at start-up would
+  // start their own loads before the first screen's.
+  private readonly injector = inject(Injector);
 
   private started = false;
-  private readonly schedule = coalesced(() => this.tournament.refreshData());
+  private readonly schedule = coalesced(() => this.injector.get(TournamentService).refreshData());
   // The player's own bets carry their provisional points too, which move with the pool's data.
   private readonly publicOfCurrent = coalesced(() =>
-    Promise.all([this.publicData.refreshPublicBetgroupData(), this.bets.refreshUserBetData()]),
+    Promise.all([
+      this.injector.get(PublicBetgroupDataService).refreshPublicBetgroupData(),
+      this.injector.get(BetService).refreshUserBetData(),
+    ]),
   );
 
   /** Called once start-up is done; again is harmless. */
