@@ -52,6 +52,8 @@ export interface Config {
   /** A request whose headers or body do not arrive in time is cut off. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** IANA zone whose calendar days are the match days of the race. */
+  tournamentTimeZone: string;
 }
 
 export interface OperatorSettings {
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     dbStatementTimeoutMs: read.integer('DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 20_000, 1000, 600_000),
     headersTimeoutMs: read.integer('HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
+    tournamentTimeZone: readTimeZone(read.text('TOURNAMENT_TIME_ZONE') ?? 'UTC', problems),
   };
   if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
     problems.push('METRICS_TOKEN must be at least 16 characters long');
@@ -150,6 +153,15 @@ function readPaypal(read: SettingReader, problems: string[]): PaypalSettings | u
     return undefined;
   }
   return { clientId, secret, env };
+}
+
+function readTimeZone(zone: string, problems: string[]): string {
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    problems.push(`TOURNAMENT_TIME_ZONE must be a time zone such as Europe/Berlin, got "${zone}"`);
+    return 'UTC';
+  }
 }
 
 function storedJwtSecret(dataDir: string): string {

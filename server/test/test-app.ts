@@ -39,6 +39,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     dbStatementTimeoutMs: 10_000,
     requestTimeoutMs: 20_000,
     headersTimeoutMs: 10_000,
+    tournamentTimeZone: 'UTC',
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 // `history [<gameId>]`: the record of changes, one readable line each, oldest first.
 import type { Db } from '../db/database.js';
-import { loadChanges, type ChangeRow } from '../tournament/changes-repository.js';
+import { loadChanges, loadGameRecord, type ChangeRow } from '../tournament/changes-repository.js';
 import {
   currentTournamentId,
   findGame,
@@ -10,11 +10,13 @@ import {
 import { CommandError, type Print } from './errors.js';
 
 export async function printHistory(db: Db, input: { gameId?: number }, print: Print) {
-  if (input.gameId !== undefined && !(await findGame(db, input.gameId))) {
+  const game = input.gameId === undefined ? null : await findGame(db, input.gameId);
+  if (input.gameId !== undefined && !game) {
     throw new CommandError(`game ${input.gameId} does not exist`);
   }
+  // A game's record holds its group's order too, as players see it.
   const [rows, tournamentId] = await Promise.all([
-    loadChanges(db, { gameId: input.gameId }),
+    game ? loadGameRecord(db, game) : loadChanges(db),
     currentTournamentId(db),
   ]);
   if (rows.length === 0) {

@@ -3,7 +3,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import type pg from 'pg';
 import type { Mailer } from '../mail/mailer.js';
 
-export type PreparedAnswerName = 'games' | 'public';
+export type PreparedAnswerName = 'games' | 'public' | 'race';
 export type BetKind = 'game' | 'group' | 'champion';
 
 export interface Metrics {

@@ -21,6 +21,8 @@ export async function loadPoolRows(
         stage: games.stage,
         liveHome: games.liveHome,
         liveAway: games.liveAway,
+        groupId: games.groupId,
+        resultHome: games.resultHome,
       })
       .from(games)
       .where(eq(games.tournamentId, pool.tournamentId)),

@@ -17,6 +17,8 @@ export interface PoolRows {
     /** The running score of a game under way. */
     liveHome?: number | null;
     liveAway?: number | null;
+    groupId?: number | null;
+    resultHome?: number | null;
   }[];
   gameBets: {
     userId: number;

@@ -1,16 +1,17 @@
 // GET /{slug}/public: what the members of a pool may see of each other, for members only.
 import type { FastifyPluginAsync } from 'fastify';
-import { PublicAnswer } from '@scorvia/contract';
+import { PublicAnswer, RaceAnswer } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { etagMatches } from '../tournament/games-cache.js';
 import { PublicCache } from './public-cache.js';
+import { RaceCache } from './race-cache.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
-const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database, metrics }) => {
+const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { config, database, metrics }) => {
   const cache = new PublicCache({
     db: database.db,
     url: database.url,
@@ -19,6 +20,15 @@ const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database, met
   });
   await cache.start();
   app.addHook('onClose', () => cache.close());
+  const races = new RaceCache({
+    db: database.db,
+    url: database.url,
+    log: app.log,
+    timeZone: config.tournamentTimeZone,
+    onAnswer: metrics?.preparedAnswer('race'),
+  });
+  await races.start();
+  app.addHook('onClose', () => races.close());
 
   // Untyped by its schemas: the answer is sent as prepared bytes.
   app.get<{ Params: { slug: string } }>(
@@ -47,6 +57,28 @@ const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { database, met
         return reply.header('content-encoding', 'gzip').send(prepared.gzipped);
       }
       return reply.send(prepared.body);
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    '/:slug/race',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['pools'],
+        security: [{ bearer: [] }],
+        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: RaceAnswer, 304: NotModified, ...errorResponses(401, 404) },
+      },
+    },
+    async (request, reply) => {
+      const prepared = await races.forMember(request.params.slug, request.user.id);
+      if (!prepared) throw poolNotFound();
+      reply.header('etag', prepared.etag).header('cache-control', 'private, no-cache');
+      if (etagMatches(request.headers['if-none-match'], prepared.etag)) {
+        return reply.code(304).send();
+      }
+      return reply.type('application/json; charset=utf-8').send(prepared.body);
     },
   );
 };

@@ -62,11 +62,11 @@ export async function loadChanges(
     .orderBy(asc(changes.id));
 }
 
-/** A game's own changes and those of its group's order, oldest first. */
+/** A game's own changes and those of its group's order, oldest first; all kinds unless named. */
 export async function loadGameRecord(
   db: Executor,
   game: { id: number; groupId: number | null },
-  kinds: readonly ChangeKind[],
+  kinds?: readonly ChangeKind[],
 ): Promise<ChangeRow[]> {
   return db
     .select(columns)
@@ -77,7 +77,7 @@ export async function loadGameRecord(
           eq(changes.gameId, game.id),
           game.groupId === null ? undefined : eq(changes.groupId, game.groupId),
         ),
-        inArray(changes.kind, [...kinds]),
+        kinds === undefined ? undefined : inArray(changes.kind, [...kinds]),
       ),
     )
     .orderBy(asc(changes.id));

@@ -1,0 +1,93 @@
+// Each pool's race is prepared once and served until a change may move it: a result or any other
+// tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY). Like the
+// public data, each entry knows the pool's members, so a prepared race needs no membership query,
+// and nothing is kept while the listening connection is down.
+import { createHash } from 'node:crypto';
+import { ChangeListener } from '../db/change-listener.js';
+import type { Db } from '../db/database.js';
+import type { Log } from '../log.js';
+import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { loadPoolRows } from './public-repository.js';
+import { buildRaceView } from './race-view.js';
+
+export interface PreparedRace {
+  body: Buffer;
+  etag: string;
+  memberIds: ReadonlySet<number>;
+}
+
+export interface RaceCacheOptions {
+  db: Db;
+  url: string;
+  log: Log;
+  timeZone: string;
+  /** Pools kept at most; the least recently asked for go first. */
+  maxPools?: number;
+  onAnswer?: (outcome: 'hit' | 'rebuild') => void;
+}
+
+export class RaceCache {
+  private readonly entries = new Map<string, { poolId: number; answer: Promise<PreparedRace> }>();
+  private readonly listener: ChangeListener;
+
+  constructor(private readonly options: RaceCacheOptions) {
+    this.listener = new ChangeListener({
+      url: options.url,
+      channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
+      log: options.log,
+      onNotify: (channel, payload) => {
+        if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
+          for (const [slug, entry] of this.entries) {
+            if (entry.poolId === Number(payload)) this.entries.delete(slug);
+          }
+        } else {
+          this.entries.clear();
+        }
+      },
+      onReset: () => this.entries.clear(),
+    });
+  }
+
+  start(): Promise<void> {
+    return this.listener.start();
+  }
+
+  close(): Promise<void> {
+    return this.listener.close();
+  }
+
+  /** The pool's prepared race when the user is one of its members, else null. */
+  async forMember(slug: string, userId: number): Promise<PreparedRace | null> {
+    const cached = this.listener.isListening ? this.entries.get(slug) : undefined;
+    this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
+    if (cached) {
+      this.entries.delete(slug);
+      this.entries.set(slug, cached);
+      const prepared = await cached.answer;
+      return prepared.memberIds.has(userId) ? prepared : null;
+    }
+    const pool = await loadMemberPool(this.options.db, slug, userId);
+    if (!pool) return null;
+    const answer = this.prepare(pool);
+    if (!this.listener.isListening) return answer;
+    const entry = { poolId: pool.id, answer };
+    this.entries.set(slug, entry);
+    answer.catch(() => {
+      if (this.entries.get(slug) === entry) this.entries.delete(slug);
+    });
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= (this.options.maxPools ?? 1000)) break;
+      this.entries.delete(key);
+    }
+    return answer;
+  }
+
+  private async prepare(pool: { id: number; tournamentId: number }): Promise<PreparedRace> {
+    const rows = await loadPoolRows(this.options.db, pool);
+    const view = buildRaceView(rows, this.options.timeZone, new Date());
+    const body = Buffer.from(JSON.stringify(view));
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    return { body, etag, memberIds: new Set(rows.members.map((m) => m.id)) };
+  }
+}
