@@ -195,6 +195,11 @@ test.describe.serial('live scores, the race and the record', () => {
   }) => {
     const t = textsOf('de');
     const { context, page } = await phone(browser, liveServer, 'de');
+    // On a phone's network: every answer, the event stream's too, comes late.
+    await page.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      await route.continue();
+    });
     try {
       await logIn(page, 'de', players.anna, '/dashboard/dashboard', 'page-dashboard');
       const dashboard = screen(page, 'page-dashboard');
@@ -306,7 +311,7 @@ test.describe.serial('live scores, the race and the record', () => {
           t('BET_SHARES.AWAY_WIN'),
         ]);
         await expect(shares.locator('.bet-shares__share')).toHaveText([
-          /^34\s%$/,
+          /^33\s%$/,
           /^33\s%$/,
           /^33\s%$/,
         ]);

@@ -11,10 +11,11 @@ describe('betShares', () => {
     expect(betShares([])).toEqual({ total: 0, home: 0, draw: 0, away: 0, topScores: [] });
   });
 
-  it('splits 1:0, 1:1, 0:3 into thirds that add up to 100, and skips half bets', () => {
+  it('splits 1:0, 1:1, 0:3 into equal thirds, and skips half bets', () => {
     const shares = betShares(bets([1, 0], [1, 1], [0, 3], [2, null]));
 
-    expect([shares.total, shares.home, shares.draw, shares.away]).toEqual([3, 34, 33, 33]);
+    expect([shares.total, shares.home, shares.draw, shares.away]).toEqual([3, 33, 33, 33]);
+    expect(betShares(bets([1, 0], [2, 0], [0, 0])).home).toBe(67);
   });
 
   it('keeps the five most common scores, most common first, a tie by the score', () => {

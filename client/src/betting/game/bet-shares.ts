@@ -10,7 +10,7 @@ export interface ScoreShare {
 
 export interface BetShares {
   total: number;
-  /** Per cent of home wins, draws and away wins; they add up to 100 when there are bets. */
+  /** Per cent of home wins, draws and away wins. */
   home: number;
   draw: number;
   away: number;
@@ -58,22 +58,9 @@ export function betShares(bets: readonly Pick<GameBet, 'goalsHome' | 'goalsAway'
 }
 
 /**
- * Counts as whole per cents of `total`, by largest remainder: the shares of a full split add up
- * to exactly 100 (1 of 3 each reads 34, 33, 33 rather than 33 three times).
+ * Counts as whole per cents of `total`, each rounded by itself: equal counts read equal (three
+ * thirds are 33 % each), even where the shares then add up to 99 or 101.
  */
 function wholeShares(counts: readonly number[], total: number): number[] {
-  if (total === 0) return counts.map(() => 0);
-  const exact = counts.map((count) => (count * 100) / total);
-  const shares = exact.map(Math.floor);
-  const target = Math.round(exact.reduce((sum, value) => sum + value, 0));
-  let missing = target - shares.reduce((sum, value) => sum + value, 0);
-  const byRemainder = exact
-    .map((value, index) => ({ index, remainder: value - Math.floor(value) }))
-    .sort((a, b) => b.remainder - a.remainder || a.index - b.index);
-  for (const { index } of byRemainder) {
-    if (missing <= 0) break;
-    shares[index]++;
-    missing--;
-  }
-  return shares;
+  return counts.map((count) => (total === 0 ? 0 : Math.round((count * 100) / total)));
 }

@@ -35,7 +35,7 @@ describe('recordLines', () => {
         new_value: new Date(2026, 5, 13, 21, 0).toISOString(),
       },
       'KICKOFF_MOVED',
-      { old: '18:00', new: '13.06. 21:00' },
+      { old: '12.06. 18:00', new: '13.06. 21:00' },
     ],
     [{ kind: 'pairing', new_value: '4:' }, 'PAIRING_SET', { new: 'Germany – open' }],
     [

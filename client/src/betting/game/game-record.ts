@@ -33,10 +33,10 @@ function resultValue(value: string): string {
   return value.replace(':', '\u00a0:\u00a0');
 }
 
-function kickoffValue(value: string, now: Date): string {
+/** A kick-off always with its day, so that it does not read as the time of the change. */
+function kickoffValue(value: string): string {
   const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  return sameDay(at, now) ? clock(at) : `${day(at)} ${clock(at)}`;
+  return Number.isNaN(at.getTime()) ? value : `${day(at)} ${clock(at)}`;
 }
 
 function pairingValue(value: string, teamName: (id: number) => string, open: string): string {
@@ -71,7 +71,7 @@ export function recordLines(
             ? 'RESULT_ENTERED'
             : 'RESULT_CORRECTED';
     } else if (change.kind === 'kickoff') {
-      value = (text) => kickoffValue(text, now);
+      value = kickoffValue;
       key = oldValue === null ? 'KICKOFF_SET' : 'KICKOFF_MOVED';
     } else if (change.kind === 'pairing') {
       value = (text) => pairingValue(text, teamName, openTeam);

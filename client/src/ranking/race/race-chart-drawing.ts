@@ -35,7 +35,10 @@ function datasets(data: RaceChartData) {
     borderWidth: series.highlighted ? 3.5 : 1.5,
     pointRadius: series.highlighted ? 4 : 2,
     pointHoverRadius: 6,
-    tension: 0.2,
+    // Straight lines: a curve between two places would pass through places nobody held.
+    tension: 0,
+    // Points on the first and last place stay whole at the plot's edge.
+    clip: false as const,
   }));
 }
 
