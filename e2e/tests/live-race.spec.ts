@@ -366,4 +366,30 @@ test.describe.serial('live scores, the race and the record', () => {
       await context.close();
     }
   });
+
+  test('a kick-off moved while the game screen is open closes its entry at once and is recorded', async ({
+    browser,
+    liveServer,
+    request,
+  }) => {
+    const t = textsOf('de');
+    const open = (await schedule(request)).filter((game) => game.is_preliminary).at(-4)!;
+    const { context, page } = await phone(browser, liveServer, 'de');
+    try {
+      await logIn(page, 'de', players.ben, `/dashboard/game?gameId=${open.id}`, 'page-game');
+      const game = screen(page, 'page-game');
+      await expect(game.locator('.number-bet__up')).toHaveCount(2);
+      await page.waitForTimeout(1_500);
+
+      await operators(liveServer, 'reschedule', String(open.id), minutesFromNow(3));
+
+      await expect(game.locator('.number-bet__up')).toHaveCount(0, { timeout: 2_000 });
+      await expect(game.locator('.game__save')).toHaveCount(0);
+      await expect(game.locator('game-record .game-record__text').last()).toHaveText(
+        new RegExp(`^${t('GAME_RECORD.KICKOFF_MOVED', { old: '.+', new: '.+', when: '' }).trim()}`),
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });
