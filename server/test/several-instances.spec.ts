@@ -5,6 +5,7 @@ import { parseCommand } from '../src/admin/args.js';
 import { runCommand } from '../src/admin/run-command.js';
 import { buildApp, type App } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/database.js';
+import { listen } from './event-stream.js';
 import { bearer, createUser, login } from './factories.js';
 import { FakeMailer } from './fake-mailer.js';
 import {
@@ -102,6 +103,36 @@ describe('two instances on one database', () => {
       { timeout: 1000, interval: 20 },
     );
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('tells the event streams of both about a live score entered through the CLI', async () => {
+    const tokens = await login(one, player);
+    const [urlOne, urlTwo] = [await one.listen({ port: 0 }), await two.listen({ port: 0 })];
+    const streams = [
+      await listen(urlOne, tokens.accessToken),
+      await listen(urlTwo, tokens.accessToken),
+    ];
+    try {
+      const cli = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
+      connections.push(cli);
+      await setKickOff(shared, cup.game('A2'), new Date(Date.now() - hour));
+      await runCommand(
+        parseCommand(['live', String(cup.game('A2')), '1', '0']),
+        cli.db,
+        testConfig(),
+        () => undefined,
+      );
+      for (const stream of streams) {
+        await vi.waitFor(() =>
+          expect(stream.events.map((e) => e.data)).toEqual([
+            { type: 'games' },
+            { type: 'public', pool: pool.slug },
+          ]),
+        );
+      }
+    } finally {
+      for (const stream of streams) stream.stop();
+    }
   });
 
   it('refuses on the other instance a session that was logged out on one', async () => {

@@ -50,6 +50,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class EventHub {
   private readonly streams = new Set<Stream>();
+  private readonly byUser = new Map<number, Stream[]>();
   private readonly listener: ChangeListener;
   private readonly timers: NodeJS.Timeout[] = [];
   private kickOffTimer: NodeJS.Timeout | undefined;
@@ -117,11 +118,19 @@ export class EventHub {
   /** Takes over a response whose event-stream head is written. */
   add(owner: StreamOwner, pools: Map<number, string>, response: ServerResponse): void {
     const stream: Stream = { ...owner, pools, response };
-    const own = [...this.streams].filter((s) => s.userId === owner.userId);
+    const own = this.byUser.get(owner.userId) ?? [];
     const maxPerUser = this.options.maxPerUser ?? 5;
     for (const old of own.slice(0, Math.max(0, own.length - maxPerUser + 1))) this.end(old);
     this.streams.add(stream);
-    response.on('close', () => this.streams.delete(stream));
+    this.byUser.set(owner.userId, [...(this.byUser.get(owner.userId) ?? []), stream]);
+    response.on('close', () => this.forget(stream));
+  }
+
+  private forget(stream: Stream): void {
+    this.streams.delete(stream);
+    const own = this.byUser.get(stream.userId)?.filter((s) => s !== stream) ?? [];
+    if (own.length > 0) this.byUser.set(stream.userId, own);
+    else this.byUser.delete(stream.userId);
   }
 
   private tournamentChanged(): void {
@@ -209,14 +218,14 @@ export class EventHub {
 
   private write(stream: Stream, text: string): void {
     const { response } = stream;
-    if (response.writableEnded || response.destroyed) return void this.streams.delete(stream);
+    if (response.writableEnded || response.destroyed) return this.forget(stream);
     // A client that reads nothing does not get to hold memory.
     if (response.writableLength > MAX_BACKLOG) return this.end(stream, true);
     response.write(text);
   }
 
   private end(stream: Stream, destroy = false): void {
-    this.streams.delete(stream);
+    this.forget(stream);
     if (destroy) stream.response.destroy();
     else stream.response.end();
   }

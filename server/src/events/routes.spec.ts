@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type App } from '../app.js';
 import type { Database } from '../db/database.js';
@@ -15,57 +16,9 @@ import {
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { setLiveScore } from '../admin/tournament-commands.js';
+import { listen, type Listening } from '../../test/event-stream.js';
 
 const quiet = () => undefined;
-
-/** One open stream: its events as they arrive, and whether the server ended it. */
-interface Listening {
-  status: number;
-  contentType: string | null;
-  events: { event: string; data: unknown }[];
-  comments: string[];
-  ended: Promise<void>;
-  stop(): void;
-}
-
-async function listen(baseUrl: string, token?: string): Promise<Listening> {
-  const abort = new AbortController();
-  const response = await fetch(`${baseUrl}/api/events`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    signal: abort.signal,
-  });
-  const listening: Listening = {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    events: [],
-    comments: [],
-    ended: Promise.resolve(),
-    stop: () => abort.abort(),
-  };
-  if (response.status !== 200 || !response.body) return listening;
-  const decoder = new TextDecoder();
-  let buffer = '';
-  listening.ended = (async () => {
-    try {
-      for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-        buffer += decoder.decode(chunk, { stream: true });
-        let at;
-        while ((at = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, at);
-          buffer = buffer.slice(at + 2);
-          const lines = block.split('\n');
-          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
-          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
-          if (event && data) listening.events.push({ event, data: JSON.parse(data) });
-          for (const l of lines) if (l.startsWith(':')) listening.comments.push(l.slice(1).trim());
-        }
-      }
-    } catch {
-      // Aborted by the test.
-    }
-  })();
-  return listening;
-}
 
 describe('GET /events', () => {
   let database: Database;
@@ -105,9 +58,31 @@ describe('GET /events', () => {
     await database.close();
   });
 
-  it('refuses a request without a valid token', async () => {
+  it('refuses a request without a valid token, and lets the app’s origins read the stream', async () => {
     expect((await stream()).status).toBe(401);
     expect((await listen(baseUrl, 'not-a-token')).status).toBe(401);
+    const fromPhone = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${baseUrl}/api/events`,
+          {
+            headers: {
+              authorization: `Bearer ${alice.tokens.accessToken}`,
+              origin: 'capacitor://localhost',
+            },
+          },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    expect(fromPhone.statusCode).toBe(200);
+    expect(fromPhone.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    fromPhone.destroy();
+    const head = await app.inject({ method: 'HEAD', url: '/api/events', headers: alice.headers });
+    expect([head.statusCode, head.headers['content-type']]).toEqual([
+      200,
+      'text/event-stream; charset=utf-8',
+    ]);
   });
 
   it('tells every stream about a live score, and each only about its own pools', async () => {

@@ -39,16 +39,22 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { databa
       },
     },
     async (request, reply) => {
+      const head = {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+      };
+      // HEAD (which Fastify answers for every GET) says what a GET would, without a stream.
+      if (request.method === 'HEAD') return reply.headers(head).send();
       if (!hub.hasRoom) throw new HttpError(503, { message: 'Too many open event streams.' });
       const pools = await hub.loadPools(request.user.id);
       const exp = decodeJwt(request.headers.authorization!.slice(7).trim()).exp;
       reply.hijack();
       const response = reply.raw;
+      // Hijacked: the headers set so far (CORS) are written here.
       response.writeHead(200, {
         ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        'x-accel-buffering': 'no',
+        ...head,
         connection: 'keep-alive',
       });
       // The head and a first line at once, so the client knows it is listening.

@@ -35,6 +35,8 @@ export interface PublicCacheOptions {
   now?: () => Date;
   /** Told for each answer whether it was kept or prepared for it (metrics). */
   onAnswer?: (outcome: 'hit' | 'rebuild') => void;
+  /** Told of every notification, and with null of every reset: other answers kept alike. */
+  onChange?: (change: { channel: string; payload: string } | null) => void;
 }
 
 interface Entry {
@@ -59,6 +61,7 @@ export class PublicCache {
       channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
       log: options.log,
       onNotify: (channel, payload) => {
+        options.onChange?.({ channel, payload });
         if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
           for (const [slug, entry] of this.entries) {
             if (entry.poolId === Number(payload)) this.entries.delete(slug);
@@ -67,8 +70,15 @@ export class PublicCache {
           this.entries.clear();
         }
       },
-      onReset: () => this.entries.clear(),
+      onReset: () => {
+        options.onChange?.(null);
+        this.entries.clear();
+      },
     });
+  }
+
+  get isListening(): boolean {
+    return this.listener.isListening;
   }
 
   start(): Promise<void> {

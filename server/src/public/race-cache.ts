@@ -1,13 +1,11 @@
 // Each pool's race is prepared once and served until a change may move it: a result or any other
-// tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY). Like the
-// public data, each entry knows the pool's members, so a prepared race needs no membership query,
-// and nothing is kept while the listening connection is down.
+// tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY). It hears
+// them through the public data's listening connection (`changed`), one connection for both. Like
+// the public data, each entry knows the pool's members, so a prepared race needs no membership
+// query, and nothing is kept while that connection is down.
 import { createHash } from 'node:crypto';
-import { ChangeListener } from '../db/change-listener.js';
 import type { Db } from '../db/database.js';
-import type { Log } from '../log.js';
 import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import { loadPoolRows } from './public-repository.js';
 import { buildRaceView } from './race-view.js';
 
@@ -19,8 +17,8 @@ export interface PreparedRace {
 
 export interface RaceCacheOptions {
   db: Db;
-  url: string;
-  log: Log;
+  /** Whether the connection that tells of changes listens. */
+  isListening: () => boolean;
   timeZone: string;
   /** Pools kept at most; the least recently asked for go first. */
   maxPools?: number;
@@ -29,37 +27,22 @@ export interface RaceCacheOptions {
 
 export class RaceCache {
   private readonly entries = new Map<string, { poolId: number; answer: Promise<PreparedRace> }>();
-  private readonly listener: ChangeListener;
+  constructor(private readonly options: RaceCacheOptions) {}
 
-  constructor(private readonly options: RaceCacheOptions) {
-    this.listener = new ChangeListener({
-      url: options.url,
-      channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
-      log: options.log,
-      onNotify: (channel, payload) => {
-        if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
-          for (const [slug, entry] of this.entries) {
-            if (entry.poolId === Number(payload)) this.entries.delete(slug);
-          }
-        } else {
-          this.entries.clear();
-        }
-      },
-      onReset: () => this.entries.clear(),
-    });
-  }
-
-  start(): Promise<void> {
-    return this.listener.start();
-  }
-
-  close(): Promise<void> {
-    return this.listener.close();
+  /** A notification (null: listening began or stopped, anything may have changed). */
+  changed(change: { channel: string; payload: string } | null): void {
+    if (change && change.channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(change.payload)) {
+      for (const [slug, entry] of this.entries) {
+        if (entry.poolId === Number(change.payload)) this.entries.delete(slug);
+      }
+    } else {
+      this.entries.clear();
+    }
   }
 
   /** The pool's prepared race when the user is one of its members, else null. */
   async forMember(slug: string, userId: number): Promise<PreparedRace | null> {
-    const cached = this.listener.isListening ? this.entries.get(slug) : undefined;
+    const cached = this.options.isListening() ? this.entries.get(slug) : undefined;
     this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
     if (cached) {
       this.entries.delete(slug);
@@ -70,7 +53,7 @@ export class RaceCache {
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
     const answer = this.prepare(pool);
-    if (!this.listener.isListening) return answer;
+    if (!this.options.isListening()) return answer;
     const entry = { poolId: pool.id, answer };
     this.entries.set(slug, entry);
     answer.catch(() => {

@@ -12,23 +12,21 @@ import { RaceCache } from './race-cache.js';
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { config, database, metrics }) => {
+  const races: RaceCache = new RaceCache({
+    db: database.db,
+    isListening: () => cache.isListening,
+    timeZone: config.tournamentTimeZone,
+    onAnswer: metrics?.preparedAnswer('race'),
+  });
   const cache = new PublicCache({
     db: database.db,
     url: database.url,
     log: app.log,
     onAnswer: metrics?.preparedAnswer('public'),
+    onChange: (change) => races.changed(change),
   });
   await cache.start();
   app.addHook('onClose', () => cache.close());
-  const races = new RaceCache({
-    db: database.db,
-    url: database.url,
-    log: app.log,
-    timeZone: config.tournamentTimeZone,
-    onAnswer: metrics?.preparedAnswer('race'),
-  });
-  await races.start();
-  app.addHook('onClose', () => races.close());
 
   // Untyped by its schemas: the answer is sent as prepared bytes.
   app.get<{ Params: { slug: string } }>(
