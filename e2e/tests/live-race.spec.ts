@@ -240,6 +240,23 @@ test.describe.serial('live scores, the race and the record', () => {
       await expect(list.locator('.ranking__change')).toHaveText(['▲1', '▼1', '▼1']);
       await snapshot(page, 'ladder-if-it-ends-de');
 
+      // The game screen: the live score, Anna's provisional points and everybody's.
+      await page.goto(`/dashboard/game?gameId=${today.id}`);
+      const game = screen(page, 'page-game');
+      await expect(game.locator('.game-hero__live-score')).toHaveText(/^1\s:\s0$/);
+      await expect(game.locator('.game-hero__points--provisional ion-badge')).toHaveText(/^\+\s5$/);
+      await expect(game.locator('.game-hero__points--provisional .game-hero__hit')).toHaveText(
+        t('LIVE.PROVISIONAL_LABEL'),
+      );
+      await expect(game.locator('tbody .game-bets__provisional')).toHaveText([
+        /\+\s5/,
+        /\+\s0/,
+        /\+\s0/,
+      ]);
+      await snapshot(page, 'live-game-de');
+      await page.goto('/ladder/ladder');
+      await expect(list.locator('.ranking__row')).toHaveCount(3);
+
       // The final result: the provisional order goes, the final one stands.
       await operators(liveServer, 'result', String(today.id), '0', '0');
       await expect(list.getByRole('button', { name: t('LIVE.RANKING.IF_IT_ENDS') })).toHaveCount(
