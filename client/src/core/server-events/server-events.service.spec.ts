@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideCoreSettingsTesting } from '../testing';
 import { AuthService } from '../session/auth.service';
 import { User } from '../session/user';
-import { type ServerEvent, ServerEventsService } from './server-events.service';
+import { RECONNECT_FIRST_MS, type ServerEvent, ServerEventsService } from './server-events.service';
 import { FakeEventStreamTransport, provideFakeEventStream } from './testing';
 
 function user(token: string | null): User {
@@ -103,6 +103,19 @@ describe('ServerEventsService', () => {
     transport.latest().accept();
     await settle();
     expect(received).toEqual([{ type: 'games' }, { type: 'public', pool: 'office' }]);
+  });
+
+  it('reconnects at once when the browser is back online', async () => {
+    service.start();
+    transport.latest().end(0);
+    await settle();
+    expect(transport.streams).toHaveLength(1);
+
+    window.dispatchEvent(new Event('online'));
+
+    expect(transport.streams).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    expect(transport.streams).toHaveLength(2);
   });
 
   it('closes on logout, opens anew for a new token, and does not retry a closed stream', async () => {

@@ -21,7 +21,8 @@ export const RECONNECT_LONGEST_MS = 30_000;
  * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
  * doubles with each failure in a row and starts over once a stream has opened. Events may have
  * been missed while it was down, so every reopening after the first publishes a `games` event and
- * a `public` event for the current betgroup.
+ * a `public` event for the current betgroup. The browser's coming back online cuts a pending
+ * pause short.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerEventsService {
@@ -43,9 +44,17 @@ export class ServerEventsService {
     return this.events$.asObservable();
   }
 
+  private readonly backOnline = () => {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.connect();
+  };
+
   /** Begins following the session; again is harmless. */
   start(): void {
     if (this.following) return;
+    globalThis.addEventListener?.('online', this.backOnline);
     this.following = this.auth
       .getCurrentUser()
       .pipe(
@@ -62,6 +71,7 @@ export class ServerEventsService {
   }
 
   stop(): void {
+    globalThis.removeEventListener?.('online', this.backOnline);
     this.following?.unsubscribe();
     this.following = undefined;
     this.token = null;
@@ -134,7 +144,10 @@ export class ServerEventsService {
     }
     const pause = Math.min(RECONNECT_FIRST_MS * 2 ** this.failuresInRow, RECONNECT_LONGEST_MS);
     this.failuresInRow++;
-    this.retryTimer = setTimeout(() => this.connect(), pause);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, pause);
   }
 }
 
