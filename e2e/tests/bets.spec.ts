@@ -107,6 +107,8 @@ test('a game about to start takes no more bets, neither in the app nor forged', 
 }) => {
   const { host, pool } = await twoPlayersInOnePool(request, outbox);
   const closing = (await schedule(request)).filter((game) => game.is_preliminary).at(-2)!;
+  // Without the server's pushed changes (a lost stream): the screen keeps the schedule it has.
+  await page.route('**/api/events', (route) => route.abort());
   await openAsPlayer(page, host, `/dashboard/game?gameId=${closing.id}`, 'page-game');
   const game = screen(page, 'page-game');
   await game.locator('.number-bet__up').first().click();

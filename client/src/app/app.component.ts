@@ -27,6 +27,7 @@ import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notif
 import { DonationService } from '../side/donation/donation.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
+import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
 import { environment } from './environment';
 import { MainMenuComponent } from './menu/main-menu.component';
@@ -69,6 +70,7 @@ export class AppComponent {
   private readonly forgotToBet = inject(ForgotToBetNotificationService);
   private readonly donations = inject(DonationService);
   private readonly visitedBetgroups = inject(VisitedBetgroupsService);
+  private readonly liveUpdates = inject(LiveUpdatesService);
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
@@ -136,6 +138,8 @@ export class AppComponent {
     } finally {
       this.auth.sessionRestoreEnded();
     }
+    // Pushed changes only once the first screen has its data under way.
+    this.liveUpdates.start();
   }
 
   private async restoreStoredSession(): Promise<void> {

@@ -24,10 +24,18 @@ export class GameBet {
     readonly goalsAway: number | null,
     readonly points?: number,
     readonly userId?: number,
+    /** What the bet would earn if its game ended at the live score; only while it runs. */
+    readonly provisionalPoints?: number,
   ) {}
 
   static fromJson(json: GameBetJson): GameBet {
-    return new GameBet(json.goals_home, json.goals_away, json.points ?? undefined, json.user_id);
+    return new GameBet(
+      json.goals_home,
+      json.goals_away,
+      json.points ?? undefined,
+      json.user_id,
+      json.provisional_points ?? undefined,
+    );
   }
 
   /** Only a bet with both numbers counts as placed. */

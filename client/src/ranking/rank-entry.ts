@@ -13,6 +13,8 @@ export interface RankEntry {
   groupPoints: number;
   totalPoints: number;
   rank: number;
+  /** "If it ends like this": the total with the live games' provisional points; only then. */
+  provisionalTotalPoints?: number;
 }
 
 /** The server's rank is read but replaced once the entries are ranked. */
@@ -26,5 +28,8 @@ export function rankEntryFromJson(json: RankEntryJson): RankEntry {
     groupPoints: json.group_points ?? 0,
     totalPoints: json.total_points ?? 0,
     rank: json.rank ?? 0,
+    ...(typeof json.provisional_total_points === 'number'
+      ? { provisionalTotalPoints: json.provisional_total_points }
+      : {}),
   };
 }

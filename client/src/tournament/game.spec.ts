@@ -106,3 +106,21 @@ describe('gameStateAt', () => {
     });
   });
 });
+
+describe('a game live score', () => {
+  it.each([
+    { name: 'running with a live score', live: [1, 0], result: null, shown: [1, 0] },
+    { name: 'running without one', live: null, result: null, shown: [null, null] },
+    { name: 'over: the result replaces it', live: [1, 0], result: [2, 0], shown: [null, null] },
+  ] as const)('$name', ({ live, result, shown }) => {
+    const [built] = buildGames([
+      {
+        ...game(1, '2026-06-11T18:00:00Z', 1, 2, result ? [...result] : null),
+        ...(live ? { live_home: live[0], live_away: live[1] } : {}),
+      },
+    ]);
+
+    expect([built.liveHome, built.liveAway]).toEqual(shown);
+    expect(built.isLive()).toBe(shown[0] !== null);
+  });
+});

@@ -23,6 +23,9 @@ export class Game {
   readonly isPreliminary: boolean;
   /** The knock-out round; null for group-stage games (and schedules stored before it came). */
   readonly round: KnockOutRound | null;
+  /** The running score while the game is played and has no result; null otherwise. */
+  readonly liveHome: number | null;
+  readonly liveAway: number | null;
   curGameState: CurGameState;
 
   constructor(json: GameJson) {
@@ -34,11 +37,21 @@ export class Game {
     this.resultAway = json.result_away ?? null;
     this.isPreliminary = !!json.is_preliminary;
     this.round = json.round ?? null;
+    const { live_home: liveHome, live_away: liveAway } = json;
+    const live = typeof liveHome === 'number' && typeof liveAway === 'number';
+    // The final result replaces a live score that the server still sent.
+    this.liveHome = live && !this.hasResult() ? liveHome : null;
+    this.liveAway = live && !this.hasResult() ? liveAway : null;
     this.curGameState = gameStateAt(this, Date.now());
   }
 
   hasResult(): boolean {
     return this.resultHome !== null && this.resultAway !== null;
+  }
+
+  /** A live score is shown only until the final result replaces it. */
+  isLive(): boolean {
+    return this.liveHome !== null && this.liveAway !== null && !this.hasResult();
   }
 
   updateCurGameState(): void {

@@ -47,3 +47,38 @@ describe('gameCardView', () => {
     });
   });
 });
+
+describe('gameCardView of a live game', () => {
+  const running = { resultHome: null, resultAway: null, liveHome: 1, liveAway: 0 };
+
+  it.each([
+    ['bet 1:0 on the live score', new GameBet(1, 0, undefined, undefined, 5), '5'],
+    ['bet without provisional points', new GameBet(0, 2), '0'],
+    ['no bet', undefined, '0'],
+  ])('%s shows the live score and + %s as provisional', (_, bet, points) => {
+    const view = gameCardView({ curGameState: CurGameState.DURING_GAME, ...running }, bet);
+
+    expect(view.live).toBe(`1${NBSP}:${NBSP}0`);
+    expect(view.provisionalPoints).toBe(`+${NBSP}${points}`);
+    expect(view.result).toBeUndefined();
+    expect(view.points).toBeUndefined();
+  });
+
+  it('gives way to the final result', () => {
+    const view = gameCardView(
+      {
+        curGameState: CurGameState.AFTER_GAME,
+        resultHome: 2,
+        resultAway: 0,
+        liveHome: 1,
+        liveAway: 0,
+      },
+      new GameBet(2, 0, 5, undefined, 3),
+    );
+
+    expect(view.live).toBeUndefined();
+    expect(view.provisionalPoints).toBeUndefined();
+    expect(view.result).toBe(`2${NBSP}:${NBSP}0`);
+    expect(view.points).toBe(`+${NBSP}5`);
+  });
+});

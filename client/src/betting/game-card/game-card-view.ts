@@ -17,12 +17,16 @@ export interface GameCardView {
   /** Only once the game is over. */
   result?: string;
   points?: string;
+  /** While the game runs with a live score: that score, and the bet's provisional points. */
+  live?: string;
+  provisionalPoints?: string;
 }
 
 /** What the card's result section shows for the game's state and the player's bet. */
 export function gameCardView(
-  game: Pick<Game, 'curGameState' | 'resultHome' | 'resultAway'>,
-  bet: Pick<GameBet, 'goalsHome' | 'goalsAway' | 'points'> | undefined,
+  game: Pick<Game, 'curGameState' | 'resultHome' | 'resultAway'> &
+    Partial<Pick<Game, 'liveHome' | 'liveAway'>>,
+  bet: Pick<GameBet, 'goalsHome' | 'goalsAway' | 'points' | 'provisionalPoints'> | undefined,
 ): GameCardView {
   const open = game.curGameState === CurGameState.BEFORE_GAME;
   const view: GameCardView = {
@@ -33,6 +37,9 @@ export function gameCardView(
   if (game.curGameState === CurGameState.AFTER_GAME) {
     view.result = `${game.resultHome}${NBSP}:${NBSP}${game.resultAway}`;
     view.points = `+${NBSP}${bet?.points ?? 0}`;
+  } else if (typeof game.liveHome === 'number' && typeof game.liveAway === 'number' && !open) {
+    view.live = `${game.liveHome}${NBSP}:${NBSP}${game.liveAway}`;
+    view.provisionalPoints = `+${NBSP}${bet?.provisionalPoints ?? 0}`;
   }
   return view;
 }

@@ -1,10 +1,16 @@
 import { NavController } from '@ionic/angular/nav-controller';
-import { ReplaySubject } from 'rxjs';
+import type { ChangeJson } from '@scorvia/contract';
+import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, openScreen, testUser } from '../../account/testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
+import { HttpService } from '../../core/http/http.service';
+import {
+  type ServerEvent,
+  ServerEventsService,
+} from '../../core/server-events/server-events.service';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
@@ -23,7 +29,7 @@ const at = (minutesFromNow: number) => new Date(Date.now() + minutesFromNow * MI
 // Germany (1) against Scotland (2) is game 7; game 3 is Germany's earlier game, game 9 the final.
 function schedule(
   startInMinutes: number,
-  options: { result?: [number, number]; preliminary?: boolean } = {},
+  options: { result?: [number, number]; preliminary?: boolean; live?: [number, number] } = {},
 ): Game[] {
   const json = (
     id: number,
@@ -44,7 +50,10 @@ function schedule(
   });
   return buildGames([
     json(3, at(startInMinutes - 3 * 24 * 60), 3, 1, [0, 2]),
-    json(7, at(startInMinutes), 1, 2, options.result ?? null, options.preliminary ?? true),
+    {
+      ...json(7, at(startInMinutes), 1, 2, options.result ?? null, options.preliminary ?? true),
+      ...(options.live ? { live_home: options.live[0], live_away: options.live[1] } : {}),
+    },
     json(9, at(startInMinutes + 30 * 24 * 60), null, null, null, false),
   ]);
 }
@@ -111,7 +120,21 @@ function fakeData() {
     getOrderedBetgroupMembers: () => ranking.asObservable(),
     refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false)),
   };
-  return { matches, ownBets, memberBets, ranking, tournament, bets, betgroups };
+  const serverEvents = new Subject<ServerEvent>();
+  const changes: ChangeJson[] = [];
+  const http = { get: vi.fn(() => Promise.resolve({ changes: [...changes] })) };
+  return {
+    matches,
+    ownBets,
+    memberBets,
+    ranking,
+    tournament,
+    bets,
+    betgroups,
+    serverEvents,
+    changes,
+    http,
+  };
 }
 
 async function openGame(
@@ -141,6 +164,8 @@ async function openGame(
       { provide: NavController, useValue: navController },
       { provide: AppRateService, useValue: appRate },
       { provide: TournamentReminderAlertService, useValue: tournamentReminder },
+      { provide: HttpService, useValue: data.http },
+      { provide: ServerEventsService, useValue: { events: () => data.serverEvents } },
     ],
   });
   /** Publishes the schedule and the player's bets, then lets the screen redraw. */
@@ -354,6 +379,75 @@ describe('GamePage', () => {
     expect(text('.game-bets__row--own .game-bets__name')).toEqual(['anna']);
     expect(element.querySelector('.game-hero__result')).toBeNull();
     expect(element.querySelector('.game-bets__points')).toBeNull();
+  });
+
+  it('while live, shows the live score with provisional points until the result replaces it', async () => {
+    const { publish, memberBets, ranking, text, element, settle } = await openGame();
+    ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 2)]);
+    memberBets.next(
+      new Map([[7, [new GameBet(1, 0, undefined, 8, 5), new GameBet(1, 1, undefined, 5, 0)]]]),
+    );
+
+    await publish(
+      schedule(-30, { live: [1, 0] }),
+      new Map([[7, new GameBet(1, 1, undefined, 5, 0)]]),
+    );
+    await settle();
+
+    expect(text('.game-hero__live-score')).toEqual(['1\u00a0:\u00a00']);
+    expect(text('.game-hero__live-badge')[0]).toBe('Live');
+    expect(text('.game-hero__points--provisional ion-badge')).toEqual(['+\u00a00']);
+    expect(text('.game-bets tbody .game-bets__provisional')).toEqual(['+\u00a05', '+\u00a00']);
+    expect(text('.bet-shares__share')).toEqual(['50\u00a0%', '50\u00a0%', '0\u00a0%']);
+    expect(text('.bet-shares__score-label')).toEqual(['1:0', '1:1']);
+
+    await publish(schedule(-180, { result: [2, 0], live: [1, 0] }));
+    await settle();
+
+    expect(element.querySelector('.game-hero__live')).toBeNull();
+    expect(element.querySelector('.game-bets__provisional')).toBeNull();
+    expect(text('.game-hero__result-score')).toEqual(['2\u00a0:\u00a00']);
+  });
+
+  it('shows the game record and loads it again when the server reports a change', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 12, 23, 0));
+    const base = { game_id: 7, group_id: null, old_value: null, note: null };
+    const { publish, changes, http, serverEvents, text, settle } = await openGame();
+    changes.push({
+      ...base,
+      id: 1,
+      at: new Date(2026, 5, 12, 20, 50).toISOString(),
+      kind: 'result',
+      new_value: '2:1',
+    });
+    await publish(schedule(-180, { result: [2, 1] }));
+    serverEvents.next({ type: 'public', pool: 'office' });
+    serverEvents.next({ type: 'games' });
+    await settle();
+    expect(http.get).toHaveBeenCalledWith('/games/7/changes');
+    expect(http.get).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(text('.game-record__text')).toEqual(['Result entered: 2\u00a0:\u00a01 at 20:50']);
+
+    changes.push({
+      ...base,
+      id: 2,
+      at: new Date(2026, 5, 12, 21, 5).toISOString(),
+      kind: 'result',
+      old_value: '2:1',
+      new_value: '2:2',
+      note: 'late equaliser counted',
+    });
+    serverEvents.next({ type: 'games' });
+    await settle();
+    await settle();
+
+    expect(text('.game-record__text')).toEqual([
+      'Result entered: 2\u00a0:\u00a01 at 20:50',
+      'Result corrected from 2\u00a0:\u00a01 to 2\u00a0:\u00a02 at 21:05',
+    ]);
+    expect(text('.game-record__note')).toEqual(['Note: late equaliser counted']);
   });
 
   it('moves the crowns with a later ranking', async () => {

@@ -28,6 +28,8 @@ import { CurGameState, roundNameKey } from '../../tournament/game';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { BetService } from '../bet.service';
 import { GameSmallComponent } from '../game-small/game-small.component';
+import { BetSharesComponent } from './bet-shares/bet-shares.component';
+import { GameRecordComponent } from './game-record/game-record.component';
 import { GlobalBettingStatusComponent } from '../global-betting-status/global-betting-status.component';
 import { GroupTableComponent } from '../group-table/group-table.component';
 import { NumberBetComponent } from '../number-bet/number-bet.component';
@@ -70,6 +72,8 @@ export const DASHBOARD_URL = ROUTES.dashboard.url;
     GroupTableComponent,
     GameSmallComponent,
     GlobalBettingStatusComponent,
+    BetSharesComponent,
+    GameRecordComponent,
   ],
   providers: [GameViewModel],
   templateUrl: './game.page.html',

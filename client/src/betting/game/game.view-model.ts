@@ -3,18 +3,24 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription, take } from 'rxjs';
 
+import type { ChangeJson, GameChangesAnswer } from '@scorvia/contract';
+
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
+import { HttpService } from '../../core/http/http.service';
+import { ServerEventsService } from '../../core/server-events/server-events.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
 import { type RankEntry } from '../../ranking/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
-import { type Team } from '../../tournament/team';
+import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
 import { type GameBet } from '../bets';
 import { ManualRefresh } from '../manual-refresh';
+import { betShares } from './bet-shares';
+import { recordLines } from './game-record';
 import {
   countTendencies,
   earlierGamesOf,
@@ -42,7 +48,10 @@ export class GameViewModel {
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly authService = inject(AuthService);
-  private readonly lang = inject(TranslateService).currentLang;
+  private readonly translate = inject(TranslateService);
+  private readonly lang = this.translate.currentLang;
+  private readonly http = inject(HttpService);
+  private readonly serverEvents = inject(ServerEventsService);
 
   readonly refreshButton = new ManualRefresh();
 
@@ -63,6 +72,27 @@ export class GameViewModel {
   readonly betgroupMemberBets = signal<GameBet[]>([]);
   readonly betgroupMembers = signal<ReadonlyMap<number, RankEntry>>(new Map());
   readonly tendencies = computed(() => countTendencies(this.betgroupMemberBets()));
+  /** Shares of the tendencies and the most common scores; only shown once the game has started. */
+  readonly shares = computed(() => betShares(this.betgroupMemberBets()));
+  /** The game's record of operator changes, oldest first. */
+  readonly changes = signal<readonly ChangeJson[]>([]);
+  readonly recordTexts = computed(() => {
+    this.lang();
+    const text = (key: string, params?: Record<string, string>) =>
+      this.translate.instant(key, params) as string;
+    const teams = this.teams();
+    const lines = recordLines(
+      this.changes(),
+      new Date(),
+      (id) => text(teamNameKey(teams?.get(id))),
+      text('GAME_RECORD.OPEN_TEAM'),
+    );
+    return lines.map((line) => ({
+      id: line.id,
+      text: text(line.key, { ...line.params, when: text(line.when.key, line.when.params) }),
+      note: line.note ? text('GAME_RECORD.NOTE', { note: line.note }) : undefined,
+    }));
+  });
   isFinalGame = false;
   readonly currentUser = signal<User | null>(null);
 
@@ -78,6 +108,13 @@ export class GameViewModel {
     () => this.gameState() === CurGameState.BEFORE_GAME && !this.refusedAsLate(),
   );
   readonly over = computed(() => this.gameState() === CurGameState.AFTER_GAME);
+  /** The running game's live score, until the final result replaces it. */
+  readonly live = computed(() => {
+    const game = this.game();
+    return this.gameState() === CurGameState.DURING_GAME && game?.isLive()
+      ? resultText({ resultHome: game.liveHome, resultAway: game.liveAway })
+      : '';
+  });
   readonly saveDisabled = computed(() =>
     entryEqualsBet(this.curUserGameBet(), this.newGoalsHome(), this.newGoalsAway()),
   );
@@ -139,6 +176,25 @@ export class GameViewModel {
       .getCurUserBets()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((bets) => this.ownBetsArrived(bets));
+    void this.loadChanges();
+    this.serverEvents
+      .events()
+      .pipe(
+        filter((event) => event.type === 'games'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.loadChanges());
+  }
+
+  /** The record is a side note of the screen: a failed load keeps the last one, quietly. */
+  async loadChanges(): Promise<void> {
+    const gameId = this.gameId;
+    try {
+      const answer = await this.http.get<GameChangesAnswer>(`/games/${gameId}/changes`);
+      if (gameId === this.gameId) this.changes.set(answer.changes ?? []);
+    } catch (error) {
+      console.error('Could not load the record of game', gameId, error);
+    }
   }
 
   /** The screen is about to appear: from the second time on, the bets are loaded again. */
@@ -160,6 +216,7 @@ export class GameViewModel {
       this.betService.refreshUserBetData(),
       this.publicData.refreshPublicBetgroupData(),
       this.tournamentService.refreshData(),
+      this.loadChanges(),
     ]);
   }
 

@@ -8,6 +8,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { type ChampionBet } from '../../betting/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { providePlatformFakes } from '../../core/platform/testing';
+import { fakeRaceWorld } from '../race/testing';
 import { provideTranslations } from '../../i18n/translations';
 import { type Game } from '../../tournament/game';
 import { TournamentService } from '../../tournament/tournament.service';
@@ -38,6 +39,7 @@ function open() {
     providers: [
       provideIonicAngular(),
       provideTranslations('en'),
+      ...fakeRaceWorld().providers,
       providePlatformFakes(),
       { provide: AuthService, useValue: auth },
       { provide: PublicBetgroupDataService, useValue: betgroups },

@@ -24,6 +24,7 @@ import { type User } from '../../core/session/user';
 import { TournamentService } from '../../tournament/tournament.service';
 import { type CurTournamentState } from '../../tournament/tournament-state';
 import { type RankEntry } from '../rank-entry';
+import { RaceChartComponent } from '../race/race-chart.component';
 import { RankingComponent } from '../ranking-list/ranking.component';
 
 /**
@@ -42,6 +43,7 @@ import { RankingComponent } from '../ranking-list/ranking.component';
     IonContent,
     TranslatePipe,
     RankingComponent,
+    RaceChartComponent,
   ],
   templateUrl: './ladder.page.html',
 })
@@ -57,6 +59,9 @@ export class LadderPage implements OnInit {
   protected readonly betgroupName = toSignal(
     this.auth.getCurrentUser().pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
     { initialValue: '' },
+  );
+  protected readonly currentUserId = toSignal(
+    this.auth.getCurrentUser().pipe(map((user) => user?.id)),
   );
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);

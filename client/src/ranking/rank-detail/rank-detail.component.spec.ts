@@ -5,6 +5,9 @@ import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ChampionBet } from '../../betting/bets';
+import { fakeAuthService } from '../../account/testing/screen-harness';
+import { AuthService } from '../../core/session/auth.service';
+import { fakeRaceWorld } from '../race/testing';
 import { provideTranslations } from '../../i18n/translations';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
@@ -31,6 +34,8 @@ async function open(props: Partial<RankDetailComponent>) {
     providers: [
       provideIonicAngular(),
       provideTranslations('en'),
+      ...fakeRaceWorld().providers,
+      { provide: AuthService, useValue: fakeAuthService() },
       { provide: TournamentService, useValue: { getTeams: () => teams } },
       { provide: PopoverController, useValue: { dismiss } },
     ],

@@ -17,6 +17,7 @@ import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { barWidth, fullWidthMultiplier, SEGMENT_COLOURS } from '../points-bar';
+import { RaceChartComponent } from '../race/race-chart.component';
 import { type RankEntry } from '../rank-entry';
 
 export interface PointsRow {
@@ -55,7 +56,7 @@ export function championBetsShown(state: CurTournamentState | null | undefined):
 @Component({
   selector: 'rank-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, RaceChartComponent],
   templateUrl: './rank-detail.component.html',
   styleUrl: './rank-detail.component.css',
 })

@@ -1,16 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   input,
   linkedSignal,
   type Signal,
+  signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { type ChampionBet } from '../../betting/bets';
 import { AuthService } from '../../core/session/auth.service';
@@ -18,7 +21,16 @@ import { type CurTournamentState } from '../../tournament/tournament-state';
 import { barSegments, barWidth, fullWidthMultiplier } from '../points-bar';
 import { RankDetailComponent } from '../rank-detail/rank-detail.component';
 import { type RankEntry } from '../rank-entry';
+import { hasProvisionalRanking, provisionalRanking } from '../provisional-ranking';
 import { placeOf } from './place-column';
+
+/** A row of the list: the entry as shown, with its provisional change while that order is on. */
+export interface RankingRow {
+  entry: RankEntry;
+  change?: number;
+  /** Per cent of the bar that the live games' provisional points would add. */
+  provisionalShare?: number;
+}
 
 /**
  * A betgroup's ranking, one row per member with place, name and a stacked points bar; a tap on a
@@ -27,7 +39,7 @@ import { placeOf } from './place-column';
 @Component({
   selector: 'ranking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
   templateUrl: './ranking.component.html',
   styleUrl: './ranking.component.css',
 })
@@ -49,9 +61,43 @@ export class RankingComponent {
       ranking?.length ? fullWidthMultiplier(ranking[0].totalPoints) : (previous?.value ?? 0),
   });
 
+  /** The player's choice of the order "if it ends like this"; it applies only while a game is live. */
+  private readonly provisionalChosen = signal(false);
+  readonly provisionalAvailable = computed(() => hasProvisionalRanking(this.ranking()));
+  readonly provisionalShown = computed(
+    () => this.provisionalAvailable() && this.provisionalChosen(),
+  );
+
+  /** The rows in the order shown: the ranking, or while chosen the provisional one. */
+  readonly rows = computed<RankingRow[]>(() => {
+    const ranking = this.ranking() ?? [];
+    if (!this.provisionalShown()) return ranking.map((entry) => ({ entry }));
+    return provisionalRanking(ranking).map((row) => ({
+      entry: { ...row.entry, rank: row.rank, totalPoints: row.total },
+      change: row.change,
+      provisionalShare: barWidth(row.total - row.entry.totalPoints, fullWidthMultiplier(row.total)),
+    }));
+  });
+  private readonly shownEntries = computed(() => this.rows().map((row) => row.entry));
+  /** The factor of the order shown: the provisional leader fills the bar in that order. */
+  readonly barMultiplier = computed(() => {
+    const rows = this.rows();
+    return this.provisionalShown() && rows.length
+      ? fullWidthMultiplier(rows[0].entry.totalPoints)
+      : this.scoreWidthMultiplyer();
+  });
+
   protected readonly placeOf = placeOf;
   protected readonly barSegments = barSegments;
   protected readonly barWidth = barWidth;
+
+  showProvisional(shown: boolean): void {
+    this.provisionalChosen.set(shown);
+  }
+
+  protected placeAt(index: number) {
+    return placeOf(this.shownEntries(), index);
+  }
 
   isCurrentUser(userId: number): boolean {
     return this.auth.getCurrentUserObject()?.id === userId;
@@ -61,7 +107,9 @@ export class RankingComponent {
     return this.playerChampionBets().get(userId);
   }
 
-  async userClicked(event: Event, entry: RankEntry): Promise<void> {
+  async userClicked(event: Event, shown: RankEntry): Promise<void> {
+    // The detail breaks down the final points, also from the provisional order.
+    const entry = this.ranking()?.find((candidate) => candidate.userId === shown.userId) ?? shown;
     const popover = await this.popovers.create({
       component: RankDetailComponent,
       componentProps: {

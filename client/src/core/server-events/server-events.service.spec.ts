@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { provideCoreSettingsTesting } from '../testing';
+import { AuthService } from '../session/auth.service';
+import { User } from '../session/user';
+import { RECONNECT_FIRST_MS, type ServerEvent, ServerEventsService } from './server-events.service';
+import { FakeEventStreamTransport, provideFakeEventStream } from './testing';
+
+function user(token: string | null): User {
+  return new User(
+    {
+      id: 7,
+      email: 'anna@example.com',
+      username: 'anna',
+      accessToken: token,
+      betgroups: [{ id: 3, name: 'Office', slug: 'office' }],
+      curLang: 'en',
+      applyBetsGlobally: false,
+      betReminderActive: false,
+      contactForNextTournament: null,
+    },
+    3,
+  );
+}
+
+// The stream is read in promise turns: let them run without moving the clock.
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('ServerEventsService', () => {
+  let current: BehaviorSubject<User | null>;
+  let transport: FakeEventStreamTransport;
+  let service: ServerEventsService;
+  let received: ServerEvent[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = new BehaviorSubject<User | null>(user('t1'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreSettingsTesting(),
+        provideFakeEventStream(),
+        {
+          provide: AuthService,
+          useValue: {
+            getCurrentUser: () => current.asObservable(),
+            getCurrentUserObject: () => current.value,
+          },
+        },
+      ],
+    });
+    transport = TestBed.inject(FakeEventStreamTransport);
+    service = TestBed.inject(ServerEventsService);
+    received = [];
+    service.events().subscribe((event) => received.push(event));
+  });
+
+  afterEach(() => {
+    service.stop();
+    vi.useRealTimers();
+  });
+
+  it('opens the stream with the bearer token and publishes the events it parses', async () => {
+    service.start();
+    const stream = transport.latest();
+    expect(stream.url).toBe('/api/events');
+    expect(stream.headers['Authorization']).toBe('Bearer t1');
+
+    stream.accept();
+    stream.send('event: games\ndata: {"type":"games"}\n\n: ping\n\nevent: public\ndata: {"type":');
+    stream.send(
+      '"public","pool":"office"}\n\nevent: x\ndata: not json\n\ndata: {"type":"other"}\n\n',
+    );
+    await settle();
+
+    expect(received).toEqual([{ type: 'games' }, { type: 'public', pool: 'office' }]);
+  });
+
+  it('reconnects with a doubling pause, starts over once open, and catches up after a gap', async () => {
+    service.start();
+    transport.latest().end(502);
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(transport.streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(transport.streams).toHaveLength(2);
+
+    transport.latest().end(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(transport.streams).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(transport.streams).toHaveLength(3);
+
+    // The first stream that opens is no catch-up; a reopening after it is.
+    transport.latest().accept();
+    await settle();
+    expect(received).toEqual([]);
+    transport.latest().end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    transport.latest().accept();
+    await settle();
+    expect(received).toEqual([{ type: 'games' }, { type: 'public', pool: 'office' }]);
+  });
+
+  it('reconnects at once when the browser is back online', async () => {
+    service.start();
+    transport.latest().end(0);
+    await settle();
+    expect(transport.streams).toHaveLength(1);
+
+    window.dispatchEvent(new Event('online'));
+
+    expect(transport.streams).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    expect(transport.streams).toHaveLength(2);
+  });
+
+  it('closes on logout, opens anew for a new token, and does not retry a closed stream', async () => {
+    service.start();
+    const first = transport.latest();
+    first.accept();
+    await settle();
+
+    current.next(user('t2'));
+    expect(first.signal.aborted).toBe(true);
+    expect(transport.latest().headers['Authorization']).toBe('Bearer t2');
+
+    current.next(null);
+    expect(transport.latest().signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.streams).toHaveLength(2);
+  });
+});

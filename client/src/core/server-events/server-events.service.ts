@@ -1,0 +1,158 @@
+import { inject, Injectable } from '@angular/core';
+import type { ServerEvent } from '@scorvia/contract';
+import { distinctUntilChanged, map, type Observable, Subject, type Subscription } from 'rxjs';
+
+import { API_ROOT, BYPASS_SERVICE_WORKER } from '../http/http.service';
+import { AuthService } from '../session/auth.service';
+import { EventStreamFailure, EventStreamTransport } from './event-stream-transport';
+import { SseParser } from './sse-parser';
+
+export type { ServerEvent };
+
+/** The first retry's pause; each failure in a row doubles it up to the longest. */
+export const RECONNECT_FIRST_MS = 1_000;
+export const RECONNECT_LONGEST_MS = 30_000;
+
+/**
+ * Tells the app what changed on the server, from GET /events, so that it reloads just that.
+ *
+ * States: stopped (before `start`, and while nobody is signed in), connecting, open, waiting to
+ * reconnect. `start` follows the current user: a signed-in user (or a new access token) opens
+ * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
+ * doubles with each failure in a row and starts over once a stream has opened. Events may have
+ * been missed while it was down, so every reopening after the first publishes a `games` event and
+ * a `public` event for the current betgroup. The browser's coming back online cuts a pending
+ * pause short.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerEventsService {
+  private readonly auth = inject(AuthService);
+  private readonly transport = inject(EventStreamTransport);
+  private readonly apiRoot = inject(API_ROOT);
+  private readonly bypassWorker = inject(BYPASS_SERVICE_WORKER);
+
+  private readonly events$ = new Subject<ServerEvent>();
+  private following?: Subscription;
+  private connection?: AbortController;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private failuresInRow = 0;
+  private opensSoFar = 0;
+  private token: string | null = null;
+
+  /** Every event the server sends, and the catch-up events after a reconnection. */
+  events(): Observable<ServerEvent> {
+    return this.events$.asObservable();
+  }
+
+  private readonly backOnline = () => {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.connect();
+  };
+
+  /** Begins following the session; again is harmless. */
+  start(): void {
+    if (this.following) return;
+    globalThis.addEventListener?.('online', this.backOnline);
+    this.following = this.auth
+      .getCurrentUser()
+      .pipe(
+        map((user) => user?.accessToken ?? null),
+        distinctUntilChanged(),
+      )
+      .subscribe((token) => {
+        this.close();
+        this.token = token;
+        this.failuresInRow = 0;
+        this.opensSoFar = 0;
+        if (token) this.connect();
+      });
+  }
+
+  stop(): void {
+    globalThis.removeEventListener?.('online', this.backOnline);
+    this.following?.unsubscribe();
+    this.following = undefined;
+    this.token = null;
+    this.close();
+  }
+
+  private close(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.connection?.abort();
+    this.connection = undefined;
+  }
+
+  private connect(): void {
+    const token = this.token;
+    if (!token) return;
+    const connection = new AbortController();
+    this.connection = connection;
+    void this.read(token, connection).then(
+      () => this.ended(connection),
+      (error: unknown) => this.ended(connection, error),
+    );
+  }
+
+  private async read(token: string, connection: AbortController): Promise<void> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (this.bypassWorker) headers['ngsw-bypass'] = 'true';
+    const parser = new SseParser();
+    let opened = false;
+    for await (const chunk of this.transport.open(
+      `${this.apiRoot}/events`,
+      headers,
+      connection.signal,
+    )) {
+      if (connection.signal.aborted) return;
+      if (!opened) {
+        opened = true;
+        this.opened();
+      }
+      for (const message of parser.feed(chunk)) this.publish(message.data);
+    }
+  }
+
+  private opened(): void {
+    this.failuresInRow = 0;
+    this.opensSoFar++;
+    if (this.opensSoFar > 1) {
+      this.events$.next({ type: 'games' });
+      const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+      if (slug) this.events$.next({ type: 'public', pool: slug });
+    }
+  }
+
+  private publish(data: string): void {
+    let event: unknown;
+    try {
+      event = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (isServerEvent(event)) this.events$.next(event);
+  }
+
+  private ended(connection: AbortController, error?: unknown): void {
+    // A stream closed on purpose (logout, a new token) is not reopened from here.
+    if (connection.signal.aborted || this.connection !== connection) return;
+    this.connection = undefined;
+    if (error && !(error instanceof EventStreamFailure)) {
+      console.error('The event stream failed', error);
+    }
+    const pause = Math.min(RECONNECT_FIRST_MS * 2 ** this.failuresInRow, RECONNECT_LONGEST_MS);
+    this.failuresInRow++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, pause);
+  }
+}
+
+function isServerEvent(value: unknown): value is ServerEvent {
+  if (typeof value !== 'object' || value === null) return false;
+  const event = value as { type?: unknown; pool?: unknown };
+  return event.type === 'games' || (event.type === 'public' && typeof event.pool === 'string');
+}

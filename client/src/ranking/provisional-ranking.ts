@@ -1,0 +1,36 @@
+import { type RankEntry } from './rank-entry';
+
+/** One row of the order "if it ends like this". */
+export interface ProvisionalRow {
+  entry: RankEntry;
+  /** The provisional total: the final points plus what the live games would add. */
+  total: number;
+  rank: number;
+  /** Places gained (positive) or lost (negative) against the current ranking. */
+  change: number;
+}
+
+/** Whether the ranking carries provisional totals, which it does only while a game is live. */
+export function hasProvisionalRanking(ranking: readonly RankEntry[] | null | undefined): boolean {
+  return !!ranking?.length && ranking.some((entry) => entry.provisionalTotalPoints !== undefined);
+}
+
+/**
+ * The ranking as it would be if the live games ended at their current scores: by provisional
+ * total with shared places, as the final ranking; a tie keeps the current order. Entries without
+ * a provisional figure keep their total.
+ */
+export function provisionalRanking(ranking: readonly RankEntry[]): ProvisionalRow[] {
+  const rows = ranking
+    .map((entry, index) => ({
+      entry,
+      index,
+      total: entry.provisionalTotalPoints ?? entry.totalPoints,
+    }))
+    .sort((a, b) => b.total - a.total || a.index - b.index);
+  let rank = 1;
+  return rows.map((row, position) => {
+    if (position > 0 && row.total !== rows[position - 1].total) rank = position + 1;
+    return { entry: row.entry, total: row.total, rank, change: row.entry.rank - rank };
+  });
+}
