@@ -74,7 +74,8 @@ describe('ServerEventsService', () => {
     );
     await settle();
 
-    expect(received).toEqual([{ type: 'games' }, { type: 'public', pool: 'office' }]);
+    const catchUp = [{ type: 'games' }, { type: 'public', pool: 'office' }];
+    expect(received).toEqual([...catchUp, { type: 'games' }, { type: 'public', pool: 'office' }]);
   });
 
   it('reconnects with a doubling pause, starts over once open, and catches up after a gap', async () => {
@@ -93,16 +94,19 @@ describe('ServerEventsService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(transport.streams).toHaveLength(3);
 
-    // The first stream that opens is no catch-up; a reopening after it is.
+    // Failed attempts publish nothing; every stream that opens catches up, the first one too,
+    // since the screens loaded before it.
+    expect(received).toEqual([]);
     transport.latest().accept();
     await settle();
-    expect(received).toEqual([]);
+    const catchUp = [{ type: 'games' }, { type: 'public', pool: 'office' }];
+    expect(received).toEqual(catchUp);
     transport.latest().end();
     await settle();
     await vi.advanceTimersByTimeAsync(1_000);
     transport.latest().accept();
     await settle();
-    expect(received).toEqual([{ type: 'games' }, { type: 'public', pool: 'office' }]);
+    expect(received).toEqual([...catchUp, ...catchUp]);
   });
 
   it('reconnects at once when the browser is back online', async () => {

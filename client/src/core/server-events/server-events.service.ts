@@ -20,8 +20,9 @@ export const RECONNECT_LONGEST_MS = 30_000;
  * reconnect. `start` follows the current user: a signed-in user (or a new access token) opens
  * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
  * doubles with each failure in a row and starts over once a stream has opened. Events may have
- * been missed while it was down, so every reopening after the first publishes a `games` event and
- * a `public` event for the current betgroup. The browser's coming back online cuts a pending
+ * been missed while no stream was open (also before the first one, which opens a moment after
+ * the screens' first loads), so every opening publishes a `games` event and a `public` event for
+ * the current betgroup; unchanged data costs a 304. The browser's coming back online cuts a pending
  * pause short.
  */
 @Injectable({ providedIn: 'root' })
@@ -36,10 +37,9 @@ export class ServerEventsService {
   private connection?: AbortController;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private failuresInRow = 0;
-  private opensSoFar = 0;
   private token: string | null = null;
 
-  /** Every event the server sends, and the catch-up events after a reconnection. */
+  /** Every event the server sends, and the catch-up events when a stream opens. */
   events(): Observable<ServerEvent> {
     return this.events$.asObservable();
   }
@@ -65,7 +65,6 @@ export class ServerEventsService {
         this.close();
         this.token = token;
         this.failuresInRow = 0;
-        this.opensSoFar = 0;
         if (token) this.connect();
       });
   }
@@ -117,12 +116,9 @@ export class ServerEventsService {
 
   private opened(): void {
     this.failuresInRow = 0;
-    this.opensSoFar++;
-    if (this.opensSoFar > 1) {
-      this.events$.next({ type: 'games' });
-      const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
-      if (slug) this.events$.next({ type: 'public', pool: slug });
-    }
+    this.events$.next({ type: 'games' });
+    const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    if (slug) this.events$.next({ type: 'public', pool: slug });
   }
 
   private publish(data: string): void {
