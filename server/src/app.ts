@@ -119,8 +119,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
     await secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
     registerWellKnown(documents, config.appLinks);
-    await registerClientFiles(documents, config.clientDir);
   });
+  // Beside the documents: the app's files add the document headers to its page themselves.
+  await app.register((files) => registerClientFiles(files, config.clientDir));
   return app;
 }
 
