@@ -6,6 +6,7 @@
 //
 // Options: --runs N (Lighthouse runs per screen, default 3), --no-build, --no-lighthouse,
 // --list (every request of the first loads with its size).
+/* global document, performance, requestAnimationFrame, navigator, caches -- in the page */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';

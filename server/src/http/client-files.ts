@@ -83,7 +83,7 @@ export function readClientFiles(clientDir: string): Map<string, ClientFile> {
   return files;
 }
 
-export async function registerClientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+export function registerClientFiles(app: FastifyInstance, clientDir: string): void {
   const files = existsSync(path.join(clientDir, 'index.html'))
     ? readClientFiles(clientDir)
     : undefined;

@@ -42,7 +42,7 @@ function isDocument(reply: FastifyReply): boolean {
 }
 
 /** Adds the document headers to every HTML answer of the routes registered in this scope. */
-export async function secureDocuments(app: FastifyInstance): Promise<void> {
+export function secureDocuments(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     // A script must never be taken for another type, whatever it is sent with.
     if (isDocument(reply)) reply.headers(documentHeaders);
