@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
@@ -82,7 +81,7 @@ for (const { name, answer, target, selector } of [
     name: 'a tournament that has ended leads to its screen',
     answer: async (route: Route) => {
       if (new URL(route.request().url()).pathname !== '/api/status') return false;
-      const real = await (await route.fetch()).json();
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>;
       await route.fulfill({ json: { ...real, is_tournament_active: false } });
       return true;
     },
@@ -109,29 +108,23 @@ test('a session stored by the earlier storage library is read, and the app store
 }) => {
   await storedDashboard(page, request, outbox);
   // Read beside the app, on a page of the same origin without the app's content policy.
-  const probe = await page.context().newPage();
-  await probe.goto('/api/status');
-  const kept = await probe.evaluate(readAll, await readFile(localforagePath, 'utf8'));
+  const probe = await beside(page.context().newPage());
+  const kept = await probe.evaluate(readAll);
   expect(Object.keys(kept)).toEqual(
     expect.arrayContaining(['currentUser', 'refreshSessionToken', 'tournamentId']),
   );
 
   // A device that only ever ran the earlier version: its database written by localforage.
   const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
-  const device = await context.newPage();
-  await device.goto('/api/status');
-  await device.evaluate(writeAll, {
-    source: await readFile(localforagePath, 'utf8'),
-    entries: { ...kept, unknownAppStartErrorCount: 1 },
-  });
+  const device = await beside(context.newPage());
+  await device.evaluate(writeAll, { ...kept, unknownAppStartErrorCount: 1 });
   await device.goto('/dashboard/dashboard');
   await expectScreen(device, '/dashboard/dashboard', 'page-dashboard');
   // What the renewed session writes goes to the same place (the refresh resets this count).
-  const deviceProbe = await context.newPage();
-  await deviceProbe.goto('/api/status');
+  const deviceProbe = await beside(context.newPage());
   await expect
     .poll(async () => {
-      const now = await deviceProbe.evaluate(readAll, await readFile(localforagePath, 'utf8'));
+      const now = await deviceProbe.evaluate(readAll);
       return now.unknownAppStartErrorCount === 0 && !!now.currentUser;
     })
     .toBe(true);
@@ -142,31 +135,36 @@ const localforagePath = require.resolve('localforage/dist/localforage.min.js');
 
 type Entries = Record<string, unknown>;
 
+/** A page of the app's origin without the app (and its content policy), with localforage. */
+async function beside(opening: Promise<Page>): Promise<Page> {
+  const page = await opening;
+  await page.goto('/api/status');
+  await page.addScriptTag({ path: localforagePath });
+  return page;
+}
+
 /** In the page: every entry of the app's store, read through localforage. */
-async function readAll(source: string): Promise<Entries> {
-  const forage = await openForage(source);
+async function readAll(): Promise<Entries> {
+  const instance = (window as unknown as { localforage: LocalForage }).localforage.createInstance({
+    name: 'scorvia',
+    storeName: '_ionickv',
+  });
+  await instance.setDriver('asyncStorage');
   const entries: Entries = {};
-  await forage.iterate((value: unknown, key: string) => {
+  await instance.iterate((value, key) => {
     entries[key] = value;
   });
   return entries;
-
-  async function openForage(code: string): Promise<LocalForage> {
-    const global = window as unknown as { localforage?: LocalForage };
-    if (!global.localforage) new Function(code)();
-    const instance = global.localforage!.createInstance({ name: 'scorvia', storeName: '_ionickv' });
-    await instance.setDriver('asyncStorage');
-    return instance;
-  }
 }
 
 /** In the page: the entries written through localforage, as the earlier versions did. */
-async function writeAll({ source, entries }: { source: string; entries: Entries }): Promise<void> {
-  const global = window as unknown as { localforage?: LocalForage };
-  if (!global.localforage) new Function(source)();
-  const forage = global.localforage!.createInstance({ name: 'scorvia', storeName: '_ionickv' });
-  await forage.setDriver('asyncStorage');
-  for (const [key, value] of Object.entries(entries)) await forage.setItem(key, value);
+async function writeAll(entries: Entries): Promise<void> {
+  const instance = (window as unknown as { localforage: LocalForage }).localforage.createInstance({
+    name: 'scorvia',
+    storeName: '_ionickv',
+  });
+  await instance.setDriver('asyncStorage');
+  for (const [key, value] of Object.entries(entries)) await instance.setItem(key, value);
 }
 
 interface LocalForage {

@@ -54,7 +54,8 @@ export class IndexedDbBackend extends KeyValueBackend {
     operation(transaction.objectStore(STORE_NAME));
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
-      transaction.onabort = transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = transaction.onerror = () =>
+        reject(transaction.error ?? new Error('IndexedDB write failed'));
     });
   }
 
@@ -97,7 +98,7 @@ function watched(db: IDBDatabase): IDBDatabase {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
