@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -25,6 +25,7 @@ import { SplashScreenPort } from '../core/platform/splash-screen';
 import { StatusBarPort } from '../core/platform/status-bar';
 import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
+import { afterFirstScreen, firstScreenShown } from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
 import { BetReminderService } from '../reminders/bet-reminder.service';
@@ -79,6 +80,7 @@ export class AppComponent {
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
+  protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   exitAppAlertOpen = false;
@@ -86,11 +88,19 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
+    afterFirstScreen(() => this.menuWanted.set(true));
     void this.crashlytics.init();
     void this.initializeApp();
     this.appInfo.onResume(() => {
       if (this.device.isDevice()) void this.analytics.logEvent('app_resume');
     });
+  }
+
+  /** The first screen has entered: the start screen of index.html gives way to it. */
+  protected screenEntered(page: unknown): void {
+    document.getElementById('start-screen')?.remove();
+    firstScreenShown();
+    void this.pageAttributes.pageEntered(page);
   }
 
   /** The handler of every link that opens the app, at launch or while it runs. */
