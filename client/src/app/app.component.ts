@@ -144,7 +144,7 @@ export class AppComponent {
     // Screens draw what is stored while the checks run; what the checks decide keeps its order.
     const fromStorage = this.appStatus.drawsFromStorage();
     await this.appStatus.checkAppStatus();
-    if (await fromStorage) this.leaveScreenRefused();
+    const ledAway = (await fromStorage) && this.leaveScreenRefused();
     if (this.device.isDevice()) {
       void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
       this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
@@ -157,7 +157,7 @@ export class AppComponent {
     } finally {
       this.auth.sessionRestoreEnded();
     }
-    if ((await fromStorage) && !ledToLogin) this.leaveScreenRefused();
+    if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
   }
 
   /** Answers whether the refused session led to the login. */
@@ -180,36 +180,42 @@ export class AppComponent {
 
   /**
    * A screen opened from storage before the checks ended: where a check has refused what its
-   * guards ask for, the player is led where the guard would have sent him.
+   * guards ask for, the player is led where the guard would have sent him. Answers whether.
    */
-  private leaveScreenRefused(): void {
+  private leaveScreenRefused(): boolean {
     let route = this.router.routerState.snapshot.root;
     while (route.firstChild) route = route.firstChild;
     const guards = (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
-    const open = (url: string, queryParams?: Record<string, string>) =>
+    const open = (url: string, queryParams?: Record<string, string>) => {
       void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
+      return true;
+    };
     if (
       guards.includes(RouteGuardType.APP_VERSION_VALID) &&
       this.appStatus.appVersionValidNow() === AppVersionValidStatus.OUTDATED
     ) {
-      open(ROUTES.appOutdated.url);
-    } else if (
+      return open(ROUTES.appOutdated.url);
+    }
+    if (
       guards.includes(RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED) &&
       this.appStatus.tournamentActiveNow() === TournamentActiveStatus.INACTIVE
     ) {
       const message = this.appStatus.getNoTournamentActiveMessage();
-      open(
+      return open(
         ROUTES.noTournament.url,
         message ? { displayMessage: JSON.stringify(message) } : undefined,
       );
-    } else if (guards.includes(RouteGuardType.LOGIN_REQUIRED) && !this.auth.authenticated()) {
-      open(ROUTES.login.url, { desiredTarget: this.router.url });
-    } else if (
+    }
+    if (guards.includes(RouteGuardType.LOGIN_REQUIRED) && !this.auth.authenticated()) {
+      return open(ROUTES.login.url, { desiredTarget: this.router.url });
+    }
+    if (
       guards.includes(RouteGuardType.BETGROUP_REQUIRED) &&
       !this.auth.getCurrentUserObject()?.getCurrentBetgroup()
     ) {
-      open(ROUTES.noBetgroup.url);
+      return open(ROUTES.noBetgroup.url);
     }
+    return false;
   }
 
   // Every change arrives as a new user, so the one delivered before is the comparison.
