@@ -17,6 +17,8 @@ beforeAll(async () => {
   await writeFile(path.join(clientDir, 'index.html'), '<html>app</html>');
   await writeFile(path.join(clientDir, 'index.html.br'), brotliCompressSync('<html>app</html>'));
   await writeFile(path.join(clientDir, 'main-3JZ5ZWDC.js'), 'console.log(1)');
+  await writeFile(path.join(clientDir, 'chunk-6GNKr1-M.js'), 'console.log(2)');
+  await writeFile(path.join(clientDir, 'ngsw-worker.js'), 'console.log(3)');
   await writeFile(path.join(clientDir, 'assets', 'logo.svg'), '<svg/>');
 });
 afterAll(async () => {
@@ -89,6 +91,8 @@ describe('the app files', () => {
     ['/dashboard/dashboard', 'no-cache', '<html>app</html>'],
     ['/betgroup/invite-link-entrance?publicInviteToken=abc', 'no-cache', '<html>app</html>'],
     ['/main-3JZ5ZWDC.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/chunk-6GNKr1-M.js', 'public, max-age=31536000, immutable', 'console.log(2)'],
+    ['/ngsw-worker.js', 'no-cache', 'console.log(3)'],
     ['/assets/logo.svg', 'no-cache', '<svg/>'],
   ])('serves %s', async (url, cacheControl, body) => {
     const server = await app();
@@ -107,22 +111,46 @@ describe('the app files', () => {
     await server.close();
   });
 
-  it('sends security headers with the pages and the API docs, not with JSON', async () => {
+  it('sends security headers with the pages and the API docs, not with scripts or JSON', async () => {
     const server = await app();
-    for (const url of ['/', '/auth/login', '/api/docs/static/index.html']) {
+    for (const url of ['/', '/auth/login', '/api/docs/']) {
       const page = await server.inject(url);
+      expect(page.headers['content-type'], url).toMatch(/^text\/html/);
       expect(page.headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(page.headers['x-frame-options'], url).toBe('SAMEORIGIN');
       expect(page.headers['x-content-type-options'], url).toBe('nosniff');
     }
-    expect((await server.inject('/api/status')).headers).not.toHaveProperty(
-      'content-security-policy',
+    for (const url of ['/main-3JZ5ZWDC.js', '/assets/logo.svg', '/api/status']) {
+      const headers = (await server.inject(url)).headers;
+      expect(headers, url).not.toHaveProperty('content-security-policy');
+      expect(headers, url).not.toHaveProperty('x-frame-options');
+    }
+    // Scripts are never sniffed into another type.
+    expect((await server.inject('/main-3JZ5ZWDC.js')).headers['x-content-type-options']).toBe(
+      'nosniff',
     );
+    await server.close();
+  });
+
+  it('answers a repeated request for an unchanged file with 304', async () => {
+    const server = await app();
+    const first = await server.inject('/auth/login');
+    const etag = first.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await server.inject({ url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const head = await server.inject({ method: 'HEAD', url: '/main-3JZ5ZWDC.js' });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-type']).toMatch(/^text\/javascript/);
     await server.close();
   });
 
   it('answers a missing file with 404 rather than the app page', async () => {
     const server = await app();
-    expect((await server.inject('/chunk-MISSING1.js')).statusCode).toBe(404);
+    for (const url of ['/chunk-MISSING1.js', '/assets/missing.svg', '/../package.json']) {
+      expect((await server.inject(url)).statusCode, url).toBe(404);
+    }
     await server.close();
   });
 });

@@ -119,10 +119,14 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
   await app.register(api, { prefix: '/api', ...context, events: deps.events });
   await app.register(async (documents) => {
-    await secureDocuments(documents);
+    secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
     registerWellKnown(documents, config.appLinks);
-    await registerClientFiles(documents, config.clientDir);
+  });
+  // Beside the documents: the app's files add the document headers to its page themselves.
+  await app.register((files, _options, done) => {
+    registerClientFiles(files, config.clientDir);
+    done();
   });
   return app;
 }

@@ -1,6 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { provideRouter, Router, type Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -18,6 +19,8 @@ import { provideTranslations } from '../i18n/translations';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
 import { AppComponent } from './app.component';
+import { guardedBy } from './guards/route-guard';
+import { RouteGuardType } from './guards/guard';
 import { PageAttributesService, type PageName } from './page-attributes';
 
 const storedUser = (overrides: Partial<StoredUser> = {}): StoredUser => ({
@@ -45,11 +48,11 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 async function setup(
-  options: { device?: boolean; stored?: StoredUser; browserLang?: string } = {},
+  options: { device?: boolean; stored?: StoredUser; browserLang?: string; routes?: Routes } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
+      provideRouter(options.routes ?? []),
       provideIonicAngular(),
       provideTranslations('de'),
       ...provideSessionTesting({ device: options.device }),
@@ -165,6 +168,55 @@ describe('AppComponent start-up', () => {
     expect(navigations).toEqual([['/auth/login']]);
     expect(analytics.events).toContainEqual({ name: 'login_refresh_error' });
   });
+
+  it.each([
+    [
+      'a tournament that has ended',
+      { is_tournament_active: false, tournament_id: 1 },
+      [],
+      ['/app-status/no-tournament'],
+    ],
+    ['a betgroup that is gone', activeStatus, [], ['/home/no-betgroup']],
+    [
+      'everything still as stored',
+      activeStatus,
+      [{ id: 3, name: 'Club', slug: 'club', host_id: 9 }],
+      [],
+    ],
+  ])(
+    'a screen drawn from storage during the checks is left for what they refuse: %s',
+    async (_case, status, pools, expected) => {
+      @Component({ selector: 'screen-stub', template: '' })
+      class ScreenStub {}
+      const { AV, AT, LR, BR } = {
+        AV: RouteGuardType.APP_VERSION_VALID,
+        AT: RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED,
+        LR: RouteGuardType.LOGIN_REQUIRED,
+        BR: RouteGuardType.BETGROUP_REQUIRED,
+      };
+      const betgroup = { id: 3, name: 'Club', slug: 'club', host_id: 9, isAdmin: false };
+      const { request, navigations } = await setup({
+        stored: storedUser({ betgroups: [betgroup], curBetgroupId: 3 }),
+        routes: [
+          { path: 'dashboard/dashboard', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
+        ],
+      });
+      TestBed.inject(InMemoryBackend).entries.set('tournamentId', 1);
+      const router = TestBed.inject(Router);
+      // Opens before the status check has answered.
+      await router.navigateByUrl('/dashboard/dashboard');
+      expect(router.url).toBe('/dashboard/dashboard');
+
+      (await request('GET', '/status')).flush(status);
+      (await request('GET', '/me')).flush({ ...me, pools });
+
+      await until(
+        () => TestBed.inject(AuthService).getCurrentUserObject()?.betgroups.length === pools.length,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(navigations.map(([url]) => url)).toEqual(expected);
+    },
+  );
 
   it('on a device follows the launch link and later links, and activates the forgot-to-bet check', async () => {
     const { request, navigations, events } = await setup({ device: true });

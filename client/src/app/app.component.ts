@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,7 +8,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AppStatusService } from '../core/app-status/app-status.service';
+import {
+  AppStatusService,
+  AppVersionValidStatus,
+  TournamentActiveStatus,
+} from '../core/app-status/app-status.service';
 import { CrashlyticsService } from '../core/errors/crashlytics.service';
 import { AlertService } from '../core/feedback/alert.service';
 import { isRequestFailure } from '../core/http/request-failure';
@@ -20,6 +25,7 @@ import { SplashScreenPort } from '../core/platform/splash-screen';
 import { StatusBarPort } from '../core/platform/status-bar';
 import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
+import { afterFirstScreen, firstScreenShown } from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
 import { BetReminderService } from '../reminders/bet-reminder.service';
@@ -27,6 +33,7 @@ import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notif
 import { DonationService } from '../side/donation/donation.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
+import { RouteGuardType } from './guards/guard';
 import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
 import { environment } from './environment';
@@ -53,6 +60,7 @@ export class AppComponent {
   private readonly ionicPlatform = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsPort);
   private readonly appInfo = inject(AppInfoPort);
@@ -74,6 +82,7 @@ export class AppComponent {
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
+  protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   exitAppAlertOpen = false;
@@ -81,11 +90,19 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
+    afterFirstScreen(() => this.menuWanted.set(true));
     void this.crashlytics.init();
     void this.initializeApp();
     this.appInfo.onResume(() => {
       if (this.device.isDevice()) void this.analytics.logEvent('app_resume');
     });
+  }
+
+  /** The first screen has entered: the start screen of index.html gives way to it. */
+  protected screenEntered(page: unknown): void {
+    document.getElementById('start-screen')?.remove();
+    firstScreenShown();
+    void this.pageAttributes.pageEntered(page);
   }
 
   /** The handler of every link that opens the app, at launch or while it runs. */
@@ -126,25 +143,31 @@ export class AppComponent {
    * refreshed user is seen.
    */
   private async startAfterStatusCheck(): Promise<void> {
+    // Screens draw what is stored while the checks run; what the checks decide keeps its order.
+    const fromStorage = this.appStatus.drawsFromStorage();
     await this.appStatus.checkAppStatus();
+    const ledAway = (await fromStorage) && this.leaveScreenRefused();
     if (this.device.isDevice()) {
       void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
       this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
       if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
     }
     this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    let ledToLogin = false;
     try {
-      await this.restoreStoredSession();
+      ledToLogin = await this.restoreStoredSession();
     } finally {
       this.auth.sessionRestoreEnded();
     }
+    if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
     // Pushed changes only once the first screen has its data under way.
     this.liveUpdates.start();
   }
 
-  private async restoreStoredSession(): Promise<void> {
+  /** Answers whether the refused session led to the login. */
+  private async restoreStoredSession(): Promise<boolean> {
     const storedUser = await this.auth.readUserDataFromStorage();
-    if (!storedUser) return;
+    if (!storedUser) return false;
     try {
       await this.auth.refreshUserData(storedUser);
       // A payment whose report did not reach the server last time.
@@ -153,8 +176,50 @@ export class AppComponent {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
         void this.navController.navigateRoot(ROUTES.login.url);
+        return true;
       }
     }
+    return false;
+  }
+
+  /**
+   * A screen opened from storage before the checks ended: where a check has refused what its
+   * guards ask for, the player is led where the guard would have sent him. Answers whether.
+   */
+  private leaveScreenRefused(): boolean {
+    let route = this.router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    const guards = (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
+    const open = (url: string, queryParams?: Record<string, string>) => {
+      void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
+      return true;
+    };
+    if (
+      guards.includes(RouteGuardType.APP_VERSION_VALID) &&
+      this.appStatus.appVersionValidNow() === AppVersionValidStatus.OUTDATED
+    ) {
+      return open(ROUTES.appOutdated.url);
+    }
+    if (
+      guards.includes(RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED) &&
+      this.appStatus.tournamentActiveNow() === TournamentActiveStatus.INACTIVE
+    ) {
+      const message = this.appStatus.getNoTournamentActiveMessage();
+      return open(
+        ROUTES.noTournament.url,
+        message ? { displayMessage: JSON.stringify(message) } : undefined,
+      );
+    }
+    if (guards.includes(RouteGuardType.LOGIN_REQUIRED) && !this.auth.authenticated()) {
+      return open(ROUTES.login.url, { desiredTarget: this.router.url });
+    }
+    if (
+      guards.includes(RouteGuardType.BETGROUP_REQUIRED) &&
+      !this.auth.getCurrentUserObject()?.getCurrentBetgroup()
+    ) {
+      return open(ROUTES.noBetgroup.url);
+    }
+    return false;
   }
 
   // Every change arrives as a new user, so the one delivered before is the comparison.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { CATALOGUES } from './translations';
+import deCatalogue from './de.json';
+import enCatalogue from './en.json';
 
 type Entries = Map<string, unknown>;
 
@@ -22,8 +23,8 @@ function placeholders(text: unknown): string[] {
     : [];
 }
 
-const de = flatten(CATALOGUES.de);
-const en = flatten(CATALOGUES.en);
+const de = flatten(deCatalogue);
+const en = flatten(enCatalogue);
 
 describe('translation catalogues', () => {
   it('hold the same keys', () => {

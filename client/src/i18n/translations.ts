@@ -1,24 +1,51 @@
-import { type Provider } from '@angular/core';
+import { type EnvironmentProviders, type Provider, provideAppInitializer } from '@angular/core';
 import {
   provideTranslateService,
   TranslateLoader,
   type TranslationObject,
 } from '@ngx-translate/core';
-import { type Observable, of } from 'rxjs';
+import { from, type Observable, of } from 'rxjs';
 
 import de from './de.json';
-import en from './en.json';
 import { CATALOGUE_LANGUAGES, type CatalogueLanguage, DEFAULT_LANGUAGE } from './language';
 
-export const CATALOGUES: Readonly<Record<CatalogueLanguage, TranslationObject>> = { de, en };
+/**
+ * The default language's catalogue comes with the first load; the other one is a chunk of its
+ * own, fetched only when its language is applied (before the first screen when it is the
+ * device's language). Both are part of the build, so they are there offline as well.
+ */
+const loaded = new Map<string, TranslationObject>([['de', de]]);
+const importers: Readonly<Record<Exclude<CatalogueLanguage, 'de'>, () => Promise<unknown>>> = {
+  en: () => import('./en.json'),
+};
+
+/** Makes a catalogue available without fetching it (the unit tests' set-up does this). */
+export function provideCatalogueNow(lang: CatalogueLanguage, catalogue: TranslationObject): void {
+  loaded.set(lang, catalogue);
+}
 
 /**
- * Serves the catalogues bundled with the app, so texts are there at the first render and
- * offline. A language without a catalogue gets an empty one and thereby the fallback's texts.
+ * The catalogue of a language. A language without one, or one whose chunk cannot be fetched,
+ * gets an empty catalogue and thereby the fallback's texts.
  */
-export class BundledCatalogueLoader implements TranslateLoader {
+export async function loadCatalogue(lang: string): Promise<TranslationObject> {
+  const ready = loaded.get(lang);
+  if (ready) return ready;
+  if (!isCatalogueLanguage(lang) || lang === 'de') return {};
+  try {
+    const module = (await importers[lang]()) as { default: TranslationObject };
+    loaded.set(lang, module.default);
+    return module.default;
+  } catch (error) {
+    console.error(`Catalogue ${lang} not loaded:`, error);
+    return {};
+  }
+}
+
+export class CatalogueLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
-    return of(isCatalogueLanguage(lang) ? CATALOGUES[lang] : {});
+    const ready = loaded.get(lang);
+    return ready ? of(ready) : from(loadCatalogue(lang));
   }
 }
 
@@ -26,11 +53,15 @@ function isCatalogueLanguage(lang: string): lang is CatalogueLanguage {
   return (CATALOGUE_LANGUAGES as readonly string[]).includes(lang);
 }
 
-export function provideTranslations(lang: string): Provider[] {
-  return provideTranslateService({
-    loader: { provide: TranslateLoader, useClass: BundledCatalogueLoader },
-    fallbackLang: DEFAULT_LANGUAGE,
-    langs: [...CATALOGUE_LANGUAGES],
-    lang,
-  });
+export function provideTranslations(lang: string): (Provider | EnvironmentProviders)[] {
+  return [
+    // The first screen shows its texts at once, in the language it starts with.
+    provideAppInitializer(() => loadCatalogue(lang).then(() => undefined)),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
+      fallbackLang: DEFAULT_LANGUAGE,
+      langs: [...CATALOGUE_LANGUAGES],
+      lang,
+    }),
+  ];
 }

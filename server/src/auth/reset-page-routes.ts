@@ -1,5 +1,5 @@
 // The page behind the password-reset link: GET shows the form, POST sets the new password.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
@@ -14,15 +14,16 @@ import { hashToken } from './tokens.js';
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
-const resetPageRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
+const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
   app,
   { config, database },
+  done,
 ) => {
   const { db } = database;
   const users = createUsersRepository(db);
   const sessions = createSessionsRepository(db);
   const mailTokens = createMailTokensRepository(db);
-  await secureDocuments(app);
+  secureDocuments(app);
 
   // The reset page's form posts as a browser form does.
   app.addContentTypeParser(
@@ -107,6 +108,7 @@ const resetPageRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
       return sendPage(reply, 200, { kind: 'done' }, language);
     },
   );
+  done();
 };
 
 export default resetPageRoutes;

@@ -65,6 +65,11 @@ class AppStatusStub {
   getAppVersionValidStatus = () => this.version.asObservable();
   getTournamentActiveStatus = () => this.tournament.asObservable();
   getNoTournamentActiveMessage = () => this.message;
+  checkPending = () =>
+    this.version.value === AppVersionValidStatus.NOT_LOADED ||
+    this.tournament.value === TournamentActiveStatus.NOT_LOADED;
+  fromStorage = false;
+  drawsFromStorage = () => Promise.resolve(this.fromStorage);
 }
 
 class AuthStub {
@@ -72,6 +77,8 @@ class AuthStub {
   authenticated = () => this.user !== null;
   restored = Promise.resolve();
   whenSessionRestored = () => this.restored;
+  storedUserShown = false;
+  showStoredUser = () => Promise.resolve(this.storedUserShown);
   getCurrentUserObject = () => this.user;
 }
 

@@ -13,7 +13,8 @@ export class LoginRequiredGuard implements Guard {
 
   // A reload must not pass through the login while the kept session is still being renewed.
   async checkGuard(_route: ActivatedRouteSnapshot, url: string): Promise<boolean> {
-    await this.auth.whenSessionRestored();
+    // The stored user is enough to open the screen; a refresh that fails leads away later.
+    if (!(await this.auth.showStoredUser())) await this.auth.whenSessionRestored();
     if (this.auth.authenticated()) return true;
     return this.redirect.refuseAndOpen(ROUTES.login.url, { desiredTarget: url });
   }

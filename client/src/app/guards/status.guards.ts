@@ -10,13 +10,17 @@ import { type Guard } from './guard';
 import { RootRedirect } from './root-redirect';
 import { ROUTES } from '../paths';
 
-/** Waits for the status check; only an app the server calls outdated is refused. */
+/**
+ * Waits for the status check, unless the screen is drawn from storage meanwhile (then the
+ * start-up leads away when the check refuses); only an app the server calls outdated is refused.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppVersionValidGuard implements Guard {
   private readonly appStatus = inject(AppStatusService);
   private readonly redirect = inject(RootRedirect);
 
   async checkGuard(): Promise<boolean> {
+    if (this.appStatus.checkPending() && (await this.appStatus.drawsFromStorage())) return true;
     const status = await firstValueFrom(
       this.appStatus
         .getAppVersionValidStatus()
@@ -27,13 +31,14 @@ export class AppVersionValidGuard implements Guard {
   }
 }
 
-/** Waits for the status check; only a tournament the server calls inactive is refused. */
+/** As above; only a tournament the server calls inactive is refused. */
 @Injectable({ providedIn: 'root' })
 export class ActiveTournamentRequiredGuard implements Guard {
   private readonly appStatus = inject(AppStatusService);
   private readonly redirect = inject(RootRedirect);
 
   async checkGuard(): Promise<boolean> {
+    if (this.appStatus.checkPending() && (await this.appStatus.drawsFromStorage())) return true;
     const status = await firstValueFrom(
       this.appStatus
         .getTournamentActiveStatus()

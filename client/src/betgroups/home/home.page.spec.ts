@@ -28,6 +28,7 @@ const statusChecked: Partial<AppStatusService> = {
   getAppVersionValidStatus: () => of(AppVersionValidStatus.VALID),
   getTournamentActiveStatus: () => of(TournamentActiveStatus.ACTIVE),
   getNoTournamentActiveMessage: () => null,
+  checkPending: () => false,
 };
 
 async function openHome(lang: string, auth = fakeAuthService()) {

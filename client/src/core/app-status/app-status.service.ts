@@ -61,6 +61,7 @@ export class AppStatusService {
   private readonly tournamentActiveStatus = new BehaviorSubject(TournamentActiveStatus.NOT_LOADED);
   private readonly appVersionValidStatus = new BehaviorSubject(AppVersionValidStatus.NOT_LOADED);
   private noTournamentActiveMessage: NoTournamentMessage | null = null;
+  private fromStorage: Promise<boolean> | undefined;
 
   getTournamentActiveStatus(): Observable<TournamentActiveStatus> {
     return this.tournamentActiveStatus.asObservable();
@@ -68,6 +69,38 @@ export class AppStatusService {
 
   getAppVersionValidStatus(): Observable<AppVersionValidStatus> {
     return this.appVersionValidStatus.asObservable();
+  }
+
+  appVersionValidNow(): AppVersionValidStatus {
+    return this.appVersionValidStatus.value;
+  }
+
+  tournamentActiveNow(): TournamentActiveStatus {
+    return this.tournamentActiveStatus.value;
+  }
+
+  /** True until the status check of this start has ended. */
+  checkPending(): boolean {
+    return (
+      this.appVersionValidStatus.value === AppVersionValidStatus.NOT_LOADED ||
+      this.tournamentActiveStatus.value === TournamentActiveStatus.NOT_LOADED
+    );
+  }
+
+  /**
+   * Whether this start opens its screens from what is stored while the status check runs: a
+   * device that holds a session and the data of a tournament. A check that then refuses leads
+   * away from the screen (the start-up does that).
+   */
+  drawsFromStorage(): Promise<boolean> {
+    this.fromStorage ??= Promise.all([
+      this.auth.showStoredUser(),
+      this.store.get(TOURNAMENT_ID_KEY).then(toInteger),
+    ]).then(
+      ([userShown, tournamentId]) => userShown && tournamentId !== undefined,
+      () => false,
+    );
+    return this.fromStorage;
   }
 
   getNoTournamentActiveMessage(): NoTournamentMessage | null {

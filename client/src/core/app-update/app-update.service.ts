@@ -8,10 +8,11 @@ import {
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { filter } from 'rxjs';
+import { filter, Observable } from 'rxjs';
 
 import { ToastService } from '../feedback/toast.service';
 import { BYPASS_SERVICE_WORKER } from '../http/http.service';
+import { afterFirstScreen } from '../start/first-screen';
 
 /**
  * The installable web app's updates. The service worker keeps the app's files for offline
@@ -45,7 +46,9 @@ export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('ngsw-worker.js', {
       enabled,
-      registrationStrategy: 'registerWhenStable:10000',
+      // Only once the first screen is there, so it never competes with the first load.
+      registrationStrategy: () =>
+        new Observable<void>((subscriber) => afterFirstScreen(() => subscriber.next())),
     }),
     { provide: BYPASS_SERVICE_WORKER, useValue: enabled },
     provideAppInitializer(() => inject(AppUpdateService).start()),

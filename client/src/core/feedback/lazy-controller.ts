@@ -1,8 +1,10 @@
 import { inject, Injector, type Type } from '@angular/core';
 
+import { afterFirstScreen } from '../start/first-screen';
+
 /**
  * An Ionic overlay controller fetched on first use: importing it defines its overlay component,
- * which would otherwise sit in the first load of every screen. It is also fetched in idle time,
+ * which would otherwise sit in the first load of every screen. It is also fetched in idle time after the first screen,
  * so that feedback still shows once the connection is gone. A failed fetch is tried again.
  */
 export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
@@ -13,11 +15,6 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
       loading = undefined;
       throw error;
     }));
-  whenIdle(() => void fetch().catch(() => undefined));
+  afterFirstScreen(() => void fetch().catch(() => undefined));
   return async () => injector.get(await fetch());
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task);
 }

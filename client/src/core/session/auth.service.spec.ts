@@ -168,6 +168,21 @@ describe('AuthService login and logout', () => {
     expect(await auth.readUserDataFromStorage()).toBeNull();
   });
 
+  it.each([true, false])(
+    'at start shows the stored user (kept: %s) before the refresh, reading the store once',
+    async (kept) => {
+      const { auth, stored, published } = setup();
+      if (kept) stored.set('currentUser', storedUser());
+      expect(await auth.showStoredUser()).toBe(kept);
+      expect(auth.getCurrentUserObject()?.id).toBe(kept ? 5 : undefined);
+      expect(published.filter(Boolean).map((user) => user?.id)).toEqual(kept ? [5] : []);
+      // A second call answers as the first did, whatever the store holds by then.
+      stored.set('currentUser', storedUser());
+      expect(await auth.showStoredUser()).toBe(kept);
+      expect(published.filter(Boolean)).toHaveLength(kept ? 1 : 0);
+    },
+  );
+
   it('ends the local session on logout even when the server cannot be reached', async () => {
     const { auth, http, stored, toasts, published } = setup();
     stored.set('currentUser', storedUser());

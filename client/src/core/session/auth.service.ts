@@ -56,6 +56,7 @@ export class AuthService {
   private current: User | null = null;
   private readonly changes = new Subject<User | null>();
   private restoreEnded!: () => void;
+  private storedUserShown: Promise<boolean> | undefined;
   private readonly restored = new Promise<void>((resolve) => (this.restoreEnded = resolve));
 
   /** The current user at once, then every user published later. */
@@ -82,6 +83,27 @@ export class AuthService {
   /** Called by the start-up when the kept session is settled, either way; again is harmless. */
   sessionRestoreEnded(): void {
     this.restoreEnded();
+  }
+
+  /**
+   * At start, while the status check and the session refresh still run: the user kept from the
+   * last run becomes current, so that the screens draw what is stored at once. Only the first
+   * call reads; a user made current meanwhile (a login) is left alone. Answers whether a stored
+   * user is shown. The refresh that follows decides whether the session holds.
+   */
+  showStoredUser(): Promise<boolean> {
+    this.storedUserShown ??= this.sessionStore.readUser().then(
+      (record) => {
+        if (!record || this.current) return this.current !== null;
+        const user = userFromStorage(record);
+        this.http.setAccessToken(user.accessToken);
+        this.current = user;
+        this.changes.next(user);
+        return true;
+      },
+      () => false,
+    );
+    return this.storedUserShown;
   }
 
   /** The stored user, whose token is handed to the server access; nothing is made current. */

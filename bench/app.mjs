@@ -1,0 +1,262 @@
+// The app's first load: builds the app and the server, serves the built app from the game server
+// (embedded database), loads the home and login screens in Chromium at phone size and prints
+// what they transfer (bodies and headers), how many requests they make up to the first paint and
+// up to the screen, and Lighthouse's mobile performance score (median of several runs) for the
+// home screen, the login screen and the dashboard of a signed-in player.
+//
+// Options: --runs N (Lighthouse runs per screen, default 3), --no-build, --no-lighthouse,
+// --list (every request of the first loads with its size).
+/* global document, performance, requestAnimationFrame, navigator, caches -- in the page */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import {
+  benchEnvironment,
+  repoRoot,
+  seedPlayers,
+  seedPool,
+  serverModule,
+  startGameServer,
+} from './harness.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    'no-lighthouse': { type: 'boolean', default: false },
+    list: { type: 'boolean', default: false },
+  },
+});
+const runs = Number(options.runs);
+const viewport = { width: 390, height: 844, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const player = { email: 'bench-1@example.org', password: 'bench password 1234' };
+// The service worker and what the browser fetches for installing are not part of the load.
+const notFirstLoad = /\/(ngsw-worker\.js|ngsw\.json|safety-worker\.js|manifest\.webmanifest)(\?|$)/;
+
+function chromiumPath() {
+  const given = process.env.CHROME_PATH;
+  if (given) return given;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('No Chromium found: set CHROME_PATH.');
+}
+
+if (!options['no-build']) {
+  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
+}
+
+const env = await benchEnvironment('app', { embedded: true });
+let chrome;
+try {
+  const baseUrl = await startGameServer(env);
+  await seedDashboardPlayer(env);
+  chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+  console.log(`\nFirst load at ${viewport.width}×${viewport.height}, nothing cached:`);
+  const loads = [
+    ['home', await firstLoad(browser, `${baseUrl}/`, 'page-home')],
+    ['login', await firstLoad(browser, `${baseUrl}/auth/login`, 'page-login')],
+  ];
+  printLoads(loads);
+
+  if (!options['no-lighthouse']) {
+    console.log(`\nLighthouse mobile performance, median of ${runs}:`);
+    const scores = [];
+    scores.push(['home /', await lighthouseMedian(chrome.port, `${baseUrl}/`)]);
+    scores.push([
+      'login /auth/login',
+      await lighthouseMedian(chrome.port, `${baseUrl}/auth/login`),
+    ]);
+    const signedIn = await signIn(browser, baseUrl);
+    scores.push([
+      'dashboard (signed in)',
+      await lighthouseMedian(chrome.port, `${baseUrl}/dashboard/dashboard`, signedIn),
+    ]);
+    printScores(scores);
+  }
+  await browser.disconnect();
+} finally {
+  await chrome?.kill();
+  await env.cleanUp();
+}
+
+async function seedDashboardPlayer(env) {
+  const { openDatabase } = await serverModule('db/database.js');
+  const database = await openDatabase(env.settings());
+  try {
+    const ids = await seedPlayers(database.pool, 2);
+    await seedPool(database.pool, 'bench-pool', ids);
+  } finally {
+    await database.close();
+  }
+}
+
+/** One load in a fresh browser context: bytes and requests until the network is quiet. */
+async function firstLoad(browser, url, screenSelector) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport(viewport);
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.enable');
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (notFirstLoad.test(event.request.url) || event.request.url.startsWith('data:')) return;
+    requests.set(event.requestId, { url: event.request.url, started: event.timestamp, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) request.bytes = event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  const firstPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  // The screen itself shown: when the app's page element had entered.
+  const screenShownMs = await page.evaluate(
+    (selector) =>
+      new Promise((resolve) => {
+        const check = () =>
+          document.querySelector(`${selector}:not(.ion-page-hidden)`)
+            ? resolve(performance.now())
+            : requestAnimationFrame(check);
+        check();
+      }),
+    screenSelector,
+  );
+  await context.close();
+  // CDP timestamps are monotonic seconds; convert against the first request (the document).
+  const all = [...requests.values()].sort((a, b) => a.started - b.started);
+  const origin = all[0]?.started ?? 0;
+  const relative = (r) => (r.started - origin) * 1000;
+  if (options.list) {
+    for (const r of all) {
+      console.log(
+        `  ${relative(r).toFixed(0).padStart(6)} ms ${String(r.bytes).padStart(7)} B  ${r.url}`,
+      );
+    }
+  }
+  return {
+    bytes: all.reduce((sum, r) => sum + r.bytes, 0),
+    requests: all.length,
+    beforeFirstPaint: all.filter((r) => relative(r) <= (firstPaintMs ?? Infinity)).length,
+    beforeScreen: all.filter((r) => relative(r) <= screenShownMs).length,
+    firstPaintMs,
+    screenShownMs,
+  };
+}
+
+function printLoads(loads) {
+  const header = [
+    '',
+    'kB transferred',
+    'requests',
+    'to first paint',
+    'to the screen',
+    'first paint ms',
+    'screen ms',
+  ];
+  const lines = loads.map(([name, l]) => [
+    name,
+    (l.bytes / 1000).toFixed(1),
+    String(l.requests),
+    String(l.beforeFirstPaint),
+    String(l.beforeScreen),
+    l.firstPaintMs === null ? '-' : l.firstPaintMs.toFixed(0),
+    l.screenShownMs.toFixed(0),
+  ]);
+  printColumns(header, lines);
+  console.log('(kB = 1000 bytes, bodies as sent plus response headers; aims: ≤ 148 kB, ≤ 20)');
+}
+
+/**
+ * A browser for the dashboard: a player who logged in once, with the session in the app's
+ * store. The service worker and its caches go again, so each run loads from the network.
+ */
+async function signIn(browser, baseUrl) {
+  const page = await browser.newPage();
+  await page.setViewport(viewport);
+  await page.goto(`${baseUrl}/auth/login`, { waitUntil: 'networkidle0' });
+  await page.locator('page-login input[type=email]').fill(player.email);
+  await page.locator('page-login input[type=password]').fill(player.password);
+  await page.locator('page-login ion-button[type=submit]').click();
+  await page.waitForSelector('page-dashboard:not(.ion-page-hidden)', { timeout: 30_000 });
+  // The app writes the session after the answer; give the store a moment.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return async () => {
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) {
+        await registration.unregister();
+      }
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  };
+}
+
+async function lighthouseMedian(port, url, beforeEachRun) {
+  const scores = [];
+  const metrics = [];
+  for (let i = 0; i < runs; i++) {
+    if (beforeEachRun) await beforeEachRun();
+    const result = await lighthouse(
+      url,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // The signed-in player's store must stay; the HTTP cache is cleared before each run.
+        disableStorageReset: Boolean(beforeEachRun),
+      },
+      undefined,
+    );
+    const lhr = result.lhr;
+    scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+    metrics.push({
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      finalUrl: lhr.finalDisplayedUrl,
+    });
+  }
+  const order = scores.map((s, i) => [s, i]).sort((a, b) => a[0] - b[0]);
+  const [median, index] = order[Math.floor(order.length / 2)];
+  return { median, all: scores, metrics: metrics[index] };
+}
+
+function printScores(scores) {
+  const header = ['', 'score', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'shown'];
+  const lines = scores.map(([name, s]) => [
+    name,
+    String(s.median),
+    s.all.join(' '),
+    s.metrics.fcp.toFixed(0),
+    s.metrics.lcp.toFixed(0),
+    s.metrics.tbt.toFixed(0),
+    new URL(s.metrics.finalUrl).pathname,
+  ]);
+  printColumns(header, lines);
+  console.log('(aim: ≥ 95 each)');
+}
+
+function printColumns(header, lines) {
+  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i].length)));
+  for (const line of [header, ...lines]) {
+    console.log(
+      line.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  '),
+    );
+  }
+}
