@@ -144,7 +144,13 @@ export async function startGameServerProcess(env, extra = {}) {
     ...(env.bench.pgPort ? { EMBEDDED_PG_PORT: String(env.bench.pgPort) } : {}),
     ...extra,
   };
-  const started = await env.start('game server', [path.join(serverDist, 'main.js')], settings);
+  // E.g. "--cpu-prof --cpu-prof-dir=/tmp/profiles" to see where the server spends its time.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const started = await env.start(
+    'game server',
+    [...nodeArgs, path.join(serverDist, 'main.js')],
+    settings,
+  );
   return { base: `http://127.0.0.1:${port}`, started };
 }
 

@@ -26,6 +26,8 @@ const { values: options } = parseArgs({
     duration: { type: 'string', default: '5' },
     warmup: { type: 'string', default: '2' },
     members: { type: 'string', default: '10' },
+    // Measures only the routes whose name contains this text.
+    only: { type: 'string', default: '' },
   },
 });
 const settings = benchSettings(options);
@@ -65,7 +67,11 @@ try {
     ['GET /api/games, gzip', '/api/games', gzipOnly],
     ['GET /api/me', '/api/me', { ...auth, ...browserHeaders }],
     ['GET own bets', `/api/${betgroup.slug}/users/authenticated`, { ...auth, ...browserHeaders }],
-    [`GET /public (${ids.length} members)`, `/api/${betgroup.slug}/public`, { ...auth, ...browserHeaders }],
+    [
+      `GET /public (${ids.length} members)`,
+      `/api/${betgroup.slug}/public`,
+      { ...auth, ...browserHeaders },
+    ],
   ];
   const answers = [];
   for (const [i, [, route, headers]] of routes.entries()) {
@@ -87,6 +93,7 @@ try {
 
   const pairs = [];
   for (const [i, [name, route, headers]] of routes.entries()) {
+    if (!name.includes(options.only)) continue;
     const reference = await measure({ url: `${replay}/r${i}`, connections, headers }, timing);
     const figure = await measure({ url: `${base}${route}`, connections, headers }, timing);
     pairs.push([name, figure, 'same bytes, node:http', reference]);

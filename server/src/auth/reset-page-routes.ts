@@ -104,6 +104,7 @@ const resetPageRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
         return true;
       });
       if (!changed) return sendPage(reply, 400, { kind: 'invalid' }, language);
+      await app.sessionsRevoked();
       return sendPage(reply, 200, { kind: 'done' }, language);
     },
   );

@@ -34,3 +34,30 @@ describe('access-token claims', () => {
     expect(await tokens.verify(token)).toBeNull();
   });
 });
+
+describe('access-token signature and header', () => {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = () => ({ sub: '2', sid: randomUUID(), iat: now, exp: now + 60 });
+
+  it.each([
+    ['another key', () => createAccessTokens('another secret of thirty-two characters!', 30)],
+  ])('refuses a token signed with %s', async (_case, other) => {
+    const token = await other().sign({ userId: 2, sessionId: randomUUID() });
+    expect(await tokens.verify(token)).toBeNull();
+  });
+
+  it('refuses an expired token, a changed payload, alg none and another algorithm', async () => {
+    const key = new TextEncoder().encode(secret);
+    const expired = await forged({ ...claims(), exp: now - 1 });
+    const good = await forged(claims());
+    const [header, , signature] = good.split('.');
+    const changed = `${header}.${encode({ ...claims(), sub: '3' })}.${signature}`;
+    const none = `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims())}.`;
+    const hs512 = await new SignJWT(claims()).setProtectedHeader({ alg: 'HS512' }).sign(key);
+    const later = await forged({ ...claims(), nbf: now + 600 });
+    for (const token of [expired, changed, none, hs512, later, 'a.b', '']) {
+      expect(await tokens.verify(token)).toBeNull();
+    }
+    expect(await tokens.verify(good)).not.toBeNull();
+  });
+});

@@ -1,18 +1,7 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
-import { and, asc, eq, min, sql, type SQL } from 'drizzle-orm';
-import type { OwnBetsAnswer } from '@scorvia/contract';
-import type { Executor } from '../db/database.js';
-import {
-  championBets,
-  gameBets,
-  games,
-  groupBets,
-  groupTeams,
-  groups,
-  teams,
-} from '../db/schema.js';
-
-export type OwnBets = OwnBetsAnswer;
+import { and, eq, min, sql, type SQL } from 'drizzle-orm';
+import type { Db, Executor } from '../db/database.js';
+import { games, groupTeams, groups, teams } from '../db/schema.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -21,35 +10,44 @@ export interface BetTarget {
   tournamentId: number;
 }
 
-export async function loadOwnBets(db: Executor, poolId: number, userId: number): Promise<OwnBets> {
-  const [gameTips, groupTips, champion] = await Promise.all([
-    db
-      .select({
-        game_id: gameBets.gameId,
-        goals_home: gameBets.goalsHome,
-        goals_away: gameBets.goalsAway,
-        points: gameBets.points,
-      })
-      .from(gameBets)
-      .where(and(eq(gameBets.poolId, poolId), eq(gameBets.userId, userId)))
-      .orderBy(asc(gameBets.gameId)),
-    db
-      .select({
-        group_id: groupBets.groupId,
-        team_id: groupBets.teamId,
-        position: groupBets.position,
-        points: groupBets.points,
-      })
-      .from(groupBets)
-      .where(and(eq(groupBets.poolId, poolId), eq(groupBets.userId, userId)))
-      .orderBy(asc(groupBets.groupId), asc(groupBets.position)),
-    db
-      .select({ team_id: championBets.teamId, points: championBets.points })
-      .from(championBets)
-      .where(and(eq(championBets.poolId, poolId), eq(championBets.userId, userId))),
-  ]);
-  return { game_tips: gameTips, group_tips: groupTips, champion_tip: champion[0] ?? null };
+/**
+ * The player's own bets in the pool with that slug as OwnBets JSON text, or null when the player
+ * is not a member of it (or it is not of the current tournament): one prepared statement, one
+ * round trip, and the text as PostgreSQL wrote it, neither parsed nor serialized again here.
+ */
+export async function loadOwnBetsOfMember(
+  db: Db,
+  slug: string,
+  userId: number,
+): Promise<string | null> {
+  const { rows } = await db.$client.query<{ answer: string }>({
+    name: 'own_bets_of_member',
+    text: ownBetsOfMember,
+    values: [slug, userId],
+  });
+  return rows[0]?.answer ?? null;
 }
+
+const ownBetsOfMember = `
+  SELECT json_build_object(
+    'game_tips', coalesce((
+      SELECT json_agg(json_build_object('game_id', b.game_id, 'goals_home', b.goals_home,
+                                        'goals_away', b.goals_away, 'points', b.points)
+                      ORDER BY b.game_id)
+      FROM game_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+    'group_tips', coalesce((
+      SELECT json_agg(json_build_object('group_id', b.group_id, 'team_id', b.team_id,
+                                        'position', b.position, 'points', b.points)
+                      ORDER BY b.group_id, b.position)
+      FROM group_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+    'champion_tip', (
+      SELECT json_build_object('team_id', b.team_id, 'points', b.points)
+      FROM champion_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id)
+  )::text AS answer
+  FROM pools p
+  JOIN pool_members m ON m.pool_id = p.id AND m.user_id = $2
+  JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
+  WHERE p.slug = $1`;
 
 export async function firstKickOff(db: Executor, tournamentId: number): Promise<Date | null> {
   const [row] = await db

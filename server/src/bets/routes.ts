@@ -21,7 +21,7 @@ import {
   firstKickOff,
   groupTeamIds,
   isTournamentTeam,
-  loadOwnBets,
+  loadOwnBetsOfMember,
   placeGameBet,
   saveChampionBet,
   saveGroupBet,
@@ -63,9 +63,11 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         response: { 200: OwnBetsAnswer, ...errorResponses(401, 404) },
       },
     },
-    async (request) => {
-      const pool = await poolOfMember(request.params.slug, request.user.id);
-      return loadOwnBets(db, pool.id, request.user.id);
+    async (request, reply) => {
+      const bets = await loadOwnBetsOfMember(db, request.params.slug, request.user.id);
+      if (!bets) throw poolNotFound();
+      // JSON text as the database built it: the schema describes it, nothing serializes it again.
+      return reply.type('application/json; charset=utf-8').send(bets as unknown as OwnBetsAnswer);
     },
   );
 

@@ -45,6 +45,17 @@ export class ChangeListener {
     }
   }
 
+  /**
+   * Resolves once every notification committed before the call has been handled here: the
+   * listening backend sends pending notifications before it answers a query. A writer awaits it
+   * so that its own process acts on its change before the writer answers.
+   */
+  async sync(): Promise<void> {
+    const client = this.client;
+    if (!this.listening || !client) return;
+    await client.query('SELECT 1').catch(() => undefined);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retryTimer);

@@ -10,7 +10,7 @@ import { openEmbeddedPostgres } from './embedded-postgres.js';
 import { causeText, createOutageMonitor, type OutageMonitor } from './outage.js';
 import * as schema from './schema.js';
 
-export type Db = NodePgDatabase<typeof schema>;
+export type Db = NodePgDatabase<typeof schema> & { $client: pg.Pool };
 type Transaction = Parameters<Parameters<Db['transaction']>[0]>[0];
 /** What runs queries: the database, or a transaction that a repository call takes part in. */
 export type Executor = Db | Transaction;

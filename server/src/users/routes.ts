@@ -25,9 +25,12 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: { tags: ['user'], response: { 200: UserJson, ...errorResponses(401) } },
     },
     async (request) => {
-      const user = await users.findById(request.user.id);
+      const [user, memberOf] = await Promise.all([
+        users.findById(request.user.id),
+        pools.listOfMember(request.user.id),
+      ]);
       if (!user) throw unauthorized();
-      return userJson(user, await pools.listOfMember(user.id), config.publicAppUrl);
+      return userJson(user, memberOf, config.publicAppUrl);
     },
   );
 
@@ -70,6 +73,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         return updated;
       });
       if (!user) throw unauthorized();
+      if (changes.passwordHash) await app.sessionsRevoked();
       return { user: userSettingsJson(user) };
     },
   );

@@ -23,9 +23,18 @@ export type UserChanges = Partial<
 const uniqueViolation = '23505';
 
 export function createUsersRepository(db: Executor) {
+  // Prepared once per connection: GET /me asks on every app start.
+  const byId = db
+    .select()
+    .from(users)
+    .where(eq(users.id, sql.placeholder('id')))
+    .prepare('user_by_id');
   return {
     async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
-      const [row] = await tx.select().from(users).where(eq(users.id, id));
+      const [row] =
+        tx === db
+          ? await byId.execute({ id })
+          : await tx.select().from(users).where(eq(users.id, id));
       return row ?? null;
     },
 
