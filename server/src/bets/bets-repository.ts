@@ -1,6 +1,6 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
-import { and, eq, min, sql, type SQL } from 'drizzle-orm';
-import type { Db, Executor } from '../db/database.js';
+import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
+import { preparedStatement, type Db, type Executor } from '../db/database.js';
 import { games, groupTeams, groups, teams } from '../db/schema.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
@@ -94,30 +94,49 @@ export type GameBetOutcome = 'saved' | 'not-member' | 'no-such-game' | 'teams-un
  * (unscored: an open game has not been played).
  */
 export async function placeGameBet(
-  db: Executor,
+  db: Db,
   ask: { slug: string; userId: number; closingLine: Date },
   bet: { gameId: number; goalsHome: number; goalsAway: number },
 ): Promise<GameBetOutcome> {
-  const { rows } = await db.execute<{
-    member: boolean;
-    teams_known: boolean | null;
-    open: boolean | null;
-  }>(sql`
+  const [row] = await saveGameBetStatement(db, {
+    slug: ask.slug,
+    userId: ask.userId,
+    closingLine: ask.closingLine.toISOString(),
+    gameId: bet.gameId,
+    goalsHome: bet.goalsHome,
+    goalsAway: bet.goalsAway,
+  });
+  if (!row?.member) return 'not-member';
+  if (row.teams_known === null) return 'no-such-game';
+  if (!row.teams_known) return 'teams-unknown';
+  return row.open ? 'saved' : 'closed';
+}
+
+const value = (name: string) => sql.placeholder(name);
+
+// Prepared once per connection: the kick-off surge is made of this statement.
+const saveGameBetStatement = preparedStatement<{
+  member: boolean;
+  teams_known: boolean | null;
+  open: boolean | null;
+}>(
+  'save_game_bet',
+  sql`
     WITH asked AS (
       SELECT p.id AS pool_id, p.tournament_id FROM pools p
-      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${ask.userId}
+      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${value('userId')}::int
       JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
-      WHERE p.slug = ${ask.slug}
+      WHERE p.slug = ${value('slug')}
     ), game AS (
       SELECT g.id,
         g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL AS teams_known,
-        g.starts_at > ${ask.closingLine.toISOString()}::timestamptz AS open
+        g.starts_at > ${value('closingLine')}::timestamptz AS open
       FROM games g JOIN asked a ON a.tournament_id = g.tournament_id
-      WHERE g.id = ${bet.gameId}
+      WHERE g.id = ${value('gameId')}::int
     ), saved AS (
       INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-      SELECT t.pool_id, ${ask.userId}, game.id, ${bet.goalsHome}, ${bet.goalsAway}
-      FROM game CROSS JOIN (${targetPools(ask.userId, sql`SELECT pool_id, tournament_id FROM asked`)}) t
+      SELECT t.pool_id, ${value('userId')}::int, game.id, ${value('goalsHome')}::int, ${value('goalsAway')}::int
+      FROM game CROSS JOIN (${targetPools(value('userId'), sql`SELECT pool_id, tournament_id FROM asked`)}) t
       WHERE game.teams_known AND game.open
       ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
         SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
@@ -125,13 +144,8 @@ export async function placeGameBet(
     )
     -- A writing WITH runs to completion whether or not it is read.
     SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open
-    FROM (SELECT 1) one LEFT JOIN game ON true`);
-  const [row] = rows;
-  if (!row?.member) return 'not-member';
-  if (row.teams_known === null) return 'no-such-game';
-  if (!row.teams_known) return 'teams-unknown';
-  return row.open ? 'saved' : 'closed';
-}
+    FROM (SELECT 1) one LEFT JOIN game ON true`,
+);
 
 /** Saves both picks of a group (positions 1 and 2); answers the number of pools. */
 export async function saveGroupBet(
@@ -166,7 +180,7 @@ export async function saveChampionBet(
 // The pool asked for, and with global_bets on every other pool of the player in its tournament.
 // Read in the saving statement itself, so a bet and the setting it follows cannot disagree.
 // `asked` selects the asked pool's pool_id and tournament_id (no row: no pools).
-function targetPools(userId: number, asked: SQL): SQL {
+function targetPools(userId: number | Placeholder, asked: SQL): SQL {
   return sql`
     SELECT a.pool_id FROM (${asked}) a
     UNION
