@@ -150,7 +150,7 @@ describe('points after results', () => {
 
   it('clears group picks while the group is unfinished, and scores them on the table it ends with', async () => {
     // Group A is finished (the test before): bob holds 3 and 3.
-    const moveA = (name: string, hours: number) =>
+    const moveA = (name: 'A2' | 'A3', hours: number) =>
       reschedule(
         t.database.db,
         { gameId: cup.game(name), startsAt: new Date(Date.now() + hours * hour).toISOString() },
