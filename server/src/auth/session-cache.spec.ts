@@ -17,10 +17,12 @@ function fakeSessions() {
   return { open, state, findActive };
 }
 
+const sync = () => Promise.resolve();
+
 describe('SessionCache', () => {
   it('reads a session once while listening, and again after its revocation or a reset', async () => {
     const { open, state, findActive } = fakeSessions();
-    const cache = new SessionCache({ findActive, isListening: () => state.listening });
+    const cache = new SessionCache({ findActive, isListening: () => state.listening, sync });
     expect(await cache.userOf('s1')).toBe(1);
     expect(await cache.userOf('s1')).toBe(1);
     expect(state.reads).toBe(1);
@@ -38,15 +40,30 @@ describe('SessionCache', () => {
   it('keeps nothing while not listening', async () => {
     const { state, findActive } = fakeSessions();
     state.listening = false;
-    const cache = new SessionCache({ findActive, isListening: () => state.listening });
+    const cache = new SessionCache({ findActive, isListening: () => state.listening, sync });
     await cache.userOf('s1');
     await cache.userOf('s1');
     expect(state.reads).toBe(2);
   });
 
+  it('hears the revocations committed before a request before it trusts a kept session', async () => {
+    const { open, state, findActive } = fakeSessions();
+    let heard = () => undefined as void;
+    const cache = new SessionCache({
+      findActive,
+      isListening: () => state.listening,
+      sync: () => Promise.resolve(heard()),
+    });
+    expect(await cache.userOf('s1')).toBe(1);
+    // Revoked on another process: its notification arrives while this process syncs.
+    open.delete('s1');
+    heard = () => cache.revoked('s1');
+    expect(await cache.userOf('s1')).toBeNull();
+  });
+
   it('does not keep a read that a revocation overtook', async () => {
     const { open, state, findActive } = fakeSessions();
-    const cache = new SessionCache({ findActive, isListening: () => state.listening });
+    const cache = new SessionCache({ findActive, isListening: () => state.listening, sync });
     let release!: () => void;
     state.hold = new Promise((resolve) => (release = resolve));
     const reading = cache.userOf('s1');
@@ -66,6 +83,7 @@ describe('SessionCache', () => {
     const cache = new SessionCache({
       findActive,
       isListening: () => state.listening,
+      sync,
       maxAgeMs: 5000,
       now: () => now,
     });

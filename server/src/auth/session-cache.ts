@@ -1,13 +1,18 @@
-// Open sessions as last read from the database, so that an authenticated request needs no round
-// trip for its session. Kept only while the server listens for revocations (every revocation
-// notifies on commit, see sessions-repository); a notification drops the session, a reset
-// (listening began or stopped) drops them all. A read that overlaps any notification is not
-// kept, so a revocation committed while it ran cannot be covered by its older answer.
+// Open sessions as last read from the database, so that an authenticated request needs no query
+// for its session. Kept only while the server listens for revocations (every revocation notifies
+// on commit, see sessions-repository); a notification drops the session, a reset (listening began
+// or stopped) drops them all. Before a kept session is trusted, the notifications committed
+// before the request are heard (`sync`: one round trip on the listening connection, shared by all
+// requests waiting at the time), so a session revoked on another process is refused on its next
+// request here too. A read that overlaps any notification is not kept, so a revocation committed
+// while it ran cannot be covered by its older answer.
 import type { ActiveSession } from './sessions-repository.js';
 
 export interface SessionCacheOptions {
   findActive: (sessionId: string) => Promise<ActiveSession | null>;
   isListening: () => boolean;
+  /** Resolves once every notification committed before the call has been handled. */
+  sync: () => Promise<void>;
   /** Bounds what no notification covers (a session revoked by hand in SQL). */
   maxAgeMs?: number;
   maxEntries?: number;
@@ -33,9 +38,12 @@ export class SessionCache {
   /** The user of the session while it is open, else null. */
   async userOf(sessionId: string): Promise<number | null> {
     const listening = this.options.isListening();
-    if (listening) {
+    if (listening && this.entries.has(sessionId)) {
+      await this.options.sync();
       const entry = this.entries.get(sessionId);
-      if (entry && entry.validUntil > this.now()) return entry.userId;
+      if (entry && entry.validUntil > this.now() && this.options.isListening()) {
+        return entry.userId;
+      }
       if (entry) this.entries.delete(sessionId);
     }
     const generation = this.generation;

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAccessTokens } from './tokens.js';
 
 const secret = 'a secret of at least thirty-two characters';
@@ -39,11 +39,23 @@ describe('access-token signature and header', () => {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const claims = () => ({ sub: '2', sid: randomUUID(), iat: now, exp: now + 60 });
 
-  it.each([
-    ['another key', () => createAccessTokens('another secret of thirty-two characters!', 30)],
-  ])('refuses a token signed with %s', async (_case, other) => {
-    const token = await other().sign({ userId: 2, sessionId: randomUUID() });
+  it('refuses a token signed with another key', async () => {
+    const other = createAccessTokens('another secret of thirty-two characters!', 30);
+    const token = await other.sign({ userId: 2, sessionId: randomUUID() });
     expect(await tokens.verify(token)).toBeNull();
+  });
+
+  it('refuses a token it took before once it has expired', async () => {
+    vi.useFakeTimers({ now: Date.now() });
+    try {
+      const shortLived = createAccessTokens(secret, 1 / (24 * 60 * 60));
+      const token = await shortLived.sign({ userId: 2, sessionId: randomUUID() });
+      expect(await shortLived.verify(token)).not.toBeNull();
+      vi.advanceTimersByTime(1500);
+      expect(await shortLived.verify(token)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses an expired token, a changed payload, alg none and another algorithm', async () => {

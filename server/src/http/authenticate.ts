@@ -40,6 +40,7 @@ const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
   const cache = new SessionCache({
     findActive: (sessionId) => sessions.findActive(sessionId),
     isListening: () => changes.isListening,
+    sync: () => changes.sync(),
   });
   changes.on(SESSIONS_REVOKED_CHANNEL, (sessionId) =>
     sessionId === null ? cache.reset() : cache.revoked(sessionId),
