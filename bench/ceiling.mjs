@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 const app = Fastify({ logger: false });
 app.get('/ceiling', async () => ({ hello: 'world' }));
 
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
+const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
 console.log(`listening on ${address}`);
 
 process.on('SIGTERM', () => {

@@ -12,10 +12,13 @@ import {
   seedPool,
   serverModule,
   startGameServer,
+  benchSettings,
+  commonOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     players: { type: 'string', default: '200' },
     before: { type: 'string', default: '3' },
     freeze: { type: 'string', default: '10' },
@@ -30,7 +33,8 @@ const afterMs = Number(options.after) * 1000;
 const deadlineMs = beforeMs + freezeMs + 90_000;
 const requestTimeoutMs = 30_000;
 
-const env = await benchEnvironment('faults', { embedded: true });
+const settings = benchSettings(options);
+const env = await benchEnvironment('faults', { embedded: true, settings });
 let frozen = [];
 const resume = () => {
   for (const pid of frozen) signal(pid, 'SIGCONT');

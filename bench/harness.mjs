@@ -1,16 +1,55 @@
 // What the benchmarks share: the built game server as a child process on a temporary DATA_DIR,
 // a database of its own (embedded, or a fresh one on DATABASE_URL), seeded players, autocannon.
 import autocannon from 'autocannon';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const benchDir = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Options every bench takes (each also from the environment): the game server's port, the
+ * embedded PostgreSQL's port, the first port of the reference servers, and how many autocannon
+ * worker threads load a route. Unset ports are picked free at random.
+ */
+export const commonOptions = {
+  port: { type: 'string', default: process.env.BENCH_PORT },
+  'pg-port': { type: 'string', default: process.env.EMBEDDED_PG_PORT },
+  'reference-port': { type: 'string', default: process.env.BENCH_REFERENCE_PORT },
+  'load-workers': { type: 'string', default: process.env.BENCH_LOAD_WORKERS },
+};
+
+/** The ports and load settings of the parsed common options. */
+export function benchSettings(values) {
+  const port = (name) => {
+    const value = values[name];
+    if (value === undefined || value === '') return undefined;
+    const number = Number(value);
+    if (!Number.isInteger(number) || number < 1 || number > 65535) {
+      throw new Error(`--${name} must be a port number, got "${value}"`);
+    }
+    return number;
+  };
+  const workers = values['load-workers'];
+  return {
+    serverPort: port('port'),
+    pgPort: port('pg-port'),
+    referencePort: port('reference-port'),
+    // One autocannon thread reads about 70 MB/s of compressed bodies: several keep the load
+    // generator from being the limit.
+    loadWorkers:
+      workers === undefined || workers === ''
+        ? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
+        : Math.max(1, Number(workers)),
+  };
+}
 export const repoRoot = path.resolve(benchDir, '..');
 const serverDist = path.join(repoRoot, 'server/dist');
 
@@ -28,18 +67,30 @@ export async function serverModule(relative) {
  * DATABASE_URL is given and `embedded` is not asked for, a database created for the run on that
  * server and dropped afterwards.
  */
-export async function benchEnvironment(name, { embedded = false } = {}) {
+export async function benchEnvironment(name, { embedded = false, settings: given = {} } = {}) {
   const dataDir = await mkdtemp(path.join(tmpdir(), `scorvia-bench-${name}-`));
   const children = [];
   const cleanups = [];
   let cleaning;
+  let nextReferencePort = given.referencePort;
   const env = {
     dataDir,
     databaseUrl: undefined,
     label: 'embedded PostgreSQL',
+    bench: given,
     /** Settings for the game server and for openDatabase in this process. */
-    settings: () => ({ dataDir, databaseUrl: env.databaseUrl }),
+    settings: () => ({ dataDir, databaseUrl: env.databaseUrl, embeddedPgPort: given.pgPort }),
     start: (label, args, extraEnv) => start(dataDir, children, label, args, extraEnv),
+    /** A reference server (its script reads PORT): the given ports one after the other. */
+    startReference: (label, args) => {
+      const port = nextReferencePort === undefined ? 0 : nextReferencePort++;
+      return start(dataDir, children, label, args, { ...process.env, PORT: String(port) });
+    },
+    /** Stops one started program (SIGTERM, then SIGKILL after 30 s). */
+    stop: async (started) => {
+      await stopChildren([started.child]);
+      children.splice(children.indexOf(started.child), 1);
+    },
     cleanUp: () =>
       (cleaning ??= (async () => {
         await stopChildren(children);
@@ -48,11 +99,11 @@ export async function benchEnvironment(name, { embedded = false } = {}) {
       })()),
   };
   process.on('SIGINT', () => env.cleanUp().then(() => process.exit(130)));
-  const given = embedded ? undefined : process.env.DATABASE_URL;
-  if (given) {
+  const external = embedded ? undefined : process.env.DATABASE_URL;
+  if (external) {
     const { openDatabase } = await serverModule('db/database.js');
     const onServer = async (statement) => {
-      const server = await openDatabase({ databaseUrl: given, dataDir });
+      const server = await openDatabase({ databaseUrl: external, dataDir });
       try {
         await server.pool.query(statement);
       } finally {
@@ -61,7 +112,7 @@ export async function benchEnvironment(name, { embedded = false } = {}) {
     };
     const database = `scorvia_bench_${randomBytes(4).toString('hex')}`;
     await onServer(`CREATE DATABASE ${database}`);
-    const url = new URL(given);
+    const url = new URL(external);
     url.pathname = `/${database}`;
     env.databaseUrl = url.toString();
     env.label = `PostgreSQL at DATABASE_URL (database ${database})`;
@@ -70,9 +121,17 @@ export async function benchEnvironment(name, { embedded = false } = {}) {
   return env;
 }
 
-/** Starts the built game server on a free port with the bench's database. */
+/**
+ * Starts the built game server on the bench's port (or a free one) with the bench's database;
+ * answers its base URL and a handle for `env.stop`.
+ */
 export async function startGameServer(env, extra = {}) {
-  const port = await freePort();
+  const { base } = await startGameServerProcess(env, extra);
+  return base;
+}
+
+export async function startGameServerProcess(env, extra = {}) {
+  const port = env.bench.serverPort ?? (await freePort());
   const settings = {
     ...withoutDatabaseSettings(process.env),
     PORT: String(port),
@@ -82,10 +141,17 @@ export async function startGameServer(env, extra = {}) {
     // Every request comes from one address.
     RATE_LIMITS: 'off',
     ...(env.databaseUrl ? { DATABASE_URL: env.databaseUrl } : {}),
+    ...(env.bench.pgPort ? { EMBEDDED_PG_PORT: String(env.bench.pgPort) } : {}),
     ...extra,
   };
-  await env.start('game server', [path.join(serverDist, 'main.js')], settings);
-  return `http://127.0.0.1:${port}`;
+  // E.g. "--cpu-prof --cpu-prof-dir=/tmp/profiles" to see where the server spends its time.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const started = await env.start(
+    'game server',
+    [...nodeArgs, path.join(serverDist, 'main.js')],
+    settings,
+  );
+  return { base: `http://127.0.0.1:${port}`, started };
 }
 
 const benchPassword = 'bench password 1234';
@@ -150,9 +216,14 @@ export const browserHeaders = {
   'accept-encoding': 'gzip, deflate, br',
 };
 
-/** A warm-up, then the measured autocannon run; warns about failed answers. */
-export async function measure(options, { warmup, duration }) {
-  const run = (seconds) => autocannon({ ...options, duration: seconds });
+/**
+ * A warm-up, then the measured autocannon run; warns about failed answers. `workers` spreads the
+ * connections over that many autocannon threads (their hooks must then be module paths).
+ */
+export async function measure(options, { warmup, duration, workers = 1 }) {
+  const threads = Math.min(workers, options.connections ?? 10);
+  const run = (seconds) =>
+    autocannon({ ...options, duration: seconds, ...(threads > 1 ? { workers: threads } : {}) });
   if (warmup > 0) await run(warmup);
   const result = await run(duration);
   const failures = result.non2xx + result.errors + result.timeouts;
@@ -179,6 +250,67 @@ export function printTable(rows) {
   }
 }
 
+/**
+ * Each figure next to its reference's own rate: `[name, result, referenceName, referenceResult]`.
+ * The ratio is what to compare; the reference's rate shows whether the load generator or the
+ * server was the limit.
+ */
+export function printRatios(pairs) {
+  const header = ['', 'requests/s', 'p99 ms', 'reference', 'requests/s', 'ratio'];
+  const lines = pairs.map(([name, r, refName, ref]) => [
+    name,
+    r.requests.average.toFixed(0),
+    String(r.latency.p99),
+    refName,
+    ref.requests.average.toFixed(0),
+    (r.requests.average / ref.requests.average).toFixed(2),
+  ]);
+  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i].length)));
+  for (const line of [header, ...lines]) {
+    console.log(
+      line
+        .map((cell, i) => (i === 0 || i === 3 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join('  '),
+    );
+  }
+}
+
+/** The answer's bytes as sent (fetch would unpack them). */
+export function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          if (response.statusCode !== 200) {
+            reject(new Error(`${url}: ${response.statusCode} ${body.toString().slice(0, 200)}`));
+          } else resolve({ headers: response.headers, body });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Starts `replay.mjs` (plain node:http) answering each of `answers` ({ name, body, headers }) at
+ * /<name> with the same bytes and content headers; answers its base URL.
+ */
+export async function startReplay(env, answers) {
+  const args = [path.join(benchDir, 'replay.mjs')];
+  for (const [i, { name, body, headers }] of answers.entries()) {
+    const file = path.join(env.dataDir, `replay-${i}.bin`);
+    await writeFile(file, body);
+    const kept = {};
+    for (const header of ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag']) {
+      if (headers[header] !== undefined) kept[header] = headers[header];
+    }
+    args.push(JSON.stringify({ name, file, headers: kept }));
+  }
+  return (await env.startReference('replay', args)).url;
+}
+
 /** Starts a node program and waits for its "listening on http://…" line. */
 function start(dataDir, children, name, args, env) {
   const log = createWriteStream(path.join(dataDir, `${name.replace(/\W+/g, '-')}.log`));
@@ -203,7 +335,7 @@ function start(dataDir, children, name, args, env) {
       clearTimeout(timer);
       child.stdout.off('data', onData);
       child.stderr.off('data', onData);
-      resolve({ url: match[1].replace(/\/$/, '') });
+      resolve({ url: match[1].replace(/\/$/, ''), child });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
@@ -234,7 +366,9 @@ async function stopChildren(children) {
 
 function withoutDatabaseSettings(env) {
   const rest = { ...env };
-  for (const name of ['DATABASE_URL', 'EMBEDDED_PG_PORT', 'SMTP_URL']) delete rest[name];
+  for (const name of ['DATABASE_URL', 'EMBEDDED_PG_PORT', 'SMTP_URL', 'PORT', 'WORKERS']) {
+    delete rest[name];
+  }
   return rest;
 }
 

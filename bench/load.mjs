@@ -9,31 +9,39 @@ import {
   measure,
   printTable,
   startGameServer,
+  benchSettings,
+  commonOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
     warmup: { type: 'string', default: '3' },
   },
 });
 const connections = Number(options.connections);
-const timing = { duration: Number(options.duration), warmup: Number(options.warmup) };
+const timing = () => ({
+  duration: Number(options.duration),
+  warmup: Number(options.warmup),
+  workers: settings.loadWorkers,
+});
 
-const env = await benchEnvironment('load', { embedded: true });
+const settings = benchSettings(options);
+const env = await benchEnvironment('load', { embedded: true, settings });
 try {
-  const ceiling = await env.start('ceiling', [path.join(benchDir, 'ceiling.mjs')], process.env);
+  const ceiling = await env.startReference('ceiling', [path.join(benchDir, 'ceiling.mjs')]);
   const base = await startGameServer(env);
 
   const gamesUrl = `${base}/api/games`;
   const games = await (await fetch(gamesUrl)).json();
   console.log(
     `demo tournament: ${games.games.length} games, ${games.groups.length} groups; ` +
-      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
+      `${connections} connections, ${timing().warmup} s warm-up, ${timing().duration} s measured each\n`,
   );
 
-  const run = (url) => measure({ url, connections, headers: browserHeaders }, timing);
+  const run = (url) => measure({ url, connections, headers: browserHeaders }, timing());
   const rows = [
     ['trivial Fastify route', await run(`${ceiling.url}/ceiling`)],
     ['GET /api/games', await run(gamesUrl)],

@@ -1,13 +1,8 @@
 // GET /api/{slug}/public for a pool of 100 members who bet on all 51 games, every game kicked
-// off, against a route that sends the same bytes prepared in advance, in the same run.
+// off, against plain node:http sending the same bytes, in the same run, with several load threads.
 // Not a test: it prints figures.
-import { Buffer } from 'node:buffer';
-import { writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
-  benchDir,
   benchEnvironment,
   browserHeaders,
   logIn,
@@ -17,21 +12,31 @@ import {
   seedPool,
   serverModule,
   startGameServer,
+  benchSettings,
+  commonOptions,
+  rawGet,
+  startReplay,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
     warmup: { type: 'string', default: '3' },
     members: { type: 'string', default: '100' },
   },
 });
-const timing = { duration: Number(options.duration), warmup: Number(options.warmup) };
+const timing = () => ({
+  duration: Number(options.duration),
+  warmup: Number(options.warmup),
+  workers: settings.loadWorkers,
+});
 const connections = Number(options.connections);
 const members = Number(options.members);
 
-const env = await benchEnvironment('public');
+const settings = benchSettings(options);
+const env = await benchEnvironment('public', { settings });
 try {
   const base = await startGameServer(env);
   const { openDatabase } = await serverModule('db/database.js');
@@ -77,26 +82,19 @@ try {
   console.log(
     `${env.label}; pool of ${view.ranking.length} members, ${bets} visible game bets; ` +
       `answer ${(identity.body.length / 1024).toFixed(0)} kB, gzipped ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
-      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
+      `${connections} connections, ${timing().warmup} s warm-up, ${timing().duration} s measured each\n`,
   );
 
-  const files = [
-    path.join(env.dataDir, 'identity.json'),
-    path.join(env.dataDir, 'gzipped.json.gz'),
-  ];
-  await writeFile(files[0], identity.body);
-  await writeFile(files[1], zipped.body);
-  const replay = await env.start(
-    'replay',
-    [path.join(benchDir, 'replay.mjs'), ...files],
-    process.env,
-  );
+  const replay = await startReplay(env, [
+    { name: 'gzip', ...zipped },
+    { name: 'identity', ...identity },
+  ]);
 
-  const run = (url, headers) => measure({ url, connections, headers }, timing);
+  const run = (url, headers) => measure({ url, connections, headers }, timing());
   const rows = [
-    ['prepared bytes, gzip', await run(`${replay.url}/replay/gzip`, browserHeaders)],
+    ['prepared bytes, gzip', await run(`${replay}/gzip`, browserHeaders)],
     ['GET /public, gzip', await run(publicUrl, { ...auth, ...browserHeaders })],
-    ['prepared bytes, identity', await run(`${replay.url}/replay/identity`, plain)],
+    ['prepared bytes, identity', await run(`${replay}/identity`, plain)],
     ['GET /public, identity', await run(publicUrl, { ...auth, ...plain })],
   ];
   printTable(rows);
@@ -110,22 +108,4 @@ try {
   process.exitCode = 1;
 } finally {
   await env.cleanUp();
-}
-
-/** The answer's bytes as sent (fetch would unpack gzip). */
-function rawGet(url, headers) {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () => {
-          const body = Buffer.concat(chunks);
-          if (response.statusCode !== 200) {
-            reject(new Error(`${url}: ${response.statusCode} ${body.toString().slice(0, 200)}`));
-          } else resolve({ headers: response.headers, body });
-        });
-      })
-      .on('error', reject);
-  });
 }

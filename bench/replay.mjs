@@ -1,23 +1,29 @@
-// Sends prepared bytes as they are: the ceiling for an answer of that size on this machine.
-// Arguments: the identity body's file, then the gzipped body's file.
-import Fastify from 'fastify';
+// Sends prepared bytes as they are from plain node:http: the ceiling for an answer of that size
+// on this machine. Each argument is JSON: { name, file, headers } answered at GET /<name>.
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 
-const [identity, gzipped] = process.argv.slice(2).map((file) => readFileSync(file));
-const app = Fastify({ logger: false });
-app.get('/replay/identity', (_request, reply) =>
-  reply.type('application/json; charset=utf-8').send(identity),
-);
-app.get('/replay/gzip', (_request, reply) =>
-  reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(gzipped),
-);
+const routes = new Map();
+for (const arg of process.argv.slice(2)) {
+  const { name, file, headers } = JSON.parse(arg);
+  const body = readFileSync(file);
+  routes.set(`/${name}`, { body, headers: { ...headers, 'content-length': body.length } });
+}
 
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(`listening on ${address}`);
+const server = http.createServer((request, response) => {
+  const route = routes.get(request.url);
+  if (!route) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, route.headers).end(route.body);
+});
+server.keepAliveTimeout = 72_000;
+server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () => {
+  console.log(`listening on http://127.0.0.1:${server.address().port}`);
+});
 
 process.on('SIGTERM', () => {
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
+  server.close(() => process.exit(0));
+  server.closeAllConnections();
 });

@@ -4,10 +4,18 @@
 // Not a test: it prints figures.
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { benchEnvironment, seedPlayers, seedPool, serverModule } from './harness.mjs';
+import {
+  benchEnvironment,
+  benchSettings,
+  commonOptions,
+  seedPlayers,
+  seedPool,
+  serverModule,
+} from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     pools: { type: 'string', default: '50' },
     players: { type: 'string', default: '2000' },
     // Free room per table page for in-place (HOT) updates of points; PostgreSQL's default is 100.
@@ -18,13 +26,14 @@ const poolCount = Number(options.pools);
 const players = Number(options.players);
 const quiet = () => undefined;
 
-const env = await benchEnvironment('scoring');
+const env = await benchEnvironment('scoring', { settings: benchSettings(options) });
 let database;
 try {
   const { openDatabase, migrate } = await serverModule('db/database.js');
   const { createDemo, setPairing } = await serverModule('admin/tournament-commands.js');
   const { applyResult } = await serverModule('admin/tournament-commands.js');
-  database = await openDatabase(env.settings());
+  // Seeding a million rows on a busy machine may take longer than a request may.
+  database = await openDatabase({ ...env.settings(), dbStatementTimeoutMs: 600_000 });
   await migrate(database);
   const { db, pool } = database;
   // Every game long past, so each result counts at once.

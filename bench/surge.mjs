@@ -1,82 +1,95 @@
 // Kick-off surge: 200 players (one connection each, by default) saving score bets on the next
-// game at once, as in the last minutes before kick-off. Every request is a PUT with the player's
-// own token; every answer a single-row upsert. Not a test: it prints figures.
+// game at once, as in the last minutes before kick-off, against the server with 1, 2 and 4
+// processes (WORKERS) on the same database. Every request is a PUT with the player's own token;
+// every answer a single-row upsert. Not a test: it prints figures.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
+  benchDir,
   benchEnvironment,
+  benchSettings,
+  commonOptions,
   logIn,
   measure,
   printTable,
   seedPlayers,
   seedPool,
   serverModule,
-  startGameServer,
+  startGameServerProcess,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     players: { type: 'string', default: '200' },
     duration: { type: 'string', default: '10' },
     warmup: { type: 'string', default: '2' },
+    processes: { type: 'string', default: '1,2,4' },
   },
 });
+const settings = benchSettings(options);
 const players = Number(options.players);
-const timing = { duration: Number(options.duration), warmup: Number(options.warmup) };
+const processCounts = options.processes.split(',').map(Number);
+const timing = {
+  duration: Number(options.duration),
+  warmup: Number(options.warmup),
+  workers: settings.loadWorkers,
+};
 
-const env = await benchEnvironment('surge');
+const env = await benchEnvironment('surge', { settings });
 try {
-  const base = await startGameServer(env);
+  let server = await startGameServerProcess(env);
   const { openDatabase } = await serverModule('db/database.js');
   const database = await openDatabase(env.settings());
   const ids = await seedPlayers(database.pool, players, 'surge');
   const betgroup = await seedPool(database.pool, 'surge-pool', ids);
-  const tokens = await logIn(base, players, 'surge');
+  // The tokens stay valid across restarts: the JWT secret is kept in DATA_DIR.
+  const tokens = await logIn(server.base, players, 'surge');
+  const tokensFile = path.join(env.dataDir, 'surge-tokens.json');
+  await writeFile(tokensFile, JSON.stringify(tokens));
+  process.env.SURGE_TOKENS_FILE = tokensFile;
+  process.env.SURGE_THREADS = String(Math.min(timing.workers, players));
 
-  const { games } = await (await fetch(`${base}/api/games`)).json();
+  const { games } = await (await fetch(`${server.base}/api/games`)).json();
   const game = games.find((g) => g.team_home !== null && Date.parse(g.starts_at) > Date.now());
   console.log(
-    `${env.label}; ${players} players in one pool, each on its own connection, saving bets on ` +
-      `game ${game.id}; ${timing.warmup} s warm-up, ${timing.duration} s measured\n`,
+    `${env.label}; ${players} players in one pool, each on its own connection (over ` +
+      `${process.env.SURGE_THREADS} autocannon threads), saving bets on game ${game.id}; ` +
+      `${timing.warmup} s warm-up, ${timing.duration} s measured per process count\n`,
   );
 
-  let next = 0;
-  const result = await measure(
-    {
-      url: `${base}/api/${betgroup.slug}/games/${game.id}`,
-      connections: players,
-      requests: [
-        {
-          method: 'PUT',
-          setupRequest: (request, context) => {
-            context.token ??= tokens[next++ % tokens.length];
-            return {
-              ...request,
-              headers: {
-                ...request.headers,
-                accept: 'application/json, text/plain, */*',
-                'content-type': 'application/json',
-                authorization: `Bearer ${context.token}`,
-              },
-              body: JSON.stringify({
-                goals_home: Math.floor(Math.random() * 5),
-                goals_away: Math.floor(Math.random() * 5),
-              }),
-            };
-          },
-        },
-      ],
-    },
-    timing,
-  );
-  printTable([['PUT /{slug}/games/{gameId}', result]]);
-  const { rows } = await database.pool.query(
+  const rows = [];
+  for (const [i, count] of processCounts.entries()) {
+    if (i > 0 || count !== 1) {
+      await env.stop(server.started);
+      server = await startGameServerProcess(env, { WORKERS: String(count) });
+    }
+    const result = await measure(
+      {
+        url: `${server.base}/api/${betgroup.slug}/games/${game.id}`,
+        connections: players,
+        requests: [{ method: 'PUT', setupRequest: path.join(benchDir, 'surge-request.cjs') }],
+      },
+      timing,
+    );
+    rows.push([`PUT game bet, ${count} process${count === 1 ? '' : 'es'}`, result]);
+  }
+  printTable(rows);
+  const { rows: held } = await database.pool.query(
     'SELECT count(*)::int AS n FROM game_bets WHERE game_id = $1',
     [game.id],
   );
-  console.log(
-    `\n${result.requests.average.toFixed(0)} bets/s, p99 ${result.latency.p99} ms; ` +
-      `${rows[0].n} players hold a bet on the game`,
-  );
+  console.log('');
+  const base = rows[0][1].requests.average;
+  for (const [i, [, result]] of rows.entries()) {
+    console.log(
+      `${processCounts[i]} process${processCounts[i] === 1 ? ': ' : 'es:'} ` +
+        `${result.requests.average.toFixed(0)} bets/s, p99 ${result.latency.p99} ms, ` +
+        `${(result.requests.average / base).toFixed(2)}× the bets/s of ${processCounts[0]}`,
+    );
+  }
+  console.log(`${held[0].n} players hold a bet on the game`);
   await database.close();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

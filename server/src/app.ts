@@ -6,13 +6,14 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createSessionsRepository } from './auth/sessions-repository.js';
+import { createSessionsRepository, SESSIONS_REVOKED_CHANNEL } from './auth/sessions-repository.js';
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import betRoutes from './bets/routes.js';
 import chatRoutes from './chat/routes.js';
 import type { Config } from './config.js';
+import { ChangeFeed } from './db/change-feed.js';
 import type { Database } from './db/database.js';
 import { createPaypalOrdersClient, type PaypalOrdersClient } from './donations/paypal-orders.js';
 import donationRoutes from './donations/routes.js';
@@ -34,6 +35,7 @@ import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
 import reminderRoutes from './reminders/routes.js';
 import statusRoutes from './status/routes.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from './tournament/tournament-repository.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
 
@@ -109,9 +111,17 @@ export async function buildApp(config: Config, deps: AppDeps) {
     },
   });
   const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
+  const changes = new ChangeFeed(
+    deps.database.url,
+    [TOURNAMENT_CHANGED_CHANNEL, SESSIONS_REVOKED_CHANNEL],
+    app.log,
+  );
+  await changes.start();
+  app.addHook('onClose', () => changes.close());
   const context: AppContext = {
     config,
     database: deps.database,
+    changes,
     mailer: countingMailer(deps.mailer, metrics),
     paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
     metrics,
@@ -135,10 +145,10 @@ export type App = Awaited<ReturnType<typeof buildApp>>;
 
 const api: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { config, database, mailer, paypal, metrics, events },
+  { config, database, changes, mailer, paypal, metrics, events },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
-  const context: AppContext = { config, database, mailer, paypal, metrics };
+  const context: AppContext = { config, database, changes, mailer, paypal, metrics };
   // First, so that its timing hook sees every route registered after it.
   if (metrics && config.metricsToken) {
     await app.register(metricsRoutes, { metrics, token: config.metricsToken, database });
@@ -159,6 +169,7 @@ const api: FastifyPluginAsync<EventRoutesOptions> = async (
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
     sessions: createSessionsRepository(database.db),
+    changes,
   });
 
   await app.register(authRoutes, context);

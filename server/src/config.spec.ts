@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       officialPoolsPerUser: 3,
       corsOrigins: [],
       rateLimits: true,
+      workers: 1,
     });
     expect(config.clientDir).toMatch(/client[/\\]www$/);
   });
@@ -41,6 +42,7 @@ describe('loadConfig', () => {
       ACCESS_TOKEN_DAYS: '0.5',
       RATE_LIMITS: 'off',
       MIN_APP_VERSION: '1.4.0',
+      WORKERS: '4',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -48,9 +50,16 @@ describe('loadConfig', () => {
       corsOrigins: ['https://a.example', 'capacitor://localhost'],
       accessTokenDays: 0.5,
       rateLimits: false,
+      workers: 4,
       minAppVersion: '1.4.0',
       mailFrom: 'Scorvia <noreply@play.example.org>',
     });
+  });
+
+  it('runs one server process per core with WORKERS=auto', () => {
+    expect(loadConfig({ JWT_SECRET: secret, WORKERS: 'auto' }).workers).toBe(
+      os.availableParallelism(),
+    );
   });
 
   it.each([
@@ -66,6 +75,8 @@ describe('loadConfig', () => {
     ['RATE_LIMITS', 'maybe', 'RATE_LIMITS must be on or off'],
     ['LOG_FORMAT', 'xml', 'LOG_FORMAT must be one of pretty, json'],
     ['METRICS_TOKEN', 'guessable', 'METRICS_TOKEN must be at least 16 characters'],
+    ['WORKERS', '0', 'WORKERS must be auto or a whole number from 1 to 256'],
+    ['WORKERS', 'many', 'WORKERS must be auto or a whole number from 1 to 256'],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ JWT_SECRET: secret, [name]: value })).toThrow(message);
   });

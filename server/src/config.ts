@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment and validated.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PaypalSettings } from './donations/paypal-orders.js';
@@ -12,6 +13,8 @@ export type LogFormat = (typeof logFormats)[number];
 
 export interface Config {
   port: number;
+  /** Server processes on the one port (node:cluster); 1 serves from the starting process. */
+  workers: number;
   host: string;
   /** Absolute path. */
   dataDir: string;
@@ -92,6 +95,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     read.url('PUBLIC_APP_URL', ['http:', 'https:']) ?? `http://localhost:${port}`;
   const config: Omit<Config, 'jwtSecret'> = {
     port,
+    workers: read.workers('WORKERS'),
     host: read.text('HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:'], false),
@@ -251,6 +255,19 @@ class SettingReader {
     if (!/^\d+$/.test(value) || number < min || number > max) {
       this.problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
       return undefined;
+    }
+    return number;
+  }
+
+  /** "auto": one per core; else a whole number; unset: 1. */
+  workers(name: string): number {
+    const value = this.text(name);
+    if (value === undefined) return 1;
+    if (value.toLowerCase() === 'auto') return availableParallelism();
+    const number = Number(value);
+    if (!/^\d+$/.test(value) || number < 1 || number > 256) {
+      this.problems.push(`${name} must be auto or a whole number from 1 to 256, got "${value}"`);
+      return 1;
     }
     return number;
   }

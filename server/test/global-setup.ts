@@ -22,7 +22,8 @@ export default async function setup(project: TestProject) {
   let serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-test-'));
-    const embedded = await openEmbeddedPostgres(dataDir, undefined, silentLog);
+    // Test files run side by side, each with its apps' pools and listening connections.
+    const embedded = await openEmbeddedPostgres(dataDir, undefined, silentLog, 400);
     serverUrl = embedded.url;
     stopEmbedded = embedded.stop;
   }

@@ -154,6 +154,45 @@ describe('two instances on one database', () => {
     expect(refreshed.statusCode).toBe(401);
   });
 
+  it('refuses on the other instance the sessions a password change or a reused refresh token ended', async () => {
+    const user = await createUser(shared);
+    const changing = await login(one, user);
+    const other = await login(one, user);
+    const third = await login(one, user);
+    for (const tokens of [changing, other, third]) {
+      expect((await two.inject({ url: '/api/me', headers: bearer(tokens) })).statusCode).toBe(200);
+    }
+    const edit = await one.inject({
+      method: 'PUT',
+      url: '/api/user/edit',
+      headers: bearer(changing),
+      payload: { user_id: user.id, password: 'a new password of mine' },
+    });
+    expect(edit.statusCode).toBe(200);
+    expect((await two.inject({ url: '/api/me', headers: bearer(other) })).statusCode).toBe(401);
+    expect((await two.inject({ url: '/api/me', headers: bearer(changing) })).statusCode).toBe(200);
+
+    expect((await two.inject({ url: '/api/me', headers: bearer(third) })).statusCode).toBe(401);
+
+    const fresh = await login(one, { ...user, password: 'a new password of mine' });
+    expect((await two.inject({ url: '/api/me', headers: bearer(fresh) })).statusCode).toBe(200);
+    const first = await one.inject({
+      method: 'POST',
+      url: '/api/login/refresh',
+      payload: { refresh_token: fresh.refreshToken },
+    });
+    expect(first.statusCode).toBe(200);
+    // The old refresh token again, from another client: theft, the whole session ends.
+    const reuse = await one.inject({
+      method: 'POST',
+      url: '/api/login/refresh',
+      payload: { refresh_token: fresh.refreshToken },
+      remoteAddress: '203.0.113.9',
+    });
+    expect(reuse.statusCode).toBe(401);
+    expect((await two.inject({ url: '/api/me', headers: bearer(fresh) })).statusCode).toBe(401);
+  });
+
   it('counts login attempts on both against one limit', async () => {
     const user = await createUser(shared);
     const attempt = (app: App) =>

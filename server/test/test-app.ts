@@ -19,6 +19,7 @@ export interface TestApp {
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     port: 0,
+    workers: 1,
     host: '127.0.0.1',
     dataDir: path.join(os.tmpdir(), 'scorvia-test-unused'),
     publicAppUrl: 'http://scorvia.test',

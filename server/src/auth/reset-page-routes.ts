@@ -105,6 +105,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
         return true;
       });
       if (!changed) return sendPage(reply, 400, { kind: 'invalid' }, language);
+      await app.sessionsRevoked();
       return sendPage(reply, 200, { kind: 'done' }, language);
     },
   );

@@ -171,6 +171,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         hashToken(refreshToken),
         daysFromNow(config.refreshTokenDays),
       );
+      if (rotation.outcome === 'reused') await app.sessionsRevoked();
       if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
       const accessToken = await accessTokens.sign(rotation);
       return { access_token: accessToken, refresh_token: refreshToken };
@@ -185,6 +186,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       await sessions.revoke(request.user.sessionId);
+      await app.sessionsRevoked();
       return { message: 'Logged out.' };
     },
   );

@@ -8,12 +8,29 @@ export type Rotation =
   | { outcome: 'reused' }
   | { outcome: 'invalid' };
 
+/**
+ * Every revocation tells the servers on commit: NOTIFY scorvia_sessions_revoked, '<session id>'.
+ * Their session caches drop the session, so its next request is refused on every process.
+ */
+export const SESSIONS_REVOKED_CHANNEL = 'scorvia_sessions_revoked';
+
+export interface ActiveSession {
+  userId: number;
+  expiresAt: Date;
+}
+
 /** How long a refresh token's successor is handed out again to the same client. */
 export const refreshGraceSeconds = 30;
 
 const isActive = () => and(isNull(sessions.revokedAt), gt(sessions.expiresAt, sql`now()`));
 
 export function createSessionsRepository(db: Db) {
+  // Prepared once per connection: no query building on every authenticated request.
+  const activeSession = db
+    .select({ userId: sessions.userId, expiresAt: sessions.expiresAt })
+    .from(sessions)
+    .where(and(eq(sessions.id, sql.placeholder('sessionId')), isActive()))
+    .prepare('active_session');
   return {
     async create(userId: number, refreshTokenHash: string, expiresAt: Date): Promise<string> {
       return db.transaction(async (tx) => {
@@ -30,11 +47,13 @@ export function createSessionsRepository(db: Db) {
 
     /** The user of a session that is neither revoked nor expired. */
     async findActiveUserId(sessionId: string): Promise<number | null> {
-      const [row] = await db
-        .select({ userId: sessions.userId })
-        .from(sessions)
-        .where(and(eq(sessions.id, sessionId), isActive()));
-      return row?.userId ?? null;
+      return (await this.findActive(sessionId))?.userId ?? null;
+    },
+
+    /** A session that is neither revoked nor expired, with its user and end; asked on requests. */
+    async findActive(sessionId: string): Promise<ActiveSession | null> {
+      const [row] = await activeSession.execute({ sessionId });
+      return row ?? null;
     },
 
     /**
@@ -108,10 +127,15 @@ export function createSessionsRepository(db: Db) {
 }
 
 async function revoke(db: Executor, where: ReturnType<typeof and>): Promise<void> {
-  await db
+  const revoked = await db
     .update(sessions)
     .set({ revokedAt: sql`now()` })
-    .where(and(where, isNull(sessions.revokedAt)));
+    .where(and(where, isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  if (revoked.length === 0) return;
+  await db.execute(
+    sql`SELECT pg_notify(${SESSIONS_REVOKED_CHANNEL}, id) FROM unnest(${sql.param(revoked.map((r) => r.id))}::text[]) AS id`,
+  );
 }
 
 export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

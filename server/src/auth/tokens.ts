@@ -1,7 +1,7 @@
 // Access tokens are HS256 JWTs naming the user (sub) and the session (sid); every other token is
 // an opaque random text of which only the SHA-256 hash is stored.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export interface AccessClaims {
   userId: number;
@@ -19,6 +19,7 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 
 export function createAccessTokens(secret: string, lifetimeDays: number): AccessTokens {
   const key = new TextEncoder().encode(secret);
+  const verified = new Map<string, { claims: AccessClaims; exp: number }>();
   const lifetimeSeconds = Math.round(lifetimeDays * dayInSeconds);
   return {
     sign: ({ userId, sessionId }) => {
@@ -30,24 +31,62 @@ export function createAccessTokens(secret: string, lifetimeDays: number): Access
         .setExpirationTime(now + lifetimeSeconds)
         .sign(key);
     },
-    verify: async (token) => {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ['HS256'],
-          requiredClaims: ['sub', 'exp'],
-        });
-        // Exactly what sign() writes: the id in decimal digits, not " 2", "0x2" or a number.
-        if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,9}$/.test(payload.sub)) return null;
-        const userId = Number(payload.sub);
-        const sessionId = payload.sid;
-        if (!Number.isSafeInteger(userId) || typeof sessionId !== 'string') return null;
-        if (!uuidPattern.test(sessionId)) return null;
-        return { userId, sessionId };
-      } catch {
-        return null;
+    // Checked here with node:crypto, synchronously: every authenticated request verifies one, and
+    // the WebCrypto path took about 0.2 ms each. A token verified before is looked up: the same
+    // text always verifies the same way, until it expires.
+    verify: (token) => {
+      const known = verified.get(token);
+      if (known && known.exp > Date.now() / 1000) return Promise.resolve(known.claims);
+      if (known) verified.delete(token);
+      const result = verifyHs256(token, secret);
+      if (result) {
+        verified.set(token, result);
+        if (verified.size > maxVerified) verified.delete(verified.keys().next().value!);
       }
+      return Promise.resolve(result?.claims ?? null);
     },
   };
+}
+
+/** Tokens that verified, by their text, each with its expiry (seconds); the oldest go first. */
+const maxVerified = 50_000;
+
+const base64url = /^[A-Za-z0-9_-]+$/;
+
+function verifyHs256(token: string, secret: string): { claims: AccessClaims; exp: number } | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((part) => base64url.test(part))) return null;
+  const [headerPart, payloadPart, signaturePart] = parts;
+  const expected = createHmac('sha256', secret).update(`${headerPart}.${payloadPart}`).digest();
+  const given = Buffer.from(signaturePart, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const header = parseObject(headerPart);
+  // Only what sign() writes: HS256, and no extension the verifier would have to understand.
+  if (!header || header.alg !== 'HS256' || header.crit !== undefined) return null;
+  const payload = parseObject(payloadPart);
+  if (!payload) return null;
+  const now = Math.floor(Date.now() / 1000);
+  const { exp, nbf, iat, sub, sid } = payload;
+  if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now) return null;
+  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) return null;
+  if (iat !== undefined && typeof iat !== 'number') return null;
+  // Exactly what sign() writes: the id in decimal digits, not " 2", "0x2" or a number.
+  if (typeof sub !== 'string' || !/^[1-9]\d{0,9}$/.test(sub)) return null;
+  const userId = Number(sub);
+  if (!Number.isSafeInteger(userId) || typeof sid !== 'string') return null;
+  if (!uuidPattern.test(sid)) return null;
+  return { claims: { userId, sessionId: sid }, exp };
+}
+
+function parseObject(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export function randomToken(): string {

@@ -1,18 +1,7 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
-import { and, asc, eq, min, sql, type SQL } from 'drizzle-orm';
-import type { OwnBetsAnswer } from '@scorvia/contract';
-import type { Executor } from '../db/database.js';
-import {
-  championBets,
-  gameBets,
-  games,
-  groupBets,
-  groupTeams,
-  groups,
-  teams,
-} from '../db/schema.js';
-
-export type OwnBets = OwnBetsAnswer;
+import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
+import { preparedStatement, type Db, type Executor } from '../db/database.js';
+import { games, groupTeams, groups, teams } from '../db/schema.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -21,35 +10,58 @@ export interface BetTarget {
   tournamentId: number;
 }
 
-export async function loadOwnBets(db: Executor, poolId: number, userId: number): Promise<OwnBets> {
-  const [gameTips, groupTips, champion] = await Promise.all([
-    db
-      .select({
-        game_id: gameBets.gameId,
-        goals_home: gameBets.goalsHome,
-        goals_away: gameBets.goalsAway,
-        points: gameBets.points,
-      })
-      .from(gameBets)
-      .where(and(eq(gameBets.poolId, poolId), eq(gameBets.userId, userId)))
-      .orderBy(asc(gameBets.gameId)),
-    db
-      .select({
-        group_id: groupBets.groupId,
-        team_id: groupBets.teamId,
-        position: groupBets.position,
-        points: groupBets.points,
-      })
-      .from(groupBets)
-      .where(and(eq(groupBets.poolId, poolId), eq(groupBets.userId, userId)))
-      .orderBy(asc(groupBets.groupId), asc(groupBets.position)),
-    db
-      .select({ team_id: championBets.teamId, points: championBets.points })
-      .from(championBets)
-      .where(and(eq(championBets.poolId, poolId), eq(championBets.userId, userId))),
-  ]);
-  return { game_tips: gameTips, group_tips: groupTips, champion_tip: champion[0] ?? null };
+/**
+ * The player's own bets in the pool with that slug as OwnBets JSON text, or null when the player
+ * is not a member of it (or it is not of the current tournament): one prepared statement, one
+ * round trip, and the text as PostgreSQL wrote it, neither parsed nor serialized again here.
+ */
+/**
+ * The member's bets as the JSON text of `OwnBetsAnswer`, and the tournament's live scores by game
+ * (null while no game is live, the usual case, so the text can be sent as it is).
+ */
+export async function loadOwnBetsOfMember(
+  db: Db,
+  slug: string,
+  userId: number,
+): Promise<{ answer: string; live: Map<number, { home: number; away: number }> | null } | null> {
+  const { rows } = await db.$client.query<{
+    answer: string;
+    live: [number, number, number][] | null;
+  }>({
+    name: 'own_bets_of_member',
+    text: ownBetsOfMember,
+    values: [slug, userId],
+  });
+  const row = rows[0];
+  if (!row) return null;
+  const live = row.live && new Map(row.live.map(([id, home, away]) => [id, { home, away }]));
+  return { answer: row.answer, live };
 }
+
+const ownBetsOfMember = `
+  SELECT json_build_object(
+    'game_tips', coalesce((
+      SELECT json_agg(json_build_object('game_id', b.game_id, 'goals_home', b.goals_home,
+                                        'goals_away', b.goals_away, 'points', b.points)
+                      ORDER BY b.game_id)
+      FROM game_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+    'group_tips', coalesce((
+      SELECT json_agg(json_build_object('group_id', b.group_id, 'team_id', b.team_id,
+                                        'position', b.position, 'points', b.points)
+                      ORDER BY b.group_id, b.position)
+      FROM group_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+    'champion_tip', (
+      SELECT json_build_object('team_id', b.team_id, 'points', b.points)
+      FROM champion_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id)
+  )::text AS answer,
+  (SELECT json_agg(json_build_array(g.id, g.live_home, g.live_away))
+     FROM games g
+    WHERE g.tournament_id = p.tournament_id AND g.live_home IS NOT NULL
+      AND g.live_away IS NOT NULL AND g.result_home IS NULL) AS live
+  FROM pools p
+  JOIN pool_members m ON m.pool_id = p.id AND m.user_id = $2
+  JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
+  WHERE p.slug = $1`;
 
 export async function firstKickOff(db: Executor, tournamentId: number): Promise<Date | null> {
   const [row] = await db
@@ -96,30 +108,49 @@ export type GameBetOutcome = 'saved' | 'not-member' | 'no-such-game' | 'teams-un
  * (unscored: an open game has not been played).
  */
 export async function placeGameBet(
-  db: Executor,
+  db: Db,
   ask: { slug: string; userId: number; closingLine: Date },
   bet: { gameId: number; goalsHome: number; goalsAway: number },
 ): Promise<GameBetOutcome> {
-  const { rows } = await db.execute<{
-    member: boolean;
-    teams_known: boolean | null;
-    open: boolean | null;
-  }>(sql`
+  const [row] = await saveGameBetStatement(db, {
+    slug: ask.slug,
+    userId: ask.userId,
+    closingLine: ask.closingLine.toISOString(),
+    gameId: bet.gameId,
+    goalsHome: bet.goalsHome,
+    goalsAway: bet.goalsAway,
+  });
+  if (!row?.member) return 'not-member';
+  if (row.teams_known === null) return 'no-such-game';
+  if (!row.teams_known) return 'teams-unknown';
+  return row.open ? 'saved' : 'closed';
+}
+
+const value = (name: string) => sql.placeholder(name);
+
+// Prepared once per connection: the kick-off surge is made of this statement.
+const saveGameBetStatement = preparedStatement<{
+  member: boolean;
+  teams_known: boolean | null;
+  open: boolean | null;
+}>(
+  'save_game_bet',
+  sql`
     WITH asked AS (
       SELECT p.id AS pool_id, p.tournament_id FROM pools p
-      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${ask.userId}
+      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${value('userId')}::int
       JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
-      WHERE p.slug = ${ask.slug}
+      WHERE p.slug = ${value('slug')}
     ), game AS (
       SELECT g.id,
         g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL AS teams_known,
-        g.starts_at > ${ask.closingLine.toISOString()}::timestamptz AS open
+        g.starts_at > ${value('closingLine')}::timestamptz AS open
       FROM games g JOIN asked a ON a.tournament_id = g.tournament_id
-      WHERE g.id = ${bet.gameId}
+      WHERE g.id = ${value('gameId')}::int
     ), saved AS (
       INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-      SELECT t.pool_id, ${ask.userId}, game.id, ${bet.goalsHome}, ${bet.goalsAway}
-      FROM game CROSS JOIN (${targetPools(ask.userId, sql`SELECT pool_id, tournament_id FROM asked`)}) t
+      SELECT t.pool_id, ${value('userId')}::int, game.id, ${value('goalsHome')}::int, ${value('goalsAway')}::int
+      FROM game CROSS JOIN (${targetPools(value('userId'), sql`SELECT pool_id, tournament_id FROM asked`)}) t
       WHERE game.teams_known AND game.open
       ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
         SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
@@ -127,13 +158,8 @@ export async function placeGameBet(
     )
     -- A writing WITH runs to completion whether or not it is read.
     SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open
-    FROM (SELECT 1) one LEFT JOIN game ON true`);
-  const [row] = rows;
-  if (!row?.member) return 'not-member';
-  if (row.teams_known === null) return 'no-such-game';
-  if (!row.teams_known) return 'teams-unknown';
-  return row.open ? 'saved' : 'closed';
-}
+    FROM (SELECT 1) one LEFT JOIN game ON true`,
+);
 
 /** Saves both picks of a group (positions 1 and 2); answers the number of pools. */
 export async function saveGroupBet(
@@ -168,7 +194,7 @@ export async function saveChampionBet(
 // The pool asked for, and with global_bets on every other pool of the player in its tournament.
 // Read in the saving statement itself, so a bet and the setting it follows cannot disagree.
 // `asked` selects the asked pool's pool_id and tournament_id (no row: no pools).
-function targetPools(userId: number, asked: SQL): SQL {
+function targetPools(userId: number | Placeholder, asked: SQL): SQL {
   return sql`
     SELECT a.pool_id FROM (${asked}) a
     UNION

@@ -17,13 +17,12 @@ import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
 import { withProvisionalPoints } from '../scoring/provisional.js';
-import { loadLiveScores } from '../tournament/tournament-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
   groupTeamIds,
   isTournamentTeam,
-  loadOwnBets,
+  loadOwnBetsOfMember,
   placeGameBet,
   saveChampionBet,
   saveGroupBet,
@@ -65,13 +64,17 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         response: { 200: OwnBetsAnswer, ...errorResponses(401, 404) },
       },
     },
-    async (request) => {
-      const pool = await poolOfMember(request.params.slug, request.user.id);
-      const [own, live] = await Promise.all([
-        loadOwnBets(db, pool.id, request.user.id),
-        loadLiveScores(db, pool.tournamentId),
-      ]);
-      return { ...own, game_tips: withProvisionalPoints(own.game_tips, live) };
+    async (request, reply) => {
+      const bets = await loadOwnBetsOfMember(db, request.params.slug, request.user.id);
+      if (!bets) throw poolNotFound();
+      if (bets.live) {
+        const own = JSON.parse(bets.answer) as OwnBetsAnswer;
+        return { ...own, game_tips: withProvisionalPoints(own.game_tips, bets.live) };
+      }
+      // JSON text as the database built it: the schema describes it, nothing serializes it again.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(bets.answer as unknown as OwnBetsAnswer);
     },
   );
 

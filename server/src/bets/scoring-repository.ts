@@ -84,7 +84,7 @@ export async function scoreChampionBets(
 
 export interface GroupTable {
   teams: TableTeam[];
-  games: (TableGame & { startsAt: Date })[];
+  games: (TableGame & { id: number; startsAt: Date })[];
   manualOrder: number[] | null;
 }
 
@@ -103,6 +103,7 @@ export async function loadGroupTable(tx: Executor, groupId: number): Promise<Gro
     .orderBy(asc(teams.id));
   const gameRows = await tx
     .select({
+      id: games.id,
       homeId: games.teamHomeId,
       awayId: games.teamAwayId,
       goalsHome: games.resultHome,

@@ -19,6 +19,8 @@ export class ChangeListener {
   private listening = false;
   private retryTimer: NodeJS.Timeout | undefined;
   private closed = false;
+  private runningSync: Promise<void> | undefined;
+  private nextSync: Promise<void> | undefined;
 
   constructor(private readonly options: ChangeListenerOptions) {}
 
@@ -43,6 +45,34 @@ export class ChangeListener {
     } catch (error) {
       this.lost(client, (error as Error).message);
     }
+  }
+
+  /**
+   * Resolves once every notification committed before the call has been handled here: the
+   * listening backend sends pending notifications before it answers a query. Callers at the same
+   * time share one round trip on the listening connection (one that starts after their call), so
+   * a busy server sends one such query per round trip, not one per request.
+   */
+  sync(): Promise<void> {
+    if (this.nextSync) return this.nextSync;
+    const start = (): Promise<void> => {
+      this.nextSync = undefined;
+      const run = this.roundTrip().finally(() => {
+        if (this.runningSync === run) this.runningSync = undefined;
+      });
+      this.runningSync = run;
+      return run;
+    };
+    if (!this.runningSync) return start();
+    // The running one may have been sent before this call: the next one starts after it.
+    this.nextSync = this.runningSync.then(start);
+    return this.nextSync;
+  }
+
+  private async roundTrip(): Promise<void> {
+    const client = this.client;
+    if (!this.listening || !client) return;
+    await client.query('SELECT 1').catch(() => undefined);
   }
 
   async close(): Promise<void> {

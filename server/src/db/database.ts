@@ -1,5 +1,6 @@
 // The connection to PostgreSQL: DATABASE_URL, or the embedded instance kept in DATA_DIR.
-import { sql } from 'drizzle-orm';
+import { is, Placeholder, sql, type SQL } from 'drizzle-orm';
+import { PgDialect } from 'drizzle-orm/pg-core';
 import { drizzle, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import { migrate as runMigrations } from 'drizzle-orm/node-postgres/migrator';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { openEmbeddedPostgres } from './embedded-postgres.js';
 import { causeText, createOutageMonitor, type OutageMonitor } from './outage.js';
 import * as schema from './schema.js';
 
-export type Db = NodePgDatabase<typeof schema>;
+export type Db = NodePgDatabase<typeof schema> & { $client: pg.Pool };
 type Transaction = Parameters<Parameters<Db['transaction']>[0]>[0];
 /** What runs queries: the database, or a transaction that a repository call takes part in. */
 export type Executor = Db | Transaction;
@@ -49,6 +50,8 @@ export interface DatabaseTimeouts {
 }
 
 const probeIntervalMs = 1000;
+/** The pool's 10 and the listening connections of one server process, with room to spare. */
+const connectionsPerProcess = 16;
 const restartBackoffMs = [500, 1000, 2000, 4000, 8000, 15_000, 30_000];
 
 /**
@@ -94,12 +97,19 @@ export async function openDatabase(
   config: Pick<Config, 'databaseUrl' | 'dataDir' | 'embeddedPgPort'> & {
     dbConnectTimeoutMs?: number;
     dbStatementTimeoutMs?: number;
+    /** Server processes that will connect: the embedded instance accepts enough connections. */
+    workers?: number;
   },
   log: Log = silentLog,
 ): Promise<Database> {
   const embedded = config.databaseUrl
     ? undefined
-    : await openEmbeddedPostgres(config.dataDir, config.embeddedPgPort, log);
+    : await openEmbeddedPostgres(
+        config.dataDir,
+        config.embeddedPgPort,
+        log,
+        Math.max(100, 20 + (config.workers ?? 1) * connectionsPerProcess),
+      );
   const url = config.databaseUrl ?? embedded!.url;
   const statementTimeoutMs = config.dbStatementTimeoutMs ?? 10_000;
   const pool = new pg.Pool({
@@ -189,6 +199,30 @@ export async function openDatabase(
       await pool.end();
       await embedded?.stop?.();
     },
+  };
+}
+
+const dialect = new PgDialect();
+
+/**
+ * A statement written with drizzle's `sql` and `sql.placeholder(name)` for its values, turned
+ * into text once and run as a named prepared statement: each connection parses and plans it once,
+ * and no request builds it again. For the statements of the busiest requests.
+ */
+export function preparedStatement<Row extends Record<string, unknown>>(
+  name: string,
+  statement: SQL,
+): (db: Db, values: Record<string, unknown>) => Promise<Row[]> {
+  const { sql: text, params } = dialect.sqlToQuery(statement);
+  const value = (param: unknown, values: Record<string, unknown>) =>
+    is(param, Placeholder) ? values[param.name] : param;
+  return async (db, values) => {
+    const result = await db.$client.query<Row>({
+      name,
+      text,
+      values: params.map((param) => value(param, values)),
+    });
+    return result.rows;
   };
 }
 

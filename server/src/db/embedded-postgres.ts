@@ -34,6 +34,8 @@ export async function openEmbeddedPostgres(
   dataDir: string,
   wantedPort: number | undefined,
   log: Log,
+  /** Connections the instance accepts when this process starts it; PostgreSQL's default 100. */
+  maxConnections = 100,
 ): Promise<EmbeddedPostgres> {
   await mkdir(dataDir, { recursive: true });
   const credentials = await readOrCreateCredentials(dataDir, wantedPort);
@@ -56,7 +58,7 @@ export async function openEmbeddedPostgres(
 
   const asRoot = process.getuid?.() === 0;
   if (asRoot) await makeReachableForPostgresUser(dataDir);
-  const cluster = await createCluster(clusterDir, credentials, asRoot, log);
+  const cluster = await createCluster(clusterDir, credentials, asRoot, log, maxConnections);
   if (!existsSync(path.join(clusterDir, 'PG_VERSION'))) {
     if (existsSync(clusterDir) && (await readdir(clusterDir)).length > 0) {
       throw new Error(
@@ -296,6 +298,7 @@ async function createCluster(
   credentials: Credentials,
   asRoot: boolean,
   log: Log,
+  maxConnections: number,
 ): Promise<Cluster> {
   const EmbeddedPostgres = await importWithoutExitHooks();
   const output: string[] = [];
@@ -315,7 +318,10 @@ async function createCluster(
     authMethod: 'scram-sha-256',
     persistent: true,
     initdbFlags: ['--encoding=UTF8'],
-    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+    postgresFlags: [
+      ...['-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+      ...['-c', `max_connections=${maxConnections}`],
+    ],
     createPostgresUser: asRoot,
     onLog: remember,
     onError: (error: unknown) => remember(error instanceof Error ? error.message : String(error)),

@@ -270,6 +270,8 @@ export const invitations = pgTable(
   ],
 );
 
+// The bet tables keep free room in their pages (fillfactor, set by migration 0002: the schema
+// cannot say it), so that scoring a result updates rows in place.
 export const gameBets = pgTable(
   'game_bets',
   {

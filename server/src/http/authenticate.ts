@@ -1,9 +1,13 @@
 // The `authenticate` preHandler: a valid access token of a session that is still open, else 401.
-// Routes that use it read the caller from `request.user`.
+// Routes that use it read the caller from `request.user`. Open sessions are kept in memory while
+// the process listens for revocations (auth/session-cache.ts); a route that revokes sessions
+// awaits `sessionsRevoked()` before it answers, so that this process has dropped them too.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AccessTokens } from '../auth/tokens.js';
-import type { SessionsRepository } from '../auth/sessions-repository.js';
+import { SessionCache } from '../auth/session-cache.js';
+import { SESSIONS_REVOKED_CHANNEL, type SessionsRepository } from '../auth/sessions-repository.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 import { unauthorized } from './errors.js';
 
 export interface AuthUser {
@@ -14,6 +18,8 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyInstance {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** After a revocation committed: resolves once this process no longer accepts the sessions. */
+    sessionsRevoked: () => Promise<void>;
   }
   interface FastifyRequest {
     /** Set by `authenticate`; only routes that use it may read it. */
@@ -24,12 +30,22 @@ declare module 'fastify' {
 interface AuthenticateOptions {
   accessTokens: AccessTokens;
   sessions: SessionsRepository;
+  changes: ChangeFeed;
 }
 
 const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
   app,
-  { accessTokens, sessions },
+  { accessTokens, sessions, changes },
 ) => {
+  const cache = new SessionCache({
+    findActive: (sessionId) => sessions.findActive(sessionId),
+    isListening: () => changes.isListening,
+    sync: () => changes.sync(),
+  });
+  changes.on(SESSIONS_REVOKED_CHANNEL, (sessionId) =>
+    sessionId === null ? cache.reset() : cache.revoked(sessionId),
+  );
+  app.decorate('sessionsRevoked', () => changes.sync());
   app.decorateRequest('user', null as unknown as AuthUser);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
@@ -37,7 +53,7 @@ const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
     if (!token) throw unauthorized();
     const claims = await accessTokens.verify(token);
     if (!claims) throw unauthorized('The access token is invalid or expired.');
-    const userId = await sessions.findActiveUserId(claims.sessionId);
+    const userId = await cache.userOf(claims.sessionId);
     if (userId !== claims.userId) throw unauthorized('The session has ended.');
     request.user = { id: userId, sessionId: claims.sessionId };
   });

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import type { PaypalOrdersClient } from '../donations/paypal-orders.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -8,6 +9,8 @@ import type { Metrics } from '../metrics/metrics.js';
 export interface AppContext {
   config: Config;
   database: Database;
+  /** The process's listening connection for the tournament and session channels. */
+  changes: ChangeFeed;
   mailer: Mailer;
   /** Unset without PayPal credentials: donations stay unverified. */
   paypal?: PaypalOrdersClient;

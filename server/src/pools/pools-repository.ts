@@ -6,7 +6,7 @@
 // '<poolId>' (the payload is the pool's id as decimal text). PostgreSQL delivers it on commit
 // only, so a listener that drops prepared answers for that pool never sees a change that was
 // rolled back.
-import { and, asc, count, eq, sql } from 'drizzle-orm';
+import { and, asc, count, eq, sql, type Placeholder } from 'drizzle-orm';
 import {
   appStatus,
   championBets,
@@ -120,7 +120,20 @@ async function withFreeSlug<T>(
   }
 }
 
+function poolsOfMemberQuery(tx: Executor, userId: number | Placeholder) {
+  return tx
+    .select(summaryColumns)
+    .from(pools)
+    .innerJoin(poolMembers, and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)))
+    .innerJoin(appStatus, inCurrentTournament)
+    .orderBy(sql`lower(${pools.name})`, asc(pools.id));
+}
+
 export function createPoolsRepository(db: Db) {
+  // Prepared once per connection: GET /me asks on every app start.
+  const poolsOfMember = poolsOfMemberQuery(db, sql.placeholder('userId')).prepare(
+    'pools_of_member',
+  );
   return {
     /** The new pool, or 'name-taken'. The host becomes its first member unless it is official. */
     async create(pool: NewPool, tx: Executor = db): Promise<PoolRow | 'name-taken'> {
@@ -229,15 +242,8 @@ export function createPoolsRepository(db: Db) {
 
     /** The user's pools in the current tournament, by name. */
     listOfMember(userId: number, tx: Executor = db): Promise<PoolSummary[]> {
-      return tx
-        .select(summaryColumns)
-        .from(pools)
-        .innerJoin(
-          poolMembers,
-          and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)),
-        )
-        .innerJoin(appStatus, inCurrentTournament)
-        .orderBy(sql`lower(${pools.name})`, asc(pools.id));
+      if (tx === db) return poolsOfMember.execute({ userId });
+      return poolsOfMemberQuery(tx, userId);
     },
 
     listOfficial(tx: Executor = db): Promise<PoolSummary[]> {

@@ -2,6 +2,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { appStatus } from '../db/schema.js';
 import type { Executor } from '../db/database.js';
+import { notifyTournamentChanged } from '../tournament/tournament-repository.js';
 
 export type AppStatusRow = typeof appStatus.$inferSelect;
 
@@ -18,7 +19,9 @@ export async function readAppStatus(db: Executor): Promise<AppStatusRow | null> 
   return row ?? null;
 }
 
+/** Servers keep GET /status prepared: the change notifies them on commit. */
 export async function writeAppStatus(tx: Executor, change: AppStatusChange): Promise<AppStatusRow> {
+  await notifyTournamentChanged(tx);
   const [row] = await tx
     .insert(appStatus)
     .values({ id: 1, ...change })

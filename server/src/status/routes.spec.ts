@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appStatus, tournaments } from '../db/schema.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
+import { writeAppStatus } from './app-status-repository.js';
 import { statusJson } from './routes.js';
 
 const row = (changes: Partial<typeof appStatus.$inferSelect>) => ({
@@ -85,6 +86,7 @@ describe('GET /status', () => {
       .insert(tournaments)
       .values({ name: 'Cup' })
       .returning();
+    // Kept prepared: a write that does not notify is not seen...
     await t.database.db.insert(appStatus).values({
       id: 1,
       tournamentId: tournament.id,
@@ -92,15 +94,23 @@ describe('GET /status', () => {
       inactiveMessageDe: 'Pause',
       inactiveMessageEn: 'Break',
     });
-    const stored = await t.app.inject('/api/status');
-    expect(stored.statusCode).toBe(200);
-    expect(stored.json()).toEqual({
-      min_app_version: '1.4.0',
-      is_tournament_active: false,
-      inactive_tournament_error: { de: 'Pause', en: 'Break' },
-      tournament_id: tournament.id,
-      bet_close_minutes: 10,
-    });
+    expect((await t.app.inject('/api/status')).json()).toMatchObject({ tournament_id: 0 });
+    // ...the operators' writes notify, on every instance.
+    await t.database.db.transaction((tx) => writeAppStatus(tx, { minAppVersion: '1.5.0' }));
+    await vi.waitFor(
+      async () => {
+        const stored = await t.app.inject('/api/status');
+        expect(stored.statusCode).toBe(200);
+        expect(stored.json()).toEqual({
+          min_app_version: '1.5.0',
+          is_tournament_active: false,
+          inactive_tournament_error: { de: 'Pause', en: 'Break' },
+          tournament_id: tournament.id,
+          bet_close_minutes: 10,
+        });
+      },
+      { timeout: 1000, interval: 10 },
+    );
   });
 });
 

@@ -4,6 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
+import { StatusCache } from './status-cache.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 
 /** The answer for a status row; no row (an empty database) means no tournament. */
 export function statusJson(
@@ -26,14 +28,33 @@ export function statusJson(
   return status;
 }
 
-const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
-  app.get('/status', { schema: { tags: ['status'], response: { 200: StatusJson } } }, async () => {
-    return statusJson(
-      await readAppStatus(database.db),
-      config.minAppVersion,
-      config.betCloseMinutes,
-    );
-  });
+const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
+  app,
+  { config, database, changes },
+) => {
+  const cache = new StatusCache(
+    async () =>
+      Buffer.from(
+        JSON.stringify(
+          statusJson(
+            await readAppStatus(database.db),
+            config.minAppVersion,
+            config.betCloseMinutes,
+          ),
+        ),
+      ),
+    () => changes.isListening,
+  );
+  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.invalidate());
+  app.get(
+    '/status',
+    { schema: { tags: ['status'], response: { 200: StatusJson } } },
+    async (_request, reply) => {
+      // Prepared bytes: the schema describes them, the serializer is not needed.
+      const body = (await cache.get()) as unknown as StatusJson;
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
   app.get(
     '/legal-notice',
     { schema: { tags: ['status'], response: { 200: LegalNoticeJson } } },

@@ -148,6 +148,27 @@ describe('points after results', () => {
     expect(await groupPointsOf(bob)).toEqual([3, 3]);
   });
 
+  it('clears group picks while the group is unfinished, and scores them on the table it ends with', async () => {
+    // Group A is finished (the test before): bob holds 3 and 3.
+    const moveA = (name: 'A2' | 'A3', hours: number) =>
+      reschedule(
+        t.database.db,
+        { gameId: cup.game(name), startsAt: new Date(Date.now() + hours * hour).toISOString() },
+        quiet,
+      );
+    await moveA('A2', 24);
+    expect(await groupPointsOf(bob)).toEqual([null, null]);
+    // A2 is still to be played: a new result of A3 cannot finish the group.
+    await setResult(t.database.db, { gameId: cup.game('A3'), home: 0, away: 2 }, quiet);
+    expect(await groupPointsOf(bob)).toEqual([null, null]);
+    // A2 played again; with A3 0:2 the table is GER, HUN, SCO.
+    await moveA('A2', -10);
+    expect(await groupPointsOf(bob)).toEqual([0, 3]);
+    expect(await groupPointsOf(alice)).toEqual([5, 5]);
+    await setResult(t.database.db, { gameId: cup.game('A3'), home: 2, away: 0 }, quiet);
+    expect(await groupPointsOf(bob)).toEqual([3, 3]);
+  });
+
   it('gives 10 points to the champion, also on penalties, once the final is played', async () => {
     await saveChampionBet(t.database.db, target(pools[0].id, alice), cup.team('ESP'));
     await saveChampionBet(t.database.db, target(pools[0].id, bob), cup.team('GER'));

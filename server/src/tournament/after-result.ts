@@ -20,19 +20,30 @@ export async function recomputeAfterResult(tx: Executor, gameId: number, now = n
   if (!game) return;
   const result = playedResult(game.resultHome, game.resultAway, game.startsAt, now);
   await scoreGameBets(tx, game.id, result);
-  if (game.groupId !== null) await recomputeGroupPicks(tx, game.groupId, now);
+  if (game.groupId !== null) await recomputeGroupPicks(tx, game.groupId, now, game.id);
   if (game.stage === 'final') {
     await scoreChampionBets(tx, game.tournamentId, result === null ? null : game.winnerTeamId);
   }
 }
 
-/** Group picks count once every game of the group is played, against the group's table. */
-export async function recomputeGroupPicks(tx: Executor, groupId: number, now = new Date()) {
+/**
+ * Group picks count once every game of the group is played, against the group's table. When
+ * `changedGameId` alone changed and another game of the group is still unplayed, the group was
+ * unfinished before as well (a game once played stays played until its data changes, and every
+ * change recomputes), so its picks hold no points and nothing is written or even read.
+ */
+export async function recomputeGroupPicks(
+  tx: Executor,
+  groupId: number,
+  now = new Date(),
+  changedGameId?: number,
+) {
   const group = await loadGroupTable(tx, groupId);
-  const finished =
-    group !== null &&
-    group.games.length > 0 &&
-    group.games.every((g) => playedResult(g.goalsHome, g.goalsAway, g.startsAt, now) !== null);
+  const unplayed = (group?.games ?? []).filter(
+    (g) => playedResult(g.goalsHome, g.goalsAway, g.startsAt, now) === null,
+  );
+  if (changedGameId !== undefined && unplayed.some((g) => g.id !== changedGameId)) return;
+  const finished = group !== null && group.games.length > 0 && unplayed.length === 0;
   const [first, second] = finished
     ? computeStandings(group.teams, group.games, group.manualOrder)
     : [];

@@ -2,6 +2,8 @@
 // and kept until a writer's NOTIFY arrives. While the listening connection is down nothing is
 // kept, so no instance serves an answer it could not hear being outdated.
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { ChangeListener } from '../db/change-listener.js';
 import type { Executor } from '../db/database.js';
 import type { Log } from '../log.js';
@@ -12,8 +14,14 @@ import {
   TOURNAMENT_CHANGED_CHANNEL,
 } from './tournament-repository.js';
 
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
 export interface PreparedAnswer {
   body: Buffer;
+  /** Compressed once per change, for clients that ask for it. */
+  gzipped: Buffer;
+  brotli: Buffer;
   etag: string;
 }
 
@@ -83,7 +91,16 @@ async function prepare(db: Executor): Promise<PreparedAnswer> {
       : buildGamesView(await loadTournament(db, tournamentId));
   const body = Buffer.from(JSON.stringify(view));
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  return { body, etag };
+  const [gzipped, brotli] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ]);
+  return { body, gzipped, brotli, etag };
 }
 
 /** True when an If-None-Match header names the tag (weak or strong) or is "*". */

@@ -6,6 +6,7 @@ import type { Metrics } from '../metrics/metrics.js';
 import { notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { loadGameRecord } from './changes-repository.js';
+import { preferredEncoding } from '../http/encoding.js';
 import { etagMatches, GamesCache } from './games-cache.js';
 import { findGame } from './tournament-repository.js';
 
@@ -37,10 +38,22 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
     '/games',
     { schema: { tags: ['tournament'], response: { 200: GamesAnswer, 304: NotModified } } },
     async (request, reply) => {
-      const { body, etag } = await cache.get();
-      reply.header('etag', etag).header('cache-control', 'no-cache');
-      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(body);
+      const prepared = await cache.get();
+      // One tag for every encoding: each is the same JSON.
+      reply
+        .header('etag', prepared.etag)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding');
+      if (etagMatches(request.headers['if-none-match'], prepared.etag)) {
+        return reply.code(304).send();
+      }
+      reply.type('application/json; charset=utf-8');
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (encoding === 'br') return reply.header('content-encoding', 'br').send(prepared.brotli);
+      if (encoding === 'gzip') {
+        return reply.header('content-encoding', 'gzip').send(prepared.gzipped);
+      }
+      return reply.send(prepared.body);
     },
   );
 

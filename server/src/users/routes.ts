@@ -7,16 +7,15 @@ import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
-import { createUsersRepository, type UserChanges } from './users-repository.js';
+import { createUsersRepository, loadAccount, type UserChanges } from './users-repository.js';
 
 const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
-  const pools = createPoolsRepository(database.db);
 
   app.get(
     '/me',
@@ -25,9 +24,9 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: { tags: ['user'], response: { 200: UserJson, ...errorResponses(401) } },
     },
     async (request) => {
-      const user = await users.findById(request.user.id);
-      if (!user) throw unauthorized();
-      return userJson(user, await pools.listOfMember(user.id), config.publicAppUrl);
+      const account = await loadAccount(database.db, request.user.id);
+      if (!account) throw unauthorized();
+      return userJson(account.user, account.pools, config.publicAppUrl);
     },
   );
 
@@ -70,6 +69,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         return updated;
       });
       if (!user) throw unauthorized();
+      if (changes.passwordHash) await app.sessionsRevoked();
       return { user: userSettingsJson(user) };
     },
   );

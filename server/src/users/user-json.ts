@@ -1,9 +1,9 @@
 // The account as the app reads it (/login, /me), with the pools of the current tournament.
 import type { UserJson, UserSettingsJson } from '@scorvia/contract';
 import { poolJson, type PoolSummary } from '../pools/pool-json.js';
-import type { UserRow } from './users-repository.js';
+import type { AccountRow } from './users-repository.js';
 
-export function userSettingsJson(user: UserRow): UserSettingsJson {
+export function userSettingsJson(user: AccountRow): UserSettingsJson {
   return {
     username: user.username,
     cur_lang: user.curLang,
@@ -13,7 +13,7 @@ export function userSettingsJson(user: UserRow): UserSettingsJson {
   };
 }
 
-export function userJson(user: UserRow, pools: PoolSummary[], publicAppUrl: string): UserJson {
+export function userJson(user: AccountRow, pools: PoolSummary[], publicAppUrl: string): UserJson {
   return {
     user_id: user.id,
     email: user.email,

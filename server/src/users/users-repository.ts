@@ -1,6 +1,7 @@
 // Accounts.
 import { eq, sql } from 'drizzle-orm';
-import type { Executor } from '../db/database.js';
+import { preparedStatement, type Db, type Executor } from '../db/database.js';
+import type { PoolSummary } from '../pools/pool-json.js';
 import { users } from '../db/schema.js';
 
 export type UserRow = typeof users.$inferSelect;
@@ -20,12 +21,67 @@ export type UserChanges = Partial<
   >
 >;
 
+/** What the account's answers are made of. */
+export type AccountRow = Pick<
+  UserRow,
+  | 'id'
+  | 'email'
+  | 'username'
+  | 'curLang'
+  | 'globalBets'
+  | 'betReminderActive'
+  | 'contactForNextTournament'
+>;
+
 const uniqueViolation = '23505';
 
+const account = preparedStatement<AccountRow & { pools: PoolSummary[] }>(
+  'account_with_pools',
+  sql`
+    SELECT u.id, u.email, u.username, u.cur_lang AS "curLang", u.global_bets AS "globalBets",
+      u.bet_reminder_active AS "betReminderActive",
+      u.contact_for_next_tournament AS "contactForNextTournament",
+      coalesce((
+        SELECT json_agg(json_build_object(
+            'id', p.id, 'name', p.name, 'slug', p.slug, 'hostId', p.host_id,
+            'inviteToken', p.invite_token, 'inviteLinkActive', p.invite_link_active,
+            'official', p.official, 'maxUsers', p.max_users,
+            'usersCount', (SELECT count(*)::int FROM pool_members c WHERE c.pool_id = p.id))
+          ORDER BY lower(p.name), p.id)
+        FROM pools p
+        JOIN pool_members m ON m.pool_id = p.id AND m.user_id = u.id
+        JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
+      ), '[]'::json) AS pools
+    FROM users u WHERE u.id = ${sql.placeholder('id')}::int`,
+);
+
+/**
+ * The account with its pools of the current tournament (by name), as GET /me answers them: one
+ * prepared statement, one round trip.
+ */
+export async function loadAccount(
+  db: Db,
+  id: number,
+): Promise<{ user: AccountRow; pools: PoolSummary[] } | null> {
+  const [row] = await account(db, { id });
+  if (!row) return null;
+  const { pools, ...user } = row;
+  return { user, pools };
+}
+
 export function createUsersRepository(db: Executor) {
+  // Prepared once per connection: GET /me asks on every app start.
+  const byId = db
+    .select()
+    .from(users)
+    .where(eq(users.id, sql.placeholder('id')))
+    .prepare('user_by_id');
   return {
     async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
-      const [row] = await tx.select().from(users).where(eq(users.id, id));
+      const [row] =
+        tx === db
+          ? await byId.execute({ id })
+          : await tx.select().from(users).where(eq(users.id, id));
       return row ?? null;
     },
 
