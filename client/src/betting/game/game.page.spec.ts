@@ -235,6 +235,27 @@ describe('GamePage', () => {
     expect(saveButton()!.disabled).toBe(false);
   });
 
+  it('keeps a changed entry when the bets are loaded again', async () => {
+    const { publish, entry, upButtons, settle, ownBets } = await openGame();
+    await publish(schedule(24 * 60), new Map([[7, new GameBet(2, 1)]]));
+
+    // A load pushed by the server while the player changes the entry.
+    upButtons()[1].click();
+    await settle();
+    ownBets.next(new Map([[7, new GameBet(2, 1)]]));
+    await settle();
+    expect(entry()).toEqual(['2', '2']);
+  });
+
+  it('follows a bet saved elsewhere while the entry is untouched', async () => {
+    const { publish, entry, settle, ownBets } = await openGame();
+    await publish(schedule(24 * 60), new Map([[7, new GameBet(2, 1)]]));
+
+    ownBets.next(new Map([[7, new GameBet(0, 3)]]));
+    await settle();
+    expect(entry()).toEqual(['0', '3']);
+  });
+
   it('saves the entry in the current betgroup and closes without asking', async () => {
     const {
       page,

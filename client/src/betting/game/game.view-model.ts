@@ -267,10 +267,18 @@ export class GameViewModel {
     );
   }
 
-  /** Every publication resets the entry to the saved bet, or 0:0 without one. */
+  /**
+   * A publication sets the entry to the saved bet, or 0:0 without one, unless the player has
+   * changed the entry since the last one: loads pushed by the server come while somebody types.
+   */
   private ownBetsArrived(bets: ReadonlyMap<number, GameBet>): void {
     const bet = bets.get(this.gameId);
+    const previous = this.curUserGameBet();
+    const untouched =
+      this.newGoalsHome() === (previous?.goalsHome ?? 0) &&
+      this.newGoalsAway() === (previous?.goalsAway ?? 0);
     this.curUserGameBet.set(bet);
+    if (!untouched) return;
     this.newGoalsHome.set(bet?.goalsHome ?? 0);
     this.newGoalsAway.set(bet?.goalsAway ?? 0);
   }
