@@ -30,12 +30,16 @@ import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
 import invitePreviewRoutes from './pools/invite-preview-routes.js';
+import { POOL_CHANGED_CHANNEL } from './pools/pools-repository.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
 import reminderRoutes from './reminders/routes.js';
 import statusRoutes from './status/routes.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from './tournament/tournament-repository.js';
+import {
+  RESULT_SCORED_CHANNEL,
+  TOURNAMENT_CHANGED_CHANNEL,
+} from './tournament/tournament-repository.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
 
@@ -49,6 +53,17 @@ export interface AppDeps {
   /** Tests shorten the event streams' periods. */
   events?: EventRoutesOptions['events'];
 }
+
+/**
+ * Every channel that a part of the app hears through the change feed: the process's one
+ * listening connection LISTENs on all of them (a handler on another channel is refused at start).
+ */
+export const CHANGE_CHANNELS = [
+  TOURNAMENT_CHANGED_CHANNEL,
+  POOL_CHANGED_CHANNEL,
+  SESSIONS_REVOKED_CHANNEL,
+  RESULT_SCORED_CHANNEL,
+] as const;
 
 const capacitorOrigins = [
   'capacitor://localhost',
@@ -111,11 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     },
   });
   const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
-  const changes = new ChangeFeed(
-    deps.database.url,
-    [TOURNAMENT_CHANGED_CHANNEL, SESSIONS_REVOKED_CHANNEL],
-    app.log,
-  );
+  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, app.log);
   await changes.start();
   app.addHook('onClose', () => changes.close());
   const context: AppContext = {
@@ -151,7 +162,7 @@ const api: FastifyPluginAsync<EventRoutesOptions> = async (
   const context: AppContext = { config, database, changes, mailer, paypal, metrics };
   // First, so that its timing hook sees every route registered after it.
   if (metrics && config.metricsToken) {
-    await app.register(metricsRoutes, { metrics, token: config.metricsToken, database });
+    await app.register(metricsRoutes, { metrics, token: config.metricsToken, changes });
   }
   await app.register(cors, {
     origin: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],

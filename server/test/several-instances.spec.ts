@@ -58,6 +58,11 @@ describe('two instances on one database', () => {
     await shared.close();
   });
 
+  // Listening once each, for the tests that read event streams.
+  let addresses: Promise<[string, string]> | undefined;
+  const urls = () =>
+    (addresses ??= Promise.all([one.listen({ port: 0 }), two.listen({ port: 0 })]));
+
   const gameA1 = async (app: App) => {
     const response = await app.inject({ url: '/api/games' });
     const games = response.json<{
@@ -107,7 +112,7 @@ describe('two instances on one database', () => {
 
   it('tells the event streams of both about a live score entered through the CLI', async () => {
     const tokens = await login(one, player);
-    const [urlOne, urlTwo] = [await one.listen({ port: 0 }), await two.listen({ port: 0 })];
+    const [urlOne, urlTwo] = await urls();
     const streams = [
       await listen(urlOne, tokens.accessToken),
       await listen(urlTwo, tokens.accessToken),
@@ -152,6 +157,35 @@ describe('two instances on one database', () => {
       payload: { refresh_token: tokens.refreshToken },
     });
     expect(refreshed.statusCode).toBe(401);
+  });
+
+  it('ends at once on the other instance the event stream of a session logged out on one', async () => {
+    const user = await createUser(shared);
+    const [leaving, staying] = [await login(one, user), await login(one, user)];
+    const [, urlTwo] = await urls();
+    const streams = [
+      await listen(urlTwo, leaving.accessToken),
+      await listen(urlTwo, staying.accessToken),
+    ];
+    try {
+      expect(streams.map((s) => s.status)).toEqual([200, 200]);
+      const ended = [false, false];
+      streams.forEach((s, i) => void s.ended.then(() => (ended[i] = true)));
+      const started = Date.now();
+      const logout = await one.inject({
+        method: 'POST',
+        url: '/api/logout',
+        headers: bearer(leaving),
+      });
+      expect(logout.statusCode).toBe(200);
+      // Long before the periodic check (every 15 s), and only that session's stream.
+      await vi.waitFor(() => expect(ended[0]).toBe(true), { timeout: 1000, interval: 10 });
+      expect(Date.now() - started).toBeLessThan(1000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(ended[1]).toBe(false);
+    } finally {
+      for (const stream of streams) stream.stop();
+    }
   });
 
   it('refuses on the other instance the sessions a password change or a reused refresh token ended', async () => {

@@ -1,16 +1,25 @@
-// One listening connection per process for the prepared answers that many routes share (the
-// status, the open sessions): each channel's handlers hear its payloads, and null when listening
-// began or stopped (changes may have been missed).
+// The process's one listening connection, shared by everything that hears of changes made
+// elsewhere (prepared answers, open sessions, event streams, metrics): each channel's handlers
+// hear its payloads, and null when listening began or stopped (changes may have been missed).
+// Its channels are fixed at construction; a handler on any other channel is a mistake, refused.
 import { ChangeListener } from './change-listener.js';
 import type { Log } from '../log.js';
 
 export type ChangeHandler = (payload: string | null) => void;
 
+/** What a cache needs of the feed: to hear changes, and whether it hears them now. */
+export type ChangeSource = Pick<ChangeFeed, 'isListening' | 'on'>;
+
 export class ChangeFeed {
   private readonly handlers = new Map<string, ChangeHandler[]>();
   private readonly listener: ChangeListener;
 
-  constructor(url: string, channels: readonly string[], log: Log) {
+  constructor(
+    url: string,
+    channels: readonly string[],
+    log: Log,
+    options: { retryMs?: number } = {},
+  ) {
     for (const channel of channels) this.handlers.set(channel, []);
     this.listener = new ChangeListener({
       url,
@@ -22,6 +31,7 @@ export class ChangeFeed {
       onReset: () => {
         for (const list of this.handlers.values()) for (const handler of list) handler(null);
       },
+      retryMs: options.retryMs,
     });
   }
 

@@ -50,7 +50,7 @@ export interface DatabaseTimeouts {
 }
 
 const probeIntervalMs = 1000;
-/** The pool's 10 and the listening connections of one server process, with room to spare. */
+/** The pool's 10 and the one listening connection of a server process, with room to spare. */
 const connectionsPerProcess = 16;
 const restartBackoffMs = [500, 1000, 2000, 4000, 8000, 15_000, 30_000];
 

@@ -1,10 +1,12 @@
 // The open event streams of this process. Every change reaches it as a PostgreSQL notification
 // (whichever process or CLI made it), so each process tells its own clients. A stream knows its
 // user's pools; a pool's notification re-reads that pool's members, so somebody who left stops
-// hearing about it and a new member starts.
+// hearing about it and a new member starts. The notifications come through the process's change
+// feed; a revoked session's streams end as soon as its revocation is heard.
 import type { ServerResponse } from 'node:http';
 import type { ServerEvent } from '@scorvia/contract';
-import { ChangeListener } from '../db/change-listener.js';
+import { SESSIONS_REVOKED_CHANNEL } from '../auth/sessions-repository.js';
+import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
 import { POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
@@ -18,17 +20,17 @@ import {
 
 export interface EventHubOptions {
   db: Db;
-  url: string;
+  /** Tells of tournament and pool changes and of revoked sessions. */
+  changes: ChangeSource;
   log: Log;
   /** A comment line this often keeps proxies and phones from dropping an idle stream. */
   keepAliveMs?: number;
-  /** How often the streams' sessions and tokens are checked (logout, expiry). */
+  /** How often the streams' sessions and tokens are checked (expiry; revocations missed). */
   sessionCheckMs?: number;
   /** Streams per user; a further one ends the user's oldest. */
   maxPerUser?: number;
   /** Streams of this process; a further one is refused. */
   maxStreams?: number;
-  retryMs?: number;
 }
 
 export interface StreamOwner {
@@ -47,34 +49,38 @@ interface Stream extends StreamOwner {
 const MAX_BACKLOG = 64 * 1024;
 /** setTimeout's limit; a kick-off further ahead is looked up again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Revoked sessions remembered, for a stream whose opening overlapped its revocation. */
+const RECENT_REVOCATIONS = 10_000;
 
 export class EventHub {
   private readonly streams = new Set<Stream>();
   private readonly byUser = new Map<number, Stream[]>();
-  private readonly listener: ChangeListener;
+  /** Session ids in the order their revocation was heard; a revoked session never reopens. */
+  private readonly revoked = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
   private kickOffTimer: NodeJS.Timeout | undefined;
+  /** Members of pools being read after their notification. */
+  private readonly poolReads = new Set<Promise<void>>();
   private pendingAll = false;
   private flushScheduled = false;
   private closed = false;
 
   constructor(private readonly options: EventHubOptions) {
-    this.listener = new ChangeListener({
-      url: options.url,
-      channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
-      log: options.log,
-      onNotify: (channel, payload) => {
-        if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
-          void this.poolChanged(Number(payload));
-        } else {
-          this.tournamentChanged();
-        }
-      },
-      // Listening (again): whatever happened meanwhile went unheard, so everybody reloads.
-      onReset: () => {
-        if (!this.closed) this.tournamentChanged();
-      },
-      retryMs: options.retryMs,
+    const { changes } = options;
+    // A reset (null) comes to every channel's handler; it is answered once, here: whatever
+    // happened meanwhile went unheard, so everybody reloads and the sessions are checked.
+    changes.on(TOURNAMENT_CHANGED_CHANNEL, (payload) => {
+      if (this.closed) return;
+      this.tournamentChanged();
+      if (payload === null) void this.checkSessions();
+    });
+    changes.on(POOL_CHANGED_CHANNEL, (payload) => {
+      if (this.closed || payload === null) return;
+      if (/^\d+$/.test(payload)) this.poolNotified(Number(payload));
+      else this.tournamentChanged();
+    });
+    changes.on(SESSIONS_REVOKED_CHANNEL, (sessionId) => {
+      if (!this.closed && sessionId !== null) this.sessionRevoked(sessionId);
     });
   }
 
@@ -83,7 +89,6 @@ export class EventHub {
   }
 
   async start(): Promise<void> {
-    await this.listener.start();
     this.timers.push(
       setInterval(() => this.keepAlive(), this.options.keepAliveMs ?? 25_000),
       setInterval(() => void this.checkSessions(), this.options.sessionCheckMs ?? 15_000),
@@ -98,11 +103,10 @@ export class EventHub {
     for (const stream of [...this.streams]) this.end(stream);
   }
 
-  async close(): Promise<void> {
+  close(): void {
     this.endStreams();
     for (const timer of this.timers) clearInterval(timer);
     clearTimeout(this.kickOffTimer);
-    await this.listener.close();
   }
 
   /** Whether another stream may open; the route answers 503 otherwise. */
@@ -117,6 +121,8 @@ export class EventHub {
 
   /** Takes over a response whose event-stream head is written. */
   add(owner: StreamOwner, pools: Map<number, string>, response: ServerResponse): void {
+    // Revoked while the stream was being opened (after its session was checked).
+    if (this.revoked.has(owner.sessionId)) return void response.end();
     const stream: Stream = { ...owner, pools, response };
     const own = this.byUser.get(owner.userId) ?? [];
     const maxPerUser = this.options.maxPerUser ?? 5;
@@ -140,11 +146,19 @@ export class EventHub {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     setImmediate(() => {
-      this.flushScheduled = false;
-      if (!this.pendingAll) return;
-      this.pendingAll = false;
-      this.broadcast(true);
+      // After the pool reads of earlier notifications: who left a pool hears no more of it.
+      void Promise.all(this.poolReads).then(() => {
+        this.flushScheduled = false;
+        if (!this.pendingAll) return;
+        this.pendingAll = false;
+        this.broadcast(true);
+      });
     });
+  }
+
+  private poolNotified(poolId: number): void {
+    const read: Promise<void> = this.poolChanged(poolId).finally(() => this.poolReads.delete(read));
+    this.poolReads.add(read);
   }
 
   private broadcast(games: boolean): void {
@@ -193,6 +207,17 @@ export class EventHub {
 
   private keepAlive(): void {
     for (const stream of this.streams) this.write(stream, ': keep-alive\n\n');
+  }
+
+  /** A session was revoked (logout, password change, reused token) on some process. */
+  private sessionRevoked(sessionId: string): void {
+    this.revoked.delete(sessionId);
+    this.revoked.add(sessionId);
+    for (const id of this.revoked) {
+      if (this.revoked.size <= RECENT_REVOCATIONS) break;
+      this.revoked.delete(id);
+    }
+    for (const stream of this.streams) if (stream.sessionId === sessionId) this.end(stream);
   }
 
   /** Ends the streams of sessions that ended (logout, revoked, expired) and of expired tokens. */

@@ -12,15 +12,21 @@ export interface EventRoutesOptions extends AppContext {
   events?: { keepAliveMs?: number; sessionCheckMs?: number; maxPerUser?: number };
 }
 
-const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { database, events }) => {
-  const hub = new EventHub({ db: database.db, url: database.url, log: app.log, ...events });
+const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
+  app,
+  { database, changes, events },
+) => {
+  const hub = new EventHub({ db: database.db, changes, log: app.log, ...events });
   await hub.start();
   // Before the server waits for its connections to end: these never would.
   app.addHook('preClose', (done) => {
     hub.endStreams();
     done();
   });
-  app.addHook('onClose', () => hub.close());
+  app.addHook('onClose', (_instance, done) => {
+    hub.close();
+    done();
+  });
 
   app.get(
     '/events',

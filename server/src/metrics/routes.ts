@@ -4,15 +4,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { ChangeListener } from '../db/change-listener.js';
-import type { Database } from '../db/database.js';
+import type { ChangeSource } from '../db/change-feed.js';
 import { RESULT_SCORED_CHANNEL } from '../tournament/tournament-repository.js';
 import type { BetKind, Metrics } from './metrics.js';
 
 export interface MetricsRoutesOptions {
   metrics: Metrics;
   token: string;
-  database: Pick<Database, 'url'>;
+  /** Tells of results scored by the CLI (listening on their channel). */
+  changes: ChangeSource;
 }
 
 const betRoutes: Record<string, BetKind> = {
@@ -23,9 +23,9 @@ const betRoutes: Record<string, BetKind> = {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = async (
+const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = (
   app,
-  { metrics, token, database },
+  { metrics, token, changes },
 ) => {
   const expected = digest(`Bearer ${token}`);
   const scrapeUrl = `${app.prefix}/metrics`;
@@ -46,18 +46,12 @@ const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = async (
   });
 
   // Results are scored by the admin CLI in its own process; it tells the servers how long it took.
-  const listener = new ChangeListener({
-    url: database.url,
-    channels: [RESULT_SCORED_CHANNEL],
-    log: app.log,
-    onNotify: (_channel, payload) => {
-      const seconds = Number(payload);
-      if (Number.isFinite(seconds) && seconds >= 0) metrics.resultScoring.observe(seconds);
-    },
-    onReset: () => undefined,
+  // A reset (null) loses nothing here: a timing missed is just not counted.
+  changes.on(RESULT_SCORED_CHANNEL, (payload) => {
+    if (payload === null) return;
+    const seconds = Number(payload);
+    if (Number.isFinite(seconds) && seconds >= 0) metrics.resultScoring.observe(seconds);
   });
-  await listener.start();
-  app.addHook('onClose', () => listener.close());
 
   app.get(
     '/metrics',
@@ -79,6 +73,7 @@ const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = async (
       return reply.send(await metrics.registry.metrics());
     },
   );
+  return Promise.resolve();
 };
 
 export default fp(metricsRoutes, { name: 'metrics' });

@@ -3,15 +3,15 @@
 // members or name (pool NOTIFY), or the next kick-off, which makes more bets visible. Bets saved
 // meanwhile are not visible yet, so they need no signal. A short maximum age bounds what no signal
 // covers (a member renaming the account). Each entry knows the pool's members, so serving a
-// prepared pool needs no membership query; it is dropped with them.
+// prepared pool needs no membership query; it is dropped with them. Notifications come through the
+// process's change feed; nothing is kept while it does not listen.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
-import type { Log } from '../log.js';
 import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
-import { ChangeListener } from '../db/change-listener.js';
 import { buildPublicView } from './public-view.js';
 import { loadPoolRows } from './public-repository.js';
 
@@ -26,17 +26,14 @@ export interface PreparedPublic {
 
 export interface PublicCacheOptions {
   db: Db;
-  /** Connection string for the dedicated listening connection. */
-  url: string;
-  log: Log;
+  /** Tells of tournament and pool changes (listening on both channels). */
+  changes: ChangeSource;
   maxAgeMs?: number;
   /** Pools kept at most; the least recently asked for go first. */
   maxPools?: number;
   now?: () => Date;
   /** Told for each answer whether it was kept or prepared for it (metrics). */
   onAnswer?: (outcome: 'hit' | 'rebuild') => void;
-  /** Told of every notification, and with null of every reset: other answers kept alike. */
-  onChange?: (change: { channel: string; payload: string } | null) => void;
 }
 
 interface Entry {
@@ -51,47 +48,27 @@ type Pool = { id: number; tournamentId: number };
 export class PublicCache {
   /** By slug, as requests name pools. */
   private readonly entries = new Map<string, Entry>();
-  private readonly listener: ChangeListener;
   private readonly now: () => Date;
 
   constructor(private readonly options: PublicCacheOptions) {
     this.now = options.now ?? (() => new Date());
-    this.listener = new ChangeListener({
-      url: options.url,
-      channels: [TOURNAMENT_CHANGED_CHANNEL, POOL_CHANGED_CHANNEL],
-      log: options.log,
-      onNotify: (channel, payload) => {
-        options.onChange?.({ channel, payload });
-        if (channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(payload)) {
-          for (const [slug, entry] of this.entries) {
-            if (entry.poolId === Number(payload)) this.entries.delete(slug);
-          }
-        } else {
-          this.entries.clear();
-        }
-      },
-      onReset: () => {
-        options.onChange?.(null);
-        this.entries.clear();
-      },
+    // A reset (null) on either channel, any tournament change or an unreadable pool: all go.
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.entries.clear());
+    options.changes.on(POOL_CHANGED_CHANNEL, (payload) => {
+      if (payload === null || !/^\d+$/.test(payload)) return this.entries.clear();
+      for (const [slug, entry] of this.entries) {
+        if (entry.poolId === Number(payload)) this.entries.delete(slug);
+      }
     });
   }
 
   get isListening(): boolean {
-    return this.listener.isListening;
-  }
-
-  start(): Promise<void> {
-    return this.listener.start();
-  }
-
-  close(): Promise<void> {
-    return this.listener.close();
+    return this.options.changes.isListening;
   }
 
   /** The pool's prepared answer when the user is one of its members, else null. */
   async forMember(slug: string, userId: number): Promise<PreparedPublic | null> {
-    const cached = this.listener.isListening ? this.fresh(slug) : undefined;
+    const cached = this.isListening ? this.fresh(slug) : undefined;
     this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
     if (cached) {
       const prepared = await cached;
@@ -99,7 +76,7 @@ export class PublicCache {
     }
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
-    if (!this.listener.isListening) return (await this.prepare(pool)).prepared;
+    if (!this.isListening) return (await this.prepare(pool)).prepared;
     return this.fresh(slug) ?? this.keep(slug, pool);
   }
 

@@ -1,11 +1,13 @@
 // Each pool's race is prepared once and served until a change may move it: a result or any other
-// tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY). It hears
-// them through the public data's listening connection (`changed`), one connection for both. Like
-// the public data, each entry knows the pool's members, so a prepared race needs no membership
-// query, and nothing is kept while that connection is down.
+// tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY), heard
+// through the process's change feed like the public data. Like the public data, each entry knows
+// the pool's members, so a prepared race needs no membership query, and nothing is kept while the
+// feed does not listen.
 import { createHash } from 'node:crypto';
+import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import { loadPoolRows } from './public-repository.js';
 import { buildRaceView } from './race-view.js';
 
@@ -17,8 +19,8 @@ export interface PreparedRace {
 
 export interface RaceCacheOptions {
   db: Db;
-  /** Whether the connection that tells of changes listens. */
-  isListening: () => boolean;
+  /** Tells of tournament and pool changes (listening on both channels). */
+  changes: ChangeSource;
   timeZone: string;
   /** Pools kept at most; the least recently asked for go first. */
   maxPools?: number;
@@ -27,22 +29,20 @@ export interface RaceCacheOptions {
 
 export class RaceCache {
   private readonly entries = new Map<string, { poolId: number; answer: Promise<PreparedRace> }>();
-  constructor(private readonly options: RaceCacheOptions) {}
-
-  /** A notification (null: listening began or stopped, anything may have changed). */
-  changed(change: { channel: string; payload: string } | null): void {
-    if (change && change.channel === POOL_CHANGED_CHANNEL && /^\d+$/.test(change.payload)) {
+  constructor(private readonly options: RaceCacheOptions) {
+    // A reset (null) on either channel, any tournament change or an unreadable pool: all go.
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.entries.clear());
+    options.changes.on(POOL_CHANGED_CHANNEL, (payload) => {
+      if (payload === null || !/^\d+$/.test(payload)) return this.entries.clear();
       for (const [slug, entry] of this.entries) {
-        if (entry.poolId === Number(change.payload)) this.entries.delete(slug);
+        if (entry.poolId === Number(payload)) this.entries.delete(slug);
       }
-    } else {
-      this.entries.clear();
-    }
+    });
   }
 
   /** The pool's prepared race when the user is one of its members, else null. */
   async forMember(slug: string, userId: number): Promise<PreparedRace | null> {
-    const cached = this.options.isListening() ? this.entries.get(slug) : undefined;
+    const cached = this.options.changes.isListening ? this.entries.get(slug) : undefined;
     this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
     if (cached) {
       this.entries.delete(slug);
@@ -53,7 +53,7 @@ export class RaceCache {
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
     const answer = this.prepare(pool);
-    if (!this.options.isListening()) return answer;
+    if (!this.options.changes.isListening) return answer;
     const entry = { poolId: pool.id, answer };
     this.entries.set(slug, entry);
     answer.catch(() => {

@@ -11,22 +11,21 @@ import { RaceCache } from './race-cache.js';
 
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
-const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { config, database, metrics }) => {
-  const races: RaceCache = new RaceCache({
+const publicRoutes: FastifyPluginAsync<AppContext> = (
+  app,
+  { config, database, changes, metrics },
+) => {
+  const cache = new PublicCache({
     db: database.db,
-    isListening: () => cache.isListening,
+    changes,
+    onAnswer: metrics?.preparedAnswer('public'),
+  });
+  const races = new RaceCache({
+    db: database.db,
+    changes,
     timeZone: config.tournamentTimeZone,
     onAnswer: metrics?.preparedAnswer('race'),
   });
-  const cache = new PublicCache({
-    db: database.db,
-    url: database.url,
-    log: app.log,
-    onAnswer: metrics?.preparedAnswer('public'),
-    onChange: (change) => races.changed(change),
-  });
-  await cache.start();
-  app.addHook('onClose', () => cache.close());
 
   // Untyped by its schemas: the answer is sent as prepared bytes.
   app.get<{ Params: { slug: string } }>(
@@ -79,6 +78,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = async (app, { config, datab
       return reply.type('application/json; charset=utf-8').send(prepared.body);
     },
   );
+  return Promise.resolve();
 };
 
 /** True unless the header leaves gzip out or refuses it with q=0. */

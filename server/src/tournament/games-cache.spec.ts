@@ -2,13 +2,15 @@ import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../test/test-database.js';
 import { createDemo, setResult } from '../admin/tournament-commands.js';
+import { ChangeFeed } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import { silentLog } from '../log.js';
 import { GamesCache } from './games-cache.js';
-import { loadTournament } from './tournament-repository.js';
+import { loadTournament, TOURNAMENT_CHANGED_CHANNEL } from './tournament-repository.js';
 
 describe('GamesCache', () => {
   let database: Database;
+  let changes: ChangeFeed;
   let cache: GamesCache;
   let gameIds: number[];
   const quiet = () => undefined;
@@ -18,11 +20,14 @@ describe('GamesCache', () => {
     // Under way, so that its first games can have results.
     const tournamentId = await createDemo(database.db, { startsInDays: -20 }, quiet);
     gameIds = (await loadTournament(database.db, tournamentId)).games.map((g) => g.id);
-    cache = new GamesCache({ db: database.db, url: database.url, log: silentLog, retryMs: 50 });
-    await cache.start();
+    changes = new ChangeFeed(database.url, [TOURNAMENT_CHANGED_CHANNEL], silentLog, {
+      retryMs: 50,
+    });
+    cache = new GamesCache({ db: database.db, changes });
+    await changes.start();
   });
   afterAll(async () => {
-    await cache.close();
+    await changes.close();
     await database.close();
   });
 

@@ -1,12 +1,12 @@
 // GET /games changes only when operators change tournament data, so its body is prepared once
-// and kept until a writer's NOTIFY arrives. While the listening connection is down nothing is
-// kept, so no instance serves an answer it could not hear being outdated.
+// and kept until a writer's NOTIFY arrives (heard through the process's change feed). While the
+// listening connection is down nothing is kept, so no instance serves an answer it could not hear
+// being outdated.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { ChangeListener } from '../db/change-listener.js';
+import type { ChangeSource } from '../db/change-feed.js';
 import type { Executor } from '../db/database.js';
-import type { Log } from '../log.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from './games-view.js';
 import {
   currentTournamentId,
@@ -27,43 +27,29 @@ export interface PreparedAnswer {
 
 export interface GamesCacheOptions {
   db: Executor;
-  /** Connection string for the dedicated listening connection. */
-  url: string;
-  log: Log;
-  /** Pause before listening again after the connection broke. */
-  retryMs?: number;
+  /** Tells of tournament changes (listening on its channel). */
+  changes: ChangeSource;
   /** Told for each answer whether it was kept or prepared for it (metrics). */
   onAnswer?: (outcome: 'hit' | 'rebuild') => void;
 }
 
 export class GamesCache {
   private prepared: Promise<PreparedAnswer> | undefined;
-  private readonly listener: ChangeListener;
 
   constructor(private readonly options: GamesCacheOptions) {
-    this.listener = new ChangeListener({
-      url: options.url,
-      channels: [TOURNAMENT_CHANGED_CHANNEL],
-      log: options.log,
-      onNotify: () => this.invalidate(),
-      onReset: () => this.invalidate(),
-      retryMs: options.retryMs,
-    });
-  }
-
-  /** Starts listening; when that fails it keeps retrying in the background. */
-  start(): Promise<void> {
-    return this.listener.start();
+    // A change or a reset (null) alike: the prepared answer may be outdated.
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.invalidate());
   }
 
   get isListening(): boolean {
-    return this.listener.isListening;
+    return this.options.changes.isListening;
   }
 
   get(): Promise<PreparedAnswer> {
-    const hit = this.listener.isListening && this.prepared !== undefined;
+    const listening = this.options.changes.isListening;
+    const hit = listening && this.prepared !== undefined;
     this.options.onAnswer?.(hit ? 'hit' : 'rebuild');
-    if (!this.listener.isListening) return prepare(this.options.db);
+    if (!listening) return prepare(this.options.db);
     if (!this.prepared) {
       const loading = prepare(this.options.db);
       this.prepared = loading;
@@ -76,10 +62,6 @@ export class GamesCache {
 
   invalidate(): void {
     this.prepared = undefined;
-  }
-
-  close(): Promise<void> {
-    return this.listener.close();
   }
 }
 

@@ -1,6 +1,7 @@
 import { GameChangesAnswer, GamesAnswer, type ChangeJson } from '@scorvia/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
+import type { ChangeSource } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import type { Metrics } from '../metrics/metrics.js';
 import { notFound } from '../http/errors.js';
@@ -17,22 +18,20 @@ const shownKinds = ['kickoff', 'result', 'pairing', 'group_order'] as const;
 const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 export interface TournamentRoutesOptions {
-  database: Pick<Database, 'db' | 'url'>;
+  database: Pick<Database, 'db'>;
+  changes: ChangeSource;
   metrics?: Metrics;
 }
 
-const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
+const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
   app,
-  { database, metrics },
+  { database, changes, metrics },
 ) => {
   const cache = new GamesCache({
     db: database.db,
-    url: database.url,
-    log: app.log,
+    changes,
     onAnswer: metrics?.preparedAnswer('games'),
   });
-  await cache.start();
-  app.addHook('onClose', () => cache.close());
 
   app.get(
     '/games',
@@ -72,7 +71,7 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
       const game = await findGame(db, gameId);
       if (!game) throw notFound('There is no such game.');
       const rows = await loadGameRecord(db, game, shownKinds);
-      const changes: ChangeJson[] = rows.map((r) => ({
+      const record: ChangeJson[] = rows.map((r) => ({
         id: r.id,
         at: r.at.toISOString(),
         kind: r.kind as ChangeJson['kind'],
@@ -82,9 +81,10 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
         new_value: r.newValue,
         note: r.note,
       }));
-      return { changes };
+      return { changes: record };
     },
   );
+  return Promise.resolve();
 };
 
 export default tournamentRoutes;
