@@ -30,6 +30,7 @@ import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
 import invitePreviewRoutes from './pools/invite-preview-routes.js';
+import { POOL_CHANGED_CHANNEL } from './pools/pools-repository.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
@@ -38,6 +39,7 @@ import statusRoutes from './status/routes.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from './tournament/tournament-repository.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
+import { ACCOUNT_CHANGED_CHANNEL } from './users/users-repository.js';
 
 export interface AppDeps {
   database: Database;
@@ -113,7 +115,12 @@ export async function buildApp(config: Config, deps: AppDeps) {
   const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
   const changes = new ChangeFeed(
     deps.database.url,
-    [TOURNAMENT_CHANGED_CHANNEL, SESSIONS_REVOKED_CHANNEL],
+    [
+      TOURNAMENT_CHANGED_CHANNEL,
+      SESSIONS_REVOKED_CHANNEL,
+      POOL_CHANGED_CHANNEL,
+      ACCOUNT_CHANGED_CHANNEL,
+    ],
     app.log,
   );
   await changes.start();
