@@ -9,7 +9,7 @@ import type { Metrics } from '../metrics/metrics.js';
 export interface AppContext {
   config: Config;
   database: Database;
-  /** The process's listening connection for the tournament and session channels. */
+  /** The process's listening connection for the change channels of its prepared answers. */
   changes: ChangeFeed;
   mailer: Mailer;
   /** Unset without PayPal credentials: donations stay unverified. */
