@@ -42,6 +42,7 @@ import {
 } from './tournament/tournament-repository.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
+import { ACCOUNT_CHANGED_CHANNEL } from './users/users-repository.js';
 
 export interface AppDeps {
   database: Database;
@@ -63,6 +64,7 @@ export const CHANGE_CHANNELS = [
   POOL_CHANGED_CHANNEL,
   SESSIONS_REVOKED_CHANNEL,
   RESULT_SCORED_CHANNEL,
+  ACCOUNT_CHANGED_CHANNEL,
 ] as const;
 
 const capacitorOrigins = [

@@ -1,11 +1,12 @@
 // All SQL about pools and their members (invitations have their own repository). Functions take
 // the database or a transaction; lookups answer null for "not found".
 //
-// Change signal: every transaction that changes a pool's members, its name (and so its slug), a
-// member's name, or deletes it runs `notifyPoolChanged`, i.e. NOTIFY scorvia_pool_changed,
-// '<poolId>' (the payload is the pool's id as decimal text). PostgreSQL delivers it on commit
-// only, so a listener that drops prepared answers for that pool never sees a change that was
-// rolled back.
+// Change signal: every transaction that changes a pool's members, its name (and so its slug), its
+// invite link, a member's name, or deletes it runs `notifyPoolChanged`, i.e. NOTIFY
+// scorvia_pool_changed, '<poolId>' (the payload is the pool's id as decimal text). PostgreSQL
+// delivers it on commit only, so a listener that drops prepared answers for that pool never sees
+// a change that was rolled back. Adding or removing a member also notifies that player's account
+// (`notifyAccountChanged`): their list of pools changed.
 import { and, asc, count, eq, sql, type Placeholder } from 'drizzle-orm';
 import {
   appStatus,
@@ -18,6 +19,7 @@ import {
   users,
 } from '../db/schema.js';
 import type { Db, Executor } from '../db/database.js';
+import { notifyAccountChanged } from '../users/users-repository.js';
 import type { Member, PoolSummary } from './pool-json.js';
 import { firstFreeSlug, slugFitsBase } from './pool-name.js';
 
@@ -146,6 +148,7 @@ export function createPoolsRepository(db: Db) {
             .returning();
           if (!pool.official) {
             await savepoint.insert(poolMembers).values({ poolId: row.id, userId: pool.hostId });
+            await notifyAccountChanged(savepoint, pool.hostId);
           }
           return row;
         });
@@ -304,6 +307,7 @@ export function createPoolsRepository(db: Db) {
 
     async addMember(poolId: number, userId: number, tx: Executor = db): Promise<void> {
       await tx.insert(poolMembers).values({ poolId, userId }).onConflictDoNothing();
+      await notifyAccountChanged(tx, userId);
     },
 
     /** Removes the member with their bets in that pool; false when they were not a member. */
@@ -313,6 +317,7 @@ export function createPoolsRepository(db: Db) {
         .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)))
         .returning({ userId: poolMembers.userId });
       if (removed.length === 0) return false;
+      await notifyAccountChanged(tx, userId);
       for (const bets of [gameBets, groupBets, championBets]) {
         await tx.delete(bets).where(and(eq(bets.poolId, poolId), eq(bets.userId, userId)));
       }

@@ -632,7 +632,7 @@ describe('GET /invite-links/{token}', () => {
 });
 
 describe('the pool-changed signal', () => {
-  it('comes with every committed change of members or name, and not with a refusal', async () => {
+  it('comes with every committed change of members, name or invite link, and not with a refusal', async () => {
     const listener = new pg.Client({ connectionString: t.database.url });
     await listener.connect();
     const heard: string[] = [];
@@ -649,7 +649,7 @@ describe('the pool-changed signal', () => {
       await call(guest, 'DELETE', `/pools/deleteme/${pool.id}`);
       await call(host, 'DELETE', `/pools/signal-tower`);
       await listener.query('SELECT 1');
-      expect(heard).toEqual(Array.from({ length: 5 }, () => String(pool.id)));
+      expect(heard).toEqual(Array.from({ length: 6 }, () => String(pool.id)));
     } finally {
       await listener.end();
     }

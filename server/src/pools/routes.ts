@@ -222,6 +222,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         }
         if (inviteLinkActive !== undefined) {
           await pools.setInviteLinkActive(pool.id, inviteLinkActive, tx);
+          await notifyPoolChanged(tx, pool.id);
         }
       });
       return { pool: await answer(pool, request.user.id) };

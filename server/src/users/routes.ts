@@ -7,15 +7,39 @@ import { createSessionsRepository } from '../auth/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { notifyPoolsOfMemberChanged, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { MeCache } from './me-cache.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from './username.js';
-import { createUsersRepository, loadAccount, type UserChanges } from './users-repository.js';
+import {
+  ACCOUNT_CHANGED_CHANNEL,
+  createUsersRepository,
+  loadAccount,
+  type UserChanges,
+} from './users-repository.js';
 
-const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
+
+  const meCache = new MeCache({
+    isListening: () => changes.isListening,
+    sync: () => changes.sync(),
+    maxEntries: 20_000,
+  });
+  const byId = (payload: string | null, drop: (id: number) => void) => {
+    if (payload === null) meCache.reset();
+    else if (/^\d+$/.test(payload)) drop(Number(payload));
+  };
+  changes.on(ACCOUNT_CHANGED_CHANNEL, (payload) =>
+    byId(payload, (userId) => meCache.accountChanged(userId)),
+  );
+  changes.on(POOL_CHANGED_CHANNEL, (payload) =>
+    byId(payload, (poolId) => meCache.poolChanged(poolId)),
+  );
+  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => meCache.reset());
 
   app.get(
     '/me',
@@ -23,10 +47,19 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: { tags: ['user'], response: { 200: UserJson, ...errorResponses(401) } },
     },
-    async (request) => {
-      const account = await loadAccount(database.db, request.user.id);
-      if (!account) throw unauthorized();
-      return userJson(account.user, account.pools, config.publicAppUrl);
+    async (request, reply) => {
+      const userId = request.user.id;
+      const prepared = await meCache.get(userId, async () => {
+        const account = await loadAccount(database.db, userId);
+        if (!account) return null;
+        const body = userJson(account.user, account.pools, config.publicAppUrl);
+        return { body: Buffer.from(JSON.stringify(body)), poolIds: account.pools.map((p) => p.id) };
+      });
+      if (!prepared) throw unauthorized();
+      // Prepared bytes: the schema describes them, the serializer is not needed.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(prepared.body as unknown as UserJson);
     },
   );
 

@@ -1,4 +1,9 @@
 // Accounts.
+//
+// Change signal: every write of what GET /me answers about a player (their settings and name, and
+// which pools they are in) runs `notifyAccountChanged` in its transaction, i.e. NOTIFY
+// scorvia_account_changed, '<user id>'; servers that keep the answer drop it on commit. Changes
+// of a pool itself notify on the pool channel (pools-repository), of the tournament on its own.
 import { eq, sql } from 'drizzle-orm';
 import { preparedStatement, type Db, type Executor } from '../db/database.js';
 import type { PoolSummary } from '../pools/pool-json.js';
@@ -34,6 +39,12 @@ export type AccountRow = Pick<
 >;
 
 const uniqueViolation = '23505';
+
+export const ACCOUNT_CHANGED_CHANNEL = 'scorvia_account_changed';
+
+export async function notifyAccountChanged(tx: Executor, userId: number): Promise<void> {
+  await tx.execute(sql`SELECT pg_notify(${ACCOUNT_CHANGED_CHANNEL}, ${String(userId)})`);
+}
 
 const account = preparedStatement<AccountRow & { pools: PoolSummary[] }>(
   'account_with_pools',
@@ -138,6 +149,7 @@ export function createUsersRepository(db: Executor) {
     async update(id: number, changes: UserChanges, tx: Executor = db): Promise<UserRow | null> {
       if (Object.keys(changes).length === 0) return this.findById(id, tx);
       const [row] = await tx.update(users).set(changes).where(eq(users.id, id)).returning();
+      await notifyAccountChanged(tx, id);
       return row ?? null;
     },
   };
