@@ -26,6 +26,25 @@ export const commonOptions = {
   'load-workers': { type: 'string', default: process.env.BENCH_LOAD_WORKERS },
 };
 
+/** The load options of the benches that measure reads with autocannon. */
+export const loadOptions = ({ duration = '10', warmup = '3' } = {}) => ({
+  connections: { type: 'string', default: '50' },
+  duration: { type: 'string', default: duration },
+  warmup: { type: 'string', default: warmup },
+});
+
+/** The parsed load options as `measure`'s arguments; the threads from `benchSettings`. */
+export function loadOf(values, settings) {
+  return {
+    connections: Number(values.connections),
+    timing: {
+      duration: Number(values.duration),
+      warmup: Number(values.warmup),
+      ...(settings ? { workers: settings.loadWorkers } : {}),
+    },
+  };
+}
+
 /** The ports and load settings of the parsed common options. */
 export function benchSettings(values) {
   const port = (name) => {

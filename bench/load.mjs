@@ -11,24 +11,19 @@ import {
   startGameServer,
   benchSettings,
   commonOptions,
+  loadOf,
+  loadOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
     ...commonOptions,
-    connections: { type: 'string', default: '50' },
-    duration: { type: 'string', default: '10' },
-    warmup: { type: 'string', default: '3' },
+    ...loadOptions(),
   },
-});
-const connections = Number(options.connections);
-const timing = () => ({
-  duration: Number(options.duration),
-  warmup: Number(options.warmup),
-  workers: settings.loadWorkers,
 });
 
 const settings = benchSettings(options);
+const { connections, timing } = loadOf(options, settings);
 const env = await benchEnvironment('load', { embedded: true, settings });
 try {
   const ceiling = await env.startReference('ceiling', [path.join(benchDir, 'ceiling.mjs')]);
@@ -38,10 +33,10 @@ try {
   const games = await (await fetch(gamesUrl)).json();
   console.log(
     `demo tournament: ${games.games.length} games, ${games.groups.length} groups; ` +
-      `${connections} connections, ${timing().warmup} s warm-up, ${timing().duration} s measured each\n`,
+      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
   );
 
-  const run = (url) => measure({ url, connections, headers: browserHeaders }, timing());
+  const run = (url) => measure({ url, connections, headers: browserHeaders }, timing);
   const rows = [
     ['trivial Fastify route', await run(`${ceiling.url}/ceiling`)],
     ['GET /api/games', await run(gamesUrl)],

@@ -14,27 +14,22 @@ import {
   startGameServer,
   benchSettings,
   commonOptions,
+  loadOf,
+  loadOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
     ...commonOptions,
-    connections: { type: 'string', default: '50' },
-    duration: { type: 'string', default: '10' },
-    warmup: { type: 'string', default: '3' },
+    ...loadOptions(),
     pools: { type: 'string', default: '3' },
     others: { type: 'string', default: '300' },
   },
 });
-const timing = () => ({
-  duration: Number(options.duration),
-  warmup: Number(options.warmup),
-  workers: settings.loadWorkers,
-});
-const connections = Number(options.connections);
 const poolCount = Number(options.pools);
 
 const settings = benchSettings(options);
+const { connections, timing } = loadOf(options, settings);
 const env = await benchEnvironment('missing', { settings });
 try {
   const base = await startGameServer(env);
@@ -85,7 +80,7 @@ try {
   console.log(
     `${env.label}; ${counts[0].games} games, ${counts[0].bets} game bets, the player in ` +
       `${answer.length} pools, ${answer.map((e) => e.missing_game_bets.length).join('/')} games ` +
-      `missing; ${connections} connections, ${timing().warmup} s warm-up, ${timing().duration} s measured\n`,
+      `missing; ${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured\n`,
   );
   console.log(
     `one statement: planning ${top['Planning Time'].toFixed(2)} ms, execution ` +
@@ -93,8 +88,8 @@ try {
       `sequential scans: ${seqScans}\n`,
   );
   printTable([
-    ['GET /me', await measure({ url: `${base}/api/me`, connections, headers }, timing())],
-    ['GET /missing', await measure({ url, connections, headers }, timing())],
+    ['GET /me', await measure({ url: `${base}/api/me`, connections, headers }, timing)],
+    ['GET /missing', await measure({ url, connections, headers }, timing)],
   ]);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -16,26 +16,21 @@ import {
   commonOptions,
   rawGet,
   startReplay,
+  loadOf,
+  loadOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
     ...commonOptions,
-    connections: { type: 'string', default: '50' },
-    duration: { type: 'string', default: '10' },
-    warmup: { type: 'string', default: '3' },
+    ...loadOptions(),
     members: { type: 'string', default: '100' },
   },
 });
-const timing = () => ({
-  duration: Number(options.duration),
-  warmup: Number(options.warmup),
-  workers: settings.loadWorkers,
-});
-const connections = Number(options.connections);
 const members = Number(options.members);
 
 const settings = benchSettings(options);
+const { connections, timing } = loadOf(options, settings);
 const env = await benchEnvironment('public', { settings });
 try {
   const base = await startGameServer(env);
@@ -82,7 +77,7 @@ try {
   console.log(
     `${env.label}; pool of ${view.ranking.length} members, ${bets} visible game bets; ` +
       `answer ${(identity.body.length / 1024).toFixed(0)} kB, gzipped ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
-      `${connections} connections, ${timing().warmup} s warm-up, ${timing().duration} s measured each\n`,
+      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
   );
 
   const replay = await startReplay(env, [
@@ -90,7 +85,7 @@ try {
     { name: 'identity', ...identity },
   ]);
 
-  const run = (url, headers) => measure({ url, connections, headers }, timing());
+  const run = (url, headers) => measure({ url, connections, headers }, timing);
   const rows = [
     ['prepared bytes, gzip', await run(`${replay}/gzip`, browserHeaders)],
     ['GET /public, gzip', await run(publicUrl, { ...auth, ...browserHeaders })],

@@ -17,26 +17,21 @@ import {
   serverModule,
   startGameServer,
   startReplay,
+  loadOf,
+  loadOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
     ...commonOptions,
-    connections: { type: 'string', default: '50' },
-    duration: { type: 'string', default: '5' },
-    warmup: { type: 'string', default: '2' },
+    ...loadOptions({ duration: '5', warmup: '2' }),
     members: { type: 'string', default: '10' },
     // Measures only the routes whose name contains this text.
     only: { type: 'string', default: '' },
   },
 });
 const settings = benchSettings(options);
-const connections = Number(options.connections);
-const timing = {
-  duration: Number(options.duration),
-  warmup: Number(options.warmup),
-  workers: settings.loadWorkers,
-};
+const { connections, timing } = loadOf(options, settings);
 
 const env = await benchEnvironment('reads', { settings });
 try {

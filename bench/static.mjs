@@ -14,17 +14,16 @@ import {
   printTable,
   repoRoot,
   startGameServer,
+  loadOf,
+  loadOptions,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
-    connections: { type: 'string', default: '50' },
-    duration: { type: 'string', default: '10' },
-    warmup: { type: 'string', default: '3' },
+    ...loadOptions(),
   },
 });
-const connections = Number(options.connections);
-const timing = { duration: Number(options.duration), warmup: Number(options.warmup) };
+const { connections, timing } = loadOf(options);
 const www = path.join(repoRoot, 'client/www');
 
 const scripts = readdirSync(www)
