@@ -20,17 +20,29 @@ const { values: options } = parseArgs({
     players: { type: 'string', default: '2000' },
     // Free room per table page for in-place (HOT) updates of points; PostgreSQL's default is 100.
     fillfactor: { type: 'string' },
+    // Prints every statement of each timed result with its plan, time, buffers and WAL.
+    explain: { type: 'boolean', default: false },
   },
 });
 const poolCount = Number(options.pools);
 const players = Number(options.players);
 const quiet = () => undefined;
+const explainSettings = {
+  client_min_messages: 'log',
+  'auto_explain.log_min_duration': '0',
+  'auto_explain.log_analyze': 'on',
+  'auto_explain.log_buffers': 'on',
+  'auto_explain.log_wal': 'on',
+  'auto_explain.log_timing': 'on',
+  'auto_explain.log_nested_statements': 'on',
+};
 
 const env = await benchEnvironment('scoring', { settings: benchSettings(options) });
 let database;
 try {
   const { openDatabase, migrate } = await serverModule('db/database.js');
   const { createDemo, setPairing } = await serverModule('admin/tournament-commands.js');
+  const { sql } = await import('drizzle-orm');
   const { applyResult } = await serverModule('admin/tournament-commands.js');
   // Seeding a million rows on a busy machine may take longer than a request may.
   database = await openDatabase({ ...env.settings(), dbStatementTimeoutMs: 600_000 });
@@ -92,11 +104,36 @@ try {
       '\n',
   );
 
+  const plans = [];
+  if (options.explain) {
+    pool.on('acquire', (client) => {
+      if (client.benchNoticed) return;
+      client.benchNoticed = true;
+      client.on('notice', (notice) => {
+        if (notice.message?.includes('duration:')) plans.push(notice.message);
+      });
+    });
+  }
   const timed = async (label, gameId, result) => {
+    plans.length = 0;
     const t0 = performance.now();
-    await db.transaction((tx) => applyResult(tx, gameId, result));
+    let statementsDone = t0;
+    await db.transaction(async (tx) => {
+      if (options.explain) {
+        await tx.execute(sql`LOAD 'auto_explain'`);
+        for (const [name, value] of Object.entries(explainSettings)) {
+          await tx.execute(sql.raw(`SET LOCAL ${name} = ${value}`));
+        }
+      }
+      await applyResult(tx, gameId, result);
+      statementsDone = performance.now();
+    });
     const ms = performance.now() - t0;
     console.log(`${label.padEnd(62)} ${ms.toFixed(0).padStart(6)} ms`);
+    if (options.explain) {
+      console.log(`  commit: ${(performance.now() - statementsDone).toFixed(0)} ms`);
+      for (const plan of plans) console.log(plan.replace(/^/gm, '  '));
+    }
   };
   const score = (home, away, winnerTeamId = null) => ({ home, away, winnerTeamId });
 

@@ -2,6 +2,7 @@
 import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import { preparedStatement, type Db, type Executor } from '../db/database.js';
 import { games, groupTeams, groups, teams } from '../db/schema.js';
+import { pickPointsText } from './scoring-repository.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -47,12 +48,14 @@ const ownBetsOfMember = `
       FROM game_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
     'group_tips', coalesce((
       SELECT json_agg(json_build_object('group_id', b.group_id, 'team_id', b.team_id,
-                                        'position', b.position, 'points', b.points)
+                                        'position', b.position, 'points', ${pickPointsText.group})
                       ORDER BY b.group_id, b.position)
-      FROM group_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+      FROM group_bets b JOIN groups g ON g.id = b.group_id
+      WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
     'champion_tip', (
-      SELECT json_build_object('team_id', b.team_id, 'points', b.points)
-      FROM champion_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id)
+      SELECT json_build_object('team_id', b.team_id, 'points', ${pickPointsText.champion})
+      FROM champion_bets b LEFT JOIN champions c ON c.tournament_id = p.tournament_id
+      WHERE b.pool_id = p.id AND b.user_id = m.user_id)
   )::text AS answer,
   (SELECT json_agg(json_build_array(g.id, g.live_home, g.live_away))
      FROM games g
@@ -173,7 +176,7 @@ export async function saveGroupBet(
     FROM (${fixedPool(target)}) t
     CROSS JOIN (VALUES (1, ${bet.firstTeamId}::int), (2, ${bet.secondTeamId}::int)) AS p(position, team_id)
     ON CONFLICT (pool_id, user_id, group_id, position) DO UPDATE
-      SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
+      SET team_id = excluded.team_id, updated_at = now()`);
   return (result.rowCount ?? 0) / 2;
 }
 
@@ -187,7 +190,7 @@ export async function saveChampionBet(
     SELECT t.pool_id, ${target.userId}, ${teamId}
     FROM (${fixedPool(target)}) t
     ON CONFLICT (pool_id, user_id) DO UPDATE
-      SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
+      SET team_id = excluded.team_id, updated_at = now()`);
   return result.rowCount ?? 0;
 }
 

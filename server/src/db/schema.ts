@@ -130,6 +130,9 @@ export const groups = pgTable(
     name: text('name').notNull(),
     /** Team ids in table order, fixed by the operators; null means computed. */
     manualOrder: jsonb('manual_order').$type<number[]>(),
+    /** The finished table's first two, null while a game is unplayed; picks score against them. */
+    firstTeamId: integer('first_team_id').references(() => teams.id, { onDelete: 'set null' }),
+    secondTeamId: integer('second_team_id').references(() => teams.id, { onDelete: 'set null' }),
   },
   (t) => [uniqueIndex('groups_tournament_name_key').on(t.tournamentId, t.name)],
 );
@@ -146,6 +149,16 @@ export const groupTeams = pgTable(
   },
   (t) => [primaryKey({ columns: [t.groupId, t.teamId] })],
 );
+
+/** The winner of a tournament's played final (no row before); champion bets score against it. */
+export const champions = pgTable('champions', {
+  tournamentId: integer('tournament_id')
+    .primaryKey()
+    .references(() => tournaments.id, { onDelete: 'cascade' }),
+  teamId: integer('team_id')
+    .notNull()
+    .references(() => teams.id, { onDelete: 'cascade' }),
+});
 
 export const gameStages = [
   'group',
@@ -270,8 +283,10 @@ export const invitations = pgTable(
   ],
 );
 
-// The bet tables keep free room in their pages (fillfactor, set by migration 0002: the schema
-// cannot say it), so that scoring a result updates rows in place.
+// The bet tables keep free room in their pages (fillfactor, set by migration 0003: the schema
+// cannot say it), so that scoring a result updates rows in place. Only score bets store their
+// points: group picks and champion bets are scored when read, against the stored outcome of
+// their group (`groups.first_team_id`, `second_team_id`) and tournament (`champions`).
 export const gameBets = pgTable(
   'game_bets',
   {
@@ -311,7 +326,6 @@ export const groupBets = pgTable(
     teamId: integer('team_id')
       .notNull()
       .references(() => teams.id, { onDelete: 'cascade' }),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
@@ -333,7 +347,6 @@ export const championBets = pgTable(
     teamId: integer('team_id')
       .notNull()
       .references(() => teams.id, { onDelete: 'cascade' }),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [primaryKey({ columns: [t.poolId, t.userId] })],

@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import {
@@ -11,7 +11,8 @@ import {
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
 import { saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
-import { championBets, gameBets, groupBets } from '../db/schema.js';
+import { gameBets } from '../db/schema.js';
+import { loadPoolRows } from '../public/public-repository.js';
 
 const quiet = () => undefined;
 const hour = 3_600_000;
@@ -49,22 +50,15 @@ describe('points after results', () => {
       rows.map((r) => [`${r.pool}/${r.user === alice.id ? 'alice' : 'bob'}`, r.points]),
     );
   };
-  const groupPointsOf = async (player: TestPlayer) => {
-    const rows = await t.database.db
-      .select({ position: groupBets.position, points: groupBets.points })
-      .from(groupBets)
-      .where(and(eq(groupBets.poolId, pools[0].id), eq(groupBets.userId, player.id)))
-      .orderBy(groupBets.position);
-    return rows.map((r) => r.points);
-  };
-  const championPointsOf = async () => {
-    const rows = await t.database.db
-      .select({ user: championBets.userId, points: championBets.points })
-      .from(championBets)
-      .where(eq(championBets.poolId, pools[0].id))
-      .orderBy(championBets.userId);
-    return rows.map((r) => r.points);
-  };
+  // Picks are scored when read: their points as the pool's public data has them.
+  const poolRows = () => loadPoolRows(t.database.db, { id: pools[0].id, tournamentId: cup.id });
+  const groupPointsOf = async (player: TestPlayer) =>
+    (await poolRows()).groupBets
+      .filter((b) => b.userId === player.id)
+      .sort((x, y) => x.position - y.position)
+      .map((b) => b.points);
+  const championPointsOf = async () =>
+    (await poolRows()).championBets.sort((x, y) => x.userId - y.userId).map((b) => b.points);
 
   it('scores every bet on the game in every pool, and again when the result is corrected', async () => {
     const game = cup.game('A1');
