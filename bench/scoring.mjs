@@ -156,6 +156,31 @@ try {
     final.id,
     score(1, 1, paired[0].team_home_id),
   );
+
+  // The reads that show points, with every kind scored: what a pool's public data and ranking
+  // are built from, and a member's own bets (median of 21 after 3 unmeasured).
+  const { loadPoolRows } = await serverModule('public/public-repository.js');
+  const { loadOwnBetsOfMember } = await serverModule('bets/bets-repository.js');
+  const { rows: tournament } = await pool.query('SELECT tournament_id FROM app_status');
+  const [measured] = pools;
+  const readTime = async (label, read) => {
+    const times = [];
+    for (let i = 0; i < 24; i++) {
+      const t0 = performance.now();
+      await read();
+      if (i >= 3) times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(`${label.padEnd(62)} ${median.toFixed(1).padStart(6)} ms`);
+  };
+  console.log('');
+  await readTime(`a pool's rows (${players} members, their bets and points)`, () =>
+    loadPoolRows(db, { id: measured.id, tournamentId: tournament[0].tournament_id }),
+  );
+  await readTime(`a member's own bets in that pool`, () =>
+    loadOwnBetsOfMember(db, measured.slug, ids[0]),
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;

@@ -1,8 +1,7 @@
-// The scoring rules of scoring/points.ts as SQL. A result scores every bet on its game in one
-// UPDATE, whatever the number of pools, leaving alone rows whose points do not change (the same
-// result again writes nothing). Group picks and champion bets are scored when read, against the
-// group's stored first two and the tournament's stored champion: the result that finishes a group
-// or the final writes one row, not one per pick.
+// The scoring rules of scoring/points.ts as SQL, for the reads: no bet stores its points. A
+// result stores what it decides (the game's result counts, the group's first two, the champion)
+// in one row each, and every bet is scored against that when read, so saving a result takes the
+// same time whether 10 or 100,000 bets depend on it.
 import { asc, eq, sql, type SQL } from 'drizzle-orm';
 import { PgDialect } from 'drizzle-orm/pg-core';
 import {
@@ -12,26 +11,48 @@ import {
   GROUP_EXACT_PLACE_POINTS,
   GROUP_OTHER_PLACE_POINTS,
   TENDENCY_POINTS,
-  type Score,
 } from '../scoring/points.js';
 import type { Executor } from '../db/database.js';
 import { champions, games, groups, groupTeams, teams } from '../db/schema.js';
 import type { TableGame, TableTeam } from '../scoring/standings.js';
 
-/** Points of a score bet against a known result, as scoring/points.ts counts them. */
-export function gamePointsSql(bet: { home: SQL; away: SQL }, result: Score): SQL {
-  const [home, away] = [sql`${result.home}::int`, sql`${result.away}::int`];
+/** An operand: a known number, or an SQL expression (a stored outcome, null while unknown). */
+const operand = (value: number | SQL): SQL =>
+  typeof value === 'number' ? sql`${value}::int` : value;
+const teamIdOperand = operand;
+/** The rules' constants written into the statement, so that it renders without parameters. */
+const pointsLiteral = (points: number): SQL => sql.raw(`${Number(points)}::smallint`);
+
+/**
+ * Points of a score bet against a result, as scoring/points.ts counts them; null while the
+ * result is unknown (the game not scored).
+ */
+export function gamePointsSql(
+  bet: { home: SQL; away: SQL },
+  result: { home: number | SQL; away: number | SQL },
+): SQL {
+  const [home, away] = [operand(result.home), operand(result.away)];
   return sql`CASE
-    WHEN ${bet.home} = ${home} AND ${bet.away} = ${away} THEN ${EXACT_RESULT_POINTS}::smallint
-    WHEN ${bet.home} - ${bet.away} = ${home} - ${away} THEN ${GOAL_DIFFERENCE_POINTS}::smallint
-    WHEN sign(${bet.home} - ${bet.away}) = sign(${home} - ${away}) THEN ${TENDENCY_POINTS}::smallint
+    WHEN ${home} IS NULL OR ${away} IS NULL THEN NULL::smallint
+    WHEN ${bet.home} = ${home} AND ${bet.away} = ${away} THEN ${pointsLiteral(EXACT_RESULT_POINTS)}
+    WHEN ${bet.home} - ${bet.away} = ${home} - ${away} THEN ${pointsLiteral(GOAL_DIFFERENCE_POINTS)}
+    WHEN sign(${bet.home} - ${bet.away}) = sign(${home} - ${away}) THEN ${pointsLiteral(TENDENCY_POINTS)}
     ELSE 0::smallint END`;
 }
 
-/** A team id operand: a known id, or an SQL expression (a stored outcome, null while unknown). */
-const teamIdOperand = (id: number | SQL): SQL => (typeof id === 'number' ? sql`${id}::int` : id);
-/** The rules' constants written into the statement, so that it renders without parameters. */
-const pointsLiteral = (points: number): SQL => sql.raw(`${Number(points)}::smallint`);
+/** A scored game's result, null (so no points) while it is not scored; `game` is its row. */
+const scoredResult = (game: string) => ({
+  home: sql.raw(`CASE WHEN ${game}.scored THEN ${game}.result_home END`),
+  away: sql.raw(`CASE WHEN ${game}.scored THEN ${game}.result_away END`),
+});
+
+/** Points of the score bet `bet` (SQL alias) on the game row `game`. */
+export function gameBetPointsSql(bet: string, game: string): SQL {
+  return gamePointsSql(
+    { home: sql.raw(`${bet}.goals_home`), away: sql.raw(`${bet}.goals_away`) },
+    scoredResult(game),
+  );
+}
 
 /**
  * Points of a group pick (position 1 or 2) against the finished table's first two team ids;
@@ -59,10 +80,12 @@ export function championPointsSql(teamId: SQL, championId: number | SQL): SQL {
 const dialect = new PgDialect();
 
 /**
- * The same points as SQL text for statements written as text: a group pick `b` of the group `g`,
- * and a champion bet `b` beside the tournament's `champions` row `c` (null when there is none).
+ * The same points as SQL text for statements written as text: a score bet `b` on the game `g`,
+ * a group pick `b` of the group `g`, and a champion bet `b` beside the tournament's `champions`
+ * row `c` (null when there is none).
  */
-export const pickPointsText = {
+export const pointsText = {
+  game: dialect.sqlToQuery(gameBetPointsSql('b', 'g')).sql,
   group: dialect.sqlToQuery(
     groupPickPointsSql({ position: sql.raw('b.position'), teamId: sql.raw('b.team_id') }, [
       sql.raw('g.first_team_id'),
@@ -72,15 +95,9 @@ export const pickPointsText = {
   champion: dialect.sqlToQuery(championPointsSql(sql.raw('b.team_id'), sql.raw('c.team_id'))).sql,
 };
 
-/** Scores every bet on the game; a null result (game not played) clears their points. */
-export async function scoreGameBets(tx: Executor, gameId: number, result: Score | null) {
-  const points =
-    result === null
-      ? sql`NULL::smallint`
-      : gamePointsSql({ home: sql`b.goals_home`, away: sql`b.goals_away` }, result);
-  await tx.execute(sql`
-    UPDATE game_bets b SET points = ${points}
-    WHERE b.game_id = ${gameId} AND b.points IS DISTINCT FROM ${points}`);
+/** Marks the game's result as counting (played) or not, which scores every bet on it. */
+export async function saveGameScored(tx: Executor, gameId: number, scored: boolean) {
+  await tx.update(games).set({ scored }).where(eq(games.id, gameId));
 }
 
 /**

@@ -188,6 +188,8 @@ export const games = pgTable(
     resultAway: smallint('result_away'),
     /** Knock-out winner, also after penalties. */
     winnerTeamId: integer('winner_team_id').references(() => teams.id),
+    /** The result counts (saved after kick-off): the bets on the game are scored against it. */
+    scored: boolean('scored').notNull().default(false),
     /** The running score while the game is on; cleared by its result. */
     liveHome: smallint('live_home'),
     liveAway: smallint('live_away'),
@@ -283,10 +285,11 @@ export const invitations = pgTable(
   ],
 );
 
-// The bet tables keep free room in their pages (fillfactor, set by migration 0003: the schema
-// cannot say it), so that scoring a result updates rows in place. Only score bets store their
-// points: group picks and champion bets are scored when read, against the stored outcome of
-// their group (`groups.first_team_id`, `second_team_id`) and tournament (`champions`).
+// No bet stores its points: they are computed when read, against what a result decided (the
+// game's result once it is `scored`, the group's `first_team_id` and `second_team_id`, the
+// tournament's row in `champions`), so a result writes a few rows however many bets it scores.
+// The bet tables keep free room in their pages (fillfactor, migration 0003), so that a bet
+// saved again is updated in place.
 export const gameBets = pgTable(
   'game_bets',
   {
@@ -301,7 +304,6 @@ export const gameBets = pgTable(
       .references(() => games.id, { onDelete: 'cascade' }),
     goalsHome: smallint('goals_home').notNull(),
     goalsAway: smallint('goals_away').notNull(),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [

@@ -1,6 +1,10 @@
 // The rows of one pool that its public data is built from.
 import { eq, sql } from 'drizzle-orm';
-import { championPointsSql, groupPickPointsSql } from '../bets/scoring-repository.js';
+import {
+  championPointsSql,
+  gameBetPointsSql,
+  groupPickPointsSql,
+} from '../bets/scoring-repository.js';
 import type { Executor } from '../db/database.js';
 import {
   championBets,
@@ -42,9 +46,10 @@ export async function loadPoolRows(
         gameId: gameBets.gameId,
         goalsHome: gameBets.goalsHome,
         goalsAway: gameBets.goalsAway,
-        points: gameBets.points,
+        points: gameBetPointsSql('"game_bets"', '"games"').mapWith(Number),
       })
       .from(gameBets)
+      .innerJoin(games, eq(games.id, gameBets.gameId))
       .where(eq(gameBets.poolId, pool.id)),
     db
       .select({

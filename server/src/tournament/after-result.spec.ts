@@ -1,4 +1,3 @@
-import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import {
@@ -11,7 +10,6 @@ import {
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
 import { saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
-import { gameBets } from '../db/schema.js';
 import { loadPoolRows } from '../public/public-repository.js';
 
 const quiet = () => undefined;
@@ -41,16 +39,19 @@ describe('points after results', () => {
     userId: player.id,
     tournamentId: cup.id,
   });
+  // Bets are scored when read: their points as the pools' public data has them.
   const gamePointsOf = async (gameId: number) => {
-    const rows = await t.database.db
-      .select({ pool: gameBets.poolId, user: gameBets.userId, points: gameBets.points })
-      .from(gameBets)
-      .where(eq(gameBets.gameId, gameId));
+    const rows = [];
+    for (const pool of pools) {
+      const { gameBets } = await loadPoolRows(t.database.db, { id: pool.id, tournamentId: cup.id });
+      rows.push(
+        ...gameBets.filter((b) => b.gameId === gameId).map((b) => ({ ...b, pool: pool.id })),
+      );
+    }
     return Object.fromEntries(
-      rows.map((r) => [`${r.pool}/${r.user === alice.id ? 'alice' : 'bob'}`, r.points]),
+      rows.map((r) => [`${r.pool}/${r.userId === alice.id ? 'alice' : 'bob'}`, r.points]),
     );
   };
-  // Picks are scored when read: their points as the pool's public data has them.
   const poolRows = () => loadPoolRows(t.database.db, { id: pools[0].id, tournamentId: cup.id });
   const groupPointsOf = async (player: TestPlayer) =>
     (await poolRows()).groupBets

@@ -5,7 +5,7 @@ import {
   pendingGroupOutcomes,
   saveChampion,
   saveGroupOutcome,
-  scoreGameBets,
+  saveGameScored,
 } from '../bets/scoring-repository.js';
 import type { Score } from '../scoring/points.js';
 import { computeStandings } from '../scoring/standings.js';
@@ -13,15 +13,16 @@ import { findGame } from './tournament-repository.js';
 
 /**
  * Everything stored that depends on a game's result, recomputed inside the transaction that
- * saves it (or moves the game): the points of its score bets, its group's table (which scores
- * the group's picks), and after the final the champion (which scores the champion bets). A game counts as played once it has a result and its kick-off
+ * saves it (or moves the game): whether its result counts (which scores its bets), its group's
+ * table (which scores the group's picks), and after the final the champion (which scores the
+ * champion bets). A game counts as played once it has a result and its kick-off
  * has passed, so a game moved into the future loses its points until it is played again.
  */
 export async function recomputeAfterResult(tx: Executor, gameId: number, now = new Date()) {
   const game = await findGame(tx, gameId);
   if (!game) return;
   const result = playedResult(game.resultHome, game.resultAway, game.startsAt, now);
-  await scoreGameBets(tx, game.id, result);
+  await saveGameScored(tx, game.id, result !== null);
   if (game.groupId !== null) await recomputeGroupPicks(tx, game.groupId, now, game.id);
   if (game.stage === 'final') {
     await saveChampion(tx, game.tournamentId, result === null ? null : game.winnerTeamId);
