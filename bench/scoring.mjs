@@ -1,7 +1,8 @@
 // Scoring after one result: 100,000 bets on one game across pools (default 50 pools of 2,000
 // players), on the embedded PostgreSQL or on DATABASE_URL. Each result is saved the way the
 // operators' `result` command saves it: one transaction with every recompute and the NOTIFY.
-// Not a test: it prints figures.
+// Then the reads that show the points (a pool's rows, a member's own bets). `--explain` prints
+// each statement of a result with its plan, time, buffers and WAL. Not a test: it prints figures.
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import {
@@ -18,8 +19,6 @@ const { values: options } = parseArgs({
     ...commonOptions,
     pools: { type: 'string', default: '50' },
     players: { type: 'string', default: '2000' },
-    // Free room per table page for in-place (HOT) updates of points; PostgreSQL's default is 100.
-    fillfactor: { type: 'string' },
     // Prints every statement of each timed result with its plan, time, buffers and WAL.
     explain: { type: 'boolean', default: false },
   },
@@ -51,11 +50,6 @@ try {
   // Every game long past, so each result counts at once.
   await createDemo(db, { startsInDays: -60 }, quiet);
 
-  if (options.fillfactor) {
-    for (const table of ['game_bets', 'group_bets', 'champion_bets']) {
-      await pool.query(`ALTER TABLE ${table} SET (fillfactor = ${Number(options.fillfactor)})`);
-    }
-  }
   const ids = await seedPlayers(pool, players);
   const pools = [];
   for (let i = 0; i < poolCount; i++) pools.push(await seedPool(pool, `bench-${i}`, ids));
@@ -99,9 +93,7 @@ try {
   console.log(
     `${env.label}; ${poolCount} pools of ${players} players: ${counts[0].on_game} bets on the ` +
       `measured game, ${counts[0].game_bets} score bets, ${counts[0].group_bets} group picks, ` +
-      `${counts[0].champion_bets} champion bets (seeded in ${seconds(started)} s)` +
-      (options.fillfactor ? `; fillfactor ${options.fillfactor}` : '') +
-      '\n',
+      `${counts[0].champion_bets} champion bets (seeded in ${seconds(started)} s)\n`,
   );
 
   const plans = [];

@@ -9,7 +9,7 @@ import {
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
-import { saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
+import { loadOwnBetsOfMember, saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
 import { loadPoolRows } from '../public/public-repository.js';
 
 const quiet = () => undefined;
@@ -20,7 +20,7 @@ describe('points after results', () => {
   let cup: TestTournament;
   let alice: TestPlayer;
   let bob: TestPlayer;
-  let pools: { id: number }[];
+  let pools: { id: number; slug: string }[];
 
   beforeAll(async () => {
     t = await createTestApp();
@@ -178,5 +178,38 @@ describe('points after results', () => {
     expect(await championPointsOf()).toEqual([10, 0]);
     await setResult(t.database.db, { gameId: cup.game('F'), home: 2, away: 0 }, quiet);
     expect(await championPointsOf()).toEqual([0, 10]);
+  });
+
+  it("shows the same points in a player's own bets as in the pool's data", async () => {
+    const rows = await poolRows();
+    const ownPoints = async (player: TestPlayer) => {
+      const own = await loadOwnBetsOfMember(t.database.db, pools[0].slug, player.id);
+      const answer = JSON.parse(own!.answer) as {
+        game_tips: { game_id: number; points: number | null }[];
+        group_tips: { position: number; points: number | null }[];
+        champion_tip: { points: number | null };
+      };
+      return {
+        game: answer.game_tips.map((b) => b.points),
+        group: answer.group_tips.map((b) => b.points),
+        champion: answer.champion_tip.points,
+      };
+    };
+    for (const player of [alice, bob]) {
+      const mine = <T extends { userId: number }>(list: T[]) =>
+        list.filter((b) => b.userId === player.id);
+      expect(await ownPoints(player)).toEqual({
+        game: mine(rows.gameBets)
+          .sort((x, y) => x.gameId - y.gameId)
+          .map((b) => b.points),
+        group: mine(rows.groupBets)
+          .sort((x, y) => x.position - y.position)
+          .map((b) => b.points),
+        champion: mine(rows.championBets)[0].points,
+      });
+    }
+    // A1 2:1; table GER, SCO, HUN; GER champion.
+    expect(await ownPoints(alice)).toEqual({ game: [5], group: [5, 0], champion: 0 });
+    expect(await ownPoints(bob)).toEqual({ game: [0], group: [3, 3], champion: 10 });
   });
 });
