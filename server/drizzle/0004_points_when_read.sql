@@ -26,12 +26,16 @@ INSERT INTO "champions" ("tournament_id", "team_id")
       WHERE p."tournament_id" = g."tournament_id" AND b."points" IS NULL)
   ON CONFLICT DO NOTHING;--> statement-breakpoint
 -- Groups whose picks were scored: the server computes their tables once after migrating (the
--- standings' tie-breaks are not SQL) and drops this table.
-CREATE TABLE "pending_group_outcomes" (
-	"group_id" integer PRIMARY KEY NOT NULL REFERENCES "groups"("id") ON DELETE cascade
-);--> statement-breakpoint
-INSERT INTO "pending_group_outcomes" ("group_id")
-  SELECT DISTINCT "group_id" FROM "group_bets" WHERE "points" IS NOT NULL;--> statement-breakpoint
+-- standings' tie-breaks are not SQL) and drops this table. A new database has none.
+DO $$ BEGIN
+  IF EXISTS (SELECT 1 FROM "group_bets" WHERE "points" IS NOT NULL) THEN
+    CREATE TABLE "pending_group_outcomes" (
+      "group_id" integer PRIMARY KEY NOT NULL REFERENCES "groups"("id") ON DELETE cascade
+    );
+    INSERT INTO "pending_group_outcomes" ("group_id")
+      SELECT DISTINCT "group_id" FROM "group_bets" WHERE "points" IS NOT NULL;
+  END IF;
+END $$;--> statement-breakpoint
 ALTER TABLE "champion_bets" DROP COLUMN "points";--> statement-breakpoint
 ALTER TABLE "game_bets" DROP COLUMN "points";--> statement-breakpoint
 ALTER TABLE "group_bets" DROP COLUMN "points";
