@@ -19,7 +19,6 @@ import type { TableGame, TableTeam } from '../scoring/standings.js';
 /** An operand: a known number, or an SQL expression (a stored outcome, null while unknown). */
 const operand = (value: number | SQL): SQL =>
   typeof value === 'number' ? sql`${value}::int` : value;
-const teamIdOperand = operand;
 /** The rules' constants written into the statement, so that it renders without parameters. */
 const pointsLiteral = (points: number): SQL => sql.raw(`${Number(points)}::smallint`);
 
@@ -62,7 +61,7 @@ export function groupPickPointsSql(
   bet: { position: SQL; teamId: SQL },
   topTwo: readonly [number | SQL, number | SQL],
 ): SQL {
-  const [first, second] = [teamIdOperand(topTwo[0]), teamIdOperand(topTwo[1])];
+  const [first, second] = [operand(topTwo[0]), operand(topTwo[1])];
   return sql`CASE
     WHEN ${first} IS NULL OR ${second} IS NULL THEN NULL::smallint
     WHEN ${bet.teamId} = CASE ${bet.position} WHEN 1 THEN ${first} ELSE ${second} END THEN ${pointsLiteral(GROUP_EXACT_PLACE_POINTS)}
@@ -72,7 +71,7 @@ export function groupPickPointsSql(
 
 /** Points of a champion pick against the final's winner; null while there is none. */
 export function championPointsSql(teamId: SQL, championId: number | SQL): SQL {
-  const champion = teamIdOperand(championId);
+  const champion = operand(championId);
   return sql`CASE WHEN ${champion} IS NULL THEN NULL::smallint
     WHEN ${teamId} = ${champion} THEN ${pointsLiteral(CHAMPION_POINTS)} ELSE 0::smallint END`;
 }

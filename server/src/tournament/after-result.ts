@@ -15,8 +15,8 @@ import { findGame } from './tournament-repository.js';
  * Everything stored that depends on a game's result, recomputed inside the transaction that
  * saves it (or moves the game): whether its result counts (which scores its bets), its group's
  * table (which scores the group's picks), and after the final the champion (which scores the
- * champion bets). A game counts as played once it has a result and its kick-off
- * has passed, so a game moved into the future loses its points until it is played again.
+ * champion bets). A game counts as played once it has a result and its kick-off has passed, so
+ * a game moved into the future loses its points until it is played again.
  */
 export async function recomputeAfterResult(tx: Executor, gameId: number, now = new Date()) {
   const game = await findGame(tx, gameId);

@@ -34,8 +34,10 @@ describe('the migration to points computed when read', () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'scorvia-migrations-'));
     const source = fileURLToPath(new URL('../../drizzle', import.meta.url));
     await cp(source, folder, { recursive: true });
-    const journal = JSON.parse(await readFile(path.join(folder, 'meta/_journal.json'), 'utf8'));
-    journal.entries = journal.entries.filter((e: { tag: string }) => e.tag < '0004');
+    const journal = JSON.parse(await readFile(path.join(folder, 'meta/_journal.json'), 'utf8')) as {
+      entries: { tag: string }[];
+    };
+    journal.entries = journal.entries.filter((e) => e.tag < '0004');
     await writeFile(path.join(folder, 'meta/_journal.json'), JSON.stringify(journal));
 
     const client = new pg.Client({ connectionString: url });
@@ -172,7 +174,7 @@ describe('the migration to points computed when read', () => {
   });
 
   it('computes the pending group tables once', async () => {
-    const { rows } = await database.pool.query(
+    const { rows } = await database.pool.query<{ pending: string | null }>(
       `SELECT to_regclass('pending_group_outcomes') AS pending`,
     );
     expect(rows[0].pending).toBeNull();
