@@ -143,12 +143,12 @@ describe('the migration to points computed when read', () => {
 
   it('keeps the points of every scored bet, and unscored bets unscored', async () => {
     const rows = await loadPoolRows(database.db, { id: ids.pool, tournamentId: ids.cup });
-    const of = <T extends { userId: number }>(list: T[], key: (b: T) => string) =>
+    const of = <T extends { userId: number; points: number | null }>(
+      list: T[],
+      key: (b: T) => string,
+    ) =>
       Object.fromEntries(
-        list.map((b) => [
-          `${b.userId === ids.u1 ? 'p1' : 'p2'} ${key(b)}`,
-          (b as T & { points: number | null }).points,
-        ]),
+        list.map((b) => [`${b.userId === ids.u1 ? 'p1' : 'p2'} ${key(b)}`, b.points]),
       );
     const gameName = new Map([
       [ids.A1, 'A1'],
