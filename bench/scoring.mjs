@@ -1,7 +1,8 @@
 // Scoring after one result: 100,000 bets on one game across pools (default 50 pools of 2,000
 // players), on the embedded PostgreSQL or on DATABASE_URL. Each result is saved the way the
 // operators' `result` command saves it: one transaction with every recompute and the NOTIFY.
-// Not a test: it prints figures.
+// Then the reads that show the points (a pool's rows, a member's own bets). `--explain` prints
+// each statement of a result with its plan, time, buffers and WAL. Not a test: it prints figures.
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import {
@@ -18,19 +19,29 @@ const { values: options } = parseArgs({
     ...commonOptions,
     pools: { type: 'string', default: '50' },
     players: { type: 'string', default: '2000' },
-    // Free room per table page for in-place (HOT) updates of points; PostgreSQL's default is 100.
-    fillfactor: { type: 'string' },
+    // Prints every statement of each timed result with its plan, time, buffers and WAL.
+    explain: { type: 'boolean', default: false },
   },
 });
 const poolCount = Number(options.pools);
 const players = Number(options.players);
 const quiet = () => undefined;
+const explainSettings = {
+  client_min_messages: 'log',
+  'auto_explain.log_min_duration': '0',
+  'auto_explain.log_analyze': 'on',
+  'auto_explain.log_buffers': 'on',
+  'auto_explain.log_wal': 'on',
+  'auto_explain.log_timing': 'on',
+  'auto_explain.log_nested_statements': 'on',
+};
 
 const env = await benchEnvironment('scoring', { settings: benchSettings(options) });
 let database;
 try {
   const { openDatabase, migrate } = await serverModule('db/database.js');
   const { createDemo, setPairing } = await serverModule('admin/tournament-commands.js');
+  const { sql } = await import('drizzle-orm');
   const { applyResult } = await serverModule('admin/tournament-commands.js');
   // Seeding a million rows on a busy machine may take longer than a request may.
   database = await openDatabase({ ...env.settings(), dbStatementTimeoutMs: 600_000 });
@@ -39,11 +50,6 @@ try {
   // Every game long past, so each result counts at once.
   await createDemo(db, { startsInDays: -60 }, quiet);
 
-  if (options.fillfactor) {
-    for (const table of ['game_bets', 'group_bets', 'champion_bets']) {
-      await pool.query(`ALTER TABLE ${table} SET (fillfactor = ${Number(options.fillfactor)})`);
-    }
-  }
   const ids = await seedPlayers(pool, players);
   const pools = [];
   for (let i = 0; i < poolCount; i++) pools.push(await seedPool(pool, `bench-${i}`, ids));
@@ -87,16 +93,39 @@ try {
   console.log(
     `${env.label}; ${poolCount} pools of ${players} players: ${counts[0].on_game} bets on the ` +
       `measured game, ${counts[0].game_bets} score bets, ${counts[0].group_bets} group picks, ` +
-      `${counts[0].champion_bets} champion bets (seeded in ${seconds(started)} s)` +
-      (options.fillfactor ? `; fillfactor ${options.fillfactor}` : '') +
-      '\n',
+      `${counts[0].champion_bets} champion bets (seeded in ${seconds(started)} s)\n`,
   );
 
+  const plans = [];
+  if (options.explain) {
+    pool.on('acquire', (client) => {
+      if (client.benchNoticed) return;
+      client.benchNoticed = true;
+      client.on('notice', (notice) => {
+        if (notice.message?.includes('duration:')) plans.push(notice.message);
+      });
+    });
+  }
   const timed = async (label, gameId, result) => {
+    plans.length = 0;
     const t0 = performance.now();
-    await db.transaction((tx) => applyResult(tx, gameId, result));
+    let statementsDone = t0;
+    await db.transaction(async (tx) => {
+      if (options.explain) {
+        await tx.execute(sql`LOAD 'auto_explain'`);
+        for (const [name, value] of Object.entries(explainSettings)) {
+          await tx.execute(sql.raw(`SET LOCAL ${name} = ${value}`));
+        }
+      }
+      await applyResult(tx, gameId, result);
+      statementsDone = performance.now();
+    });
     const ms = performance.now() - t0;
     console.log(`${label.padEnd(62)} ${ms.toFixed(0).padStart(6)} ms`);
+    if (options.explain) {
+      console.log(`  commit: ${(performance.now() - statementsDone).toFixed(0)} ms`);
+      for (const plan of plans) console.log(plan.replace(/^/gm, '  '));
+    }
   };
   const score = (home, away, winnerTeamId = null) => ({ home, away, winnerTeamId });
 
@@ -118,6 +147,31 @@ try {
     'result of the final on penalties (score bets + champion bets)',
     final.id,
     score(1, 1, paired[0].team_home_id),
+  );
+
+  // The reads that show points, with every kind scored: what a pool's public data and ranking
+  // are built from, and a member's own bets (median of 21 after 3 unmeasured).
+  const { loadPoolRows } = await serverModule('public/public-repository.js');
+  const { loadOwnBetsOfMember } = await serverModule('bets/bets-repository.js');
+  const { rows: tournament } = await pool.query('SELECT tournament_id FROM app_status');
+  const [measured] = pools;
+  const readTime = async (label, read) => {
+    const times = [];
+    for (let i = 0; i < 24; i++) {
+      const t0 = performance.now();
+      await read();
+      if (i >= 3) times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(`${label.padEnd(62)} ${median.toFixed(1).padStart(6)} ms`);
+  };
+  console.log('');
+  await readTime(`a pool's rows (${players} members, their bets and points)`, () =>
+    loadPoolRows(db, { id: measured.id, tournamentId: tournament[0].tournament_id }),
+  );
+  await readTime(`a member's own bets in that pool`, () =>
+    loadOwnBetsOfMember(db, measured.slug, ids[0]),
   );
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);

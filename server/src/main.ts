@@ -11,6 +11,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
 import { causeText } from './db/outage.js';
 import { createMailer } from './mail/mailer.js';
+import { storePendingGroupOutcomes } from './tournament/after-result.js';
 import { checkDataDirWritable, explainStartProblem, readyLine } from './start-messages.js';
 
 const shutdownTimeoutMs = 15_000;
@@ -64,6 +65,7 @@ async function serve(config: Config, logger: Logger): Promise<void> {
     let firstStart = false;
     if (!worker) {
       await migrate(database);
+      await storePendingGroupOutcomes(database.db);
       firstStart = await bootstrapIfEmpty(database, config, logger);
     }
     app = await buildApp(config, {
@@ -102,6 +104,7 @@ async function runPrimary(config: Config, logger: Logger): Promise<void> {
     if (!config.databaseUrl || !config.smtpUrl) await checkDataDirWritable(config.dataDir);
     database = await openDatabase(config, logger);
     await migrate(database);
+    await storePendingGroupOutcomes(database.db);
     const firstStart = await bootstrapIfEmpty(database, config, logger);
 
     const fork = () =>

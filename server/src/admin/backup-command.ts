@@ -15,6 +15,7 @@ import {
 } from './backup.js';
 import { CommandError, type Print } from './errors.js';
 import { operatorPath } from './paths.js';
+import { storePendingGroupOutcomes } from '../tournament/after-result.js';
 
 /** The DATA_DIR files that belong to the data: without the secret every login would end. */
 const keptFiles = ['jwt-secret'];
@@ -49,6 +50,7 @@ async function backup(config: Config, file: string, io: BackupIo): Promise<void>
   const database = await openDatabase(config, io.log);
   try {
     await migrate(database);
+    await storePendingGroupOutcomes(database.db);
     const files: Record<string, string> = {};
     for (const name of keptFiles) {
       const content = await readFile(path.join(config.dataDir, name), 'utf8').catch(() => null);

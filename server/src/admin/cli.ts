@@ -7,6 +7,7 @@ import { parseCommand, USAGE, type Command } from './args.js';
 import { CommandError, UsageError } from './errors.js';
 import { runCommand } from './run-command.js';
 import { runBackupCommand } from './backup-command.js';
+import { storePendingGroupOutcomes } from '../tournament/after-result.js';
 import type { Progress } from './backup.js';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -55,6 +56,7 @@ async function main(argv: string[]): Promise<number> {
     const database = await openDatabase(config, stderrLog);
     try {
       await migrate(database);
+      await storePendingGroupOutcomes(database.db);
       await runCommand(command, database.db, config, print);
       return 0;
     } finally {

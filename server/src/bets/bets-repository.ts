@@ -2,6 +2,7 @@
 import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import { preparedStatement, type Db, type Executor } from '../db/database.js';
 import { games, groupTeams, groups, teams } from '../db/schema.js';
+import { pointsText } from './scoring-repository.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -42,17 +43,20 @@ const ownBetsOfMember = `
   SELECT json_build_object(
     'game_tips', coalesce((
       SELECT json_agg(json_build_object('game_id', b.game_id, 'goals_home', b.goals_home,
-                                        'goals_away', b.goals_away, 'points', b.points)
+                                        'goals_away', b.goals_away, 'points', ${pointsText.game})
                       ORDER BY b.game_id)
-      FROM game_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+      FROM game_bets b JOIN games g ON g.id = b.game_id
+      WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
     'group_tips', coalesce((
       SELECT json_agg(json_build_object('group_id', b.group_id, 'team_id', b.team_id,
-                                        'position', b.position, 'points', b.points)
+                                        'position', b.position, 'points', ${pointsText.group})
                       ORDER BY b.group_id, b.position)
-      FROM group_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
+      FROM group_bets b JOIN groups g ON g.id = b.group_id
+      WHERE b.pool_id = p.id AND b.user_id = m.user_id), '[]'::json),
     'champion_tip', (
-      SELECT json_build_object('team_id', b.team_id, 'points', b.points)
-      FROM champion_bets b WHERE b.pool_id = p.id AND b.user_id = m.user_id)
+      SELECT json_build_object('team_id', b.team_id, 'points', ${pointsText.champion})
+      FROM champion_bets b LEFT JOIN champions c ON c.tournament_id = p.tournament_id
+      WHERE b.pool_id = p.id AND b.user_id = m.user_id)
   )::text AS answer,
   (SELECT json_agg(json_build_array(g.id, g.live_home, g.live_away))
      FROM games g
@@ -154,7 +158,7 @@ const saveGameBetStatement = preparedStatement<{
       WHERE game.teams_known AND game.open
       ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
         SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
-            points = NULL, updated_at = now()
+            updated_at = now()
     )
     -- A writing WITH runs to completion whether or not it is read.
     SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open
@@ -173,7 +177,7 @@ export async function saveGroupBet(
     FROM (${fixedPool(target)}) t
     CROSS JOIN (VALUES (1, ${bet.firstTeamId}::int), (2, ${bet.secondTeamId}::int)) AS p(position, team_id)
     ON CONFLICT (pool_id, user_id, group_id, position) DO UPDATE
-      SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
+      SET team_id = excluded.team_id, updated_at = now()`);
   return (result.rowCount ?? 0) / 2;
 }
 
@@ -187,7 +191,7 @@ export async function saveChampionBet(
     SELECT t.pool_id, ${target.userId}, ${teamId}
     FROM (${fixedPool(target)}) t
     ON CONFLICT (pool_id, user_id) DO UPDATE
-      SET team_id = excluded.team_id, points = NULL, updated_at = now()`);
+      SET team_id = excluded.team_id, updated_at = now()`);
   return result.rowCount ?? 0;
 }
 

@@ -130,6 +130,9 @@ export const groups = pgTable(
     name: text('name').notNull(),
     /** Team ids in table order, fixed by the operators; null means computed. */
     manualOrder: jsonb('manual_order').$type<number[]>(),
+    /** The finished table's first two, null while a game is unplayed; picks score against them. */
+    firstTeamId: integer('first_team_id').references(() => teams.id, { onDelete: 'set null' }),
+    secondTeamId: integer('second_team_id').references(() => teams.id, { onDelete: 'set null' }),
   },
   (t) => [uniqueIndex('groups_tournament_name_key').on(t.tournamentId, t.name)],
 );
@@ -146,6 +149,16 @@ export const groupTeams = pgTable(
   },
   (t) => [primaryKey({ columns: [t.groupId, t.teamId] })],
 );
+
+/** The winner of a tournament's played final (no row before); champion bets score against it. */
+export const champions = pgTable('champions', {
+  tournamentId: integer('tournament_id')
+    .primaryKey()
+    .references(() => tournaments.id, { onDelete: 'cascade' }),
+  teamId: integer('team_id')
+    .notNull()
+    .references(() => teams.id, { onDelete: 'cascade' }),
+});
 
 export const gameStages = [
   'group',
@@ -175,6 +188,8 @@ export const games = pgTable(
     resultAway: smallint('result_away'),
     /** Knock-out winner, also after penalties. */
     winnerTeamId: integer('winner_team_id').references(() => teams.id),
+    /** The result counts (saved after kick-off): the bets on the game are scored against it. */
+    scored: boolean('scored').notNull().default(false),
     /** The running score while the game is on; cleared by its result. */
     liveHome: smallint('live_home'),
     liveAway: smallint('live_away'),
@@ -270,8 +285,11 @@ export const invitations = pgTable(
   ],
 );
 
-// The bet tables keep free room in their pages (fillfactor, set by migration 0002: the schema
-// cannot say it), so that scoring a result updates rows in place.
+// No bet stores its points: they are computed when read, against what a result decided (the
+// game's result once it is `scored`, the group's `first_team_id` and `second_team_id`, the
+// tournament's row in `champions`), so a result writes a few rows however many bets it scores.
+// The bet tables keep free room in their pages (fillfactor, migration 0003), so that a bet
+// saved again is updated in place.
 export const gameBets = pgTable(
   'game_bets',
   {
@@ -286,7 +304,6 @@ export const gameBets = pgTable(
       .references(() => games.id, { onDelete: 'cascade' }),
     goalsHome: smallint('goals_home').notNull(),
     goalsAway: smallint('goals_away').notNull(),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
@@ -311,7 +328,6 @@ export const groupBets = pgTable(
     teamId: integer('team_id')
       .notNull()
       .references(() => teams.id, { onDelete: 'cascade' }),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
@@ -333,7 +349,6 @@ export const championBets = pgTable(
     teamId: integer('team_id')
       .notNull()
       .references(() => teams.id, { onDelete: 'cascade' }),
-    points: smallint('points'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [primaryKey({ columns: [t.poolId, t.userId] })],

@@ -1,7 +1,21 @@
 // The rows of one pool that its public data is built from.
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
+import {
+  championPointsSql,
+  gameBetPointsSql,
+  groupPickPointsSql,
+} from '../bets/scoring-repository.js';
 import type { Executor } from '../db/database.js';
-import { championBets, gameBets, games, groupBets, poolMembers, users } from '../db/schema.js';
+import {
+  championBets,
+  champions,
+  gameBets,
+  games,
+  groupBets,
+  groups,
+  poolMembers,
+  users,
+} from '../db/schema.js';
 import type { PoolRows } from './public-view.js';
 
 export async function loadPoolRows(
@@ -32,9 +46,10 @@ export async function loadPoolRows(
         gameId: gameBets.gameId,
         goalsHome: gameBets.goalsHome,
         goalsAway: gameBets.goalsAway,
-        points: gameBets.points,
+        points: gameBetPointsSql('"game_bets"', '"games"').mapWith(Number),
       })
       .from(gameBets)
+      .innerJoin(games, eq(games.id, gameBets.gameId))
       .where(eq(gameBets.poolId, pool.id)),
     db
       .select({
@@ -42,17 +57,24 @@ export async function loadPoolRows(
         groupId: groupBets.groupId,
         teamId: groupBets.teamId,
         position: groupBets.position,
-        points: groupBets.points,
+        points: groupPickPointsSql(
+          { position: sql`${groupBets.position}`, teamId: sql`${groupBets.teamId}` },
+          [sql`${groups.firstTeamId}`, sql`${groups.secondTeamId}`],
+        ).mapWith(Number),
       })
       .from(groupBets)
+      .innerJoin(groups, eq(groups.id, groupBets.groupId))
       .where(eq(groupBets.poolId, pool.id)),
     db
       .select({
         userId: championBets.userId,
         teamId: championBets.teamId,
-        points: championBets.points,
+        points: championPointsSql(sql`${championBets.teamId}`, sql`${champions.teamId}`).mapWith(
+          Number,
+        ),
       })
       .from(championBets)
+      .leftJoin(champions, eq(champions.tournamentId, pool.tournamentId))
       .where(eq(championBets.poolId, pool.id)),
   ]);
   return {

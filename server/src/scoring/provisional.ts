@@ -1,5 +1,5 @@
 // "If it ends like this": what bets would earn if every game under way ended at its live score.
-// Kept apart from the stored points, which only results set.
+// Kept apart from the points of results, which only count once a result is saved.
 import { gamePoints, type Score } from './points.js';
 
 /** Adds `provisional_points` to each bet on a game that has a live score. */

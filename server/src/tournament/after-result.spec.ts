@@ -1,4 +1,3 @@
-import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import {
@@ -10,8 +9,8 @@ import {
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { reschedule, setGroupOrder, setPairing, setResult } from '../admin/tournament-commands.js';
-import { saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
-import { championBets, gameBets, groupBets } from '../db/schema.js';
+import { loadOwnBetsOfMember, saveChampionBet, saveGroupBet } from '../bets/bets-repository.js';
+import { loadPoolRows } from '../public/public-repository.js';
 
 const quiet = () => undefined;
 const hour = 3_600_000;
@@ -21,7 +20,7 @@ describe('points after results', () => {
   let cup: TestTournament;
   let alice: TestPlayer;
   let bob: TestPlayer;
-  let pools: { id: number }[];
+  let pools: { id: number; slug: string }[];
 
   beforeAll(async () => {
     t = await createTestApp();
@@ -40,31 +39,27 @@ describe('points after results', () => {
     userId: player.id,
     tournamentId: cup.id,
   });
+  // Bets are scored when read: their points as the pools' public data has them.
   const gamePointsOf = async (gameId: number) => {
-    const rows = await t.database.db
-      .select({ pool: gameBets.poolId, user: gameBets.userId, points: gameBets.points })
-      .from(gameBets)
-      .where(eq(gameBets.gameId, gameId));
+    const rows = [];
+    for (const pool of pools) {
+      const { gameBets } = await loadPoolRows(t.database.db, { id: pool.id, tournamentId: cup.id });
+      rows.push(
+        ...gameBets.filter((b) => b.gameId === gameId).map((b) => ({ ...b, pool: pool.id })),
+      );
+    }
     return Object.fromEntries(
-      rows.map((r) => [`${r.pool}/${r.user === alice.id ? 'alice' : 'bob'}`, r.points]),
+      rows.map((r) => [`${r.pool}/${r.userId === alice.id ? 'alice' : 'bob'}`, r.points]),
     );
   };
-  const groupPointsOf = async (player: TestPlayer) => {
-    const rows = await t.database.db
-      .select({ position: groupBets.position, points: groupBets.points })
-      .from(groupBets)
-      .where(and(eq(groupBets.poolId, pools[0].id), eq(groupBets.userId, player.id)))
-      .orderBy(groupBets.position);
-    return rows.map((r) => r.points);
-  };
-  const championPointsOf = async () => {
-    const rows = await t.database.db
-      .select({ user: championBets.userId, points: championBets.points })
-      .from(championBets)
-      .where(eq(championBets.poolId, pools[0].id))
-      .orderBy(championBets.userId);
-    return rows.map((r) => r.points);
-  };
+  const poolRows = () => loadPoolRows(t.database.db, { id: pools[0].id, tournamentId: cup.id });
+  const groupPointsOf = async (player: TestPlayer) =>
+    (await poolRows()).groupBets
+      .filter((b) => b.userId === player.id)
+      .sort((x, y) => x.position - y.position)
+      .map((b) => b.points);
+  const championPointsOf = async () =>
+    (await poolRows()).championBets.sort((x, y) => x.userId - y.userId).map((b) => b.points);
 
   it('scores every bet on the game in every pool, and again when the result is corrected', async () => {
     const game = cup.game('A1');
@@ -183,5 +178,38 @@ describe('points after results', () => {
     expect(await championPointsOf()).toEqual([10, 0]);
     await setResult(t.database.db, { gameId: cup.game('F'), home: 2, away: 0 }, quiet);
     expect(await championPointsOf()).toEqual([0, 10]);
+  });
+
+  it("shows the same points in a player's own bets as in the pool's data", async () => {
+    const rows = await poolRows();
+    const ownPoints = async (player: TestPlayer) => {
+      const own = await loadOwnBetsOfMember(t.database.db, pools[0].slug, player.id);
+      const answer = JSON.parse(own!.answer) as {
+        game_tips: { game_id: number; points: number | null }[];
+        group_tips: { position: number; points: number | null }[];
+        champion_tip: { points: number | null };
+      };
+      return {
+        game: answer.game_tips.map((b) => b.points),
+        group: answer.group_tips.map((b) => b.points),
+        champion: answer.champion_tip.points,
+      };
+    };
+    for (const player of [alice, bob]) {
+      const mine = <T extends { userId: number }>(list: T[]) =>
+        list.filter((b) => b.userId === player.id);
+      expect(await ownPoints(player)).toEqual({
+        game: mine(rows.gameBets)
+          .sort((x, y) => x.gameId - y.gameId)
+          .map((b) => b.points),
+        group: mine(rows.groupBets)
+          .sort((x, y) => x.position - y.position)
+          .map((b) => b.points),
+        champion: mine(rows.championBets)[0].points,
+      });
+    }
+    // A1 2:1; table GER, SCO, HUN; GER champion.
+    expect(await ownPoints(alice)).toEqual({ game: [5], group: [5, 0], champion: 0 });
+    expect(await ownPoints(bob)).toEqual({ game: [0], group: [3, 3], champion: 10 });
   });
 });
