@@ -5,10 +5,12 @@
 // home screen, the login screen and the dashboard of a signed-in player.
 //
 // Options: --runs N (Lighthouse runs per screen, default 3), --no-build, --no-lighthouse,
-// --list (every request of the first loads with its size).
+// --list (every request of the first loads with its size), --reports DIR (each Lighthouse run's
+// report as JSON, to read its long tasks, requests and LCP element).
 /* global document, performance, requestAnimationFrame, navigator, caches -- in the page */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -30,6 +32,7 @@ const { values: options } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     'no-lighthouse': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
+    reports: { type: 'string' },
   },
 });
 const runs = Number(options.runs);
@@ -72,16 +75,17 @@ try {
 
   if (!options['no-lighthouse']) {
     console.log(`\nLighthouse mobile performance, median of ${runs}:`);
+    if (options.reports) mkdirSync(options.reports, { recursive: true });
     const scores = [];
-    scores.push(['home /', await lighthouseMedian(chrome.port, `${baseUrl}/`)]);
+    scores.push(['home /', await lighthouseMedian(chrome.port, `${baseUrl}/`, 'home')]);
     scores.push([
       'login /auth/login',
-      await lighthouseMedian(chrome.port, `${baseUrl}/auth/login`),
+      await lighthouseMedian(chrome.port, `${baseUrl}/auth/login`, 'login'),
     ]);
     const signedIn = await signIn(browser, baseUrl);
     scores.push([
       'dashboard (signed in)',
-      await lighthouseMedian(chrome.port, `${baseUrl}/dashboard/dashboard`, signedIn),
+      await lighthouseMedian(chrome.port, `${baseUrl}/dashboard/dashboard`, 'dashboard', signedIn),
     ]);
     printScores(scores);
   }
@@ -206,9 +210,10 @@ async function signIn(browser, baseUrl) {
   };
 }
 
-async function lighthouseMedian(port, url, beforeEachRun) {
+async function lighthouseMedian(port, url, name, beforeEachRun) {
   const scores = [];
   const metrics = [];
+  let failures = 0;
   for (let i = 0; i < runs; i++) {
     if (beforeEachRun) await beforeEachRun();
     const result = await lighthouse(
@@ -224,11 +229,22 @@ async function lighthouseMedian(port, url, beforeEachRun) {
       undefined,
     );
     const lhr = result.lhr;
+    if (options.reports) {
+      writeFileSync(join(options.reports, `${name}-${i + 1}.json`), JSON.stringify(lhr, null, 1));
+    }
+    // A run whose trace broke (a loaded machine) has no score: it is run again, twice at most.
+    if (lhr.runtimeError && failures < 2) {
+      failures++;
+      console.log(`  ${name}: run ${i + 1} failed (${lhr.runtimeError.code}), running it again`);
+      i--;
+      continue;
+    }
     scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
     metrics.push({
       fcp: lhr.audits['first-contentful-paint'].numericValue,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
       finalUrl: lhr.finalDisplayedUrl,
     });
   }
@@ -238,7 +254,7 @@ async function lighthouseMedian(port, url, beforeEachRun) {
 }
 
 function printScores(scores) {
-  const header = ['', 'score', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'shown'];
+  const header = ['', 'score', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'shown'];
   const lines = scores.map(([name, s]) => [
     name,
     String(s.median),
@@ -246,6 +262,7 @@ function printScores(scores) {
     s.metrics.fcp.toFixed(0),
     s.metrics.lcp.toFixed(0),
     s.metrics.tbt.toFixed(0),
+    s.metrics.cls.toFixed(3),
     new URL(s.metrics.finalUrl).pathname,
   ]);
   printColumns(header, lines);

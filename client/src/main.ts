@@ -1,6 +1,44 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+/**
+ * index.html paints the start screen before any of the app's code runs. The app's code is
+ * fetched once that screen is on the glass and runs in steps, each a task of its own, so that
+ * no single task holds the page for long on a slow phone.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A tab opened in the background paints nothing: the timer starts the app there.
+    const fallback = setTimeout(resolve, 300);
+    const painted = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    try {
+      new PerformanceObserver((entries, observer) => {
+        if (!entries.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        painted();
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing: the frame after the next one has been drawn.
+      requestAnimationFrame(() => setTimeout(painted, 0));
+    }
+  });
+}
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+async function start(): Promise<void> {
+  await afterFirstPaint();
+  // The providers bring Angular, the router and Ionic's core; the root component its screens'
+  // frame; the bootstrap then runs on what is already evaluated.
+  const { appConfig } = await import('./app/app.config');
+  await nextTask();
+  const { AppComponent } = await import('./app/app.component');
+  await nextTask();
+  const { bootstrapApplication } = await import('@angular/platform-browser');
+  await nextTask();
+  await bootstrapApplication(AppComponent, appConfig);
+}
+
+start().catch((error: unknown) => console.error(error));

@@ -375,3 +375,36 @@ describe('AppComponent hardware back button', () => {
     expect(TestBed.inject(FakeAppInfo).exitCount).toBe(0);
   });
 });
+
+describe('AppComponent side menu', () => {
+  const menuWanted = (app: AppComponent) =>
+    (app as unknown as { menuWanted: () => boolean }).menuWanted();
+
+  it.each([
+    ['pointerdown', () => new PointerEvent('pointerdown')],
+    ['keydown', () => new KeyboardEvent('keydown', { key: 'Tab' })],
+  ])(
+    'on a phone is drawn at the first %s, not when the first screen has entered',
+    async (_, event) => {
+      const { app, request } = await setup();
+      (await request('GET', '/status')).flush(activeStatus);
+      (app as unknown as { screenEntered(page: unknown): void }).screenEntered({});
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(menuWanted(app)).toBe(false);
+      document.body.dispatchEvent(event());
+      expect(menuWanted(app)).toBe(true);
+    },
+  );
+
+  it('beside the screens (a wide window) is drawn once the first screen has entered, untouched', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    try {
+      const { app, request } = await setup();
+      (await request('GET', '/status')).flush(activeStatus);
+      (app as unknown as { screenEntered(page: unknown): void }).screenEntered({});
+      await until(() => menuWanted(app));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -43,6 +43,8 @@ import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
 import { ROUTES } from './paths';
 
 const RESPONSE_CACHE_TTL_SECONDS = 2419200;
+// Where ion-split-pane shows the menu beside the screens (its default, "lg").
+const SPLIT_PANE_MEDIA = '(min-width: 992px)';
 const DONT_SHOW_FORGOT_TO_BET_KEY = 'dont_show_forgot_to_bet_feature_info';
 
 /**
@@ -90,12 +92,33 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
-    afterFirstScreen(() => this.menuWanted.set(true));
+    this.renderMenuWhenNeeded();
     void this.crashlytics.init();
     void this.initializeApp();
     this.appInfo.onResume(() => {
       if (this.device.isDevice()) void this.analytics.logEvent('app_resume');
     });
+  }
+
+  /**
+   * Drawing the menu is a long task on a slow phone. Beside the screen (a wide window) it is drawn
+   * once the first screen is there; on a phone it stays hidden until opened, so it is drawn at
+   * the player's first touch or key, and only fetched ahead in idle time.
+   */
+  private renderMenuWhenNeeded(): void {
+    const beside = window.matchMedia?.(SPLIT_PANE_MEDIA).matches ?? false;
+    // Fetched ahead so that it opens without the network too; the deferred block then finds it.
+    afterFirstScreen(() =>
+      beside ? this.menuWanted.set(true) : void import('./menu/main-menu.component'),
+    );
+    if (beside) return;
+    const events = ['pointerdown', 'touchstart', 'keydown'] as const;
+    const wanted = () => {
+      this.menuWanted.set(true);
+      for (const type of events) document.removeEventListener(type, wanted, true);
+    };
+    for (const type of events)
+      document.addEventListener(type, wanted, { capture: true, passive: true });
   }
 
   /** The first screen has entered: the start screen of index.html gives way to it. */

@@ -51,6 +51,9 @@ function provideIonic(): EnvironmentProviders {
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // Bootstrap waits for this: the root component is then built in a task of its own, apart
+    // from the setting up of the services and the other initializers.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(),
