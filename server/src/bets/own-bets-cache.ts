@@ -15,8 +15,11 @@ export interface OwnBets {
 
 export interface OwnBetsCacheOptions {
   isListening: () => boolean;
-  /** Resolves once every notification committed before the call has been handled. */
-  sync: () => Promise<void>;
+  /**
+   * Resolves once every notification committed before the call (or before `since`, a
+   * `performance.now()` time, when given) has been handled.
+   */
+  sync: (since?: number) => Promise<void>;
   /** Bounds what no notification covers (a bet changed by hand in SQL). */
   maxAgeMs?: number;
   /** Bounds the memory of the kept answers (their bodies). */
@@ -48,16 +51,20 @@ export class OwnBetsCache {
     this.now = options.now ?? Date.now;
   }
 
-  /** The answer as of this call: the kept one, else `load`'s (null: not a member). */
+  /**
+   * The answer as of `since` (when the request arrived; else this call): the kept one, else
+   * `load`'s (null: not a member).
+   */
   async get(
     userId: number,
     slug: string,
     load: () => Promise<OwnBets | null>,
+    since?: number,
   ): Promise<OwnBets | null> {
     const key = `${userId} ${slug}`;
     const listening = this.options.isListening();
     if (listening && this.entries.has(key)) {
-      await this.options.sync();
+      await this.options.sync(since);
       const entry = this.entries.get(key);
       if (entry && entry.validUntil > this.now() && this.options.isListening()) return entry;
       if (entry) this.remove(key);

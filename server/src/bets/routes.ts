@@ -49,7 +49,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
 
   const ownBets = new OwnBetsCache({
     isListening: () => changes.isListening,
-    sync: () => changes.sync(),
+    sync: (since) => changes.sync(since),
   });
   const byId = (payload: string | null, changed: (id: number) => void) => {
     if (payload === null) ownBets.reset();
@@ -103,7 +103,9 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
     async (request, reply) => {
       const { slug } = request.params;
       const userId = request.user.id;
-      const bets = await ownBets.get(userId, slug, async () => {
+      // Since the request arrived: the sync of its session check will mostly do for this too.
+      const arrived = performance.now() - reply.elapsedTime;
+      const load = async () => {
         const row = await loadOwnBetsOfMember(db, slug, userId);
         if (!row) return null;
         // JSON text as the database built it, unless a game is live (provisional points added).
@@ -116,7 +118,8 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
           });
         }
         return { body: Buffer.from(text), poolId: row.poolId };
-      });
+      };
+      const bets = await ownBets.get(userId, slug, load, arrived);
       if (!bets) throw poolNotFound();
       // Prepared bytes: the schema describes them, nothing serializes them again.
       return reply
