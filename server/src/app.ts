@@ -10,6 +10,7 @@ import { createSessionsRepository, SESSIONS_REVOKED_CHANNEL } from './auth/sessi
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './auth/tokens.js';
+import { OWN_BETS_CHANGED_CHANNEL } from './bets/bets-repository.js';
 import betRoutes from './bets/routes.js';
 import chatRoutes from './chat/routes.js';
 import type { Config } from './config.js';
@@ -65,6 +66,7 @@ export const CHANGE_CHANNELS = [
   SESSIONS_REVOKED_CHANNEL,
   RESULT_SCORED_CHANNEL,
   ACCOUNT_CHANGED_CHANNEL,
+  OWN_BETS_CHANGED_CHANNEL,
 ] as const;
 
 const capacitorOrigins = [

@@ -1,6 +1,6 @@
 // All SQL about a player's bets: reading them and the single-statement upserts that save them.
 import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
-import { preparedStatement, type Db, type Executor } from '../db/database.js';
+import { preparedStatement, type Database, type Db, type Executor } from '../db/database.js';
 import { games, groupTeams, groups, teams } from '../db/schema.js';
 import { pointsText } from './scoring-repository.js';
 
@@ -12,21 +12,24 @@ export interface BetTarget {
 }
 
 /**
- * The player's own bets in the pool with that slug as OwnBets JSON text, or null when the player
- * is not a member of it (or it is not of the current tournament): one prepared statement, one
- * round trip, and the text as PostgreSQL wrote it, neither parsed nor serialized again here.
- */
-/**
- * The member's bets as the JSON text of `OwnBetsAnswer`, and the tournament's live scores by game
- * (null while no game is live, the usual case, so the text can be sent as it is).
+ * The member's bets in the pool with that slug as the JSON text of `OwnBetsAnswer` (as
+ * PostgreSQL wrote it, neither parsed nor serialized again here), the pool's id, and the
+ * tournament's live scores by game (null while no game is live, the usual case, so the text can
+ * be sent as it is); null when the player is not a member of it (or it is not of the current
+ * tournament). One prepared statement, one round trip.
  */
 export async function loadOwnBetsOfMember(
   db: Db,
   slug: string,
   userId: number,
-): Promise<{ answer: string; live: Map<number, { home: number; away: number }> | null } | null> {
+): Promise<{
+  answer: string;
+  poolId: number;
+  live: Map<number, { home: number; away: number }> | null;
+} | null> {
   const { rows } = await db.$client.query<{
     answer: string;
+    pool_id: number;
     live: [number, number, number][] | null;
   }>({
     name: 'own_bets_of_member',
@@ -36,7 +39,36 @@ export async function loadOwnBetsOfMember(
   const row = rows[0];
   if (!row) return null;
   const live = row.live && new Map(row.live.map(([id, home, away]) => [id, { home, away }]));
-  return { answer: row.answer, live };
+  return { answer: row.answer, poolId: row.pool_id, live };
+}
+
+/**
+ * Saved bets tell every server on this channel, after their commit: the ids of the players,
+ * comma-separated, many in one notification (see `notifyOwnBetsChanged`).
+ */
+export const OWN_BETS_CHANGED_CHANNEL = 'scorvia_own_bets_changed';
+
+// A payload may hold 8000 bytes: longer lists go in several notifications of one transaction.
+const idsPerPayload = 500;
+
+/**
+ * One transaction notifying that these players' bets changed. It writes nothing else, so its
+ * commit waits for no disk flush while it holds the lock that orders notifying commits (a bet's
+ * own transaction would, which made every bet wait for all others').
+ */
+export async function notifyOwnBetsChanged(
+  database: Pick<Database, 'notifications'>,
+  userIds: readonly number[],
+): Promise<void> {
+  const payloads: string[] = [];
+  for (let i = 0; i < userIds.length; i += idsPerPayload) {
+    payloads.push(userIds.slice(i, i + idsPerPayload).join(','));
+  }
+  await database.notifications.query({
+    name: 'notify_own_bets_changed',
+    text: 'SELECT pg_notify($1, p) FROM unnest($2::text[]) p',
+    values: [OWN_BETS_CHANGED_CHANNEL, payloads],
+  });
 }
 
 const ownBetsOfMember = `
@@ -58,6 +90,7 @@ const ownBetsOfMember = `
       FROM champion_bets b LEFT JOIN champions c ON c.tournament_id = p.tournament_id
       WHERE b.pool_id = p.id AND b.user_id = m.user_id)
   )::text AS answer,
+  p.id AS pool_id,
   (SELECT json_agg(json_build_array(g.id, g.live_home, g.live_away))
      FROM games g
     WHERE g.tournament_id = p.tournament_id AND g.live_home IS NOT NULL

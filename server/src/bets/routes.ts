@@ -1,5 +1,7 @@
 // A player's own bets in one pool: reading them and placing them. Members only (404 otherwise);
-// the server alone decides whether a bet is still open (403 when it is not).
+// the server alone decides whether a bet is still open (403 when it is not). Read answers are
+// kept per player and pool (own-bets-cache.ts); a saved bet answers only once its notification
+// committed, so the player's next read on any process shows it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ChampionBetBody,
@@ -11,23 +13,29 @@ import {
   OwnBetsAnswer,
 } from '@scorvia/contract';
 import { Type } from 'typebox';
+import { BatchedNotifier } from '../db/batched-notifier.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
-import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
+import { loadMemberPool, POOL_CHANGED_CHANNEL, type PoolRow } from '../pools/pools-repository.js';
 import { withProvisionalPoints } from '../scoring/provisional.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { ACCOUNT_CHANGED_CHANNEL } from '../users/users-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
   groupTeamIds,
   isTournamentTeam,
   loadOwnBetsOfMember,
+  notifyOwnBetsChanged,
+  OWN_BETS_CHANGED_CHANNEL,
   placeGameBet,
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
 } from './bets-repository.js';
+import { OwnBetsCache } from './own-bets-cache.js';
 
 export const TOO_LATE = 'Too late for changing bet.';
 
@@ -35,9 +43,37 @@ const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 20
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const security = [{ bearer: [] }];
 
-const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const db = database.db;
   const now = () => new Date();
+
+  const ownBets = new OwnBetsCache({
+    isListening: () => changes.isListening,
+    sync: (since) => changes.sync(since),
+  });
+  const byId = (payload: string | null, changed: (id: number) => void) => {
+    if (payload === null) ownBets.reset();
+    else for (const id of payload.split(',')) if (/^\d+$/.test(id)) changed(Number(id));
+  };
+  changes.on(OWN_BETS_CHANGED_CHANNEL, (payload) =>
+    byId(payload, (userId) => ownBets.userChanged(userId)),
+  );
+  changes.on(ACCOUNT_CHANGED_CHANNEL, (payload) =>
+    byId(payload, (userId) => ownBets.userChanged(userId)),
+  );
+  changes.on(POOL_CHANGED_CHANNEL, (payload) =>
+    byId(payload, (poolId) => ownBets.poolChanged(poolId)),
+  );
+  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => ownBets.reset());
+  const notifier = new BatchedNotifier<number>({
+    send: (userIds) => notifyOwnBetsChanged(database, userIds),
+  });
+  app.addHook('onClose', () => notifier.close());
+  /** After a bet committed: this process forgets the player's answers, the others hear of it. */
+  const betsSaved = (userId: number): Promise<void> => {
+    ownBets.userChanged(userId);
+    return notifier.notify(userId);
+  };
   const target = (pool: PoolRow, userId: number): BetTarget => ({
     poolId: pool.id,
     userId,
@@ -65,16 +101,30 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       },
     },
     async (request, reply) => {
-      const bets = await loadOwnBetsOfMember(db, request.params.slug, request.user.id);
+      const { slug } = request.params;
+      const userId = request.user.id;
+      // Since the request arrived: the sync of its session check will mostly do for this too.
+      const arrived = performance.now() - reply.elapsedTime;
+      const load = async () => {
+        const row = await loadOwnBetsOfMember(db, slug, userId);
+        if (!row) return null;
+        // JSON text as the database built it, unless a game is live (provisional points added).
+        let text = row.answer;
+        if (row.live) {
+          const own = JSON.parse(row.answer) as OwnBetsAnswer;
+          text = JSON.stringify({
+            ...own,
+            game_tips: withProvisionalPoints(own.game_tips, row.live),
+          });
+        }
+        return { body: Buffer.from(text), poolId: row.poolId };
+      };
+      const bets = await ownBets.get(userId, slug, load, arrived);
       if (!bets) throw poolNotFound();
-      if (bets.live) {
-        const own = JSON.parse(bets.answer) as OwnBetsAnswer;
-        return { ...own, game_tips: withProvisionalPoints(own.game_tips, bets.live) };
-      }
-      // JSON text as the database built it: the schema describes it, nothing serializes it again.
+      // Prepared bytes: the schema describes them, nothing serializes them again.
       return reply
         .type('application/json; charset=utf-8')
-        .send(bets.answer as unknown as OwnBetsAnswer);
+        .send(bets.body as unknown as OwnBetsAnswer);
     },
   );
 
@@ -108,6 +158,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         throw forbidden('The teams of this game are not known yet.');
       }
       if (outcome === 'closed') throw forbidden(TOO_LATE);
+      await betsSaved(request.user.id);
       return { game_id: gameId, goals_home, goals_away, points: null };
     },
   );
@@ -151,6 +202,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
         firstTeamId: first.team_id,
         secondTeamId: second.team_id,
       });
+      await betsSaved(request.user.id);
       return {
         tips: [first, second].map((t) => ({ ...t, group_id: groupId, points: null })),
       };
@@ -177,6 +229,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       }
       await requireTournamentOpen(pool);
       await saveChampionBet(db, target(pool, request.user.id), teamId);
+      await betsSaved(request.user.id);
       return { team_id: teamId, points: null };
     },
   );

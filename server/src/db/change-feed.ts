@@ -50,8 +50,8 @@ export class ChangeFeed {
   }
 
   /** Resolves once what was committed before has been heard here (see ChangeListener.sync). */
-  sync(): Promise<void> {
-    return this.listener.sync();
+  sync(since?: number): Promise<void> {
+    return this.listener.sync(since);
   }
 
   close(): Promise<void> {

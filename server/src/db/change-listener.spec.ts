@@ -44,4 +44,20 @@ describe('ChangeListener', () => {
     await database.db.execute(sql`SELECT pg_notify('test_first', 'again')`);
     await vi.waitFor(() => expect(events.at(-1)).toBe('test_first:again'));
   });
+
+  it('hears on sync what was committed before it; a round trip sent since a time does for it', async () => {
+    await database.db.execute(sql`SELECT pg_notify('test_first', 'before')`);
+    const arrived = performance.now();
+    await listener.sync();
+    expect(events.at(-1)).toBe('test_first:before');
+
+    const pending = Symbol('pending');
+    const now = (sync: Promise<void>) => Promise.race([sync, Promise.resolve(pending)]);
+    expect(await now(listener.sync(arrived))).toBeUndefined();
+    await database.db.execute(sql`SELECT pg_notify('test_first', 'later')`);
+    const later = listener.sync(performance.now());
+    expect(await now(later)).toBe(pending);
+    await later;
+    expect(events.at(-1)).toBe('test_first:later');
+  });
 });

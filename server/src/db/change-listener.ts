@@ -21,6 +21,8 @@ export class ChangeListener {
   private closed = false;
   private runningSync: Promise<void> | undefined;
   private nextSync: Promise<void> | undefined;
+  /** When (performance.now()) the latest round trip that succeeded was sent. */
+  private syncedFrom = -Infinity;
 
   constructor(private readonly options: ChangeListenerOptions) {}
 
@@ -51,9 +53,13 @@ export class ChangeListener {
    * Resolves once every notification committed before the call has been handled here: the
    * listening backend sends pending notifications before it answers a query. Callers at the same
    * time share one round trip on the listening connection (one that starts after their call), so
-   * a busy server sends one such query per round trip, not one per request.
+   * a busy server sends one such query per round trip, not one per request. With `since` (a
+   * `performance.now()` time, e.g. when a request arrived), a round trip sent after it and
+   * already back will do: a request that synced once needs no second round trip.
    */
-  sync(): Promise<void> {
+  sync(since?: number): Promise<void> {
+    // A round trip sent after `since` has come back: what was committed before is heard.
+    if (since !== undefined && this.syncedFrom >= since) return Promise.resolve();
     if (this.nextSync) return this.nextSync;
     const start = (): Promise<void> => {
       this.nextSync = undefined;
@@ -72,7 +78,13 @@ export class ChangeListener {
   private async roundTrip(): Promise<void> {
     const client = this.client;
     if (!this.listening || !client) return;
-    await client.query('SELECT 1').catch(() => undefined);
+    const sentAt = performance.now();
+    try {
+      await client.query('SELECT 1');
+      if (this.client === client) this.syncedFrom = Math.max(this.syncedFrom, sentAt);
+    } catch {
+      // The connection broke: `lost` resets whatever kept answers.
+    }
   }
 
   async close(): Promise<void> {
@@ -87,6 +99,7 @@ export class ChangeListener {
     if (this.client !== client) return;
     this.client = undefined;
     this.listening = false;
+    this.syncedFrom = -Infinity;
     this.options.onReset();
     client.end().catch(() => undefined);
     if (this.closed) return;

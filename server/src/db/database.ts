@@ -19,6 +19,11 @@ export type Executor = Db | Transaction;
 export interface Database {
   db: Db;
   pool: pg.Pool;
+  /**
+   * One connection of its own (opened when first used) for notifications sent after a commit,
+   * which a writer awaits before it answers: they must not queue behind the pool's queries.
+   */
+  notifications: pg.Pool;
   /** Holds the password: never log it. */
   url: string;
   /** Knows whether the database is down; requests report their connection failures to it. */
@@ -50,7 +55,7 @@ export interface DatabaseTimeouts {
 }
 
 const probeIntervalMs = 1000;
-/** The pool's 10 and the one listening connection of a server process, with room to spare. */
+/** A server process's pool of 10, its listening and its notifying connection, and room to spare. */
 const connectionsPerProcess = 16;
 const restartBackoffMs = [500, 1000, 2000, 4000, 8000, 15_000, 30_000];
 
@@ -112,23 +117,28 @@ export async function openDatabase(
       );
   const url = config.databaseUrl ?? embedded!.url;
   const statementTimeoutMs = config.dbStatementTimeoutMs ?? 10_000;
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    Client: GuardedClient,
-    connectionTimeoutMillis: config.dbConnectTimeoutMs ?? 5000,
-    statement_timeout: statementTimeoutMs,
-    // A frozen server cannot cancel anything: the client gives up a little later.
-    query_timeout: statementTimeoutMs + 1000,
-    keepAlive: true,
-  });
+  const newPool = (max: number) =>
+    new pg.Pool({
+      connectionString: url,
+      max,
+      Client: GuardedClient,
+      connectionTimeoutMillis: config.dbConnectTimeoutMs ?? 5000,
+      statement_timeout: statementTimeoutMs,
+      // A frozen server cannot cancel anything: the client gives up a little later.
+      query_timeout: statementTimeoutMs + 1000,
+      keepAlive: true,
+    });
+  const pool = newPool(10);
+  const notifications = newPool(1);
   const outage = createOutageMonitor(log);
   // An idle connection that breaks (database restart) must not crash the process.
   pool.on('error', (error) => outage.failed(error));
+  notifications.on('error', (error) => outage.failed(error));
   try {
     await pool.query('select 1');
   } catch (error) {
     await pool.end();
+    await notifications.end();
     await embedded?.stop?.();
     throw new DatabaseUnreachableError(config.databaseUrl !== undefined, error as Error);
   }
@@ -189,6 +199,7 @@ export async function openDatabase(
   return {
     db: drizzle(pool, { schema }),
     pool,
+    notifications,
     url,
     outage,
     ready,
@@ -197,6 +208,7 @@ export async function openDatabase(
       closed = true;
       clearInterval(watch);
       await pool.end();
+      await notifications.end();
       await embedded?.stop?.();
     },
   };
