@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
@@ -16,4 +17,6 @@ export interface AppContext {
   paypal?: PaypalOrdersClient;
   /** Present when METRICS_TOKEN is set. */
   metrics?: Metrics;
+  /** The app's logger (Fastify itself has none; requests log through this). */
+  log: FastifyBaseLogger;
 }
