@@ -1,5 +1,4 @@
 // Builds the Fastify app: the API under /api, its description at /api/docs, the app at /.
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -23,6 +22,7 @@ import { registerCors } from './http/cors.js';
 import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { registerRequestLimit } from './http/request-limit.js';
 import { tooManyRequests } from './http/errors.js';
 import { refuseNulCharacters, validatorCompiler } from './http/validation.js';
 import { registerWellKnown } from './http/well-known.js';
@@ -159,11 +159,7 @@ const api: FastifyPluginAsync<EventRoutesOptions> = async (
   });
   if (config.rateLimits) {
     // A per-address ceiling in memory: cheap enough for every request.
-    await app.register(rateLimit, {
-      max: 1000,
-      timeWindow: '1 minute',
-      errorResponseBuilder: (_request, { ttl }) => tooManyRequests(Math.ceil(ttl / 1000)),
-    });
+    registerRequestLimit(app, { max: 1000, windowMs: 60_000, refuse: tooManyRequests });
   }
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
