@@ -22,7 +22,8 @@ import { registerCors } from './http/cors.js';
 import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
-import { registerRequestLimit } from './http/request-limit.js';
+import { PreparedReads } from './http/prepared-reads.js';
+import { RequestLimit } from './http/request-limit.js';
 import { tooManyRequests } from './http/errors.js';
 import { refuseNulCharacters, validatorCompiler } from './http/validation.js';
 import { registerWellKnown } from './http/well-known.js';
@@ -76,7 +77,20 @@ const capacitorOrigins = [
 
 export async function buildApp(config: Config, deps: AppDeps) {
   const log = deps.logger ?? pino({ level: 'silent' });
+  const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
+  // A per-address ceiling in memory: cheap enough for every request.
+  const limit = config.rateLimits
+    ? new RequestLimit({ max: 1000, windowMs: 60_000, refuse: tooManyRequests })
+    : undefined;
+  const logsEachRequest = deps.logger !== undefined && ['debug', 'trace'].includes(config.logLevel);
+  const preparedReads = new PreparedReads({
+    limit,
+    trustProxy: config.trustProxy,
+    metrics,
+    enabled: !logsEachRequest,
+  });
   const app = Fastify({
+    serverFactory: preparedReads.serverFactory,
     // Fastify gets no logger: with one it makes a child logger and response listeners for every
     // request, which cost more than a prepared answer. Its own request lines were off anyway;
     // the app logs through `log` (errors, warnings, and at debug level one line per request).
@@ -92,7 +106,11 @@ export async function buildApp(config: Config, deps: AppDeps) {
   registerErrorHandler(app, deps.database.outage, log);
   // U+0000 in any text of any route: PostgreSQL refuses it, so it never gets that far.
   refuseNulCharacters(app);
-  if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
+  app.addHook('preClose', (done) => {
+    preparedReads.close();
+    done();
+  });
+  if (logsEachRequest) {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.url.startsWith('/api/health/')) return done();
       log.debug(
@@ -112,7 +130,6 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
-  const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
   const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
   await changes.start();
   app.addHook('onClose', () => changes.close());
@@ -124,9 +141,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
     paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
     metrics,
     log,
+    preparedReads,
   };
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
-  await app.register(api, { prefix: '/api', ...context, events: deps.events });
+  await app.register(api, { prefix: '/api', ...context, limit, events: deps.events });
   await app.register(async (documents) => {
     secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -142,25 +160,31 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<EventRoutesOptions> = async (
+const api: FastifyPluginAsync<EventRoutesOptions & { limit?: RequestLimit }> = async (
   app,
-  { config, database, changes, mailer, paypal, metrics, log, events },
+  { config, database, changes, mailer, paypal, metrics, log, preparedReads, limit, events },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
-  const context: AppContext = { config, database, changes, mailer, paypal, metrics, log };
+  const context: AppContext = {
+    config,
+    database,
+    changes,
+    mailer,
+    paypal,
+    metrics,
+    log,
+    preparedReads,
+  };
   // First, so that its timing hook sees every route registered after it.
   if (metrics && config.metricsToken) {
     await app.register(metricsRoutes, { metrics, token: config.metricsToken, changes });
   }
-  registerCors(app, {
+  preparedReads.allowedOrigin = registerCors(app, {
     origins: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     maxAgeSeconds: 24 * 60 * 60,
   });
-  if (config.rateLimits) {
-    // A per-address ceiling in memory: cheap enough for every request.
-    registerRequestLimit(app, { max: 1000, windowMs: 60_000, refuse: tooManyRequests });
-  }
+  limit?.register(app);
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
     sessions: createSessionsRepository(database.db),

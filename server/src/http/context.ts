@@ -5,6 +5,7 @@ import type { Database } from '../db/database.js';
 import type { PaypalOrdersClient } from '../donations/paypal-orders.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Metrics } from '../metrics/metrics.js';
+import type { PreparedReads } from './prepared-reads.js';
 
 /** What every endpoint family is registered with (its plugin options). */
 export interface AppContext {
@@ -19,4 +20,6 @@ export interface AppContext {
   metrics?: Metrics;
   /** The app's logger (Fastify itself has none; requests log through this). */
   log: FastifyBaseLogger;
+  /** The kept answers sent before Fastify (prepared-reads.ts). */
+  preparedReads: PreparedReads;
 }

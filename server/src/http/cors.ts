@@ -9,8 +9,14 @@ export interface CorsOptions {
   maxAgeSeconds: number;
 }
 
-export function registerCors(app: FastifyInstance, options: CorsOptions): void {
-  const allowed = new Set(options.origins);
+/** Whether answers carry Access-Control-Allow-Origin for this origin (from the request). */
+export type AllowedOrigin = (origin: string | undefined) => origin is string;
+
+/** Registers the hook; answers the origin check that the prepared reads share. */
+export function registerCors(app: FastifyInstance, options: CorsOptions): AllowedOrigin {
+  const origins = new Set(options.origins);
+  const allowed: AllowedOrigin = (origin): origin is string =>
+    origin !== undefined && origins.has(origin);
   const methods = options.methods.join(', ');
   const maxAge = String(options.maxAgeSeconds);
 
@@ -18,7 +24,7 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     // Every answer depends on the origin, allowed or not (shared caches must keep them apart).
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) {
+    if (allowed(origin)) {
       void reply.header('access-control-allow-origin', origin);
     }
     if (request.method !== 'OPTIONS') return done();
@@ -39,6 +45,7 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
   });
   // So that a preflight finds a route; the hook has answered it before this would run.
   app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
+  return allowed;
 }
 
 /** Adds a field to the answer's Vary header, after the origin the CORS hook put there. */

@@ -2,12 +2,14 @@ import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerErrorHandler } from './error-handler.js';
 import { tooManyRequests } from './errors.js';
-import { addressKey, registerRequestLimit } from './request-limit.js';
+import { addressKey, RequestLimit } from './request-limit.js';
 
 async function limitedApp() {
   const app = Fastify({ logger: false });
   registerErrorHandler(app);
-  registerRequestLimit(app, { max: 3, windowMs: 60_000, addresses: 2, refuse: tooManyRequests });
+  new RequestLimit({ max: 3, windowMs: 60_000, addresses: 2, refuse: tooManyRequests }).register(
+    app,
+  );
   app.get('/limited', () => ({ ok: true }));
   app.get('/scrape', { config: { rateLimit: false } }, () => ({ ok: true }));
   await app.ready();

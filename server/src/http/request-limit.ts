@@ -6,6 +6,7 @@
 // this replaced grouped them (its helper, which also declares that route option).
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { HttpError } from './errors.js';
 
 export interface RequestLimitOptions {
@@ -21,34 +22,65 @@ export function addressKey(ip: string): string {
   return ip.includes(':') ? normalizeIP(ip, 64) : ip;
 }
 
-export function registerRequestLimit(app: FastifyInstance, options: RequestLimitOptions): void {
-  const { max, windowMs, addresses = 5000, refuse } = options;
-  const windows = new Map<string, { count: number; start: number }>();
+export interface LimitVerdict {
+  headers: Record<string, number>;
+  /** Over the limit: answer 429, retry after `resetSeconds`. */
+  refused: boolean;
+  resetSeconds: number;
+}
 
-  const limit: onRequestHookHandler = (request, reply, done) => {
-    const key = addressKey(request.ip);
+/** The counts per address; one per app, shared by its hook and the prepared reads. */
+export class RequestLimit {
+  private readonly windows = new Map<string, { count: number; start: number }>();
+
+  constructor(private readonly options: RequestLimitOptions) {}
+
+  /** Counts a request of the address and tells whether it is within the limit. */
+  take(ip: string): LimitVerdict {
+    const { max, windowMs, addresses = 5000 } = this.options;
+    const key = addressKey(ip);
     const now = Date.now();
-    let window = windows.get(key);
+    let window = this.windows.get(key);
     if (window === undefined || window.start + windowMs <= now) {
       window = { count: 0, start: now };
     }
     // Map order is insertion order: moved to the end, the first key is the least recent.
-    windows.delete(key);
-    windows.set(key, window);
-    if (windows.size > addresses) windows.delete(windows.keys().next().value!);
+    this.windows.delete(key);
+    this.windows.set(key, window);
+    if (this.windows.size > addresses) this.windows.delete(this.windows.keys().next().value!);
     window.count++;
     const resetSeconds = Math.ceil((window.start + windowMs - now) / 1000);
-    void reply
-      .header('x-ratelimit-limit', max)
-      .header('x-ratelimit-remaining', Math.max(0, max - window.count))
-      .header('x-ratelimit-reset', resetSeconds);
-    if (window.count <= max) return done();
-    done(refuse(resetSeconds));
-  };
+    return {
+      headers: {
+        'x-ratelimit-limit': max,
+        'x-ratelimit-remaining': Math.max(0, max - window.count),
+        'x-ratelimit-reset': resetSeconds,
+      },
+      refused: window.count > max,
+      resetSeconds,
+    };
+  }
 
-  app.addHook('onRoute', (route) => {
-    if (route.config?.rateLimit === false) return;
-    const own = route.onRequest;
-    route.onRequest = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), limit];
-  });
+  /** Adds the limit's hook to every route registered after it but those that opt out. */
+  register(app: FastifyInstance): void {
+    const limit: onRequestHookHandler = (request, reply, done) => {
+      // A prepared read counted it already before it handed the request on.
+      const verdict = takenVerdicts.get(request.raw) ?? this.take(request.ip);
+      void reply.headers(verdict.headers);
+      if (!verdict.refused) return done();
+      done(this.options.refuse(verdict.resetSeconds));
+    };
+    app.addHook('onRoute', (route) => {
+      if (route.config?.rateLimit === false) return;
+      const own = route.onRequest;
+      route.onRequest = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), limit];
+    });
+  }
+}
+
+const takenVerdicts = new WeakMap<IncomingMessage, LimitVerdict>();
+
+/** Keeps a verdict for the request's route hook, so that the request counts once. */
+export function rememberVerdict(request: IncomingMessage, verdict: LimitVerdict): void {
+  takenVerdicts.set(request, verdict);
 }

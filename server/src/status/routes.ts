@@ -31,7 +31,7 @@ export function statusJson(
 
 const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   app,
-  { config, database, changes },
+  { config, database, changes, preparedReads },
 ) => {
   const cache = new StatusCache(
     async () =>
@@ -48,8 +48,12 @@ const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   );
   changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.invalidate());
   // Prepared bytes: the schema describes them, the serializer is not needed.
-  const send = (reply: FastifyReply, body: Buffer) =>
-    void reply.header('content-type', 'application/json; charset=utf-8').send(body);
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const send = (reply: FastifyReply, body: Buffer) => void reply.headers(headers).send(body);
+  preparedReads.add(`${app.prefix}/status`, () => {
+    const body = cache.ready();
+    return body && { body, headers };
+  });
   app.get(
     '/status',
     { schema: { tags: ['status'], response: { 200: StatusJson } } },

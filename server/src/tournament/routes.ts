@@ -9,6 +9,7 @@ import { errorResponses } from '../http/schemas.js';
 import { loadGameRecord } from './changes-repository.js';
 import { varyAlso } from '../http/cors.js';
 import { preferredEncoding } from '../http/encoding.js';
+import type { PreparedRead, PreparedReads } from '../http/prepared-reads.js';
 import { etagMatches, GamesCache, type PreparedAnswer } from './games-cache.js';
 import { findGame } from './tournament-repository.js';
 
@@ -22,11 +23,12 @@ export interface TournamentRoutesOptions {
   database: Pick<Database, 'db'>;
   changes: ChangeSource;
   metrics?: Metrics;
+  preparedReads?: PreparedReads;
 }
 
 const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
   app,
-  { database, changes, metrics },
+  { database, changes, metrics, preparedReads },
 ) => {
   const cache = new GamesCache({
     db: database.db,
@@ -50,6 +52,36 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
       .header('content-encoding', encoding)
       .send(encoding === 'br' ? prepared.brotli : prepared.gzipped);
   };
+  // The same answer before Fastify for a plain GET: each encoding's headers made once per answer.
+  const reads = new WeakMap<PreparedAnswer, Record<'br' | 'gzip' | 'none', PreparedRead>>();
+  const readsOf = (prepared: PreparedAnswer) => {
+    let kept = reads.get(prepared);
+    if (!kept) {
+      const read = (body: Buffer, encoding?: string): PreparedRead => ({
+        body,
+        vary: 'Accept-Encoding',
+        headers: {
+          etag: prepared.etag,
+          'cache-control': 'no-cache',
+          'content-type': 'application/json; charset=utf-8',
+          ...(encoding ? { 'content-encoding': encoding } : {}),
+        },
+      });
+      kept = {
+        br: read(prepared.brotli, 'br'),
+        gzip: read(prepared.gzipped, 'gzip'),
+        none: read(prepared.body),
+      };
+      reads.set(prepared, kept);
+    }
+    return kept;
+  };
+  preparedReads?.add(`${app.prefix}/games`, (request) => {
+    if (request.headers['if-none-match'] !== undefined) return undefined;
+    const prepared = cache.ready();
+    if (!prepared) return undefined;
+    return readsOf(prepared)[preferredEncoding(request.headers['accept-encoding']) ?? 'none'];
+  });
   app.get(
     '/games',
     { schema: { tags: ['tournament'], response: { 200: GamesAnswer, 304: NotModified } } },
