@@ -250,6 +250,46 @@ export async function measure(options, { warmup, duration, workers = 1 }) {
   return result;
 }
 
+/**
+ * A route and its reference, measured in turns (reference, route, reference, ...) of
+ * `duration / turns` seconds each after a warm-up of both, so that a change of the machine's load
+ * during the run falls on both alike. Answers `[figure, reference]`, each the sum of its turns
+ * (rate over all of them, p99 the worst turn's) with `ratios`: the ratio of each turn.
+ */
+export async function measurePair(figureOptions, referenceOptions, timing, turns = 3) {
+  const slice = {
+    ...timing,
+    warmup: 0,
+    duration: Math.max(1, Math.round(timing.duration / turns)),
+  };
+  if (timing.warmup > 0) {
+    await measure(referenceOptions, { ...timing, duration: timing.warmup, warmup: 0 });
+    await measure(figureOptions, { ...timing, duration: timing.warmup, warmup: 0 });
+  }
+  const figures = [];
+  const references = [];
+  for (let turn = 0; turn < turns; turn++) {
+    references.push(await measure(referenceOptions, slice));
+    figures.push(await measure(figureOptions, slice));
+  }
+  const sum = (results) => {
+    const seconds = results.reduce((total, r) => total + r.duration, 0);
+    const count = (key) => results.reduce((total, r) => total + r[key], 0);
+    return {
+      requests: { average: count('2xx') / seconds, total: count('2xx') },
+      latency: { p99: Math.max(...results.map((r) => r.latency.p99)) },
+      '2xx': count('2xx'),
+      non2xx: count('non2xx'),
+      errors: count('errors'),
+      timeouts: count('timeouts'),
+    };
+  };
+  const ratios = figures.map(
+    (f, i) => f['2xx'] / f.duration / (references[i]['2xx'] / references[i].duration),
+  );
+  return [{ ...sum(figures), ratios }, sum(references)];
+}
+
 export function printTable(rows) {
   const header = ['', 'requests/s', 'p50 ms', 'p99 ms', 'kB/answer', 'answers', 'failed'];
   const lines = rows.map(([name, r]) => [
@@ -272,7 +312,7 @@ export function printTable(rows) {
 /**
  * Each figure next to its reference's own rate: `[name, result, referenceName, referenceResult]`.
  * The ratio is what to compare; the reference's rate shows whether the load generator or the
- * server was the limit.
+ * server was the limit. A figure of `measurePair` also shows its turns' ratios (min–max).
  */
 export function printRatios(pairs) {
   const header = ['', 'requests/s', 'p99 ms', 'reference', 'requests/s', 'ratio'];
@@ -282,7 +322,7 @@ export function printRatios(pairs) {
     String(r.latency.p99),
     refName,
     ref.requests.average.toFixed(0),
-    (r.requests.average / ref.requests.average).toFixed(2),
+    (r.requests.average / ref.requests.average).toFixed(2) + turnRange(r.ratios),
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i].length)));
   for (const line of [header, ...lines]) {
@@ -292,6 +332,12 @@ export function printRatios(pairs) {
         .join('  '),
     );
   }
+}
+
+/** The spread of the turns' ratios of `measurePair`, e.g. " (0.61–0.72)". */
+function turnRange(ratios) {
+  if (!ratios) return '';
+  return ` (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
 }
 
 /** The answer's bytes as sent (fetch would unpack them). */

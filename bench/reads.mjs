@@ -9,7 +9,7 @@ import {
   browserHeaders,
   commonOptions,
   logIn,
-  measure,
+  measurePair,
   printRatios,
   rawGet,
   seedPlayers,
@@ -24,7 +24,7 @@ import {
 const { values: options } = parseArgs({
   options: {
     ...commonOptions,
-    ...loadOptions({ duration: '5', warmup: '2' }),
+    ...loadOptions({ duration: '6', warmup: '2' }),
     members: { type: 'string', default: '10' },
     // Measures only the routes whose name contains this text.
     only: { type: 'string', default: '' },
@@ -76,7 +76,8 @@ try {
   const replay = await startReplay(env, answers);
   console.log(
     `${env.label}; ${connections} connections over ${timing.workers} autocannon threads, ` +
-      `${timing.warmup} s warm-up, ${timing.duration} s measured each; answers: ` +
+      `${timing.warmup} s warm-up, ${timing.duration} s measured each ` +
+      `(3 turns alternating with its reference); answers: ` +
       answers
         .map(
           (a, i) =>
@@ -89,8 +90,11 @@ try {
   const pairs = [];
   for (const [i, [name, route, headers]] of routes.entries()) {
     if (!name.includes(options.only)) continue;
-    const reference = await measure({ url: `${replay}/r${i}`, connections, headers }, timing);
-    const figure = await measure({ url: `${base}${route}`, connections, headers }, timing);
+    const [figure, reference] = await measurePair(
+      { url: `${base}${route}`, connections, headers },
+      { url: `${replay}/r${i}`, connections, headers },
+      timing,
+    );
     pairs.push([name, figure, 'same bytes, node:http', reference]);
   }
   printRatios(pairs);

@@ -83,6 +83,47 @@ describe('the API plumbing', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     await server.close();
   });
+
+  it('answers preflights before any route, and only well-formed ones', async () => {
+    const server = await app();
+    const preflight = (headers: Record<string, string>) =>
+      server.inject({ method: 'OPTIONS', url: '/api/user/edit', headers });
+    const allowed = await preflight({
+      origin: 'capacitor://localhost',
+      'access-control-request-method': 'PUT',
+      'access-control-request-headers': 'authorization, content-type',
+    });
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': 'capacitor://localhost',
+      'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE',
+      'access-control-allow-headers': 'authorization, content-type',
+      'access-control-max-age': '86400',
+      vary: 'Origin, Access-Control-Request-Headers',
+      'content-length': '0',
+    });
+    const stranger = await preflight({
+      origin: 'https://evil.example',
+      'access-control-request-method': 'PUT',
+    });
+    expect(stranger.statusCode).toBe(204);
+    expect(stranger.headers).not.toHaveProperty('access-control-allow-origin');
+    const malformed = await preflight({ origin: 'capacitor://localhost' });
+    expect(malformed.statusCode).toBe(400);
+    await server.close();
+  });
+
+  it('keeps the origin in Vary beside the encoding of a compressed answer', async () => {
+    const server = await app();
+    const response = await server.inject({
+      url: '/api/games',
+      headers: { origin: 'http://scorvia.test', 'accept-encoding': 'br' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe('http://scorvia.test');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers.vary).toBe('Origin, Accept-Encoding');
+    await server.close();
+  });
 });
 
 describe('the app files', () => {

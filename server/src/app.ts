@@ -1,11 +1,9 @@
 // Builds the Fastify app: the API under /api, its description at /api/docs, the app at /.
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
+import { pino } from 'pino';
 import { createSessionsRepository, SESSIONS_REVOKED_CHANNEL } from './auth/sessions-repository.js';
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
@@ -21,11 +19,14 @@ import donationRoutes from './donations/routes.js';
 import eventRoutes, { type EventRoutesOptions } from './events/routes.js';
 import authenticate from './http/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
+import { registerCors } from './http/cors.js';
 import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { PreparedReads } from './http/prepared-reads.js';
+import { RequestLimit } from './http/request-limit.js';
 import { tooManyRequests } from './http/errors.js';
-import { fieldWithNul, validatorCompiler } from './http/validation.js';
+import { refuseNulCharacters, validatorCompiler } from './http/validation.js';
 import { registerWellKnown } from './http/well-known.js';
 import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
@@ -77,11 +78,25 @@ const capacitorOrigins = [
 ];
 
 export async function buildApp(config: Config, deps: AppDeps) {
+  const log = deps.logger ?? pino({ level: 'silent' });
+  const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
+  // A per-address ceiling in memory: cheap enough for every request.
+  const limit = config.rateLimits
+    ? new RequestLimit({ max: 1000, windowMs: 60_000, refuse: tooManyRequests })
+    : undefined;
+  const logsEachRequest = deps.logger !== undefined && ['debug', 'trace'].includes(config.logLevel);
+  const preparedReads = new PreparedReads({
+    limit,
+    trustProxy: config.trustProxy,
+    metrics,
+    enabled: !logsEachRequest,
+  });
   const app = Fastify({
-    ...(deps.logger ? { loggerInstance: deps.logger } : { logger: false }),
-    genReqId: () => randomUUID(),
-    // One line per request costs more than the request itself; the debug level has them.
-    logController: new LogController({ disableRequestLogging: true }),
+    serverFactory: preparedReads.serverFactory,
+    // Fastify gets no logger: with one it makes a child logger and response listeners for every
+    // request, which cost more than a prepared answer. Its own request lines were off anyway;
+    // the app logs through `log` (errors, warnings, and at debug level one line per request).
+    logger: false,
     bodyLimit: 100 * 1024,
     // A client that declares a body (or headers) and stops sending is cut off, not waited for.
     requestTimeout: config.requestTimeoutMs,
@@ -90,29 +105,17 @@ export async function buildApp(config: Config, deps: AppDeps) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
-  registerErrorHandler(app, deps.database.outage, deps.logger);
+  registerErrorHandler(app, deps.database.outage, log);
   // U+0000 in any text of any route: PostgreSQL refuses it, so it never gets that far.
-  app.addHook('preValidation', (request, reply, done) => {
-    if (fieldWithNul(request.params) !== undefined) {
-      return void reply.status(404).send({ message: 'Not found.' });
-    }
-    for (const [part, value] of [
-      ['query', request.query],
-      ['body', request.body],
-    ] as const) {
-      const field = fieldWithNul(value);
-      if (field !== undefined) {
-        return void reply
-          .status(422)
-          .send({ message: { [field || part]: 'must not contain the character U+0000' } });
-      }
-    }
+  refuseNulCharacters(app);
+  app.addHook('preClose', (done) => {
+    preparedReads.close();
     done();
   });
-  if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
+  if (logsEachRequest) {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.url.startsWith('/api/health/')) return done();
-      request.log.debug(
+      log.debug(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
       );
       done();
@@ -129,8 +132,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
-  const metrics = config.metricsToken ? createMetrics(deps.database.pool) : undefined;
-  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, app.log);
+  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
   await changes.start();
   app.addHook('onClose', () => changes.close());
   const context: AppContext = {
@@ -140,9 +142,11 @@ export async function buildApp(config: Config, deps: AppDeps) {
     mailer: countingMailer(deps.mailer, metrics),
     paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
     metrics,
+    log,
+    preparedReads,
   };
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
-  await app.register(api, { prefix: '/api', ...context, events: deps.events });
+  await app.register(api, { prefix: '/api', ...context, limit, events: deps.events });
   await app.register(async (documents) => {
     secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -150,7 +154,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   });
   // Beside the documents: the app's files add the document headers to its page themselves.
   await app.register((files, _options, done) => {
-    registerClientFiles(files, config.clientDir);
+    registerClientFiles(files, config.clientDir, log);
     done();
   });
   return app;
@@ -158,29 +162,31 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<EventRoutesOptions> = async (
+const api: FastifyPluginAsync<EventRoutesOptions & { limit?: RequestLimit }> = async (
   app,
-  { config, database, changes, mailer, paypal, metrics, events },
+  { config, database, changes, mailer, paypal, metrics, log, preparedReads, limit, events },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
-  const context: AppContext = { config, database, changes, mailer, paypal, metrics };
+  const context: AppContext = {
+    config,
+    database,
+    changes,
+    mailer,
+    paypal,
+    metrics,
+    log,
+    preparedReads,
+  };
   // First, so that its timing hook sees every route registered after it.
   if (metrics && config.metricsToken) {
     await app.register(metricsRoutes, { metrics, token: config.metricsToken, changes });
   }
-  await app.register(cors, {
-    origin: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],
+  preparedReads.allowedOrigin = registerCors(app, {
+    origins: [new URL(config.publicAppUrl).origin, ...capacitorOrigins, ...config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    maxAge: 24 * 60 * 60,
+    maxAgeSeconds: 24 * 60 * 60,
   });
-  if (config.rateLimits) {
-    // A per-address ceiling in memory: cheap enough for every request.
-    await app.register(rateLimit, {
-      max: 1000,
-      timeWindow: '1 minute',
-      errorResponseBuilder: (_request, { ttl }) => tooManyRequests(Math.ceil(ttl / 1000)),
-    });
-  }
+  limit?.register(app);
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
     sessions: createSessionsRepository(database.db),

@@ -8,9 +8,9 @@ import { errorResponses } from '../http/schemas.js';
 import { createDonationsRepository } from './donations-repository.js';
 import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
 
-const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, paypal }) => {
+const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, paypal, log }) => {
   const donations = createDonationsRepository(database.db);
-  const verifier = paypal ? createDonationVerifier(donations, paypal, app.log) : undefined;
+  const verifier = paypal ? createDonationVerifier(donations, paypal, log) : undefined;
 
   app.post(
     '/donations',
@@ -69,7 +69,7 @@ const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, 
       running = true;
       verifier
         .verifyPending(MAX_AUTOMATIC_ATTEMPTS)
-        .catch((error: unknown) => app.log.error({ err: error }, 'donation retries failed'))
+        .catch((error: unknown) => log.error({ err: error }, 'donation retries failed'))
         .finally(() => (running = false));
     }, RETRY_INTERVAL_MS);
     timer.unref();

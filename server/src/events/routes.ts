@@ -14,9 +14,9 @@ export interface EventRoutesOptions extends AppContext {
 
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { database, changes, events },
+  { database, changes, log, events },
 ) => {
-  const hub = new EventHub({ db: database.db, changes, log: app.log, ...events });
+  const hub = new EventHub({ db: database.db, changes, log, ...events });
   await hub.start();
   // Before the server waits for its connections to end: these never would.
   app.addHook('preClose', (done) => {

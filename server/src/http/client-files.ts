@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Log } from '../log.js';
 import { documentHeaders } from './document-security.js';
 
 // The build names its scripts and styles by their content (main-3JZ5ZWDC.js, chunk-6GNKr1-M.js
@@ -83,11 +84,11 @@ export function readClientFiles(clientDir: string): Map<string, ClientFile> {
   return files;
 }
 
-export function registerClientFiles(app: FastifyInstance, clientDir: string): void {
+export function registerClientFiles(app: FastifyInstance, clientDir: string, log: Log): void {
   const files = existsSync(path.join(clientDir, 'index.html'))
     ? readClientFiles(clientDir)
     : undefined;
-  if (!files) app.log.warn(`no app build in ${clientDir}: only the API is served`);
+  if (!files) log.warn(`no app build in ${clientDir}: only the API is served`);
   const index = files?.get('/index.html');
 
   const notFound = (reply: FastifyReply) => reply.status(404).send({ message: 'Not found.' });

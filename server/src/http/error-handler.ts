@@ -58,9 +58,7 @@ export function registerErrorHandler(
     }
     // Code and message only: a query's parameters and rows hold addresses, names and hashes.
     repeats.error(`request failed: ${causeText(error)}`, (line) =>
-      request.log.error(
-        `${line} (${request.method} ${request.routeOptions.url ?? 'unknown route'})`,
-      ),
+      log.error(`${line} (${request.method} ${request.routeOptions.url ?? 'unknown route'})`),
     );
     return reply.status(500).send({ message: 'Internal server error.' });
   });

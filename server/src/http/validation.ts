@@ -2,7 +2,12 @@
 // query strings and path parameters are text by nature and are coerced to their schema's types.
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import ajvFormats from 'ajv-formats';
-import type { FastifySchemaCompiler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifySchemaCompiler,
+  preValidationHookHandler,
+  RouteOptions,
+} from 'fastify';
 
 const common: Options = {
   removeAdditional: 'all',
@@ -78,6 +83,46 @@ export function fieldWithNul(value: unknown, path: string[] = [], depth = 0): st
     if (found !== undefined) return found;
   }
   return undefined;
+}
+
+const refuseNul: preValidationHookHandler = (request, reply, done) => {
+  if (fieldWithNul(request.params) !== undefined) {
+    return void reply.status(404).send({ message: 'Not found.' });
+  }
+  for (const [part, value] of [
+    ['query', request.query],
+    ['body', request.body],
+  ] as const) {
+    const field = fieldWithNul(value);
+    if (field !== undefined) {
+      return void reply
+        .status(422)
+        .send({ message: { [field || part]: 'must not contain the character U+0000' } });
+    }
+  }
+  done();
+};
+
+/** Whether a route reads text from its request: path parameters, a query or a body. */
+function readsText(route: RouteOptions): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  if (methods.some((method) => method !== 'GET' && method !== 'HEAD')) return true;
+  return /[:*]/.test(route.url) || route.schema?.querystring !== undefined;
+}
+
+/**
+ * Refuses U+0000 in the text of every route that reads any (404 in the path, else 422). A GET
+ * of a fixed path without a query schema reads none, so it skips the check (the prepared reads).
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!readsText(route)) return;
+    const own = route.preValidation;
+    route.preValidation = [
+      refuseNul,
+      ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
+    ];
+  });
 }
 
 /** Ajv's errors as one message per request field, e.g. { email: 'must be an e-mail address' }. */

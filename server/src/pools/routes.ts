@@ -40,7 +40,10 @@ export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: stri
   return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
 }
 
-const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
+const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
+  app,
+  { config, database, mailer, log },
+) => {
   const { db } = database;
   const pools = createPoolsRepository(db);
   const invitations = createInvitationsRepository(db);
@@ -272,7 +275,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           }),
         );
       } catch (error) {
-        request.log.warn(`invitation mail not sent: ${describeMailError(error)}`);
+        log.warn(`invitation mail not sent: ${describeMailError(error)}`);
       }
       return reply.status(201).send({ invitation: { id: invitation.id, email: invitation.email } });
     },

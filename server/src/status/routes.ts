@@ -1,6 +1,7 @@
 // GET /status: which app versions may play, whether a tournament is running and when bets close.
 // GET /legal-notice: the operator the app's legal notice names.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
@@ -30,7 +31,7 @@ export function statusJson(
 
 const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   app,
-  { config, database, changes },
+  { config, database, changes, preparedReads },
 ) => {
   const cache = new StatusCache(
     async () =>
@@ -46,13 +47,21 @@ const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     () => changes.isListening,
   );
   changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.invalidate());
+  // Prepared bytes: the schema describes them, the serializer is not needed.
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const send = (reply: FastifyReply, body: Buffer) => void reply.headers(headers).send(body);
+  preparedReads.add(`${app.prefix}/status`, () => {
+    const body = cache.ready();
+    return body && { body, headers };
+  });
   app.get(
     '/status',
     { schema: { tags: ['status'], response: { 200: StatusJson } } },
-    async (_request, reply) => {
-      // Prepared bytes: the schema describes them, the serializer is not needed.
-      const body = (await cache.get()) as unknown as StatusJson;
-      return reply.type('application/json; charset=utf-8').send(body);
+    // Not async: a kept answer goes out in the same tick, without a promise per request.
+    (_request, reply) => {
+      const body = cache.ready();
+      if (body) return send(reply, body);
+      return cache.get().then((prepared) => send(reply, prepared));
     },
   );
   app.get(

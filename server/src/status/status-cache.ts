@@ -3,20 +3,31 @@
 // the server does not listen nothing is kept.
 export class StatusCache {
   private prepared: Promise<Buffer> | undefined;
+  private value: Buffer | undefined;
 
   constructor(
     private readonly prepare: () => Promise<Buffer>,
     private readonly isListening: () => boolean,
   ) {}
 
+  /** The kept body once it is prepared, for an answer without waiting; else undefined. */
+  ready(): Buffer | undefined {
+    return this.isListening() ? this.value : undefined;
+  }
+
   get(): Promise<Buffer> {
     if (!this.isListening()) return this.prepare();
     if (!this.prepared) {
       const loading = this.prepare();
       this.prepared = loading;
-      loading.catch(() => {
-        if (this.prepared === loading) this.prepared = undefined;
-      });
+      loading.then(
+        (body) => {
+          if (this.prepared === loading) this.value = body;
+        },
+        () => {
+          if (this.prepared === loading) this.prepared = undefined;
+        },
+      );
     }
     return this.prepared;
   }
@@ -24,5 +35,6 @@ export class StatusCache {
   /** A change was notified, or listening began or stopped. */
   invalidate(): void {
     this.prepared = undefined;
+    this.value = undefined;
   }
 }

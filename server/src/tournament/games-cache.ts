@@ -35,6 +35,7 @@ export interface GamesCacheOptions {
 
 export class GamesCache {
   private prepared: Promise<PreparedAnswer> | undefined;
+  private value: PreparedAnswer | undefined;
 
   constructor(private readonly options: GamesCacheOptions) {
     // A change or a reset (null) alike: the prepared answer may be outdated.
@@ -45,6 +46,13 @@ export class GamesCache {
     return this.options.changes.isListening;
   }
 
+  /** The kept answer once it is prepared (counted as a hit), for an answer without waiting. */
+  ready(): PreparedAnswer | undefined {
+    if (this.value === undefined || !this.options.changes.isListening) return undefined;
+    this.options.onAnswer?.('hit');
+    return this.value;
+  }
+
   get(): Promise<PreparedAnswer> {
     const listening = this.options.changes.isListening;
     const hit = listening && this.prepared !== undefined;
@@ -53,15 +61,21 @@ export class GamesCache {
     if (!this.prepared) {
       const loading = prepare(this.options.db);
       this.prepared = loading;
-      loading.catch(() => {
-        if (this.prepared === loading) this.prepared = undefined;
-      });
+      loading.then(
+        (answer) => {
+          if (this.prepared === loading) this.value = answer;
+        },
+        () => {
+          if (this.prepared === loading) this.prepared = undefined;
+        },
+      );
     }
     return this.prepared;
   }
 
   invalidate(): void {
     this.prepared = undefined;
+    this.value = undefined;
   }
 }
 
@@ -88,6 +102,7 @@ async function prepare(db: Executor): Promise<PreparedAnswer> {
 /** True when an If-None-Match header names the tag (weak or strong) or is "*". */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true;
   return header
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
