@@ -38,6 +38,8 @@ async function storedDashboard(
   await page.waitForTimeout(500);
 }
 
+const activeCard =
+  'page-dashboard:not(.ion-page-hidden) swiper-slide.swiper-slide-active game-card';
 const cards = (page: Page) =>
   screen(page, 'page-dashboard').locator('swiper-slide.swiper-slide-active game-card');
 
@@ -49,11 +51,22 @@ test('a reload with every answer 2 s late draws the stored game cards within a s
   await storedDashboard(page, request, outbox);
   const shownBefore = await cards(page).count();
   const asked = await slowServer(page);
+  // Timed in the page from the reload's start, so the test's polling does not add to it.
+  await page.addInitScript((selector) => {
+    const check = () => {
+      const card = document.querySelector(selector);
+      if (card && card.getBoundingClientRect().height > 0) {
+        (window as unknown as { cardsDrawnAt: number }).cardsDrawnAt = performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, activeCard);
 
-  const started = Date.now();
   await page.reload({ waitUntil: 'commit' });
-  await expect(cards(page).first()).toBeVisible({ timeout: 1500 });
-  const drawnAfter = Date.now() - started;
+  await expect(cards(page).first()).toBeVisible({ timeout: 2000 });
+  const drawnAfter = await page.evaluate(
+    () => (window as unknown as { cardsDrawnAt?: number }).cardsDrawnAt,
+  );
   expect(drawnAfter, `stored cards drawn after ${drawnAfter} ms`).toBeLessThan(1000);
   await expect(cards(page)).toHaveCount(shownBefore);
 
