@@ -9,8 +9,11 @@
 
 export interface NotifiedCacheOptions<V> {
   isListening: () => boolean;
-  /** Resolves once every notification committed before the call has been handled. */
-  sync: () => Promise<void>;
+  /**
+   * Resolves once every notification committed before the call (or before `since`, a
+   * `performance.now()` time) has been handled.
+   */
+  sync: (since?: number) => Promise<void>;
   /** Bounds what no notification covers (a change made by hand in SQL). */
   maxAgeMs?: number;
   maxEntries?: number;
@@ -34,11 +37,14 @@ export class NotifiedCache<K, V> {
     this.now = options.now ?? Date.now;
   }
 
-  /** The value as of this call: the kept one, else `load`'s (null: nothing to keep). */
-  async get(key: K, load: () => Promise<V | null>): Promise<V | null> {
+  /**
+   * The value as of `since` (when the request arrived; else this call): the kept one, else
+   * `load`'s (null: nothing to keep).
+   */
+  async get(key: K, load: () => Promise<V | null>, since?: number): Promise<V | null> {
     const listening = this.options.isListening();
     if (listening && this.entries.has(key)) {
-      await this.options.sync();
+      await this.options.sync(since);
       const entry = this.entries.get(key);
       if (entry && entry.validUntil > this.now() && this.options.isListening()) {
         return entry.value;

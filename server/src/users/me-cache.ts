@@ -18,17 +18,25 @@ export class MeCache {
     this.answers = new NotifiedCache(options);
   }
 
-  /** The answer for the player, null when the account is gone. */
-  async get(userId: number, prepare: () => Promise<PreparedMe | null>): Promise<PreparedMe | null> {
-    return this.answers.get(userId, async () => {
-      const prepared = await prepare();
-      for (const poolId of prepared?.poolIds ?? []) {
-        let readers = this.readersOfPool.get(poolId);
-        if (!readers) this.readersOfPool.set(poolId, (readers = new Set()));
-        readers.add(userId);
-      }
-      return prepared;
-    });
+  /** The answer for the player as of `since` (see NotifiedCache), null when the account is gone. */
+  async get(
+    userId: number,
+    prepare: () => Promise<PreparedMe | null>,
+    since?: number,
+  ): Promise<PreparedMe | null> {
+    return this.answers.get(
+      userId,
+      async () => {
+        const prepared = await prepare();
+        for (const poolId of prepared?.poolIds ?? []) {
+          let readers = this.readersOfPool.get(poolId);
+          if (!readers) this.readersOfPool.set(poolId, (readers = new Set()));
+          readers.add(userId);
+        }
+        return prepared;
+      },
+      since,
+    );
   }
 
   accountChanged(userId: number): void {

@@ -26,7 +26,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   const meCache = new MeCache({
     isListening: () => changes.isListening,
-    sync: () => changes.sync(),
+    sync: (since) => changes.sync(since),
     maxEntries: 20_000,
   });
   const byId = (payload: string | null, drop: (id: number) => void) => {
@@ -49,12 +49,21 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request, reply) => {
       const userId = request.user.id;
-      const prepared = await meCache.get(userId, async () => {
-        const account = await loadAccount(database.db, userId);
-        if (!account) return null;
-        const body = userJson(account.user, account.pools, config.publicAppUrl);
-        return { body: Buffer.from(JSON.stringify(body)), poolIds: account.pools.map((p) => p.id) };
-      });
+      // Since the request arrived: the sync of its session check will mostly do for this too.
+      const arrived = performance.now() - reply.elapsedTime;
+      const prepared = await meCache.get(
+        userId,
+        async () => {
+          const account = await loadAccount(database.db, userId);
+          if (!account) return null;
+          const body = userJson(account.user, account.pools, config.publicAppUrl);
+          return {
+            body: Buffer.from(JSON.stringify(body)),
+            poolIds: account.pools.map((p) => p.id),
+          };
+        },
+        arrived,
+      );
       if (!prepared) throw unauthorized();
       // Prepared bytes: the schema describes them, the serializer is not needed.
       return reply
