@@ -30,13 +30,9 @@ function afterFirstPaint(): Promise<void> {
 
 async function start(): Promise<void> {
   await afterFirstPaint();
-  // The providers bring Angular, the router and Ionic's core; the root component its screens'
-  // frame; the bootstrap then runs on what is already evaluated.
-  const { appConfig } = await import('./app/app.config');
-  await nextTask();
-  const { AppComponent } = await import('./app/app.component');
-  await nextTask();
-  const { bootstrapApplication } = await import('@angular/platform-browser');
+  // One import, so that the build keeps the first screen's code in a few chunks; the bootstrap
+  // then runs in a task of its own on what is already evaluated.
+  const { appConfig, AppComponent, bootstrapApplication } = await import('./app/start');
   await nextTask();
   await bootstrapApplication(AppComponent, appConfig);
 }

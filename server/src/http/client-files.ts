@@ -62,13 +62,18 @@ export function readClientFiles(clientDir: string): Map<string, ClientFile> {
       const gzip = sibling('.gz');
       const contentType =
         contentTypes[path.extname(entry.name).toLowerCase()] ?? 'application/octet-stream';
+      const immutable = hashedName.test(relative);
       files.set(`/${relative}`, {
         headers: {
           'content-type': contentType,
-          'cache-control': hashedName.test(relative)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-          etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+          'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          // A hashed file is never asked for again, so it needs no validator: fewer bytes on
+          // each of the many scripts of a first load.
+          ...(immutable
+            ? {}
+            : {
+                etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+              }),
           ...(br || gzip ? { vary: 'accept-encoding' } : {}),
           ...(contentType.startsWith('text/html')
             ? documentHeaders
@@ -125,7 +130,10 @@ function urlPath(request: FastifyRequest): string | undefined {
 
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: ClientFile) {
   reply.headers(file.headers);
-  if (request.headers['if-none-match'] === file.headers.etag) return reply.status(304).send();
+  const etag = file.headers.etag;
+  if (etag !== undefined && request.headers['if-none-match'] === etag) {
+    return reply.status(304).send();
+  }
   const accepted = String(request.headers['accept-encoding'] ?? '');
   if (file.br && /\bbr\b/.test(accepted)) {
     return reply.header('content-encoding', 'br').send(file.br);

@@ -190,8 +190,13 @@ describe('DashboardPage', () => {
     await store.set(PREVIOUS_SLIDE_KEY, 2);
     streams.matches.next(matches);
     deliverBets();
-    const { appear, element } = await open();
+    const { appear, settle, element } = await open();
     await appear();
+    // The first frame draws the shown slide only, its neighbours follow a task later.
+    const drawn = (day: number) =>
+      !!element.querySelector(`swiper-slide[data-slide="${day}"] .slide__inner`);
+    expect([1, 2, 3].map(drawn)).toEqual([false, true, false]);
+    await settle();
 
     const sideCard = (day: number) =>
       element.querySelector(

@@ -7,6 +7,7 @@ import {
   type ElementRef,
   inject,
   Injector,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -126,6 +127,13 @@ export class DashboardPage {
   };
   protected readonly refreshButton = this.vm.refreshButton;
 
+  /**
+   * Drawing the whole window of slides at once is one long task on a slow phone: the first
+   * frame has the shown slide only, the others (off screen, so nothing moves) follow in a task
+   * of their own.
+   */
+  protected readonly neighboursDrawn = signal(false);
+
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly pager = new SlidePager(() => this.pagerElement()?.nativeElement.swiper);
 
@@ -141,11 +149,15 @@ export class DashboardPage {
       refresh,
     });
     // The pager can only move once the new window is rendered.
-    this.vm.pagerPlacements
-      .pipe(takeUntilDestroyed())
-      .subscribe((position) =>
-        afterNextRender(() => this.setRelativeSlideIndex(position), { injector: this.injector }),
-      );
+    this.vm.pagerPlacements.pipe(takeUntilDestroyed()).subscribe((position) =>
+      afterNextRender(
+        () => {
+          this.setRelativeSlideIndex(position);
+          if (!this.neighboursDrawn()) setTimeout(() => this.neighboursDrawn.set(true));
+        },
+        { injector: this.injector },
+      ),
+    );
     afterNextRender(() => this.pagerElement()?.nativeElement.initialize());
     inject(DestroyRef).onDestroy(() => this.pager.cancel());
   }

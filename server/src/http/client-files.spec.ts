@@ -1,0 +1,30 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { readClientFiles } from './client-files.js';
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-client-files-'));
+  await writeFile(path.join(dir, 'index.html'), '<html>app</html>');
+  await writeFile(path.join(dir, 'chunk-6GNKr1-M.js'), 'console.log(1)');
+  await writeFile(path.join(dir, 'ngsw-worker.js'), 'console.log(2)');
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('readClientFiles', () => {
+  it.each([
+    ['/chunk-6GNKr1-M.js', false],
+    ['/index.html', true],
+    ['/ngsw-worker.js', true],
+  ])('%s carries a validator: %s (hashed files are never revalidated)', (url, validated) => {
+    const headers = readClientFiles(dir).get(url)?.headers;
+    expect(headers).toBeDefined();
+    expect('etag' in headers!).toBe(validated);
+  });
+});
