@@ -5,12 +5,11 @@ import type { UserJson } from '@scorvia/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCommand } from '../src/admin/args.js';
 import { runCommand } from '../src/admin/run-command.js';
-import { buildApp, type App } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
+import type { App } from '../src/app.js';
+import type { Database } from '../src/db/database.js';
 import { bearer, createUser, login, type TestUser } from './factories.js';
-import { FakeMailer } from './fake-mailer.js';
 import { createPool, createTestTournament } from './pool-factories.js';
-import { testConfig } from './test-app.js';
+import { startInstances, testConfig, type Instances } from './test-app.js';
 import { createTestDatabase } from './test-database.js';
 
 interface Player extends TestUser {
@@ -29,28 +28,19 @@ type View = UserJson['pools'][number] | undefined;
 
 describe('GET /me on two instances', () => {
   let database: Database;
-  const connections: Database[] = [];
+  let instances: Instances | undefined;
   let one: App;
   let two: App;
   let tournamentId: number;
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    const config = testConfig();
-    const instance = async () => {
-      const own = await openDatabase({ databaseUrl: database.url, dataDir: '' });
-      connections.push(own);
-      const app = await buildApp(config, { database: own, mailer: new FakeMailer() });
-      await app.ready();
-      return app;
-    };
-    [one, two] = [await instance(), await instance()];
+    instances = await startInstances(database, testConfig());
+    [one, two] = instances.apps;
     tournamentId = (await createTestTournament(database, new Date(Date.now() + 86_400_000))).id;
   });
   afterAll(async () => {
-    await one?.close();
-    await two?.close();
-    for (const connection of connections) await connection.close();
+    await instances?.close();
     await database.close();
   });
 
@@ -177,8 +167,7 @@ describe('GET /me on two instances', () => {
       // Last: every later pool would belong to a tournament that is no longer current.
       change: 'a new current tournament (CLI)',
       act: async () => {
-        const cli = await openDatabase({ databaseUrl: database.url, dataDir: '' });
-        connections.push(cli);
+        const cli = await instances!.connect();
         await runCommand(parseCommand(['demo']), cli.db, testConfig(), () => undefined);
       },
       expect: (_s, host, guest) => {

@@ -6,18 +6,17 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCommand } from '../src/admin/args.js';
 import { runCommand } from '../src/admin/run-command.js';
-import { buildApp, type App } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
+import type { App } from '../src/app.js';
+import type { Database } from '../src/db/database.js';
 import { users } from '../src/db/schema.js';
 import { bearer, createUser, login, type TestUser } from './factories.js';
-import { FakeMailer } from './fake-mailer.js';
 import {
   createPool,
   createTestTournament,
   setKickOff,
   type TestTournament,
 } from './pool-factories.js';
-import { testConfig } from './test-app.js';
+import { startInstances, testConfig, type Instances } from './test-app.js';
 import { createTestDatabase } from './test-database.js';
 
 const hour = 3_600_000;
@@ -36,34 +35,24 @@ interface Scene {
 
 describe('own bets on two instances', () => {
   let database: Database;
-  const connections: Database[] = [];
+  let instances: Instances | undefined;
   let one: App;
   let two: App;
   let cup: TestTournament;
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    const config = testConfig({ rateLimits: false });
-    const instance = async () => {
-      const own = await openDatabase({ databaseUrl: database.url, dataDir: '' });
-      connections.push(own);
-      const app = await buildApp(config, { database: own, mailer: new FakeMailer() });
-      await app.ready();
-      return app;
-    };
-    [one, two] = [await instance(), await instance()];
+    instances = await startInstances(database, testConfig({ rateLimits: false }));
+    [one, two] = instances.apps;
     cup = await createTestTournament(database, new Date(Date.now() + 24 * hour));
   });
   afterAll(async () => {
-    await one?.close();
-    await two?.close();
-    for (const connection of connections) await connection.close();
+    await instances?.close();
     await database.close();
   });
 
   const cli = async (...args: string[]) => {
-    const own = await openDatabase({ databaseUrl: database.url, dataDir: '' });
-    connections.push(own);
+    const own = await instances!.connect();
     await runCommand(parseCommand(args), own.db, testConfig(), () => undefined);
   };
   const player = async (): Promise<Player> => {

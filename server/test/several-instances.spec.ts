@@ -3,11 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseCommand } from '../src/admin/args.js';
 import { runCommand } from '../src/admin/run-command.js';
-import { buildApp, type App } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
+import type { App } from '../src/app.js';
+import type { Database } from '../src/db/database.js';
 import { listen } from './event-stream.js';
 import { bearer, createUser, login } from './factories.js';
-import { FakeMailer } from './fake-mailer.js';
 import {
   createPool,
   createTestTournament,
@@ -15,14 +14,14 @@ import {
   setKickOff,
   type TestTournament,
 } from './pool-factories.js';
-import { testConfig } from './test-app.js';
+import { startInstances, testConfig, type Instances } from './test-app.js';
 import { createTestDatabase } from './test-database.js';
 
 const hour = 3_600_000;
 
 describe('two instances on one database', () => {
   let shared: Database;
-  const connections: Database[] = [];
+  let instances: Instances | undefined;
   let one: App;
   let two: App;
   let cup: TestTournament;
@@ -32,15 +31,8 @@ describe('two instances on one database', () => {
   beforeAll(async () => {
     shared = await createTestDatabase();
     // Equal on all instances, as the README asks.
-    const config = testConfig();
-    const instance = async () => {
-      const database = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
-      connections.push(database);
-      const app = await buildApp(config, { database, mailer: new FakeMailer() });
-      await app.ready();
-      return app;
-    };
-    [one, two] = [await instance(), await instance()];
+    instances = await startInstances(shared, testConfig());
+    [one, two] = instances.apps;
     cup = await createTestTournament(shared, new Date(Date.now() + 2 * 24 * hour));
     player = await createUser(shared);
     pool = await createPool(shared, cup.id, [player]);
@@ -52,9 +44,7 @@ describe('two instances on one database', () => {
     await setKickOff(shared, cup.game('A1'), new Date(Date.now() - hour));
   });
   afterAll(async () => {
-    await one?.close();
-    await two?.close();
-    for (const database of connections) await database.close();
+    await instances?.close();
     await shared.close();
   });
 
@@ -89,8 +79,7 @@ describe('two instances on one database', () => {
       expect(await ownPoints(app, headers)).toBeNull();
     }
 
-    const cli = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
-    connections.push(cli);
+    const cli = await instances!.connect();
     const started = Date.now();
     await runCommand(
       parseCommand(['result', String(cup.game('A1')), '2', '1']),
@@ -118,8 +107,7 @@ describe('two instances on one database', () => {
       await listen(urlTwo, tokens.accessToken),
     ];
     try {
-      const cli = await openDatabase({ databaseUrl: shared.url, dataDir: '' });
-      connections.push(cli);
+      const cli = await instances!.connect();
       await setKickOff(shared, cup.game('A2'), new Date(Date.now() - hour));
       await runCommand(
         parseCommand(['live', String(cup.game('A2')), '1', '0']),

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from '../src/app.js';
 import type { Config } from '../src/config.js';
-import type { Database } from '../src/db/database.js';
+import { openDatabase, type Database } from '../src/db/database.js';
 import { FakeMailer } from './fake-mailer.js';
 import { createTestDatabase } from './test-database.js';
 
@@ -60,6 +60,44 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
     close: async () => {
       await app.close();
       await database.close();
+    },
+  };
+}
+
+export interface Instances {
+  apps: App[];
+  /** One more connection to the database (an operator's CLI), closed with the instances. */
+  connect(): Promise<Database>;
+  close(): Promise<void>;
+}
+
+/**
+ * Apps on one database, each with connections of its own as separate processes have them (so
+ * each listens for changes itself). Call in beforeAll, and close() in afterAll.
+ */
+export async function startInstances(
+  database: Database,
+  config: Config,
+  count = 2,
+): Promise<Instances> {
+  const connections: Database[] = [];
+  const apps: App[] = [];
+  const connect = async () => {
+    const own = await openDatabase({ databaseUrl: database.url, dataDir: '' });
+    connections.push(own);
+    return own;
+  };
+  for (let i = 0; i < count; i++) {
+    const app = await buildApp(config, { database: await connect(), mailer: new FakeMailer() });
+    await app.ready();
+    apps.push(app);
+  }
+  return {
+    apps,
+    connect,
+    close: async () => {
+      for (const app of apps) await app.close();
+      for (const connection of connections) await connection.close();
     },
   };
 }
