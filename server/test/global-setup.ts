@@ -8,7 +8,7 @@ import type { TestProject } from 'vitest/node';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { openEmbeddedPostgres } from '../src/db/embedded-postgres.js';
 import { silentLog } from '../src/log.js';
-import { databaseUrl, type TestDatabaseServer } from './test-database.js';
+import { databaseUrl, dropDatabase, type TestDatabaseServer } from './test-database.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -41,7 +41,7 @@ export default async function setup(project: TestProject) {
   project.provide('testDatabaseServer', { url: serverUrl, template });
 
   return async () => {
-    await admin.query(`drop database if exists ${admin.escapeIdentifier(template)} with (force)`);
+    await dropDatabase(admin, template);
     await admin.end();
     await stopEmbedded?.();
     if (dataDir) await rm(dataDir, { recursive: true, force: true });

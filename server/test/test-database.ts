@@ -26,6 +26,19 @@ async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promi
   }
 }
 
+/** Drops the database with whatever is still connected to it. */
+export async function dropDatabase(client: pg.Client, name: string): Promise<void> {
+  const drop = `drop database if exists ${client.escapeIdentifier(name)}`;
+  try {
+    await client.query(`${drop} with (force)`);
+  } catch (error) {
+    // A plain user may not terminate an autovacuum worker on the database; a plain drop stops
+    // it instead (the tests' own connections are closed by then).
+    if ((error as { code?: string }).code !== '42501') throw error;
+    await client.query(drop);
+  }
+}
+
 /** Its close() also drops the database. */
 export async function createTestDatabase(): Promise<Database> {
   const { url: serverUrl, template } = inject('testDatabaseServer');
@@ -40,9 +53,7 @@ export async function createTestDatabase(): Promise<Database> {
     ...database,
     close: async () => {
       await database.close();
-      await onServer(serverUrl, (client) =>
-        client.query(`drop database if exists ${client.escapeIdentifier(name)} with (force)`),
-      );
+      await onServer(serverUrl, (client) => dropDatabase(client, name));
     },
   };
 }

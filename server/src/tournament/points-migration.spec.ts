@@ -9,7 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { migrate, openDatabase, type Database } from '../db/database.js';
 import { loadPoolRows } from '../public/public-repository.js';
-import { databaseUrl } from '../../test/test-database.js';
+import { databaseUrl, dropDatabase } from '../../test/test-database.js';
 import { storePendingGroupOutcomes } from './after-result.js';
 
 // A database that stored points in every bet, migrated to scoring them when read: what was
@@ -22,14 +22,14 @@ describe('the migration to points computed when read', () => {
   let database: Database;
   const ids: Record<string, number> = {};
 
-  const onServer = async (statement: string) => {
+  const onServer = async (work: (client: pg.Client) => Promise<unknown>) => {
     const client = new pg.Client({ connectionString: serverUrl });
     await client.connect();
-    await client.query(statement).finally(() => client.end());
+    await work(client).finally(() => client.end());
   };
 
   beforeAll(async () => {
-    await onServer(`create database ${name}`);
+    await onServer((client) => client.query(`create database ${name}`));
     // The migrations before the one under test.
     folder = await mkdtemp(path.join(os.tmpdir(), 'scorvia-migrations-'));
     const source = fileURLToPath(new URL('../../drizzle', import.meta.url));
@@ -137,7 +137,7 @@ describe('the migration to points computed when read', () => {
   });
   afterAll(async () => {
     await database?.close();
-    await onServer(`drop database if exists ${name} with (force)`);
+    await onServer((client) => dropDatabase(client, name));
     await rm(folder, { recursive: true, force: true });
   });
 
