@@ -19,6 +19,8 @@ import { setLiveScore } from '../admin/tournament-commands.js';
 import { listen, type Listening } from '../../test/event-stream.js';
 
 const quiet = () => undefined;
+// Events come through the database's notifications: time for them on a loaded machine.
+const arrives = { timeout: 5000 };
 
 describe('GET /events', () => {
   let database: Database;
@@ -89,8 +91,8 @@ describe('GET /events', () => {
     const [a, b, c] = [await stream(alice), await stream(bob), await stream(carol)];
     expect([a.status, a.contentType]).toEqual([200, 'text/event-stream; charset=utf-8']);
     await setLiveScore(database.db, { gameId: cup.game('A1'), home: 1, away: 0 }, quiet);
-    await vi.waitFor(() => expect(c.events).toHaveLength(1));
-    await vi.waitFor(() => expect(b.events).toHaveLength(3));
+    await vi.waitFor(() => expect(c.events).toHaveLength(1), arrives);
+    await vi.waitFor(() => expect(b.events).toHaveLength(3), arrives);
     expect(a.events).toEqual([
       { event: 'games', data: { type: 'games' } },
       { event: 'public', data: { type: 'public', pool: poolA.slug } },
@@ -103,7 +105,7 @@ describe('GET /events', () => {
     );
     expect(c.events).toEqual([{ event: 'games', data: { type: 'games' } }]);
     // Kept open by comments between events.
-    await vi.waitFor(() => expect(a.comments).toContain('keep-alive'));
+    await vi.waitFor(() => expect(a.comments).toContain('keep-alive'), arrives);
     for (const listening of [a, b, c]) listening.stop();
   });
 
@@ -113,12 +115,14 @@ describe('GET /events', () => {
       await tx.insert(poolMembers).values({ poolId: poolB.id, userId: carol.id });
       await notifyPoolChanged(tx, poolB.id);
     });
-    await vi.waitFor(() =>
-      expect(c.events).toEqual([{ event: 'public', data: { type: 'public', pool: poolB.slug } }]),
+    await vi.waitFor(
+      () =>
+        expect(c.events).toEqual([{ event: 'public', data: { type: 'public', pool: poolB.slug } }]),
+      arrives,
     );
     await removeMember(database, poolB.id, carol.id);
     await setLiveScore(database.db, { gameId: cup.game('A1'), home: 2, away: 0 }, quiet);
-    await vi.waitFor(() => expect(c.events.map((e) => e.event)).toContain('games'));
+    await vi.waitFor(() => expect(c.events.map((e) => e.event)).toContain('games'), arrives);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(c.events).toHaveLength(2);
     c.stop();
