@@ -209,6 +209,24 @@ export async function seedPool(pool, name, memberIds) {
 }
 
 /** Logs the players in through the API, a few at a time; answers their access tokens. */
+/**
+ * A score bet of every member on every game, and counted results for the games whose teams are
+ * known, so that the bets read with points.
+ */
+export async function seedPlayedGames(pool, poolId) {
+  await pool.query(
+    `INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
+     SELECT $1, m.user_id, g.id, floor(random() * 4), floor(random() * 4)
+     FROM pool_members m CROSS JOIN games g WHERE m.pool_id = $1`,
+    [poolId],
+  );
+  await pool.query(
+    `UPDATE games SET result_home = floor(random() * 4), result_away = floor(random() * 4),
+       scored = true
+     WHERE team_home_id IS NOT NULL AND team_away_id IS NOT NULL`,
+  );
+}
+
 export async function logIn(baseUrl, count, prefix = 'bench') {
   const tokens = new Array(count);
   let next = 0;

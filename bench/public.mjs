@@ -8,6 +8,7 @@ import {
   logIn,
   measure,
   printTable,
+  seedPlayedGames,
   seedPlayers,
   seedPool,
   serverModule,
@@ -41,18 +42,7 @@ try {
   await pool.query(`UPDATE games SET starts_at = starts_at - interval '40 days'`);
   const ids = await seedPlayers(pool, members);
   const betgroup = await seedPool(pool, 'bench-pool', ids);
-  await pool.query(
-    `INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-     SELECT $1, m.user_id, g.id, floor(random() * 4), floor(random() * 4)
-     FROM pool_members m CROSS JOIN games g WHERE m.pool_id = $1`,
-    [betgroup.id],
-  );
-  // Results for the games whose teams are known, counted: their bets read with points.
-  await pool.query(
-    `UPDATE games SET result_home = floor(random() * 4), result_away = floor(random() * 4),
-       scored = true
-     WHERE team_home_id IS NOT NULL AND team_away_id IS NOT NULL`,
-  );
+  await seedPlayedGames(pool, betgroup.id);
   await pool.query(
     `INSERT INTO group_bets (pool_id, user_id, group_id, position, team_id)
      SELECT $1, m.user_id, t.group_id, t.position, t.team_id

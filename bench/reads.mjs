@@ -12,6 +12,7 @@ import {
   measurePair,
   printRatios,
   rawGet,
+  seedPlayedGames,
   seedPlayers,
   seedPool,
   serverModule,
@@ -43,18 +44,7 @@ try {
   await pool.query(`UPDATE games SET starts_at = starts_at - interval '40 days'`);
   const ids = await seedPlayers(pool, Number(options.members));
   const betgroup = await seedPool(pool, 'bench-pool', ids);
-  await pool.query(
-    `INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-     SELECT $1, m.user_id, g.id, floor(random() * 4), floor(random() * 4)
-     FROM pool_members m CROSS JOIN games g WHERE m.pool_id = $1`,
-    [betgroup.id],
-  );
-  // Results for the games whose teams are known, counted: their bets read with points.
-  await pool.query(
-    `UPDATE games SET result_home = floor(random() * 4), result_away = floor(random() * 4),
-       scored = true
-     WHERE team_home_id IS NOT NULL AND team_away_id IS NOT NULL`,
-  );
+  await seedPlayedGames(pool, betgroup.id);
   await pool.query(`SELECT pg_notify('scorvia_tournament_changed', '')`);
   await database.close();
 
