@@ -22,6 +22,10 @@ import { rolldown, RUNTIME_MODULE_ID } from 'rolldown';
 // The route tables of the screens a first load opens, by their exported names.
 const FIRST_SCREENS = ['homeRoutes', 'authRoutes', 'dashboardRoutes'];
 
+// What the app fetches in idle time once the first screen is there, by the names it imports.
+// What the app fetches in idle time once the first screen is there, by the names it imports
+// (the loading overlay is not among them: the status check at start shows it).
+const FETCHED_AHEAD = ['ToastController', 'AlertController', 'MainMenuComponent'];
 const AHEAD = 'ahead';
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -201,32 +205,34 @@ function groupModules(mainId, ids, info) {
   const groups = new Map();
   const start = closure(startIds[0]);
   for (const id of start) groups.set(id, 'start');
-  // What the start code fetches besides the route tables (overlays, the menu) counts as one
-  // more screen, "ahead": it is fetched in idle time after any first screen. A catalogue (an
-  // import without imports) stays a chunk of its own: only one of them is wanted.
-  const routeTable = (id) => info(id)?.exports.some((name) => name.endsWith('Routes'));
+  // What the start code fetches in idle time after the first screen (overlays, the menu) counts
+  // as one more screen, "ahead". Its other imports (a catalogue, the loading overlay, Ionic's
+  // gestures) keep chunks of their own: they are fetched when needed, some before the screen.
   const roots = new Map();
-  for (const id of ids) {
-    const name = FIRST_SCREENS.find((exported) => info(id)?.exports.includes(exported));
-    if (name) roots.set(id, name.replace(/Routes$/, ''));
+  const exporting = (names) => ids.filter((id) => info(id)?.exports.some((e) => names.includes(e)));
+  for (const name of [...FIRST_SCREENS, ...FETCHED_AHEAD]) {
+    const found = exporting([name]);
+    if (!found.length) throw new Error(`nothing in the build exports ${name}`);
+    for (const id of found)
+      roots.set(id, FETCHED_AHEAD.includes(name) ? AHEAD : name.replace(/Routes$/, ''));
   }
+  // Those other imports must not pull a group in; the other screens' route tables may.
+  const routeTable = (id) => info(id)?.exports.some((name) => name.endsWith('Routes'));
+  const ownChunks = new Set();
   for (const id of start) {
     for (const entry of info(id).dynamicallyImportedIds) {
-      if (!routeTable(entry) && info(entry)?.importedIds.length) roots.set(entry, AHEAD);
+      if (roots.has(entry) || routeTable(entry)) continue;
+      for (const member of closure(entry)) if (!start.has(member)) ownChunks.add(member);
     }
   }
   const screens = new Map();
   for (const [root, name] of roots) {
     for (const member of closure(root)) {
-      if (groups.has(member)) continue;
+      if (groups.has(member) || ownChunks.has(member)) continue;
       const names = screens.get(member) ?? new Set();
       screens.set(member, names.add(name));
     }
   }
-  const missing = FIRST_SCREENS.filter(
-    (exported) => !ids.some((id) => info(id)?.exports.includes(exported)),
-  );
-  if (missing.length) throw new Error(`no route table ${missing.join(', ')} in the build`);
   const order = screenNames();
   for (const [id, names] of screens) {
     groups.set(id, order.filter((name) => names.has(name)).join('+'));
