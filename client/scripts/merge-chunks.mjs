@@ -11,9 +11,10 @@
 // Then main's new name goes into index.html and the service worker's manifest is written anew.
 // Usage: node scripts/merge-chunks.mjs [www|www-e2e]
 import { createHash } from 'node:crypto';
+import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
@@ -27,9 +28,13 @@ const FIRST_SCREENS = ['homeRoutes', 'authRoutes', 'dashboardRoutes'];
 // (the loading overlay is not among them: the status check at start shows it).
 const FETCHED_AHEAD = ['ToastController', 'AlertController', 'MainMenuComponent'];
 const AHEAD = 'ahead';
+const LATER = 'start-later';
+// Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step): the
+// largest is the start chunk, raw bytes.
+const BUDGETS = { largestScript: { warning: 610_000, error: 640_000 } };
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(clientDir, process.argv[2] ?? 'www');
+const outDir = resolve(clientDir, process.argv[2] ?? 'www');
 const script = /^(?:main|chunk)-[A-Za-z0-9_-]+\.js$/;
 
 async function main() {
@@ -105,7 +110,14 @@ async function main() {
   await writeFile(indexFile, index.replaceAll(mainName, newMain));
 
   if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
-  console.log(`merge-chunks: ${before.length} scripts -> ${written.size}`);
+  const largest = chunksOf(output).reduce((a, b) => (a.code.length >= b.code.length ? a : b));
+  const size = Buffer.byteLength(largest.code);
+  console.log(
+    `merge-chunks: ${before.length} scripts -> ${written.size}, the largest ${largest.fileName} ${size} bytes`,
+  );
+  const { warning, error } = BUDGETS.largestScript;
+  if (size > error) throw new Error(`${largest.fileName} exceeds its budget of ${error} bytes`);
+  if (size > warning) console.warn(`merge-chunks: ${largest.fileName} is above ${warning} bytes`);
 }
 
 const chunksOf = (output) => output.filter((file) => file.type === 'chunk');
@@ -185,7 +197,7 @@ function groupNames() {
     combinations.push(screens.filter((_, i) => mask & (1 << i)));
   }
   combinations.sort((a, b) => b.length - a.length);
-  return ['start', ...combinations.map((names) => names.join('+'))];
+  return ['start', LATER, ...combinations.map((names) => names.join('+'))];
 }
 
 /**
@@ -206,8 +218,10 @@ function groupModules(mainId, ids, info) {
   const start = closure(startIds[0]);
   for (const id of start) groups.set(id, 'start');
   // What the start code fetches in idle time after the first screen (overlays, the menu) counts
-  // as one more screen, "ahead". Its other imports (a catalogue, the loading overlay, Ionic's
-  // gestures) keep chunks of their own: they are fetched when needed, some before the screen.
+  // as one more screen, "ahead". Its other imports (the loading overlay, Ionic's gestures and
+  // focus handling, the web versions of the native plugins) are one chunk, "start-later",
+  // fetched when the first of them is needed, mostly before the screen; a catalogue keeps its
+  // own chunk.
   const roots = new Map();
   const exporting = (names) => ids.filter((id) => info(id)?.exports.some((e) => names.includes(e)));
   for (const name of [...FIRST_SCREENS, ...FETCHED_AHEAD]) {
@@ -237,6 +251,9 @@ function groupModules(mainId, ids, info) {
   for (const [id, names] of screens) {
     groups.set(id, order.filter((name) => names.has(name)).join('+'));
   }
+  // Those other imports go in one chunk more, but for the catalogues (data without imports).
+  const catalogue = (id) => !info(id)?.importedIds.length && info(id)?.exports.includes('default');
+  for (const id of ownChunks) if (!catalogue(id)) groups.set(id, LATER);
   return groups;
 }
 
