@@ -7,7 +7,9 @@
 // - what the first screens' route tables (home, login, dashboard) and the code the start fetches
 //   ahead (overlays, the menu) import besides is grouped by which of them need it, so a first
 //   screen fetches only its own code in a few files, and the other screens reuse those files;
-// - the rest (the other screens' own code, a catalogue) keeps Angular's chunks.
+// - the start's other lazy imports (the loading overlay, Ionic's gestures and focus handling, the
+//   plugins' web versions) are one chunk, a catalogue keeps its own;
+// - the rest (the other screens' own code) keeps Angular's chunks.
 // Then main's new name goes into index.html and the service worker's manifest is written anew.
 // Usage: node scripts/merge-chunks.mjs [www|www-e2e]
 import { createHash } from 'node:crypto';
@@ -23,7 +25,6 @@ import { rolldown, RUNTIME_MODULE_ID } from 'rolldown';
 // The route tables of the screens a first load opens, by their exported names.
 const FIRST_SCREENS = ['homeRoutes', 'authRoutes', 'dashboardRoutes'];
 
-// What the app fetches in idle time once the first screen is there, by the names it imports.
 // What the app fetches in idle time once the first screen is there, by the names it imports
 // (the loading overlay is not among them: the status check at start shows it).
 const FETCHED_AHEAD = ['ToastController', 'AlertController', 'MainMenuComponent'];
@@ -232,17 +233,17 @@ function groupModules(mainId, ids, info) {
   }
   // Those other imports must not pull a group in; the other screens' route tables may.
   const routeTable = (id) => info(id)?.exports.some((name) => name.endsWith('Routes'));
-  const ownChunks = new Set();
+  const startLater = new Set();
   for (const id of start) {
     for (const entry of info(id).dynamicallyImportedIds) {
       if (roots.has(entry) || routeTable(entry)) continue;
-      for (const member of closure(entry)) if (!start.has(member)) ownChunks.add(member);
+      for (const member of closure(entry)) if (!start.has(member)) startLater.add(member);
     }
   }
   const screens = new Map();
   for (const [root, name] of roots) {
     for (const member of closure(root)) {
-      if (groups.has(member) || ownChunks.has(member)) continue;
+      if (groups.has(member) || startLater.has(member)) continue;
       const names = screens.get(member) ?? new Set();
       screens.set(member, names.add(name));
     }
@@ -253,7 +254,7 @@ function groupModules(mainId, ids, info) {
   }
   // Those other imports go in one chunk more, but for the catalogues (data without imports).
   const catalogue = (id) => !info(id)?.importedIds.length && info(id)?.exports.includes('default');
-  for (const id of ownChunks) if (!catalogue(id)) groups.set(id, LATER);
+  for (const id of startLater) if (!catalogue(id)) groups.set(id, LATER);
   return groups;
 }
 
