@@ -1,12 +1,14 @@
 // The app's first load: builds the app and the server, serves the built app from the game server
 // (embedded database), loads the home and login screens in Chromium at phone size and prints
-// what they transfer (bodies and headers), how many requests they make up to the first paint and
-// up to the screen, and Lighthouse's mobile performance score (median of several runs) for the
+// what they transfer (bodies and headers) up to the background fetches the app starts once the
+// first screen is there, and until the network is quiet, how many requests they make up to the
+// first paint and up to the screen, and Lighthouse's mobile performance score (median of several runs) for the
 // home screen, the login screen and the dashboard of a signed-in player.
 //
 // Options: --runs N (Lighthouse runs per screen, default 3), --no-build, --no-lighthouse,
 // --list (every request of the first loads with its size), --reports DIR (each Lighthouse run's
-// report as JSON, to read its long tasks, requests and LCP element).
+// report as JSON, to read its long tasks, requests and LCP element), and the ports of every
+// bench (--port, --pg-port or BENCH_PORT, EMBEDDED_PG_PORT).
 /* global document, performance, requestAnimationFrame, navigator, caches -- in the page */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +21,8 @@ import puppeteer from 'puppeteer-core';
 
 import {
   benchEnvironment,
+  benchSettings,
+  commonOptions,
   repoRoot,
   seedPlayers,
   seedPool,
@@ -33,6 +37,7 @@ const { values: options } = parseArgs({
     'no-lighthouse': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
     reports: { type: 'string' },
+    ...commonOptions,
   },
 });
 const runs = Number(options.runs);
@@ -55,7 +60,7 @@ if (!options['no-build']) {
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
 }
 
-const env = await benchEnvironment('app', { embedded: true });
+const env = await benchEnvironment('app', { embedded: true, settings: benchSettings(options) });
 let chrome;
 try {
   const baseUrl = await startGameServer(env);
@@ -116,7 +121,12 @@ async function firstLoad(browser, url, screenSelector) {
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (notFirstLoad.test(event.request.url) || event.request.url.startsWith('data:')) return;
-    requests.set(event.requestId, { url: event.request.url, started: event.timestamp, bytes: 0 });
+    requests.set(event.requestId, {
+      url: event.request.url,
+      started: event.timestamp,
+      wallMs: event.wallTime * 1000,
+      bytes: 0,
+    });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -126,6 +136,12 @@ async function firstLoad(browser, url, screenSelector) {
   const firstPaintMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   );
+  // The app marks when its background fetches begin (in idle time once the first screen is
+  // there: overlays and the menu fetched ahead, so that they open without the network).
+  const backgroundAt = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('background-fetches', 'mark')[0];
+    return mark ? performance.timeOrigin + mark.startTime : null;
+  });
   // The screen itself shown: when the app's page element had entered.
   const screenShownMs = await page.evaluate(
     (selector) =>
@@ -143,16 +159,22 @@ async function firstLoad(browser, url, screenSelector) {
   const all = [...requests.values()].sort((a, b) => a.started - b.started);
   const origin = all[0]?.started ?? 0;
   const relative = (r) => (r.started - origin) * 1000;
+  // Wall-clock time on both sides: the page's clock starts before the document's request.
+  const inBackground = (r) => backgroundAt !== null && r.wallMs >= backgroundAt;
   if (options.list) {
     for (const r of all) {
+      const note = inBackground(r) ? '  (background)' : '';
       console.log(
-        `  ${relative(r).toFixed(0).padStart(6)} ms ${String(r.bytes).padStart(7)} B  ${r.url}`,
+        `  ${relative(r).toFixed(0).padStart(6)} ms ${String(r.bytes).padStart(7)} B  ${r.url}${note}`,
       );
     }
   }
+  const load = all.filter((r) => !inBackground(r));
   return {
-    bytes: all.reduce((sum, r) => sum + r.bytes, 0),
-    requests: all.length,
+    bytes: load.reduce((sum, r) => sum + r.bytes, 0),
+    requests: load.length,
+    quietBytes: all.reduce((sum, r) => sum + r.bytes, 0),
+    quietRequests: all.length,
     beforeFirstPaint: all.filter((r) => relative(r) <= (firstPaintMs ?? Infinity)).length,
     beforeScreen: all.filter((r) => relative(r) <= screenShownMs).length,
     firstPaintMs,
@@ -165,6 +187,7 @@ function printLoads(loads) {
     '',
     'kB transferred',
     'requests',
+    'kB / requests until quiet',
     'to first paint',
     'to the screen',
     'first paint ms',
@@ -174,13 +197,18 @@ function printLoads(loads) {
     name,
     (l.bytes / 1000).toFixed(1),
     String(l.requests),
+    `${(l.quietBytes / 1000).toFixed(1)} / ${l.quietRequests}`,
     String(l.beforeFirstPaint),
     String(l.beforeScreen),
     l.firstPaintMs === null ? '-' : l.firstPaintMs.toFixed(0),
     l.screenShownMs.toFixed(0),
   ]);
   printColumns(header, lines);
-  console.log('(kB = 1000 bytes, bodies as sent plus response headers; aims: ≤ 148 kB, ≤ 20)');
+  console.log(
+    '(kB = 1000 bytes, bodies as sent plus response headers, up to the background fetches the app' +
+      ' starts once the first screen is there and idle; "until quiet" counts those too, until' +
+      ' the network is quiet; aims: ≤ 148 kB, ≤ 20)',
+  );
 }
 
 /**

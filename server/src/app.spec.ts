@@ -131,8 +131,8 @@ describe('the app files', () => {
     ['/', 'no-cache', '<html>app</html>'],
     ['/dashboard/dashboard', 'no-cache', '<html>app</html>'],
     ['/betgroup/invite-link-entrance?publicInviteToken=abc', 'no-cache', '<html>app</html>'],
-    ['/main-3JZ5ZWDC.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
-    ['/chunk-6GNKr1-M.js', 'public, max-age=31536000, immutable', 'console.log(2)'],
+    ['/main-3JZ5ZWDC.js', 'max-age=31536000, immutable', 'console.log(1)'],
+    ['/chunk-6GNKr1-M.js', 'max-age=31536000, immutable', 'console.log(2)'],
     ['/ngsw-worker.js', 'no-cache', 'console.log(3)'],
     ['/assets/logo.svg', 'no-cache', '<svg/>'],
   ])('serves %s', async (url, cacheControl, body) => {

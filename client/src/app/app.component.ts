@@ -27,7 +27,8 @@ import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
 import { afterFirstScreen, firstScreenShown } from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
-import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
+import { CATALOGUE_LANGUAGES, languageForDevice } from '../i18n/language';
+import { applyLanguage } from '../i18n/translations';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
 import { DonationService } from '../side/donation/donation.service';
@@ -149,7 +150,6 @@ export class AppComponent {
     if (collectAnalytics) void this.analytics.logEvent('app_start');
     this.network.init();
     this.translate.addLangs([...CATALOGUE_LANGUAGES]);
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     this.applyDeviceLanguage();
     this.responseCache.setDefaultTtl(RESPONSE_CACHE_TTL_SECONDS);
     this.responseCache.setOfflineInvalidate(false);
@@ -250,7 +250,7 @@ export class AppComponent {
     const previous = this.currentUser;
     if (user) {
       if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {
-        if (user.curLang) this.translate.use(user.curLang);
+        if (user.curLang) applyLanguage(this.translate, user.curLang);
         else this.applyDeviceLanguage();
       }
       const remindersUnchanged =
@@ -269,7 +269,7 @@ export class AppComponent {
   }
 
   private applyDeviceLanguage(): void {
-    this.translate.use(languageForDevice(this.translate.getBrowserLang()));
+    applyLanguage(this.translate, languageForDevice(this.translate.getBrowserLang()));
   }
 
   private async onBackButton(): Promise<void> {

@@ -12,7 +12,6 @@ import {
 import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -32,8 +31,9 @@ import {
 } from './settings';
 
 /**
- * What provideIonicAngular sets up, less its modal controller: the app shows no modal, and
- * that controller alone brings the whole modal component into the first load.
+ * What provideIonicAngular sets up, less its modal and popover controllers: the app shows no
+ * modal, and the screens with popovers provide their controller themselves; each controller
+ * brings its whole overlay component into the first load.
  */
 function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -45,7 +45,6 @@ function provideIonic(): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    PopoverController,
   ]);
 }
 

@@ -1,4 +1,5 @@
 import { type Routes } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
@@ -17,6 +18,8 @@ const {
 export const dashboardRoutes: Routes = [
   {
     path: '',
+    // The ranking's details open in a popover (not part of the first load).
+    providers: [PopoverController],
     children: [
       { path: ROUTES.dashboard.page, component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
       { path: ROUTES.game.page, component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },

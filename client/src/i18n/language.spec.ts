@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { languageForDevice } from './language';
+import { fallbackLanguageFor, languageForDevice } from './language';
 
 describe('languageForDevice', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('languageForDevice', () => {
     [undefined, 'de'],
   ])('device language %j applies %j', (device, applied) => {
     expect(languageForDevice(device)).toBe(applied);
+  });
+});
+
+describe('fallbackLanguageFor', () => {
+  // A language with a complete catalogue needs no second one; one without gets German's texts.
+  it.each([
+    ['de', 'de'],
+    ['en', 'en'],
+    ['pt', 'de'],
+    ['ven', 'de'],
+  ])('%j falls back to %j', (lang, fallback) => {
+    expect(fallbackLanguageFor(lang)).toBe(fallback);
   });
 });

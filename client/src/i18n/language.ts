@@ -17,3 +17,13 @@ export function languageForDevice(deviceLanguageCode: string | undefined): strin
   }
   return DEFAULT_LANGUAGE;
 }
+
+/**
+ * The catalogue whose texts stand in for missing ones. Both catalogues are complete (a test keeps
+ * them equal), so a language with a catalogue is its own fallback and no second catalogue is
+ * fetched for it; a language without one (Portuguese) gets the German texts.
+ */
+export function fallbackLanguageFor(lang: string): CatalogueLanguage {
+  const own = CATALOGUE_LANGUAGES.find((catalogue) => catalogue === lang);
+  return own ?? DEFAULT_LANGUAGE;
+}

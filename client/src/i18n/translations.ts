@@ -2,20 +2,21 @@ import { type EnvironmentProviders, type Provider, provideAppInitializer } from 
 import {
   provideTranslateService,
   TranslateLoader,
+  type TranslateService,
   type TranslationObject,
 } from '@ngx-translate/core';
 import { from, type Observable, of } from 'rxjs';
 
-import de from './de.json';
-import { CATALOGUE_LANGUAGES, type CatalogueLanguage, DEFAULT_LANGUAGE } from './language';
+import { CATALOGUE_LANGUAGES, type CatalogueLanguage, fallbackLanguageFor } from './language';
 
 /**
- * The default language's catalogue comes with the first load; the other one is a chunk of its
- * own, fetched only when its language is applied (before the first screen when it is the
- * device's language). Both are part of the build, so they are there offline as well.
+ * Each catalogue is a chunk of its own, fetched only when its language is applied (before the
+ * first screen for the language it starts with), so a first load carries one of them. Both are
+ * part of the build, so they are there offline as well.
  */
-const loaded = new Map<string, TranslationObject>([['de', de]]);
-const importers: Readonly<Record<Exclude<CatalogueLanguage, 'de'>, () => Promise<unknown>>> = {
+const loaded = new Map<string, TranslationObject>();
+const importers: Readonly<Record<CatalogueLanguage, () => Promise<unknown>>> = {
+  de: () => import('./de.json'),
   en: () => import('./en.json'),
 };
 
@@ -31,7 +32,7 @@ export function provideCatalogueNow(lang: CatalogueLanguage, catalogue: Translat
 export async function loadCatalogue(lang: string): Promise<TranslationObject> {
   const ready = loaded.get(lang);
   if (ready) return ready;
-  if (!isCatalogueLanguage(lang) || lang === 'de') return {};
+  if (!isCatalogueLanguage(lang)) return {};
   try {
     const module = (await importers[lang]()) as { default: TranslationObject };
     loaded.set(lang, module.default);
@@ -59,9 +60,15 @@ export function provideTranslations(lang: string): (Provider | EnvironmentProvid
     provideAppInitializer(() => loadCatalogue(lang).then(() => undefined)),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
-      fallbackLang: DEFAULT_LANGUAGE,
+      fallbackLang: fallbackLanguageFor(lang),
       langs: [...CATALOGUE_LANGUAGES],
       lang,
     }),
   ];
+}
+
+/** Shows the app in a language, with the fallback that goes with it (see fallbackLanguageFor). */
+export function applyLanguage(translate: TranslateService, lang: string): void {
+  translate.setFallbackLang(fallbackLanguageFor(lang));
+  translate.use(lang);
 }

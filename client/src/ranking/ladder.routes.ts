@@ -1,4 +1,5 @@
 import { type Routes } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
@@ -13,6 +14,12 @@ const {
 } = RouteGuardType;
 
 export const ladderRoutes: Routes = [
-  { path: ROUTES.ladder.page, component: LadderPage, ...guardedBy(AV, AT, LR, BR) },
+  {
+    path: ROUTES.ladder.page,
+    component: LadderPage,
+    // The ranking's details open in a popover (not part of the first load).
+    providers: [PopoverController],
+    ...guardedBy(AV, AT, LR, BR),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

@@ -27,4 +27,12 @@ describe('readClientFiles', () => {
     expect(headers).toBeDefined();
     expect('etag' in headers!).toBe(validated);
   });
+
+  it('sends a hashed script with the headers a browser and a cache need, and no more', () => {
+    expect(readClientFiles(dir).get('/chunk-6GNKr1-M.js')?.headers).toEqual({
+      'content-type': 'text/javascript',
+      'cache-control': 'max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+    });
+  });
 });

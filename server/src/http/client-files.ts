@@ -60,15 +60,20 @@ export function readClientFiles(clientDir: string): Map<string, ClientFile> {
         existsSync(full + suffix) ? readFileSync(full + suffix) : undefined;
       const br = sibling('.br');
       const gzip = sibling('.gz');
-      const contentType =
-        contentTypes[path.extname(entry.name).toLowerCase()] ?? 'application/octet-stream';
       const immutable = hashedName.test(relative);
+      const extension = path.extname(entry.name).toLowerCase();
+      // A module script is always read as UTF-8 (the build's scripts are modules; the worker's
+      // script, unhashed, keeps its charset).
+      const contentType =
+        immutable && extension === '.js'
+          ? 'text/javascript'
+          : (contentTypes[extension] ?? 'application/octet-stream');
       files.set(`/${relative}`, {
         headers: {
           'content-type': contentType,
-          'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          // A hashed file is never asked for again, so it needs no validator: fewer bytes on
-          // each of the many scripts of a first load.
+          // A hashed file is never asked for again, so it needs no validator (nor "public":
+          // nothing here asks for credentials): fewer bytes on each script of a first load.
+          'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache',
           ...(immutable
             ? {}
             : {

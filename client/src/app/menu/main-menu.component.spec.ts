@@ -74,6 +74,10 @@ async function open(user: User | null, stored: Record<string, unknown> = {}) {
       { provide: PopoverController, useValue: popovers },
     ],
   });
+  // The menu provides its own popover controller.
+  TestBed.overrideComponent(MainMenuComponent, {
+    add: { providers: [{ provide: PopoverController, useValue: popovers }] },
+  });
   const backend = TestBed.inject(InMemoryBackend);
   for (const [key, value] of Object.entries(stored)) backend.entries.set(key, value);
   if (user) await TestBed.inject(VisitedBetgroupsService).loadCheckedBetgroups(user);

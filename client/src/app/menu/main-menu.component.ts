@@ -106,6 +106,8 @@ const SCREENS: readonly ScreenEntry[] = [
 @Component({
   selector: 'main-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The pool list opens in a popover; its controller is not part of the first load.
+  providers: [PopoverController],
   imports: [
     IonContent,
     IonFooter,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { afterFirstScreen, firstScreenShown } from './first-screen';
+import { afterFirstScreen, BACKGROUND_MARK, firstScreenShown } from './first-screen';
 
 describe('afterFirstScreen', () => {
   it('holds its tasks until the first screen has entered, then runs each once', async () => {
@@ -16,5 +16,6 @@ describe('afterFirstScreen', () => {
     afterFirstScreen(later);
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(task).toHaveBeenCalledTimes(1);
+    expect(performance.getEntriesByName(BACKGROUND_MARK, 'mark')).toHaveLength(1);
   });
 });

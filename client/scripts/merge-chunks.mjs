@@ -1,0 +1,264 @@
+// Runs after `ng build`: bundles the build's script chunks once more, so that a first load
+// fetches a few files instead of dozens (each request costs its headers, and a module found only
+// once its importer has arrived a round trip more on a phone's network). Angular's chunk merger
+// groups modules by the exact set of dynamic imports that reach them; it does not know that the
+// start code is always there before any screen, nor which screens open first. Here:
+// - everything the start code imports statically is one chunk;
+// - what the first screens' route tables (home, login, dashboard) and the code the start fetches
+//   ahead (overlays, the menu) import besides is grouped by which of them need it, so a first
+//   screen fetches only its own code in a few files, and the other screens reuse those files;
+// - the start's other lazy imports (the loading overlay, Ionic's gestures and focus handling, the
+//   plugins' web versions) are one chunk, a catalogue keeps its own;
+// - the rest (the other screens' own code) keeps Angular's chunks.
+// Then main's new name goes into index.html and the service worker's manifest is written anew.
+// Usage: node scripts/merge-chunks.mjs [www|www-e2e]
+import { createHash } from 'node:crypto';
+import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+import { rolldown, RUNTIME_MODULE_ID } from 'rolldown';
+
+// The route tables of the screens a first load opens, by their exported names.
+const FIRST_SCREENS = ['homeRoutes', 'authRoutes', 'dashboardRoutes'];
+
+// What the app fetches in idle time once the first screen is there, by the names it imports
+// (the loading overlay is not among them: the status check at start shows it).
+const FETCHED_AHEAD = ['ToastController', 'AlertController', 'MainMenuComponent'];
+const AHEAD = 'ahead';
+const LATER = 'start-later';
+// Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step): the
+// largest is the start chunk, raw bytes.
+const BUDGETS = { largestScript: { warning: 610_000, error: 640_000 } };
+
+const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = resolve(clientDir, process.argv[2] ?? 'www');
+const script = /^(?:main|chunk)-[A-Za-z0-9_-]+\.js$/;
+
+async function main() {
+  const indexFile = join(outDir, 'index.html');
+  const index = await readFile(indexFile, 'utf8');
+  const mainName = index.match(/src="(main-[A-Za-z0-9_-]+\.js)"/)?.[1];
+  if (!mainName) throw new Error(`no main script in ${indexFile}`);
+  const before = (await readdir(outDir)).filter((name) => script.test(name));
+
+  const ids = [];
+  let groups;
+  const groupOf = (id, ctx) => {
+    groups ??= groupModules(join(outDir, mainName), ids, (module) => ctx.getModuleInfo(module));
+    return groups.get(id) ?? null;
+  };
+  const bundle = await rolldown({
+    input: { main: join(outDir, mainName) },
+    // Angular's chunks are already minified and tree-shaken.
+    treeshake: false,
+    // An entry's chunk may export more than the entry (what a group put beside it).
+    preserveEntrySignatures: 'allow-extension',
+    plugins: [
+      {
+        name: 'build-chunks',
+        resolveId(source, importer) {
+          if (!importer) return source;
+          if (source.startsWith('./') && script.test(source.slice(2))) {
+            return join(outDir, source.slice(2));
+          }
+          return { id: source, external: true };
+        },
+        load(id) {
+          ids.push(id);
+          return null;
+        },
+      },
+    ],
+  });
+  const { output: generated } = await bundle.generate({
+    format: 'es',
+    minify: { mangle: true, compress: false },
+    entryFileNames: 'main-[hash].js',
+    chunkFileNames: 'chunk-[hash].js',
+    codeSplitting: {
+      // Each module goes where groupModules put it: a group's dependencies are in the start, in
+      // a group of more screens or in chunks of their own that import no group, so no two
+      // chunks import each other.
+      includeDependenciesRecursively: false,
+      groups: groupNames().map((name, i, all) => ({
+        name: (id, ctx) => (groupOf(id, ctx) === name ? name : null),
+        priority: all.length - i,
+      })),
+    },
+  });
+  await bundle.close();
+  const output = inlineRuntime(generated);
+  // MERGE_CHUNKS_MAP=file: which of Angular's chunks went into which file, by group.
+  if (process.env.MERGE_CHUNKS_MAP) {
+    const map = Object.fromEntries(
+      chunksOf(output).map((file) => [
+        file.fileName,
+        { group: file.name, chunks: Object.keys(file.modules).map((id) => relative(outDir, id)) },
+      ]),
+    );
+    await writeFile(process.env.MERGE_CHUNKS_MAP, JSON.stringify(map, null, 1));
+  }
+
+  // Generated in full before anything is written, so that a failure leaves the build as it was.
+  const written = new Set(chunksOf(output).map((file) => file.fileName));
+  for (const name of before) if (!written.has(name)) await rm(join(outDir, name));
+  for (const file of chunksOf(output)) await writeFile(join(outDir, file.fileName), file.code);
+  const newMain = chunksOf(output).find((file) => file.isEntry).fileName;
+  await writeFile(indexFile, index.replaceAll(mainName, newMain));
+
+  if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
+  const largest = chunksOf(output).reduce((a, b) => (a.code.length >= b.code.length ? a : b));
+  const size = Buffer.byteLength(largest.code);
+  console.log(
+    `merge-chunks: ${before.length} scripts -> ${written.size}, the largest ${largest.fileName} ${size} bytes`,
+  );
+  const { warning, error } = BUDGETS.largestScript;
+  if (size > error) throw new Error(`${largest.fileName} exceeds its budget of ${error} bytes`);
+  if (size > warning) console.warn(`merge-chunks: ${largest.fileName} is above ${warning} bytes`);
+}
+
+const chunksOf = (output) => output.filter((file) => file.type === 'chunk');
+
+/**
+ * The bundler's helper for namespace objects (a few hundred bytes) is a chunk of its own that
+ * every group imports, one more request after the start chunk before it can run: each chunk
+ * gets its own copy instead.
+ */
+function inlineRuntime(output) {
+  const runtime = output.find(
+    (file) => file.type === 'chunk' && Object.keys(file.modules).join() === RUNTIME_MODULE_ID,
+  );
+  if (!runtime) return output;
+  const body = runtime.code.match(/^([^]*);export\{(\w+)\};?\s*$/);
+  if (!body) throw new Error(`unexpected helper chunk: ${runtime.code}`);
+  const [, code, exported] = body;
+  const importOf = new RegExp(
+    `import\\{${exported} as ([\\w$]+)\\}from"\\./${runtime.fileName.replace(/[.$]/g, '\\$&')}";`,
+  );
+  return output
+    .filter((file) => file !== runtime)
+    .map((file) => {
+      if (file.type !== 'chunk' || !file.imports.includes(runtime.fileName)) return file;
+      const code_ = file.code.replace(
+        importOf,
+        (_, local) => `var ${local}=(()=>{${code};return ${exported}})();`,
+      );
+      if (code_ === file.code) throw new Error(`${file.fileName}: helper import not found`);
+      return { ...file, code: code_ };
+    });
+}
+
+/**
+ * The service worker's manifest for the files as they are now, as the build writes it: every
+ * file of the build but the worker's own files (and the compressed siblings, written later).
+ */
+async function writeWorkerManifest(index) {
+  const { Generator } = await import('@angular/service-worker/config');
+  const config = JSON.parse(await readFile(join(clientDir, 'ngsw-config.json'), 'utf8'));
+  const notListed = new Set([
+    '/ngsw.json',
+    '/ngsw-worker.js',
+    '/safety-worker.js',
+    '/worker-basic.min.js',
+  ]);
+  const filesystem = {
+    list: async (dir) =>
+      (await readdir(join(outDir, dir), { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map(
+          (entry) =>
+            `/${relative(outDir, join(entry.parentPath, entry.name)).split(sep).join('/')}`,
+        )
+        .filter((file) => !notListed.has(file) && !/\.(br|gz)$/.test(file)),
+    read: (file) => readFile(join(outDir, file), 'utf8'),
+    hash: async (file) =>
+      createHash('sha1')
+        .update(await readFile(join(outDir, file)))
+        .digest('hex'),
+    write: (file, contents) => writeFile(join(outDir, file), contents),
+  };
+  const baseHref = index.match(/<base href="([^"]*)"/)?.[1] ?? '/';
+  const manifest = await new Generator(filesystem, baseHref).process(config);
+  await filesystem.write('/ngsw.json', JSON.stringify(manifest, null, 2));
+}
+
+function screenNames() {
+  return [...FIRST_SCREENS.map((exported) => exported.replace(/Routes$/, '')), AHEAD];
+}
+
+/** "start", then every combination of first screens, the wider ones first. */
+function groupNames() {
+  const screens = screenNames();
+  const combinations = [];
+  for (let mask = 1; mask < 1 << screens.length; mask++) {
+    combinations.push(screens.filter((_, i) => mask & (1 << i)));
+  }
+  combinations.sort((a, b) => b.length - a.length);
+  return ['start', LATER, ...combinations.map((names) => names.join('+'))];
+}
+
+/**
+ * The group of each module (one of Angular's chunks): "start" for what the start code imports
+ * statically, else the first screens (and "ahead") that import it statically, joined by "+".
+ */
+function groupModules(mainId, ids, info) {
+  const closure = (id) => {
+    const seen = new Set([id]);
+    for (const current of seen) {
+      for (const next of info(current)?.importedIds ?? []) if (info(next)) seen.add(next);
+    }
+    return seen;
+  };
+  const startIds = info(mainId).dynamicallyImportedIds;
+  if (startIds.length !== 1) throw new Error(`main imports ${startIds.length} modules, not one`);
+  const groups = new Map();
+  const start = closure(startIds[0]);
+  for (const id of start) groups.set(id, 'start');
+  // What the start code fetches in idle time after the first screen (overlays, the menu) counts
+  // as one more screen, "ahead". Its other imports (the loading overlay, Ionic's gestures and
+  // focus handling, the web versions of the native plugins) are one chunk, "start-later",
+  // fetched when the first of them is needed, mostly before the screen; a catalogue keeps its
+  // own chunk.
+  const roots = new Map();
+  const exporting = (names) => ids.filter((id) => info(id)?.exports.some((e) => names.includes(e)));
+  for (const name of [...FIRST_SCREENS, ...FETCHED_AHEAD]) {
+    const found = exporting([name]);
+    if (!found.length) throw new Error(`nothing in the build exports ${name}`);
+    for (const id of found)
+      roots.set(id, FETCHED_AHEAD.includes(name) ? AHEAD : name.replace(/Routes$/, ''));
+  }
+  // Those other imports must not pull a group in; the other screens' route tables may.
+  const routeTable = (id) => info(id)?.exports.some((name) => name.endsWith('Routes'));
+  const startLater = new Set();
+  for (const id of start) {
+    for (const entry of info(id).dynamicallyImportedIds) {
+      if (roots.has(entry) || routeTable(entry)) continue;
+      for (const member of closure(entry)) if (!start.has(member)) startLater.add(member);
+    }
+  }
+  const screens = new Map();
+  for (const [root, name] of roots) {
+    for (const member of closure(root)) {
+      if (groups.has(member) || startLater.has(member)) continue;
+      const names = screens.get(member) ?? new Set();
+      screens.set(member, names.add(name));
+    }
+  }
+  const order = screenNames();
+  for (const [id, names] of screens) {
+    groups.set(id, order.filter((name) => names.has(name)).join('+'));
+  }
+  // Those other imports go in one chunk more, but for the catalogues (data without imports).
+  const catalogue = (id) => !info(id)?.importedIds.length && info(id)?.exports.includes('default');
+  for (const id of startLater) if (!catalogue(id)) groups.set(id, LATER);
+  return groups;
+}
+
+main().catch((error) => {
+  console.error(`merge-chunks: ${error.stack ?? error.message}`);
+  process.exit(1);
+});
