@@ -103,8 +103,8 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
     async (request, reply) => {
       const { slug } = request.params;
       const userId = request.user.id;
-      // Since the request arrived: the sync of its session check will mostly do for this too.
-      const arrived = performance.now() - reply.elapsedTime;
+      // As of the session check, which came after the request arrived: its sync does for this.
+      const arrived = request.checkedSince;
       const load = async () => {
         const row = await loadOwnBetsOfMember(db, slug, userId);
         if (!row) return null;

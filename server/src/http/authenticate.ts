@@ -24,6 +24,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `authenticate`; only routes that use it may read it. */
     user: AuthUser;
+    /**
+     * Set by `authenticate`: `performance.now()` as it began checking the session, after the
+     * request arrived. A route's own kept answers may sync since then (see ChangeListener.sync):
+     * the session check's round trip, sent after it, then does for them too.
+     */
+    checkedSince: number;
   }
 }
 
@@ -47,12 +53,14 @@ const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
   );
   app.decorate('sessionsRevoked', () => changes.sync());
   app.decorateRequest('user', null as unknown as AuthUser);
+  app.decorateRequest('checkedSince', 0);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
     if (!token) throw unauthorized();
     const claims = await accessTokens.verify(token);
     if (!claims) throw unauthorized('The access token is invalid or expired.');
+    request.checkedSince = performance.now();
     const userId = await cache.userOf(claims.sessionId);
     if (userId !== claims.userId) throw unauthorized('The session has ended.');
     request.user = { id: userId, sessionId: claims.sessionId };

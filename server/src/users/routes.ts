@@ -49,8 +49,8 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request, reply) => {
       const userId = request.user.id;
-      // Since the request arrived: the sync of its session check will mostly do for this too.
-      const arrived = performance.now() - reply.elapsedTime;
+      // As of the session check, which came after the request arrived: its sync does for this.
+      const arrived = request.checkedSince;
       const prepared = await meCache.get(
         userId,
         async () => {
