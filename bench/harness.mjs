@@ -2,7 +2,7 @@
 // a database of its own (embedded, or a fresh one on DATABASE_URL), seeded players, autocannon.
 import autocannon from 'autocannon';
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -464,4 +464,64 @@ export function freePort() {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * CPU time used so far (seconds, user + system) by a process and its descendants, split into
+ * PostgreSQL's processes and the others; null where /proc is missing (not Linux). Counts living
+ * processes only: sample before and after a run whose processes all live through it.
+ */
+export async function cpuOfTree(rootPid) {
+  const { readdir, readFile } = await import('node:fs/promises');
+  let entries;
+  try {
+    entries = await readdir('/proc');
+  } catch {
+    return null;
+  }
+  const stats = new Map();
+  await Promise.all(
+    entries
+      .filter((name) => /^\d+$/.test(name))
+      .map(async (name) => {
+        const text = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => null);
+        if (!text) return;
+        // The command sits in parentheses and may hold spaces: the fields follow its last ')'.
+        const close = text.lastIndexOf(')');
+        const command = text.slice(text.indexOf('(') + 1, close);
+        const fields = text.slice(close + 2).split(' ');
+        stats.set(Number(name), {
+          parent: Number(fields[1]),
+          command,
+          ticks: Number(fields[11]) + Number(fields[12]),
+        });
+      }),
+  );
+  const children = new Map();
+  for (const [pid, stat] of stats) {
+    if (!children.has(stat.parent)) children.set(stat.parent, []);
+    children.get(stat.parent).push(pid);
+  }
+  const ticksPerSecond = clockTicks();
+  const used = { postgres: 0, other: 0 };
+  const visit = (pid) => {
+    const stat = stats.get(pid);
+    if (!stat) return;
+    used[stat.command === 'postgres' ? 'postgres' : 'other'] += stat.ticks / ticksPerSecond;
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(rootPid);
+  return used;
+}
+
+let ticks;
+function clockTicks() {
+  if (ticks === undefined) {
+    try {
+      ticks = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+    } catch {
+      ticks = 100;
+    }
+  }
+  return ticks;
 }

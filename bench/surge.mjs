@@ -3,6 +3,7 @@
 // processes (WORKERS) on the same database. Every request is a PUT with the player's own token;
 // every answer a single-row upsert. Not a test: it prints figures.
 import { writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
@@ -10,6 +11,7 @@ import {
   benchEnvironment,
   benchSettings,
   commonOptions,
+  cpuOfTree,
   logIn,
   measure,
   printTable,
@@ -60,19 +62,31 @@ try {
   );
 
   const rows = [];
+  // CPU per saved bet: unlike the rates, it hardly moves with the machine's other load.
+  const cpu = [];
+  const startLoad = loadavg()[0];
   for (const [i, count] of processCounts.entries()) {
     if (i > 0 || count !== 1) {
       await env.stop(server.started);
       server = await startGameServerProcess(env, { WORKERS: String(count) });
     }
-    const result = await measure(
-      {
-        url: `${server.base}/api/${betgroup.slug}/games/${game.id}`,
-        connections: players,
-        requests: [{ method: 'PUT', setupRequest: path.join(benchDir, 'surge-request.cjs') }],
-      },
-      timing,
-    );
+    const load = {
+      url: `${server.base}/api/${betgroup.slug}/games/${game.id}`,
+      connections: players,
+      requests: [{ method: 'PUT', setupRequest: path.join(benchDir, 'surge-request.cjs') }],
+    };
+    if (timing.warmup > 0) {
+      await measure(load, { ...timing, duration: timing.warmup, warmup: 0 });
+    }
+    const before = await cpuOfTree(server.started.child.pid);
+    const result = await measure(load, { ...timing, warmup: 0 });
+    const after = await cpuOfTree(server.started.child.pid);
+    if (before && after) {
+      const perBet = (key) => ((after[key] - before[key]) * 1e6) / result['2xx'];
+      cpu.push(
+        `${perBet('other').toFixed(0)} µs server, ${perBet('postgres').toFixed(0)} µs PostgreSQL`,
+      );
+    }
     rows.push([`PUT game bet, ${count} process${count === 1 ? '' : 'es'}`, result]);
   }
   printTable(rows);
@@ -86,9 +100,13 @@ try {
     console.log(
       `${processCounts[i]} process${processCounts[i] === 1 ? ': ' : 'es:'} ` +
         `${result.requests.average.toFixed(0)} bets/s, p99 ${result.latency.p99} ms, ` +
-        `${(result.requests.average / base).toFixed(2)}× the bets/s of ${processCounts[0]}`,
+        `${(result.requests.average / base).toFixed(2)}× the bets/s of ${processCounts[0]}` +
+        (cpu[i] ? `; CPU per bet ${cpu[i]}` : ''),
     );
   }
+  console.log(
+    `load average (1 min) ${startLoad.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`,
+  );
   console.log(`${held[0].n} players hold a bet on the game`);
   await database.close();
 } catch (error) {
