@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -76,9 +83,18 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   private readonly alerts = inject(AlertService);
-  private readonly betReminders = inject(BetReminderService);
-  private readonly forgotToBet = inject(ForgotToBetNotificationService);
-  private readonly donations = inject(DonationService);
+  // Taken when first needed (the reminders only on a device): building them, and the schedule
+  // and bets they hold, would lengthen the task that draws the root on a slow phone.
+  private readonly injector = inject(Injector);
+  private get betReminders(): BetReminderService {
+    return this.injector.get(BetReminderService);
+  }
+  private get forgotToBet(): ForgotToBetNotificationService {
+    return this.injector.get(ForgotToBetNotificationService);
+  }
+  private get donations(): DonationService {
+    return this.injector.get(DonationService);
+  }
   private readonly visitedBetgroups = inject(VisitedBetgroupsService);
   private readonly liveUpdates = inject(LiveUpdatesService);
   protected readonly pageAttributes = inject(PageAttributesService);
@@ -92,6 +108,9 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
+    // The first screen's navigation runs in a task of its own after the root's: on a slow phone
+    // the two together would hold the page for long.
+    setTimeout(() => this.router.initialNavigation());
     this.renderMenuWhenNeeded();
     void this.crashlytics.init();
     void this.initializeApp();
