@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  Injector,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -32,7 +25,7 @@ import { SplashScreenPort } from '../core/platform/splash-screen';
 import { StatusBarPort } from '../core/platform/status-bar';
 import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
-import { afterFirstScreen, firstScreenShown } from '../core/start/first-screen';
+import { afterFirstScreen, firstScreenShown, screensDrawn } from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, DEFAULT_LANGUAGE, languageForDevice } from '../i18n/language';
 import { BetReminderService } from '../reminders/bet-reminder.service';
@@ -83,18 +76,9 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   private readonly alerts = inject(AlertService);
-  // Taken when first needed (the reminders only on a device): building them, and the schedule
-  // and bets they hold, would lengthen the task that draws the root on a slow phone.
-  private readonly injector = inject(Injector);
-  private get betReminders(): BetReminderService {
-    return this.injector.get(BetReminderService);
-  }
-  private get forgotToBet(): ForgotToBetNotificationService {
-    return this.injector.get(ForgotToBetNotificationService);
-  }
-  private get donations(): DonationService {
-    return this.injector.get(DonationService);
-  }
+  private readonly betReminders = inject(BetReminderService);
+  private readonly forgotToBet = inject(ForgotToBetNotificationService);
+  private readonly donations = inject(DonationService);
   private readonly visitedBetgroups = inject(VisitedBetgroupsService);
   private readonly liveUpdates = inject(LiveUpdatesService);
   protected readonly pageAttributes = inject(PageAttributesService);
@@ -142,8 +126,11 @@ export class AppComponent {
 
   /** The first screen has entered: the start screen of index.html gives way to it. */
   protected screenEntered(page: unknown): void {
-    document.getElementById('start-screen')?.remove();
-    firstScreenShown();
+    // A screen drawn in parts keeps the start screen until its last part is there.
+    void screensDrawn().then(() => {
+      document.getElementById('start-screen')?.remove();
+      firstScreenShown();
+    });
     void this.pageAttributes.pageEntered(page);
   }
 

@@ -1,6 +1,8 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
-import { afterFirstScreen, firstScreenShown } from './first-screen';
+import { afterFirstScreen, drawnInSteps, firstScreenShown, screensDrawn } from './first-screen';
 
 describe('afterFirstScreen', () => {
   it('holds its tasks until the first screen has entered, then runs each once', async () => {
@@ -16,5 +18,48 @@ describe('afterFirstScreen', () => {
     afterFirstScreen(later);
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+@Component({
+  selector: 'drawn-in-steps',
+  template: `<p>one</p>
+    @if (step() >= 2) {
+      <p>two</p>
+    }
+    @if (step() >= 3) {
+      <p>three</p>
+    }`,
+})
+class DrawnInStepsComponent {
+  readonly step = drawnInSteps(3);
+}
+
+describe('drawnInSteps', () => {
+  const parts = (element: HTMLElement) => element.querySelectorAll('p').length;
+
+  it('draws one part more per task and lets screensDrawn go once the last is there', async () => {
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    const element = fixture.nativeElement as HTMLElement;
+    let drawn = false;
+    void screensDrawn().then(() => (drawn = true));
+    await fixture.whenStable();
+    const seen = [parts(element)];
+    while (!drawn && seen.length < 20) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      if (parts(element) !== seen.at(-1)) seen.push(parts(element));
+    }
+
+    expect(seen).toEqual([1, 2, 3]);
+    expect(drawn).toBe(true);
+  });
+
+  it('lets screensDrawn go when the screen is closed before its last part', async () => {
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    const drawn = screensDrawn();
+    fixture.destroy();
+
+    await expect(drawn).resolves.toBeUndefined();
   });
 });
