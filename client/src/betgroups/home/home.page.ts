@@ -23,8 +23,8 @@ import { ROUTES } from '../../app/paths';
 export class HomePage {
   static readonly pageAttributes = pageAttributes('HomePage', StatusBarColor.BLUE, 'menu disabled');
 
-  // The second and third card a task each (drawnInSteps).
-  protected readonly step = drawnInSteps(3);
+  // Each card a task of its own after the welcome (drawnInSteps).
+  protected readonly step = drawnInSteps(4);
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
 
