@@ -25,7 +25,7 @@ import { SplashScreenPort } from '../core/platform/splash-screen';
 import { StatusBarPort } from '../core/platform/status-bar';
 import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
-import { afterFirstScreen, firstScreenShown } from '../core/start/first-screen';
+import { afterFirstScreen, firstScreenShown, screensDrawn } from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, languageForDevice } from '../i18n/language';
 import { applyLanguage } from '../i18n/translations';
@@ -93,6 +93,9 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
+    // The first screen's navigation runs in a task of its own after the root's: on a slow phone
+    // the two together would hold the page for long.
+    setTimeout(() => this.router.initialNavigation());
     this.renderMenuWhenNeeded();
     void this.crashlytics.init();
     void this.initializeApp();
@@ -124,8 +127,11 @@ export class AppComponent {
 
   /** The first screen has entered: the start screen of index.html gives way to it. */
   protected screenEntered(page: unknown): void {
-    document.getElementById('start-screen')?.remove();
-    firstScreenShown();
+    // A screen drawn in parts keeps the start screen until its last part is there.
+    void screensDrawn().then(() => {
+      document.getElementById('start-screen')?.remove();
+      firstScreenShown();
+    });
     void this.pageAttributes.pageEntered(page);
   }
 

@@ -9,7 +9,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+  withRouterConfig,
+} from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
@@ -59,7 +64,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A navigation a guard refuses leaves the address as it was: the default would write the
     // last committed one back (`/` on the first navigation) before the guard's target opens.
-    provideRouter(appRoutes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
+    // The root component starts the first navigation a task after it is built (see there).
+    provideRouter(
+      appRoutes,
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      withDisabledInitialNavigation(),
+    ),
     provideHttpClient(),
     // What the shared services need of the app's settings.
     { provide: API_ROOT, useValue: API_BASE_URL },

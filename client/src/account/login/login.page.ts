@@ -19,6 +19,7 @@ import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { drawnInSteps } from '../../core/start/first-screen';
 import { loginTarget, type LoginTarget } from './login-target';
 import { ROUTES } from '../../app/paths';
 
@@ -45,6 +46,8 @@ import { ROUTES } from '../../app/paths';
 })
 export class LoginPage {
   protected readonly routes = ROUTES;
+  // The e-mail field, the password with the button and the links a task each (drawnInSteps).
+  protected readonly step = drawnInSteps(4);
   static readonly pageAttributes = pageAttributes(
     'LoginPage',
     StatusBarColor.GREEN,

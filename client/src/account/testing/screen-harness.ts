@@ -11,6 +11,7 @@ import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { User, type UserFields } from '../../core/session/user';
 import { provideTranslations } from '../../i18n/translations';
+import { screensDrawn } from '../../core/start/first-screen';
 
 /** A logged-in player, without betgroups unless given. */
 export function testUser(
@@ -98,6 +99,8 @@ export async function openScreen<T>(
   });
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl(url, component);
+  // A screen drawn in parts is looked at once all of them are there.
+  await screensDrawn();
   const element = harness.routeNativeElement as HTMLElement;
   const settle = () => harness.fixture.whenStable();
   const text = (selector: string) =>

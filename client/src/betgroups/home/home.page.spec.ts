@@ -22,6 +22,7 @@ import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
 import { HomePage } from './home.page';
+import { screensDrawn } from '../../core/start/first-screen';
 
 // The status check has ended with a valid app and a running tournament.
 const statusChecked: Partial<AppStatusService> = {
@@ -44,6 +45,7 @@ async function openHome(lang: string, auth = fakeAuthService()) {
     ],
   });
   const harness = await RouterTestingHarness.create('/home/home');
+  await screensDrawn();
   const page = harness.routeNativeElement as HTMLElement;
   const text = (selector: string) => page.querySelector(selector)?.textContent?.trim();
   return { harness, page, text };

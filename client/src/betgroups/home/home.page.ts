@@ -8,6 +8,7 @@ import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
+import { drawnInSteps } from '../../core/start/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 import { ROUTES } from '../../app/paths';
 
@@ -22,6 +23,8 @@ import { ROUTES } from '../../app/paths';
 export class HomePage {
   static readonly pageAttributes = pageAttributes('HomePage', StatusBarColor.BLUE, 'menu disabled');
 
+  // Each card a task of its own after the welcome (drawnInSteps).
+  protected readonly step = drawnInSteps(4);
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
 

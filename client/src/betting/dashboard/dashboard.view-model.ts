@@ -1,7 +1,17 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, merge, type Observable, Subject, switchMap, take, tap } from 'rxjs';
+import {
+  filter,
+  ignoreElements,
+  merge,
+  type Observable,
+  Subject,
+  switchMap,
+  take,
+  tap,
+  timer,
+} from 'rxjs';
 
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
@@ -184,8 +194,13 @@ export class DashboardViewModel {
         filter((user): user is User => !!user),
         // A new user value replaces every following of the one before.
         switchMap(() => {
-          this.refreshAll();
-          return this.follow();
+          // Sent a task later: building the requests made the task that draws the stored data
+          // longer on a slow phone, and that data is drawn without them.
+          const refresh = timer(0).pipe(
+            tap(() => this.refreshAll()),
+            ignoreElements(),
+          );
+          return merge(refresh, this.follow());
         }),
         takeUntilDestroyed(),
       )

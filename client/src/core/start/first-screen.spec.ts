@@ -1,6 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { afterFirstScreen, BACKGROUND_MARK, firstScreenShown } from './first-screen';
+import {
+  afterFirstScreen,
+  BACKGROUND_MARK,
+  drawnInSteps,
+  firstScreenShown,
+  screensDrawn,
+} from './first-screen';
 
 describe('afterFirstScreen', () => {
   it('holds its tasks until the first screen has entered, then runs each once', async () => {
@@ -17,5 +25,64 @@ describe('afterFirstScreen', () => {
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(task).toHaveBeenCalledTimes(1);
     expect(performance.getEntriesByName(BACKGROUND_MARK, 'mark')).toHaveLength(1);
+  });
+});
+
+@Component({
+  selector: 'drawn-in-steps',
+  template: `<p>one</p>
+    @if (step() >= 2) {
+      <p>two</p>
+    }
+    @if (step() >= 3) {
+      <p>three</p>
+    }`,
+})
+class DrawnInStepsComponent {
+  readonly step = drawnInSteps(3);
+}
+
+describe('drawnInSteps', () => {
+  const parts = (element: HTMLElement) => element.querySelectorAll('p').length;
+  let startScreen: HTMLElement;
+  beforeEach(() => {
+    startScreen = document.createElement('div');
+    startScreen.id = 'start-screen';
+    document.body.append(startScreen);
+  });
+  afterEach(() => startScreen.remove());
+
+  it('draws one part more per task and lets screensDrawn go once the last is there', async () => {
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    const element = fixture.nativeElement as HTMLElement;
+    let drawn = false;
+    void screensDrawn().then(() => (drawn = true));
+    await fixture.whenStable();
+    const seen = [parts(element)];
+    while (!drawn && seen.length < 20) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      if (parts(element) !== seen.at(-1)) seen.push(parts(element));
+    }
+
+    expect(seen).toEqual([1, 2, 3]);
+    expect(drawn).toBe(true);
+  });
+
+  it('draws a screen whole once the start screen is gone', async () => {
+    startScreen.remove();
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    await fixture.whenStable();
+
+    expect(parts(fixture.nativeElement as HTMLElement)).toBe(3);
+    await expect(screensDrawn()).resolves.toBeUndefined();
+  });
+
+  it('lets screensDrawn go when the screen is closed before its last part', async () => {
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    const drawn = screensDrawn();
+    fixture.destroy();
+
+    await expect(drawn).resolves.toBeUndefined();
   });
 });
