@@ -5,7 +5,6 @@ import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,6 +17,7 @@ import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { AccountService } from '../../../core/session/account.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { ROUTES } from '../../../app/paths';
+import { IonCheckbox } from '../../../core/forms/ion-checkbox';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */
 @Component({
