@@ -9,7 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, copyOutline } from 'ionicons/icons';
+import { checkmarkCircle } from '../../icons/checkmarkCircle';
+import { copyOutline } from '../../icons/copyOutline';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';

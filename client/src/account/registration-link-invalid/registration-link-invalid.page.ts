@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle } from 'ionicons/icons';
+import { alertCircle } from '../../icons/alertCircle';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ROUTES } from '../../app/paths';

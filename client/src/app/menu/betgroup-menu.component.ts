@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline } from '../../icons/exitOutline';
 
 import { BetgroupService } from '../../betgroups/betgroup.service';
 import { AlertService } from '../../core/feedback/alert.service';

@@ -8,7 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, football } from 'ionicons/icons';
+import { add } from '../../icons/add';
+import { football } from '../../icons/football';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';

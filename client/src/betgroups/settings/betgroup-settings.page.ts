@@ -27,7 +27,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { link, pencil, personAdd, trash } from 'ionicons/icons';
+import { link } from '../../icons/link';
+import { pencil } from '../../icons/pencil';
+import { personAdd } from '../../icons/personAdd';
+import { trash } from '../../icons/trash';
 import { filter, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -15,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, refresh } from 'ionicons/icons';
+import { checkmark } from '../../icons/checkmark';
+import { refresh } from '../../icons/refresh';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -30,7 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../../icons/checkmark';
 import { combineLatest, filter, take } from 'rxjs';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';

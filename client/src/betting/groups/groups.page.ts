@@ -20,7 +20,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { alertCircle } from '../../icons/alertCircle';
+import { checkmarkCircle } from '../../icons/checkmarkCircle';
 import { combineLatest, filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

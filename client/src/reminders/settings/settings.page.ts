@@ -16,7 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward, pencil } from 'ionicons/icons';
+import { chevronForward } from '../../icons/chevronForward';
+import { pencil } from '../../icons/pencil';
 import { type Subscription } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -7,7 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { globeOutline, notificationsOutline } from 'ionicons/icons';
+import { globeOutline } from '../../../icons/globeOutline';
+import { notificationsOutline } from '../../../icons/notificationsOutline';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { WEBSITE_URL } from '../../../app/settings';
