@@ -36,7 +36,7 @@ const LATER = 'start-later';
 const CONTENT_NAMED = ['assets/imgs/logo.svg'];
 // Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step): the
 // largest is the start chunk, raw bytes.
-const BUDGETS = { largestScript: { warning: 545_000, error: 570_000 } };
+const BUDGETS = { largestScript: { warning: 530_000, error: 555_000 } };
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(clientDir, process.argv[2] ?? 'www');

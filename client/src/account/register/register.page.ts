@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

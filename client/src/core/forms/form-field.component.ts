@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '
 import { type AbstractControl, type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../translate/translate';
 
 import { ErrorLineComponent } from './error-line.component';
 import { IonInput } from './ion-input';
