@@ -93,6 +93,17 @@ export default tseslint.config(
               message: 'Only types: the schemas and TypeBox stay out of the app bundle.',
               allowTypeImports: true,
             },
+            {
+              name: 'ionicons/icons',
+              message:
+                'One module per icon: import it from src/icons (scripts/generate-icons.mjs).',
+              allowTypeImports: true,
+            },
+            ...['input', 'textarea', 'checkbox', 'toggle', 'select', 'segment'].map((control) => ({
+              name: `@ionic/angular/ion-${control}`,
+              message: `Import it from core/forms/ion-${control}: Ionic's brings @angular/forms into the start chunk.`,
+              allowTypeImports: true,
+            })),
           ],
         },
       ],

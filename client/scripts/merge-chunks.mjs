@@ -15,7 +15,7 @@
 import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -30,9 +30,13 @@ const FIRST_SCREENS = ['homeRoutes', 'authRoutes', 'dashboardRoutes'];
 const FETCHED_AHEAD = ['ToastController', 'AlertController', 'MainMenuComponent'];
 const AHEAD = 'ahead';
 const LATER = 'start-later';
+// Pictures shown on several screens: each gets a copy named by its content under media/ (cached
+// for good, like the scripts), and the build's references point to it. Under its own name every
+// <img> of it was one more request, revalidated (no-cache), on each load.
+const CONTENT_NAMED = ['assets/imgs/logo.svg'];
 // Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step): the
 // largest is the start chunk, raw bytes.
-const BUDGETS = { largestScript: { warning: 610_000, error: 640_000 } };
+const BUDGETS = { largestScript: { warning: 530_000, error: 555_000 } };
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(clientDir, process.argv[2] ?? 'www');
@@ -44,6 +48,8 @@ async function main() {
   const mainName = index.match(/src="(main-[A-Za-z0-9_-]+\.js)"/)?.[1];
   if (!mainName) throw new Error(`no main script in ${indexFile}`);
   const before = (await readdir(outDir)).filter((name) => script.test(name));
+  const renamed = await contentNamedCopies();
+  const rename = (code) => renamed.reduce((text, [from, to]) => text.replaceAll(from, to), code);
 
   const ids = [];
   let groups;
@@ -70,6 +76,10 @@ async function main() {
         load(id) {
           ids.push(id);
           return null;
+        },
+        // Before the chunks are named, so that a new picture gives them new names too.
+        transform(code) {
+          return rename(code);
         },
       },
     ],
@@ -108,7 +118,7 @@ async function main() {
   for (const name of before) if (!written.has(name)) await rm(join(outDir, name));
   for (const file of chunksOf(output)) await writeFile(join(outDir, file.fileName), file.code);
   const newMain = chunksOf(output).find((file) => file.isEntry).fileName;
-  await writeFile(indexFile, index.replaceAll(mainName, newMain));
+  await writeFile(indexFile, rename(index.replaceAll(mainName, newMain)));
 
   if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
   const largest = chunksOf(output).reduce((a, b) => (a.code.length >= b.code.length ? a : b));
@@ -119,6 +129,28 @@ async function main() {
   const { warning, error } = BUDGETS.largestScript;
   if (size > error) throw new Error(`${largest.fileName} exceeds its budget of ${error} bytes`);
   if (size > warning) console.warn(`merge-chunks: ${largest.fileName} is above ${warning} bytes`);
+}
+
+/** Writes media/{name}-{hash}{ext} for each of CONTENT_NAMED; [old path, new path] pairs. */
+async function contentNamedCopies() {
+  const pairs = [];
+  for (const path of CONTENT_NAMED) {
+    const content = await readFile(join(outDir, path));
+    // Eight of [A-Z0-9], as the build names its media files.
+    const hash = BigInt(`0x${createHash('sha256').update(content).digest('hex').slice(0, 12)}`)
+      .toString(36)
+      .toUpperCase()
+      .padStart(8, '0')
+      .slice(-8);
+    const name = path
+      .split('/')
+      .at(-1)
+      .replace(/(\.\w+)$/, `-${hash}$1`);
+    await mkdir(join(outDir, 'media'), { recursive: true });
+    await writeFile(join(outDir, 'media', name), content);
+    pairs.push([path, `media/${name}`]);
+  }
+  return pairs;
 }
 
 const chunksOf = (output) => output.filter((file) => file.type === 'chunk');

@@ -5,7 +5,7 @@ import { provideRouter, Router, type Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../core/translate/translate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../core/feedback/alert.service';

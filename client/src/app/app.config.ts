@@ -18,7 +18,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../core/translate/translate';
 
 import { provideAppUpdates } from '../core/app-update/app-update.service';
 import { provideFacilityFaultNotice } from '../core/errors/facility-fault-notice';

@@ -1,11 +1,9 @@
 import { type EnvironmentProviders, type Provider, provideAppInitializer } from '@angular/core';
 import {
   provideTranslateService,
-  TranslateLoader,
   type TranslateService,
   type TranslationObject,
-} from '@ngx-translate/core';
-import { from, type Observable, of } from 'rxjs';
+} from '../core/translate/translate';
 
 import { CATALOGUE_LANGUAGES, type CatalogueLanguage, fallbackLanguageFor } from './language';
 
@@ -43,11 +41,9 @@ export async function loadCatalogue(lang: string): Promise<TranslationObject> {
   }
 }
 
-export class CatalogueLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    const ready = loaded.get(lang);
-    return ready ? of(ready) : from(loadCatalogue(lang));
-  }
+/** The catalogue at once when it is there, else once fetched. */
+function catalogueOf(lang: string): TranslationObject | Promise<TranslationObject> {
+  return loaded.get(lang) ?? loadCatalogue(lang);
 }
 
 function isCatalogueLanguage(lang: string): lang is CatalogueLanguage {
@@ -59,7 +55,7 @@ export function provideTranslations(lang: string): (Provider | EnvironmentProvid
     // The first screen shows its texts at once, in the language it starts with.
     provideAppInitializer(() => loadCatalogue(lang).then(() => undefined)),
     provideTranslateService({
-      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
+      loader: catalogueOf,
       fallbackLang: fallbackLanguageFor(lang),
       langs: [...CATALOGUE_LANGUAGES],
       lang,

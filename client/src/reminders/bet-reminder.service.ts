@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../core/translate/translate';
 import type { MissingBetsAnswer } from '@scorvia/contract';
 import { asyncScheduler, filter, firstValueFrom, throttleTime } from 'rxjs';
 

@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
@@ -36,6 +35,7 @@ import { OutsideBrowserPort } from '../../core/platform/outside-browser';
 import { AccountService } from '../../core/session/account.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
 import { ROUTES } from '../../app/paths';
+import { IonCheckbox } from '../../core/forms/ion-checkbox';
 
 @Component({
   selector: 'page-register',

@@ -7,9 +7,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, copyOutline } from 'ionicons/icons';
+import { checkmarkCircle } from '../../icons/checkmarkCircle';
+import { copyOutline } from '../../icons/copyOutline';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';

@@ -19,20 +19,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  chatbubbles,
-  chevronDown,
-  chevronUp,
-  ellipsisVertical,
-  exitOutline,
-  football,
-  people,
-  settings,
-  trophy,
-} from 'ionicons/icons';
+import { addCircle } from '../../icons/addCircle';
+import { chatbubbles } from '../../icons/chatbubbles';
+import { chevronDown } from '../../icons/chevronDown';
+import { chevronUp } from '../../icons/chevronUp';
+import { ellipsisVertical } from '../../icons/ellipsisVertical';
+import { exitOutline } from '../../icons/exitOutline';
+import { football } from '../../icons/football';
+import { people } from '../../icons/people';
+import { settings } from '../../icons/settings';
+import { trophy } from '../../icons/trophy';
 import { filter, map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/session/auth.service';

@@ -6,9 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { unlink } from 'ionicons/icons';
+import { unlink } from '../../icons/unlink';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { ROUTES } from '../../app/paths';

@@ -11,9 +11,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { copy, play, shareSocial, stop } from 'ionicons/icons';
+import { copy } from '../../icons/copy';
+import { play } from '../../icons/play';
+import { shareSocial } from '../../icons/shareSocial';
+import { stop } from '../../icons/stop';
 import { firstValueFrom } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -6,9 +6,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { add, football } from 'ionicons/icons';
+import { add } from '../../icons/add';
+import { football } from '../../icons/football';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';

@@ -25,9 +25,12 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { link, pencil, personAdd, trash } from 'ionicons/icons';
+import { link } from '../../icons/link';
+import { pencil } from '../../icons/pencil';
+import { personAdd } from '../../icons/personAdd';
+import { trash } from '../../icons/trash';
 import { filter, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -23,18 +23,16 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  chatbubbles,
-  lockClosed,
-  checkmarkCircle,
-  chevronBack,
-  chevronForward,
-  football,
-  refresh,
-} from 'ionicons/icons';
+import { alertCircle } from '../../icons/alertCircle';
+import { chatbubbles } from '../../icons/chatbubbles';
+import { lockClosed } from '../../icons/lockClosed';
+import { checkmarkCircle } from '../../icons/checkmarkCircle';
+import { chevronBack } from '../../icons/chevronBack';
+import { chevronForward } from '../../icons/chevronForward';
+import { football } from '../../icons/football';
+import { refresh } from '../../icons/refresh';
 import { register as registerSwiper } from 'swiper/element';
 import { map } from 'rxjs';
 import { type SwiperContainer } from 'swiper/element';

@@ -13,9 +13,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { checkmark, refresh } from 'ionicons/icons';
+import { checkmark } from '../../icons/checkmark';
+import { refresh } from '../../icons/refresh';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';

@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/translate/translate';
 import { filter, type Subscription, take } from 'rxjs';
 
 import type { ChangeJson, GameChangesAnswer } from '@scorvia/contract';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 
 import { type Group } from '../../tournament/group';
 import { type Team, teamNameKey } from '../../tournament/team';

@@ -23,16 +23,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../../icons/checkmark';
 import { combineLatest, filter, take } from 'rxjs';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';
@@ -56,6 +54,8 @@ import { crownOf } from '../game/game-rules';
 import { GlobalBettingStatusComponent } from '../global-betting-status/global-betting-status.component';
 import { groupTableRows } from '../group-table/group-table-rows';
 import { groupGames, membersForDisplay, picksPoints } from '../groups/group-rules';
+import { IonSegment } from '../../core/forms/ion-segment';
+import { IonSelect } from '../../core/forms/ion-select';
 
 export const GROUP_LEAVE_ALERT = {
   title: 'GROUP.LEAVE_ALERT.TITLE',

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown } from '../../icons/chevronDown';
+import { chevronUp } from '../../icons/chevronUp';
 
 import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE } from './number-entry';
 

@@ -17,14 +17,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../../icons/checkmark';
 import { filter, first, Subscription, switchMap } from 'rxjs';
 
 import { type LeaveGuarded } from '../../app/guards/route-guard';
@@ -45,6 +44,7 @@ import { crownOf } from '../game/game-rules';
 import { GlobalBettingStatusComponent } from '../global-betting-status/global-betting-status.component';
 import { membersForDisplay } from '../groups/group-rules';
 import { type SelectTeam, selectTeams } from './champion-rules';
+import { IonSelect } from '../../core/forms/ion-select';
 
 export const CHAMPION_LEAVE_ALERT = {
   title: 'WORLD_CHAMPION.LEAVE_ALERT.TITLE',

@@ -17,12 +17,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
+import { send } from '../../icons/send';
 import { type Subscription } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
@@ -32,6 +31,7 @@ import { type User } from '../../core/session/user';
 import { type ChatMessage } from '../chat-message';
 import { ChatService } from '../chat.service';
 import { chatLines } from './chat-lines';
+import { IonTextarea } from '../../core/forms/ion-textarea';
 
 /**
  * The current betgroup's conversation. While it is shown it refreshes once per period; every

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions as IonicAlertOptions } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '../translate/translate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type AlertOptions, AlertResolvingButton } from './alert-options';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertButton, AlertInput as IonicAlertInput } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../translate/translate';
 import { firstValueFrom } from 'rxjs';
 
 import {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../translate/translate';
 import { firstValueFrom } from 'rxjs';
 
 import { lazyController } from './lazy-controller';

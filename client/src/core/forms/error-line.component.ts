@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../translate/translate';
 import { merge } from 'rxjs';
 
 import { changedAndLeft, errorText, type ErrorText } from './validators';

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
 import { type AbstractControl, type FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../translate/translate';
 
 import { ErrorLineComponent } from './error-line.component';
+import { IonInput } from './ion-input';
 
 /** The browser hints our inputs give; Ionic's default is "off". */
 export type FieldAutocomplete = 'off' | 'email' | 'username' | 'current-password' | 'new-password';

@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RaceAnswer } from '@scorvia/contract';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { distinctUntilChanged, filter, map } from 'rxjs';
 
 import { ServerEventsService } from '../../core/server-events/server-events.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Injector, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate/translate';
 
 import { AuthService } from '../../core/session/auth.service';
 import { TournamentReminderAlertService } from '../tournament-reminder-alert.service';

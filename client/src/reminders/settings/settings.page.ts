@@ -10,15 +10,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { chevronForward, pencil } from 'ionicons/icons';
+import { chevronForward } from '../../icons/chevronForward';
+import { pencil } from '../../icons/pencil';
 import { type Subscription } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
@@ -31,6 +30,8 @@ import { AccountService, type UserChanges } from '../../core/session/account.ser
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
+import { IonSelect } from '../../core/forms/ion-select';
+import { IonToggle } from '../../core/forms/ion-toggle';
 
 export const ALLOW_NOTIFICATION_OVERVIEW_KEY = 'allow_enter_notification_overview_page';
 export const NOTIFICATION_OVERVIEW_URL = ROUTES.notificationOverview.url;

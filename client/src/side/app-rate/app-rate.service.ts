@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/translate/translate';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import {

@@ -3,9 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { globeOutline, logoAndroid, logoApple } from 'ionicons/icons';
+import { globeOutline } from '../../../icons/globeOutline';
+import { logoAndroid } from '../../../icons/logoAndroid';
+import { logoApple } from '../../../icons/logoApple';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../app/settings';

@@ -5,9 +5,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../../core/translate/translate';
 import { addIcons } from 'ionicons';
-import { globeOutline, notificationsOutline } from 'ionicons/icons';
+import { globeOutline } from '../../../icons/globeOutline';
+import { notificationsOutline } from '../../../icons/notificationsOutline';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { WEBSITE_URL } from '../../../app/settings';

@@ -5,19 +5,19 @@ import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate/translate';
 import { filter } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
 import { AccountService } from '../../../core/session/account.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { ROUTES } from '../../../app/paths';
+import { IonCheckbox } from '../../../core/forms/ion-checkbox';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */
 @Component({

@@ -15,12 +15,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate/translate';
 
 import { environment } from '../../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
@@ -33,6 +32,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { amountErrorText, amountText, curAmount, donationAmountErrors } from '../amount';
 import { DonationService } from '../donation.service';
 import { type CapturedOrder, type PaypalButtonsOptions, PaypalSdkLoader } from '../paypal-sdk';
+import { IonInput } from '../../../core/forms/ion-input';
 
 export const CURRENCY = 'EUR' as const;
 export const CAPTURE_RETRY_DELAY_MS = 1000;

@@ -1,0 +1,264 @@
+import {
+  type EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  makeEnvironmentProviders,
+  Pipe,
+  type PipeTransform,
+  inject,
+  signal,
+} from '@angular/core';
+import { from, type Observable, of } from 'rxjs';
+
+/*
+ * The app's texts by key ("SECTION.KEY") from the catalogue of the current language, with the
+ * fallback language's for keys it lacks and the key itself for unknown ones; "{{ name }}" in a
+ * text takes the parameter of that name (a dotted path reaches into objects). The same keys,
+ * catalogues and behaviour as the translation library used before, in a fraction of its code.
+ */
+
+/** A catalogue: texts, nested by section. */
+export interface TranslationObject {
+  [key: string]: string | TranslationObject;
+}
+export type TranslationParams = Readonly<Record<string, unknown>>;
+/** A text, or for a section's key the section, or for a list of keys the texts by key. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as callers read it
+export type Translation = any;
+
+export interface TranslateOptions {
+  /**
+   * A language's catalogue, at once when it is there (so that a screen shows its texts from its
+   * first frame), else once fetched; without a loader a language starts empty (tests set texts).
+   */
+  readonly loader?: (lang: string) => TranslationObject | Promise<TranslationObject>;
+  readonly fallbackLang?: string;
+  readonly lang?: string;
+  readonly langs?: readonly string[];
+}
+
+const OPTIONS = new InjectionToken<TranslateOptions>('translate options');
+const TEMPLATE = /{{\s?([^{}\s]*)\s?}}/g;
+
+@Injectable()
+export class TranslateService {
+  private readonly options = inject(OPTIONS, { optional: true }) ?? {};
+  private readonly catalogues = new Map<string, TranslationObject>();
+  private readonly loading = new Map<string, Promise<TranslationObject>>();
+  private readonly current = signal<string | null>(null);
+  private readonly fallback = signal<string | null>(null);
+  /** Bumped when texts arrive, so that what shows them is drawn again. */
+  private readonly revision = signal(0);
+  private langs: string[] = [];
+  private requested?: string;
+
+  /** The language shown, for reactive use; getCurrentLang() for a snapshot. */
+  readonly currentLang = this.current.asReadonly();
+
+  constructor() {
+    const options = this.options;
+    this.addLangs([...(options.langs ?? [])]);
+    if (options.fallbackLang) this.setFallbackLang(options.fallbackLang);
+    if (options.lang) this.use(options.lang);
+  }
+
+  /** The browser's first language without its region ("de" for "de-AT"). */
+  static getBrowserLang(): string | undefined {
+    if (typeof window === 'undefined' || !window.navigator) return undefined;
+    const culture = window.navigator.languages
+      ? window.navigator.languages[0]
+      : window.navigator.language;
+    return culture ? culture.split(/[-_]/)[0] : undefined;
+  }
+
+  getBrowserLang(): string | undefined {
+    return TranslateService.getBrowserLang();
+  }
+
+  addLangs(langs: string[]): void {
+    this.langs = [...new Set([...this.langs, ...langs])];
+  }
+
+  getLangs(): readonly string[] {
+    return this.langs;
+  }
+
+  getCurrentLang(): string | null {
+    return this.current();
+  }
+
+  getFallbackLang(): string | null {
+    return this.fallback();
+  }
+
+  /** Shows the app in a language once its catalogue is there (at once when it is). */
+  use(lang: string): Observable<TranslationObject> {
+    this.requested = lang;
+    this.addLangs([lang]);
+    const ready = this.catalogues.get(lang) ?? this.loadNow(lang);
+    if (ready) {
+      this.current.set(lang);
+      return of(ready);
+    }
+    return from(
+      this.load(lang).then((catalogue) => {
+        // A later use() wins over this one.
+        if (this.requested === lang) this.current.set(lang);
+        return catalogue;
+      }),
+    );
+  }
+
+  /** The language whose texts stand in for those the current one lacks. */
+  setFallbackLang(lang: string): Observable<TranslationObject> {
+    this.fallback.set(lang);
+    this.addLangs([lang]);
+    return from(this.load(lang));
+  }
+
+  /** Sets a language's texts (merged into those it has, if asked). */
+  setTranslation(lang: string, catalogue: TranslationObject, merge = false): void {
+    const old = this.catalogues.get(lang);
+    this.catalogues.set(lang, merge && old ? deepMerge(old, catalogue) : catalogue);
+    this.addLangs([lang]);
+    this.revision.update((n) => n + 1);
+  }
+
+  /** The text of a key (or the texts of several keys) as they are now. */
+  instant(key: string | readonly string[], params?: TranslationParams): Translation {
+    return this.lookup(key, params);
+  }
+
+  /** As instant(), once the catalogues being fetched for the shown language are there. */
+  get(key: string | readonly string[], params?: TranslationParams): Observable<Translation> {
+    if (!key?.length) return of('');
+    const languages = [this.requested ?? this.current(), this.fallback()];
+    const pending = languages.flatMap((lang) => {
+      const load = lang ? this.loading.get(lang) : undefined;
+      return load ? [load] : [];
+    });
+    if (!pending.length) return of(this.lookup(key, params));
+    return from(Promise.all(pending).then(() => this.lookup(key, params)));
+  }
+
+  private load(lang: string): Promise<TranslationObject> {
+    const ready = this.catalogues.get(lang) ?? this.loadNow(lang);
+    if (ready) return Promise.resolve(ready);
+    return this.loading.get(lang) as Promise<TranslationObject>;
+  }
+
+  /** The catalogue if the loader has it at once; else starts fetching it. */
+  private loadNow(lang: string): TranslationObject | undefined {
+    if (this.loading.has(lang)) return undefined;
+    const loaded = this.options.loader?.(lang) ?? {};
+    if (!(loaded instanceof Promise)) {
+      this.setTranslation(lang, loaded);
+      return loaded;
+    }
+    const load = loaded
+      .catch(() => ({}))
+      .then((catalogue) => {
+        this.loading.delete(lang);
+        // Texts set meanwhile (tests) stay.
+        if (!this.catalogues.has(lang)) this.setTranslation(lang, catalogue);
+        return this.catalogues.get(lang) ?? catalogue;
+      });
+    this.loading.set(lang, load);
+    return undefined;
+  }
+
+  private lookup(key: string | readonly string[], params?: TranslationParams): unknown {
+    this.revision();
+    if (typeof key === 'string') return this.text(key, params);
+    const result: Record<string, unknown> = {};
+    for (const one of key) result[one] = this.text(one, params);
+    return result;
+  }
+
+  private text(key: string, params: TranslationParams | undefined): unknown {
+    const current = this.current();
+    const fallback = this.fallback();
+    let found = current ? valueAt(this.catalogues.get(current), key) : undefined;
+    if (found == null && fallback && fallback !== current) {
+      found = valueAt(this.catalogues.get(fallback), key);
+    }
+    return found == null ? key : interpolate(found, params);
+  }
+}
+
+/** The value at a dotted path ("A.B"); a key may itself hold dots ("A.B" under "A.B"). */
+function valueAt(target: unknown, path: string): unknown {
+  const keys = path.split('.');
+  let key = '';
+  let value = target;
+  while (keys.length) {
+    key += keys.shift();
+    const last = !keys.length;
+    if (isObject(value) && value[key] !== undefined && (isObject(value[key]) || last)) {
+      value = value[key];
+      key = '';
+    } else if (last) {
+      return undefined;
+    } else {
+      key += '.';
+    }
+  }
+  return value;
+}
+
+function interpolate(value: unknown, params: TranslationParams | undefined): unknown {
+  if (typeof value === 'string') {
+    if (!params) return value;
+    return value.replace(TEMPLATE, (match, name: string) => {
+      const replacement = format(valueAt(params, name));
+      return replacement ?? match;
+    });
+  }
+  if (isObject(value)) {
+    const result: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) result[key] = interpolate(inner, params);
+    return result;
+  }
+  return value;
+}
+
+function format(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return value.toString();
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return value.join(', ');
+  if (isObject(value)) {
+    const own = value.toString !== Object.prototype.toString;
+    return own ? (value as { toString(): string }).toString() : JSON.stringify(value);
+  }
+  return undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function deepMerge(old: TranslationObject, added: TranslationObject): TranslationObject {
+  const result: TranslationObject = { ...old };
+  for (const [key, value] of Object.entries(added)) {
+    const before = result[key];
+    result[key] = isObject(before) && isObject(value) ? deepMerge(before, value) : value;
+  }
+  return result;
+}
+
+export function provideTranslateService(options: TranslateOptions = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: OPTIONS, useValue: options }, TranslateService]);
+}
+
+/** `{{ 'KEY' | translate }}`, `{{ 'KEY' | translate: { name } }}`: redrawn when texts change. */
+@Pipe({ name: 'translate', pure: false })
+export class TranslatePipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
+  transform(key: string | null | undefined, params?: TranslationParams | null): string {
+    if (!key?.length) return key ?? '';
+    // instant() reads the language and texts as signals: the view is drawn again when they change.
+    return this.translate.instant(key, params ?? undefined) as string;
+  }
+}
