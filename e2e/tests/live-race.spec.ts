@@ -24,6 +24,28 @@ import {
 } from '../support/pools.js';
 import { textsOf, type Language } from '../support/texts.js';
 
+/**
+ * A kick-off up to `minutes` ago but never before today's midnight, in the server's days (UTC)
+ * nor in the browser's (Europe/Berlin): just after midnight ten minutes ago is yesterday, and the
+ * race would show two days instead of three.
+ */
+function underWayToday(minutes: number): string {
+  const now = new Date();
+  const sinceMidnight = (timeZone: string) => {
+    const parts = new Intl.DateTimeFormat('en', {
+      timeZone,
+      hourCycle: 'h23',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }).formatToParts(now);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+    return ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
+  };
+  const ago = Math.min(minutes * 60_000, sinceMidnight('UTC'), sinceMidnight('Europe/Berlin'));
+  return new Date(now.getTime() - ago).toISOString();
+}
+
 const screensDir = path.resolve(import.meta.dirname, '../test-results/screens');
 
 // A server of its own: the journeys play three match days of its tournament.
@@ -183,7 +205,7 @@ test.describe.serial('live scores, the race and the record', () => {
     await operators(liveServer, 'result', String(games[0].id), '2', '1');
     await operators(liveServer, 'reschedule', String(games[1].id), minutesFromNow(-24 * 60));
     await operators(liveServer, 'result', String(games[1].id), '1', '1');
-    await operators(liveServer, 'reschedule', String(games[2].id), minutesFromNow(-10));
+    await operators(liveServer, 'reschedule', String(games[2].id), underWayToday(10));
     today = games[2];
     await request.dispose();
   });
