@@ -91,6 +91,8 @@ registerSwiper();
     RemindNextTournamentCardComponent,
   ],
   providers: [DashboardViewModel],
+  // Hidden while drawn in parts behind the start screen: shown once whole, as a player sees it.
+  host: { '[style.visibility]': "step() < steps ? 'hidden' : null" },
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.css',
 })
@@ -104,6 +106,7 @@ export class DashboardPage {
   // Behind the start screen: the title bar, then the date bar with the pager, then the shown
   // slide's cards a few at a time, a task each (drawnInSteps, cardStep).
   protected readonly step = drawnInSteps(DASHBOARD_STEPS);
+  protected readonly steps = DASHBOARD_STEPS;
   private viewModel?: DashboardViewModel;
   /** Whose games these are: the current betgroup, named under the title. */
   protected readonly betgroupName = toSignal(
@@ -137,9 +140,11 @@ export class DashboardPage {
   /**
    * Drawing the whole window of slides at once is one long task on a slow phone: the first
    * frame has the shown slide only, the others (off screen, so nothing moves) follow in a task
-   * of their own once the shown one is drawn whole.
+   * of their own once the shown one is drawn whole; on a first load those next to it first,
+   * then the two beyond.
    */
-  protected readonly neighboursDrawn = signal(false);
+  private readonly neighbours = signal(0);
+  private readonly neighboursInParts = this.step() < DASHBOARD_STEPS;
 
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly pager = new SlidePager(() => this.pagerElement()?.nativeElement.swiper);
@@ -179,9 +184,7 @@ export class DashboardPage {
       afterNextRender(
         () => {
           this.setRelativeSlideIndex(position);
-          if (!this.neighboursDrawn()) {
-            void screensDrawn().then(() => setTimeout(() => this.neighboursDrawn.set(true)));
-          }
+          if (this.neighbours() === 0) void screensDrawn().then(() => this.drawNeighbours());
         },
         { injector: this.injector },
       ),
@@ -248,6 +251,21 @@ export class DashboardPage {
   protected onSlideChangeEnd(): void {
     const position = this.pagerElement()?.nativeElement.swiper?.activeIndex;
     if (position !== undefined) this.vm.settledAt(position);
+  }
+
+  private drawNeighbours(): void {
+    setTimeout(() => {
+      if (!this.neighboursInParts) return this.neighbours.set(2);
+      this.neighbours.update((ring) => ring + 1);
+      if (this.neighbours() < 2) {
+        afterNextRender(() => this.drawNeighbours(), { injector: this.injector });
+      }
+    });
+  }
+
+  /** The slide is the shown one or a neighbour already drawn. */
+  protected slideDrawn(absoluteIndex: number): boolean {
+    return Math.abs(absoluteIndex - this.vm.absoluteSliderIndex()) <= this.neighbours();
   }
 
   /** The shown slide's card `index` (its countdown with the first) has its part drawn. */
