@@ -1,6 +1,6 @@
 import {
   afterNextRender,
-  afterRenderEffect,
+  afterEveryRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -165,7 +165,7 @@ export class DashboardPage {
     let destroyed = false;
     setTimeout(() => destroyed || this.vm);
     // Set up once it is drawn, before any slide is in it.
-    afterRenderEffect(() => {
+    afterEveryRender(() => {
       const pager = this.pagerElement()?.nativeElement;
       if (pager && !pager.swiper) pager.initialize();
     });
