@@ -1,6 +1,6 @@
 import {
-  afterNextRender,
   afterEveryRender,
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -103,8 +103,7 @@ export class DashboardPage {
     'menu enabled',
   );
 
-  // Behind the start screen: the title bar, then the date bar with the pager, then the shown
-  // slide's cards a few at a time, a task each (drawnInSteps, cardStep).
+  // Behind the start screen it is drawn in parts, a task each (drawnInSteps, drawn-parts.ts).
   protected readonly step = drawnInSteps(DASHBOARD_STEPS);
   protected readonly steps = DASHBOARD_STEPS;
   private viewModel?: DashboardViewModel;
