@@ -1,4 +1,5 @@
 import {
+  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -8,6 +9,7 @@ import {
   inject,
   Injector,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -40,6 +42,7 @@ import { type SwiperContainer } from 'swiper/element';
 import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
+import { drawnInSteps, screensDrawn } from '../../core/start/first-screen';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
 import { DonateCardComponent } from '../../side/side-cards/donate-card.component';
@@ -47,6 +50,7 @@ import { FeedbackCardComponent } from '../../side/side-cards/feedback-card.compo
 import { RemindNextTournamentCardComponent } from '../../reminders/remind-next-tournament-card/remind-next-tournament-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
+import { cardStep, DASHBOARD_STEPS } from './drawn-parts';
 import { type CardMark } from './opening-cards';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
@@ -85,6 +89,8 @@ registerSwiper();
     RemindNextTournamentCardComponent,
   ],
   providers: [DashboardViewModel],
+  // Hidden while drawn in parts behind the start screen: shown once whole, as a player sees it.
+  host: { '[style.visibility]': "step() < steps ? 'hidden' : null" },
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.css',
 })
@@ -95,7 +101,10 @@ export class DashboardPage {
     'menu enabled',
   );
 
-  protected readonly vm = inject(DashboardViewModel);
+  // Behind the start screen it is drawn in parts, a task each (drawnInSteps, drawn-parts.ts).
+  protected readonly step = drawnInSteps(DASHBOARD_STEPS);
+  protected readonly steps = DASHBOARD_STEPS;
+  private viewModel?: DashboardViewModel;
   /** Whose games these are: the current betgroup, named under the title. */
   protected readonly betgroupName = toSignal(
     inject(AuthService)
@@ -105,6 +114,7 @@ export class DashboardPage {
   );
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly production = environment.production;
   /** A closed bet gets a lock, not the alert: nothing is left for the player to do there. */
@@ -123,14 +133,15 @@ export class DashboardPage {
     missing: 'danger',
     closed: 'medium',
   };
-  protected readonly refreshButton = this.vm.refreshButton;
 
   /**
    * Drawing the whole window of slides at once is one long task on a slow phone: the first
    * frame has the shown slide only, the others (off screen, so nothing moves) follow in a task
-   * of their own.
+   * of their own once the shown one is drawn whole; on a first load those next to it first,
+   * then the two beyond.
    */
-  protected readonly neighboursDrawn = signal(false);
+  private readonly neighbours = signal(0);
+  private readonly neighboursInParts = this.step() < DASHBOARD_STEPS;
 
   private readonly pagerElement = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly pager = new SlidePager(() => this.pagerElement()?.nativeElement.swiper);
@@ -146,18 +157,36 @@ export class DashboardPage {
       football,
       refresh,
     });
+    // A task after the screen: with the services it is the first to use it is a long task on a
+    // slow phone. A part or hook that needs it before builds it then.
+    let destroyed = false;
+    setTimeout(() => destroyed || this.vm);
+    // Set up once it is drawn, before any slide is in it.
+    afterEveryRender(() => {
+      const pager = this.pagerElement()?.nativeElement;
+      if (pager && !pager.swiper) pager.initialize();
+    });
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      this.pager.cancel();
+    });
+  }
+
+  protected get vm(): DashboardViewModel {
+    if (this.viewModel) return this.viewModel;
+    // Often first asked for by the template: not a part of its reactive context.
+    const vm = (this.viewModel = untracked(() => this.injector.get(DashboardViewModel)));
     // The pager can only move once the new window is rendered.
-    this.vm.pagerPlacements.pipe(takeUntilDestroyed()).subscribe((position) =>
+    vm.pagerPlacements.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((position) =>
       afterNextRender(
         () => {
           this.setRelativeSlideIndex(position);
-          if (!this.neighboursDrawn()) setTimeout(() => this.neighboursDrawn.set(true));
+          if (this.neighbours() === 0) void screensDrawn().then(() => this.drawNeighbours());
         },
         { injector: this.injector },
       ),
     );
-    afterNextRender(() => this.pagerElement()?.nativeElement.initialize());
-    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+    return vm;
   }
 
   ionViewWillEnter(): void {
@@ -219,6 +248,26 @@ export class DashboardPage {
   protected onSlideChangeEnd(): void {
     const position = this.pagerElement()?.nativeElement.swiper?.activeIndex;
     if (position !== undefined) this.vm.settledAt(position);
+  }
+
+  private drawNeighbours(): void {
+    setTimeout(() => {
+      if (!this.neighboursInParts) return this.neighbours.set(2);
+      this.neighbours.update((ring) => ring + 1);
+      if (this.neighbours() < 2) {
+        afterNextRender(() => this.drawNeighbours(), { injector: this.injector });
+      }
+    });
+  }
+
+  /** The slide is the shown one or a neighbour already drawn. */
+  protected slideDrawn(absoluteIndex: number): boolean {
+    return Math.abs(absoluteIndex - this.vm.absoluteSliderIndex()) <= this.neighbours();
+  }
+
+  /** The shown slide's card `index` (its countdown with the first) has its part drawn. */
+  protected cardDrawn(index: number): boolean {
+    return this.step() >= cardStep(index);
   }
 
   protected todayLabel(): string {

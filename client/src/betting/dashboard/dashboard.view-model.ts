@@ -17,6 +17,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { AuthService } from '../../core/session/auth.service';
+import { screensDrawn } from '../../core/start/first-screen';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
@@ -187,7 +188,12 @@ export class DashboardViewModel {
   private initialRefreshDone = false;
 
   constructor() {
-    void this.loading.showLoading();
+    let destroyed = false;
+    // Building the overlay is a long task on a slow phone: a first load whose stored data placed
+    // the opening slide while the screen was drawn behind the start screen needs none.
+    void screensDrawn().then(() => {
+      if (!destroyed && !this.opening.open()) void this.loading.showLoading();
+    });
     this.auth
       .getCurrentUser()
       .pipe(
@@ -206,6 +212,7 @@ export class DashboardViewModel {
       )
       .subscribe();
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       this.refreshButton.cancelPause();
       if (!this.opening.open()) void this.loading.hideLoading();
     });
