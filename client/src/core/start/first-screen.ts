@@ -1,4 +1,5 @@
 import { afterNextRender, DestroyRef, inject, Injector, type Signal, signal } from '@angular/core';
+import { type Route } from '@angular/router';
 
 /**
  * The moment the app's first screen has entered. Work that the first screen does not need (the
@@ -10,6 +11,16 @@ const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 
 export function firstScreenShown(): void {
   shown();
+}
+
+/** Whether index.html's start screen still covers the page. */
+export function startScreenUp(): boolean {
+  return !!document.getElementById('start-screen');
+}
+
+/** Resolves once the start screen has given way to the first screen (at once without one). */
+export function startScreenGone(): Promise<void> {
+  return startScreenUp() ? firstScreen : Promise.resolve();
 }
 
 /**
@@ -51,7 +62,7 @@ export function screensDrawn(): Promise<void> {
  * while it slides in.
  */
 export function drawnInSteps(steps: number): Signal<number> {
-  if (!document.getElementById('start-screen')) return signal(steps).asReadonly();
+  if (!startScreenUp()) return signal(steps).asReadonly();
   const injector = inject(Injector);
   const step = signal(1);
   let done = false;
@@ -80,4 +91,42 @@ export function drawnInSteps(steps: number): Signal<number> {
   inject(DestroyRef).onDestroy(finish);
   advance();
   return step.asReadonly();
+}
+
+const warmedTags = new Set<string>();
+
+/**
+ * Builds one hidden instance of each of these custom elements, a task each, while the start
+ * screen covers the page. The first instance of a Stencil component parses its styles and runs
+ * its code for the first time; done here, the screen that shows them draws in shorter tasks.
+ * Later visits skip it: their components are warm already.
+ */
+export async function warmUp(tags: readonly string[]): Promise<void> {
+  for (const tag of tags) {
+    if (!startScreenUp()) return;
+    if (warmedTags.has(tag) || !customElements.get(tag)) continue;
+    warmedTags.add(tag);
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.inert = true;
+    host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;contain:strict';
+    host.append(document.createElement(tag));
+    document.body.append(host);
+    // Stencil renders in the next frame; the element goes once it has (a hidden tab has none).
+    await new Promise((resolve) => {
+      const fallback = setTimeout(resolve, 100);
+      requestAnimationFrame(() => setTimeout(() => resolve(clearTimeout(fallback))));
+    });
+    host.remove();
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
+/**
+ * The route with one guard more, which warms up its screen's components (warmUp) while the other
+ * guards wait (the status check); the screen opens once both are done.
+ */
+export function warmedUpFirst(tags: readonly string[], route: Route): Route {
+  const warm = () => warmUp(tags).then(() => true);
+  return { ...route, canActivate: [...(route.canActivate ?? []), warm] };
 }
