@@ -90,9 +90,10 @@ export class AppComponent {
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
-  // On a slow phone the app, split pane and outlet with the menu would be one long task; behind
-  // the start screen the menu comes a task later (drawnInSteps).
-  protected readonly step = drawnInSteps(2);
+  // On a slow phone the app, split pane, outlet and menu would be one long task; behind the start
+  // screen the outlet and the menu come a task each later (drawnInSteps). The router fills the
+  // outlet once it is there.
+  protected readonly step = drawnInSteps(3);
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -136,10 +137,13 @@ export class AppComponent {
   /** The first screen has entered: the start screen of index.html gives way to it. */
   protected screenEntered(page: unknown): void {
     // A screen drawn in parts keeps the start screen until its last part is there.
-    void screensDrawn().then(() => {
-      document.getElementById('start-screen')?.remove();
-      firstScreenShown();
-    });
+    // Its removal lays out and paints the whole screen: a task of its own after the last part.
+    void screensDrawn().then(() =>
+      setTimeout(() => {
+        document.getElementById('start-screen')?.remove();
+        firstScreenShown();
+      }),
+    );
     void this.pageAttributes.pageEntered(page);
   }
 

@@ -46,8 +46,9 @@ import { ROUTES } from '../../app/paths';
 })
 export class LoginPage {
   protected readonly routes = ROUTES;
-  // The e-mail field, the password with the button and the links a task each (drawnInSteps).
-  protected readonly step = drawnInSteps(4);
+  // The title bar, then the content with the logo, the e-mail field, the password with the button
+  // and the links, a task each (drawnInSteps).
+  protected readonly step = drawnInSteps(5);
   /** Its Ionic components, warmed up behind the start screen (see the route). */
   static readonly firstTags = [
     'ion-header',
@@ -60,7 +61,7 @@ export class LoginPage {
     'ion-list',
     'ion-item',
     'ion-input',
-    'ion-input-password-toggle',
+    'ion-input ion-input-password-toggle',
     'ion-button',
   ];
   static readonly pageAttributes = pageAttributes(

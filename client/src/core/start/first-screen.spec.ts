@@ -90,14 +90,14 @@ describe('drawnInSteps', () => {
 
 describe('warmUp', () => {
   let tasks = 0;
-  const built: { tag: string; task: number; hidden: boolean }[] = [];
+  const built: { tag: string; task: number; hidden: boolean; parent?: string }[] = [];
   for (const tag of ['warm-one', 'warm-two']) {
     customElements.define(
       tag,
       class extends HTMLElement {
         connectedCallback() {
-          const hidden = this.parentElement?.style.visibility === 'hidden';
-          built.push({ tag, task: tasks, hidden });
+          const hidden = !!this.closest<HTMLElement>('[style*="visibility"]');
+          built.push({ tag, task: tasks, hidden, parent: this.parentElement?.tagName });
         }
       },
     );
@@ -113,14 +113,16 @@ describe('warmUp', () => {
   it('builds each defined tag once, hidden and a task apart, while the start screen is up', async () => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'start-screen' }));
 
-    await warmUp(['warm-one', 'ion-not-defined', 'warm-two', 'warm-one']);
+    await warmUp(['warm-one', 'ion-not-defined', 'warm-one warm-two', 'warm-one']);
     await warmUp(['warm-two']);
 
     expect(built.map(({ tag, hidden }) => [tag, hidden])).toEqual([
       ['warm-one', true],
+      ['warm-one', true],
       ['warm-two', true],
     ]);
     expect(built[1].task).toBeGreaterThan(built[0].task);
+    expect(built[2].parent).toBe('WARM-ONE');
     expect(document.querySelector('warm-one, warm-two')).toBeNull();
   });
 

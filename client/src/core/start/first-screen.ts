@@ -99,26 +99,30 @@ const warmedTags = new Set<string>();
  * Builds one hidden instance of each of these custom elements, a task each, while the start
  * screen covers the page. The first instance of a Stencil component parses its styles and runs
  * its code for the first time; done here, the screen that shows them draws in shorter tasks.
- * Later visits skip it: their components are warm already.
+ * Later visits skip it: their components are warm already. "ion-input ion-input-password-toggle"
+ * builds the last inside the ones before it, for a component that wants its parent.
  */
 export async function warmUp(tags: readonly string[]): Promise<void> {
-  for (const tag of tags) {
+  for (const path of tags) {
     if (!startScreenUp()) return;
-    if (warmedTags.has(tag) || !customElements.get(tag)) continue;
+    const nested = path.split(' ');
+    const tag = nested.at(-1)!;
+    if (warmedTags.has(tag) || !nested.every((name) => customElements.get(name))) continue;
     warmedTags.add(tag);
     const host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
     host.inert = true;
     host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;contain:strict';
-    host.append(document.createElement(tag));
+    let parent: Element = host;
+    for (const name of nested) parent = parent.appendChild(document.createElement(name));
     document.body.append(host);
-    // Stencil renders in the next frame; the element goes once it has (a hidden tab has none).
+    // Stencil renders in the next frame; the element goes in the task after it, where the next
+    // one is built (a hidden tab has no frames).
     await new Promise((resolve) => {
       const fallback = setTimeout(resolve, 100);
       requestAnimationFrame(() => setTimeout(() => resolve(clearTimeout(fallback))));
     });
     host.remove();
-    await new Promise((resolve) => setTimeout(resolve));
   }
 }
 
