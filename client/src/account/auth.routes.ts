@@ -2,10 +2,9 @@ import { type Routes } from '@angular/router';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
+import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
-import { warmedUpFirst } from '../core/start/first-screen';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
 import { RegistrationCompletePage } from './registration-complete/registration-complete.page';
@@ -15,11 +14,11 @@ import { ResendActivationLinkPage } from './resend-activation-link/resend-activa
 const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
 
 export const authRoutes: Routes = [
-  warmedUpFirst(LoginPage.firstTags, {
+  {
     path: ROUTES.login.page,
     component: LoginPage,
-    ...guardedBy(AV),
-  }),
+    ...guardedWarmingUp(LoginPage.firstTags, AV),
+  },
   { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(AV) },
   { path: ROUTES.registrationComplete.page, component: RegistrationCompletePage, ...guardedBy(AV) },
   {

@@ -1,5 +1,4 @@
 import { afterNextRender, DestroyRef, inject, Injector, type Signal, signal } from '@angular/core';
-import { type Route } from '@angular/router';
 
 /**
  * The moment the app's first screen has entered. Work that the first screen does not need (the
@@ -124,13 +123,4 @@ export async function warmUp(tags: readonly string[]): Promise<void> {
     });
     host.remove();
   }
-}
-
-/**
- * The route with one guard more, which warms up its screen's components (warmUp) while the other
- * guards wait (the status check); the screen opens once both are done.
- */
-export function warmedUpFirst(tags: readonly string[], route: Route): Route {
-  const warm = () => warmUp(tags).then(() => true);
-  return { ...route, canActivate: [...(route.canActivate ?? []), warm] };
 }
