@@ -115,10 +115,10 @@ export async function warmUp(tags: readonly string[]): Promise<void> {
     let parent: Element = host;
     for (const name of nested) parent = parent.appendChild(document.createElement(name));
     document.body.append(host);
-    // Stencil renders in the next frame; the element goes in the task after it, where the next
-    // one is built (a hidden tab has no frames).
+    // Stencil renders in the next frame (in a hidden tab, which has none, at once); the element
+    // goes in the task after it, where the next one is built.
     await new Promise((resolve) => {
-      const fallback = setTimeout(resolve, 100);
+      const fallback = setTimeout(resolve, document.hidden ? 0 : 100);
       requestAnimationFrame(() => setTimeout(() => resolve(clearTimeout(fallback))));
     });
     host.remove();
