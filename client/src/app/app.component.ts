@@ -90,10 +90,9 @@ export class AppComponent {
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
-  // On a slow phone the app, split pane, outlet and menu would be one long task; behind the start
-  // screen the outlet and the menu come a task each later (drawnInSteps). The router fills the
-  // outlet once it is there.
-  protected readonly step = drawnInSteps(3);
+  // On a slow phone the app, split pane and outlet with the menu would be one long task; behind
+  // the start screen the menu comes a task later (drawnInSteps).
+  protected readonly step = drawnInSteps(2);
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 

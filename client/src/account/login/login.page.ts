@@ -46,9 +46,9 @@ import { ROUTES } from '../../app/paths';
 })
 export class LoginPage {
   protected readonly routes = ROUTES;
-  // The title bar, then the content with the logo, the e-mail field, the password with the button
-  // and the links, a task each (drawnInSteps).
-  protected readonly step = drawnInSteps(5);
+  // The e-mail field, the password with the button and the links a task each (drawnInSteps). The
+  // title bar is not drawn apart: the screen's first task is mostly the router's activation.
+  protected readonly step = drawnInSteps(4);
   /** Its Ionic components, warmed up behind the start screen (see the route). */
   static readonly firstTags = [
     'ion-header',
