@@ -2,7 +2,7 @@ import { type Routes } from '@angular/router';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
+import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { LoginPage } from './login/login.page';
@@ -14,7 +14,11 @@ import { ResendActivationLinkPage } from './resend-activation-link/resend-activa
 const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
 
 export const authRoutes: Routes = [
-  { path: ROUTES.login.page, component: LoginPage, ...guardedBy(AV) },
+  {
+    path: ROUTES.login.page,
+    component: LoginPage,
+    ...guardedWarmingUp(LoginPage.firstTags, AV),
+  },
   { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(AV) },
   { path: ROUTES.registrationComplete.page, component: RegistrationCompletePage, ...guardedBy(AV) },
   {

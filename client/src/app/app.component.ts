@@ -25,7 +25,12 @@ import { SplashScreenPort } from '../core/platform/splash-screen';
 import { StatusBarPort } from '../core/platform/status-bar';
 import { AuthService } from '../core/session/auth.service';
 import { type User } from '../core/session/user';
-import { afterFirstScreen, firstScreenShown, screensDrawn } from '../core/start/first-screen';
+import {
+  afterFirstScreen,
+  drawnInSteps,
+  firstScreenShown,
+  screensDrawn,
+} from '../core/start/first-screen';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, languageForDevice } from '../i18n/language';
 import { applyLanguage } from '../i18n/translations';
@@ -85,6 +90,9 @@ export class AppComponent {
   protected readonly pageAttributes = inject(PageAttributesService);
 
   protected readonly menuId = MAIN_MENU_ID;
+  // On a slow phone the app, split pane and outlet with the menu would be one long task; behind
+  // the start screen the menu comes a task later (drawnInSteps).
+  protected readonly step = drawnInSteps(2);
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -128,10 +136,13 @@ export class AppComponent {
   /** The first screen has entered: the start screen of index.html gives way to it. */
   protected screenEntered(page: unknown): void {
     // A screen drawn in parts keeps the start screen until its last part is there.
-    void screensDrawn().then(() => {
-      document.getElementById('start-screen')?.remove();
-      firstScreenShown();
-    });
+    // Its removal lays out and paints the whole screen: a task of its own after the last part.
+    void screensDrawn().then(() =>
+      setTimeout(() => {
+        document.getElementById('start-screen')?.remove();
+        firstScreenShown();
+      }),
+    );
     void this.pageAttributes.pageEntered(page);
   }
 

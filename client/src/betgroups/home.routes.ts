@@ -2,7 +2,7 @@ import { type Routes } from '@angular/router';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy } from '../app/guards/route-guard';
+import { guardedBy, guardedWarmingUp } from '../app/guards/route-guard';
 import { HomePage } from './home/home.page';
 import { NoBetgroupPage } from './no-betgroup/no-betgroup.page';
 
@@ -15,7 +15,11 @@ const {
 
 export const homeRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: ROUTES.home.page, component: HomePage, ...guardedBy(AV, AT) },
+  {
+    path: ROUTES.home.page,
+    component: HomePage,
+    ...guardedWarmingUp(HomePage.firstTags, AV, AT),
+  },
   {
     path: ROUTES.noBetgroup.page,
     component: NoBetgroupPage,

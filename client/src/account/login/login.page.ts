@@ -46,8 +46,24 @@ import { ROUTES } from '../../app/paths';
 })
 export class LoginPage {
   protected readonly routes = ROUTES;
-  // The e-mail field, the password with the button and the links a task each (drawnInSteps).
+  // The e-mail field, the password with the button and the links a task each (drawnInSteps). The
+  // title bar is not drawn apart: the screen's first task is mostly the router's activation.
   protected readonly step = drawnInSteps(4);
+  /** Its Ionic components, warmed up behind the start screen (see the route). */
+  static readonly firstTags = [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-back-button',
+    'ion-title',
+    'ion-content',
+    'ion-icon',
+    'ion-list',
+    'ion-item',
+    'ion-input',
+    'ion-input ion-input-password-toggle',
+    'ion-button',
+  ];
   static readonly pageAttributes = pageAttributes(
     'LoginPage',
     StatusBarColor.GREEN,

@@ -7,6 +7,7 @@ import {
   type RouterStateSnapshot,
 } from '@angular/router';
 
+import { warmUp } from '../../core/start/first-screen';
 import { type Guard, RouteGuardType } from './guard';
 import {
   BetgroupRequiredGuard,
@@ -63,6 +64,18 @@ export function guardedBy(
   ...guards: RouteGuardType[]
 ): Required<Pick<Route, 'canActivate' | 'data'>> {
   return { canActivate: [routeGuard], data: { guards } };
+}
+
+/**
+ * The same, with the screen's components warmed up behind the start screen while the guards
+ * wait (see warmUp); the screen opens once both are done.
+ */
+export function guardedWarmingUp(
+  tags: readonly string[],
+  ...guards: RouteGuardType[]
+): Required<Pick<Route, 'canActivate' | 'data'>> {
+  const warm = () => warmUp(tags).then(() => true);
+  return { canActivate: [routeGuard, warm], data: { guards } };
 }
 
 /** The same with the screen's leave guard. */

@@ -27,6 +27,8 @@ export class HomePage {
 
   // Each card a task of its own after the welcome (drawnInSteps).
   protected readonly step = drawnInSteps(4);
+  /** Its Ionic components, warmed up behind the start screen (see the route). */
+  static readonly firstTags = ['ion-content', 'ion-card', 'ion-icon'];
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
 

@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { FakeAnalytics, FakeAppInfo, FakeNetwork } from '../platform/testing';
 import { AuthService } from '../session/auth.service';
-import { provideSessionTesting, RecordingToasts, tokenAged } from '../session/testing';
+import {
+  provideSessionTesting,
+  RecordingOverlay,
+  RecordingToasts,
+  tokenAged,
+} from '../session/testing';
+import { firstScreenShown } from '../start/first-screen';
 import { InMemoryBackend } from '../storage/testing';
 import { getBetCloseMinutes, setBetCloseMinutes } from './bet-close';
 import {
@@ -190,5 +196,31 @@ describe('AppStatusService', () => {
     ]);
     expect(toasts.keys()).toEqual([toast]);
     expect(stored.has('tournamentId')).toBe(false);
+  });
+
+  // Last: the start screen goes once per file, as once per start.
+  it('shows its overlay only where the check outlasts the start screen', async () => {
+    const { service, http } = setup();
+    const overlay = TestBed.inject(RecordingOverlay);
+    const startScreen = document.createElement('div');
+    startScreen.id = 'start-screen';
+    document.body.append(startScreen);
+
+    const covered = service.checkAppStatus();
+    (await request(http, 'GET', '/status')).flush(status());
+    await covered;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(overlay.calls).toEqual(['hide']);
+
+    overlay.calls.length = 0;
+    const outlasting = service.checkAppStatus();
+    const sent = await request(http, 'GET', '/status');
+    startScreen.remove();
+    firstScreenShown();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(overlay.calls).toEqual(['show']);
+    sent.flush(status());
+    await outlasting;
+    expect(overlay.calls).toEqual(['show', 'hide']);
   });
 });

@@ -10,6 +10,7 @@ import { AppInfoPort } from '../platform/app-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { AuthService } from '../session/auth.service';
 import { SessionStore } from '../session/session-store';
+import { startScreenGone } from '../start/first-screen';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
@@ -109,7 +110,12 @@ export class AppStatusService {
 
   /** Always completes; a failure shows the standard message and lets the app run on. */
   async checkAppStatus(): Promise<void> {
-    void this.loading.showLoading();
+    let checking = true;
+    // The start screen already says that the app is loading: the overlay comes only if the
+    // check outlasts it (a screen drawn from storage).
+    void startScreenGone().then(() => {
+      if (checking) void this.loading.showLoading();
+    });
     try {
       const answer = await this.http.get<StatusAnswer | null>('/status');
       if (!answer) throw new Error('Response of status-request empty');
@@ -126,6 +132,7 @@ export class AppStatusService {
       await this.exceptions.catchGeneralErrors(error);
       this.publish(AppVersionValidStatus.COULD_NOT_LOAD, TournamentActiveStatus.COULD_NOT_LOAD);
     } finally {
+      checking = false;
       void this.loading.hideLoading();
     }
   }

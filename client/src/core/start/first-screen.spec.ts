@@ -8,6 +8,7 @@ import {
   drawnInSteps,
   firstScreenShown,
   screensDrawn,
+  warmUp,
 } from './first-screen';
 
 describe('afterFirstScreen', () => {
@@ -84,5 +85,50 @@ describe('drawnInSteps', () => {
     fixture.destroy();
 
     await expect(drawn).resolves.toBeUndefined();
+  });
+});
+
+describe('warmUp', () => {
+  let tasks = 0;
+  const built: { tag: string; task: number; hidden: boolean; parent?: string }[] = [];
+  for (const tag of ['warm-one', 'warm-two']) {
+    customElements.define(
+      tag,
+      class extends HTMLElement {
+        connectedCallback() {
+          const hidden = !!this.closest<HTMLElement>('[style*="visibility"]');
+          built.push({ tag, task: tasks, hidden, parent: this.parentElement?.tagName });
+        }
+      },
+    );
+  }
+  let counting: ReturnType<typeof setInterval>;
+  beforeEach(() => (counting = setInterval(() => tasks++)));
+  afterEach(() => {
+    clearInterval(counting);
+    built.length = 0;
+    document.getElementById('start-screen')?.remove();
+  });
+
+  it('builds each defined tag once, hidden and a task apart, while the start screen is up', async () => {
+    document.body.append(Object.assign(document.createElement('div'), { id: 'start-screen' }));
+
+    await warmUp(['warm-one', 'ion-not-defined', 'warm-one warm-two', 'warm-one']);
+    await warmUp(['warm-two']);
+
+    expect(built.map(({ tag, hidden }) => [tag, hidden])).toEqual([
+      ['warm-one', true],
+      ['warm-one', true],
+      ['warm-two', true],
+    ]);
+    expect(built[1].task).toBeGreaterThan(built[0].task);
+    expect(built[2].parent).toBe('WARM-ONE');
+    expect(document.querySelector('warm-one, warm-two')).toBeNull();
+  });
+
+  it('builds nothing once the start screen is gone', async () => {
+    await warmUp(['warm-one']);
+
+    expect(built).toEqual([]);
   });
 });

@@ -12,6 +12,16 @@ export function firstScreenShown(): void {
   shown();
 }
 
+/** Whether index.html's start screen still covers the page. */
+export function startScreenUp(): boolean {
+  return !!document.getElementById('start-screen');
+}
+
+/** Resolves once the start screen has given way to the first screen (at once without one). */
+export function startScreenGone(): Promise<void> {
+  return startScreenUp() ? firstScreen : Promise.resolve();
+}
+
 /**
  * The performance mark set when the first of these tasks runs: what is fetched from then on is
  * fetched in the background, for later (the first-load benchmark counts up to it).
@@ -51,7 +61,7 @@ export function screensDrawn(): Promise<void> {
  * while it slides in.
  */
 export function drawnInSteps(steps: number): Signal<number> {
-  if (!document.getElementById('start-screen')) return signal(steps).asReadonly();
+  if (!startScreenUp()) return signal(steps).asReadonly();
   const injector = inject(Injector);
   const step = signal(1);
   let done = false;
@@ -80,4 +90,37 @@ export function drawnInSteps(steps: number): Signal<number> {
   inject(DestroyRef).onDestroy(finish);
   advance();
   return step.asReadonly();
+}
+
+const warmedTags = new Set<string>();
+
+/**
+ * Builds one hidden instance of each of these custom elements, a task each, while the start
+ * screen covers the page. The first instance of a Stencil component parses its styles and runs
+ * its code for the first time; done here, the screen that shows them draws in shorter tasks.
+ * Later visits skip it: their components are warm already. "ion-input ion-input-password-toggle"
+ * builds the last inside the ones before it, for a component that wants its parent.
+ */
+export async function warmUp(tags: readonly string[]): Promise<void> {
+  for (const path of tags) {
+    if (!startScreenUp()) return;
+    const nested = path.split(' ');
+    const tag = nested.at(-1)!;
+    if (warmedTags.has(tag) || !nested.every((name) => customElements.get(name))) continue;
+    warmedTags.add(tag);
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.inert = true;
+    host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;contain:strict';
+    let parent: Element = host;
+    for (const name of nested) parent = parent.appendChild(document.createElement(name));
+    document.body.append(host);
+    // Stencil renders in the next frame (in a hidden tab, which has none, at once); the element
+    // goes in the task after it, where the next one is built.
+    await new Promise((resolve) => {
+      const fallback = setTimeout(resolve, document.hidden ? 0 : 100);
+      requestAnimationFrame(() => setTimeout(() => resolve(clearTimeout(fallback))));
+    });
+    host.remove();
+  }
 }
