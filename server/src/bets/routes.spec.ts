@@ -310,11 +310,14 @@ describe('bets', () => {
     const outside = await request(
       carol,
       'PUT',
-      `/games/${cup.game('A4')}`,
+      `/games/${cup.game('A2')}`,
       { goals_home: 1, goals_away: 1 },
       notCarols.slug,
     );
-    expect(outside.statusCode).toBe(404);
+    expect([outside.statusCode, outside.json()]).toEqual([
+      404,
+      { message: 'There is no such pool.' },
+    ]);
     const { rows } = await t.database.pool.query<{ pool_id: number; game_id: number }>(
       'SELECT pool_id, game_id FROM game_bets WHERE user_id = $1 ORDER BY pool_id',
       [carol.id],
