@@ -525,3 +525,47 @@ function clockTicks() {
   }
   return ticks;
 }
+
+/**
+ * CPU time used so far (seconds) by each PostgreSQL process of the database behind `pool`, by
+ * kind: `classify` names a client backend by its last statement (text), other processes go by
+ * their backend type (WAL writer, autovacuum, ...). Null where /proc is missing. Only processes
+ * that live through both samples count; the query that samples them is its own kind.
+ */
+export async function cpuOfBackends(pool, classify) {
+  const { readFile } = await import('node:fs/promises');
+  const { rows } = await pool.query(
+    `SELECT pid, backend_type, query, pid = pg_backend_pid() AS self FROM pg_stat_activity`,
+  );
+  const ticksPerSecond = clockTicks();
+  const used = new Map();
+  for (const row of rows) {
+    const text = await readFile(`/proc/${row.pid}/stat`, 'utf8').catch(() => null);
+    if (!text) return null;
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    const kind = row.self
+      ? 'the bench'
+      : row.backend_type === 'client backend'
+        ? classify(row.query)
+        : row.backend_type;
+    used.set(row.pid, {
+      kind,
+      seconds: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond,
+    });
+  }
+  return used;
+}
+
+/** CPU per unit (µs) of each kind between two samples of `cpuOfBackends`, largest first. */
+export function cpuPerUnitByKind(before, after, units) {
+  const byKind = new Map();
+  for (const [pid, { kind, seconds }] of after) {
+    const earlier = before.get(pid);
+    if (!earlier) continue;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + seconds - earlier.seconds);
+  }
+  return [...byKind]
+    .map(([kind, seconds]) => [kind, (seconds * 1e6) / units])
+    .filter(([, perUnit]) => perUnit >= 0.5)
+    .sort((a, b) => b[1] - a[1]);
+}

@@ -11,7 +11,9 @@ import {
   benchEnvironment,
   benchSettings,
   commonOptions,
+  cpuOfBackends,
   cpuOfTree,
+  cpuPerUnitByKind,
   logIn,
   measure,
   printTable,
@@ -28,6 +30,7 @@ const { values: options } = parseArgs({
     duration: { type: 'string', default: '10' },
     warmup: { type: 'string', default: '2' },
     processes: { type: 'string', default: '1,2,4' },
+    backends: { type: 'boolean', default: false },
   },
 });
 const settings = benchSettings(options);
@@ -46,6 +49,9 @@ try {
   const database = await openDatabase(env.settings());
   const ids = await seedPlayers(database.pool, players, 'surge');
   const betgroup = await seedPool(database.pool, 'surge-pool', ids);
+  // Statistics as a live database has them: else each process's connections plan the bet's
+  // statement for tables never analysed, or not, as autovacuum's analyse falls between runs.
+  await database.pool.query('ANALYZE');
   // The tokens stay valid across restarts: the JWT secret is kept in DATA_DIR.
   const tokens = await logIn(server.base, players, 'surge');
   const tokensFile = path.join(env.dataDir, 'surge-tokens.json');
@@ -64,6 +70,16 @@ try {
   const rows = [];
   // CPU per saved bet: unlike the rates, it hardly moves with the machine's other load.
   const cpu = [];
+  const backends = [];
+  // With --backends: PostgreSQL's CPU per bet by process (named by their last statement).
+  const kindOf = (query) =>
+    /game_bets/.test(query)
+      ? 'bets (pool)'
+      : /pg_notify/.test(query)
+        ? 'notifying'
+        : /^(SELECT 1|LISTEN |$)/i.test(query.trim())
+          ? 'listening'
+          : 'other client';
   const startLoad = loadavg()[0];
   for (const [i, count] of processCounts.entries()) {
     if (i > 0 || count !== 1) {
@@ -79,8 +95,13 @@ try {
       await measure(load, { ...timing, duration: timing.warmup, warmup: 0 });
     }
     const before = await cpuOfTree(server.started.child.pid);
+    const backendsBefore = options.backends && (await cpuOfBackends(database.pool, kindOf));
     const result = await measure(load, { ...timing, warmup: 0 });
+    const backendsAfter = options.backends && (await cpuOfBackends(database.pool, kindOf));
     const after = await cpuOfTree(server.started.child.pid);
+    if (backendsBefore && backendsAfter) {
+      backends.push(cpuPerUnitByKind(backendsBefore, backendsAfter, result['2xx']));
+    }
     if (before && after) {
       const perBet = (key) => ((after[key] - before[key]) * 1e6) / result['2xx'];
       cpu.push(
@@ -103,6 +124,10 @@ try {
         `${(result.requests.average / base).toFixed(2)}× the bets/s of ${processCounts[0]}` +
         (cpu[i] ? `; CPU per bet ${cpu[i]}` : ''),
     );
+    if (backends[i]) {
+      const parts = backends[i].map(([kind, us]) => `${kind} ${us.toFixed(0)}`);
+      console.log(`  PostgreSQL µs per bet by process: ${parts.join(', ')}`);
+    }
   }
   console.log(
     `load average (1 min) ${startLoad.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`,

@@ -142,60 +142,94 @@ export type GameBetOutcome = 'saved' | 'not-member' | 'no-such-game' | 'teams-un
  * Checks and saves a score bet in one statement, so the kick-off surge costs one round trip: the
  * player's pool by slug (a member, in the current tournament), the game of that tournament, its
  * teams and its deadline (open when it kicks off strictly after `closingLine`); then the upsert
- * (unscored: an open game has not been played).
+ * (unscored: an open game has not been played). Only a refused bet asks again, to name why.
  */
 export async function placeGameBet(
   db: Db,
   ask: { slug: string; userId: number; closingLine: Date },
   bet: { gameId: number; goalsHome: number; goalsAway: number },
 ): Promise<GameBetOutcome> {
-  const [row] = await saveGameBetStatement(db, {
+  const values = {
     slug: ask.slug,
     userId: ask.userId,
     closingLine: ask.closingLine.toISOString(),
     gameId: bet.gameId,
-    goalsHome: bet.goalsHome,
-    goalsAway: bet.goalsAway,
-  });
-  if (!row?.member) return 'not-member';
-  if (row.teams_known === null) return 'no-such-game';
-  if (!row.teams_known) return 'teams-unknown';
-  return row.open ? 'saved' : 'closed';
+  };
+  // A change between saving and asking why (the player joined, a game was moved) could make
+  // the checks pass on the second look: then the bet is tried again as things are now.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const saved = await saveGameBetStatement(db, {
+      ...values,
+      goalsHome: bet.goalsHome,
+      goalsAway: bet.goalsAway,
+    });
+    if (saved.length > 0) return 'saved';
+    const [row] = await gameBetChecksStatement(db, values);
+    if (!row?.member) return 'not-member';
+    if (row.teams_known === null) return 'no-such-game';
+    if (!row.teams_known) return 'teams-unknown';
+    if (!row.open) return 'closed';
+  }
+  throw new Error('a score bet passed its checks but was not saved');
 }
 
 const value = (name: string) => sql.placeholder(name);
 
-// Prepared once per connection: the kick-off surge is made of this statement.
-const saveGameBetStatement = preparedStatement<{
+// The asked pool with the player a member and of the current tournament, joined with the game
+// of that tournament: no row when any of that is missing.
+const askedPoolAndGame = sql`
+  pools a
+  JOIN pool_members am ON am.pool_id = a.id AND am.user_id = ${value('userId')}::int
+  JOIN app_status s ON s.id = 1 AND s.tournament_id = a.tournament_id
+  JOIN games g ON g.id = ${value('gameId')}::int AND g.tournament_id = a.tournament_id`;
+
+// Prepared once per connection: the kick-off surge is made of this statement. One flat
+// INSERT … SELECT: no CTE to keep and no UNION to sort, which cost a bet about a fifth of its
+// database time. The pools are the asked one and, with the player's global_bets, every other
+// pool of theirs in its tournament (read in the statement, so that a bet and the setting it
+// follows cannot disagree; each pool once, as ON CONFLICT may touch a row only once).
+const saveGameBetStatement = preparedStatement<{ pool_id: number }>(
+  'save_game_bet',
+  sql`
+    INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
+    SELECT t.pool_id, ${value('userId')}::int, g.id, ${value('goalsHome')}::int, ${value('goalsAway')}::int
+    FROM ${askedPoolAndGame}
+    CROSS JOIN LATERAL (
+      SELECT a.id AS pool_id
+      UNION ALL
+      SELECT m.pool_id FROM users u
+      JOIN pool_members m ON m.user_id = u.id
+      JOIN pools p ON p.id = m.pool_id
+      WHERE u.id = ${value('userId')}::int AND u.global_bets
+        AND p.tournament_id = a.tournament_id AND p.id <> a.id
+    ) t
+    WHERE a.slug = ${value('slug')}
+      AND g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
+      AND g.starts_at > ${value('closingLine')}::timestamptz
+    ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
+      SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
+          updated_at = now()
+    RETURNING pool_id`,
+);
+
+// Why a score bet was not saved, in the order the checks apply (a refused bet only).
+const gameBetChecksStatement = preparedStatement<{
   member: boolean;
   teams_known: boolean | null;
   open: boolean | null;
 }>(
-  'save_game_bet',
+  'game_bet_checks',
   sql`
-    WITH asked AS (
-      SELECT p.id AS pool_id, p.tournament_id FROM pools p
-      JOIN pool_members m ON m.pool_id = p.id AND m.user_id = ${value('userId')}::int
-      JOIN app_status s ON s.id = 1 AND s.tournament_id = p.tournament_id
-      WHERE p.slug = ${value('slug')}
-    ), game AS (
-      SELECT g.id,
-        g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL AS teams_known,
-        g.starts_at > ${value('closingLine')}::timestamptz AS open
-      FROM games g JOIN asked a ON a.tournament_id = g.tournament_id
-      WHERE g.id = ${value('gameId')}::int
-    ), saved AS (
-      INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
-      SELECT t.pool_id, ${value('userId')}::int, game.id, ${value('goalsHome')}::int, ${value('goalsAway')}::int
-      FROM game CROSS JOIN (${targetPools(value('userId'), sql`SELECT pool_id, tournament_id FROM asked`)}) t
-      WHERE game.teams_known AND game.open
-      ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
-        SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
-            updated_at = now()
-    )
-    -- A writing WITH runs to completion whether or not it is read.
-    SELECT EXISTS (SELECT 1 FROM asked) AS member, game.teams_known, game.open
-    FROM (SELECT 1) one LEFT JOIN game ON true`,
+    SELECT EXISTS (
+        SELECT 1 FROM pools a
+        JOIN pool_members am ON am.pool_id = a.id AND am.user_id = ${value('userId')}::int
+        JOIN app_status s ON s.id = 1 AND s.tournament_id = a.tournament_id
+        WHERE a.slug = ${value('slug')}
+      ) AS member,
+      (SELECT g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
+         FROM ${askedPoolAndGame} WHERE a.slug = ${value('slug')}) AS teams_known,
+      (SELECT g.starts_at > ${value('closingLine')}::timestamptz
+         FROM ${askedPoolAndGame} WHERE a.slug = ${value('slug')}) AS open`,
 );
 
 /** Saves both picks of a group (positions 1 and 2); answers the number of pools. */

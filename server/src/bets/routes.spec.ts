@@ -262,6 +262,12 @@ describe('bets', () => {
     const first = await createPool(t.database, cup.id, [carol, bob]);
     const second = await createPool(t.database, cup.id, [bob, carol]);
     const notCarols = await createPool(t.database, cup.id, [bob]);
+    const elsewhere = await createPool(
+      t.database,
+      (await createTestTournament(t.database, firstKickOff)).id,
+      [carol],
+    );
+    await t.database.db.transaction((tx) => makeCurrentTournament(tx, cup.id));
     const a = cup.group('A');
 
     await request(
@@ -300,5 +306,26 @@ describe('bets', () => {
     expect((await ownBets(bob, first.slug)).game_tips).toHaveLength(1);
     expect((await ownBets(bob, second.slug)).game_tips).toEqual([]);
     expect((await ownBets(bob, notCarols.slug)).game_tips).toEqual([]);
+    // Not in another tournament's pool; and in none of hers when she is no member of the asked one.
+    const outside = await request(
+      carol,
+      'PUT',
+      `/games/${cup.game('A2')}`,
+      { goals_home: 1, goals_away: 1 },
+      notCarols.slug,
+    );
+    expect([outside.statusCode, outside.json()]).toEqual([
+      404,
+      { message: 'There is no such pool.' },
+    ]);
+    const { rows } = await t.database.pool.query<{ pool_id: number; game_id: number }>(
+      'SELECT pool_id, game_id FROM game_bets WHERE user_id = $1 ORDER BY pool_id',
+      [carol.id],
+    );
+    expect(rows).toEqual([
+      { pool_id: first.id, game_id: cup.game('A3') },
+      { pool_id: second.id, game_id: cup.game('A3') },
+    ]);
+    expect(rows.some((r) => r.pool_id === elsewhere.id)).toBe(false);
   });
 });

@@ -80,7 +80,9 @@ export class ChangeListener {
     if (!this.listening || !client) return;
     const sentAt = performance.now();
     try {
-      await client.query('SELECT 1');
+      // An empty query: answered like any other after what is pending is sent, and it costs
+      // the backend half of a `SELECT 1` (nothing to parse, plan or run).
+      await client.query('');
       if (this.client === client) this.syncedFrom = Math.max(this.syncedFrom, sentAt);
     } catch {
       // The connection broke: `lost` resets whatever kept answers.

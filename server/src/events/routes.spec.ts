@@ -90,9 +90,13 @@ describe('GET /events', () => {
   it('tells every stream about a live score, and each only about its own pools', async () => {
     const [a, b, c] = [await stream(alice), await stream(bob), await stream(carol)];
     expect([a.status, a.contentType]).toEqual([200, 'text/event-stream; charset=utf-8']);
+    expect([b.status, c.status]).toEqual([200, 200]);
     await setLiveScore(database.db, { gameId: cup.game('A1'), home: 1, away: 0 }, quiet);
+    // Each stream is its own connection, read on its own: that one has all its events says
+    // nothing about another's, so each is waited for before any is compared.
     await vi.waitFor(() => expect(c.events).toHaveLength(1), arrives);
     await vi.waitFor(() => expect(b.events).toHaveLength(3), arrives);
+    await vi.waitFor(() => expect(a.events).toHaveLength(2), arrives);
     expect(a.events).toEqual([
       { event: 'games', data: { type: 'games' } },
       { event: 'public', data: { type: 'public', pool: poolA.slug } },
