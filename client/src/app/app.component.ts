@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -81,13 +89,29 @@ export class AppComponent {
   private readonly appStatus = inject(AppStatusService);
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
-  private readonly alerts = inject(AlertService);
-  private readonly betReminders = inject(BetReminderService);
-  private readonly forgotToBet = inject(ForgotToBetNotificationService);
-  private readonly donations = inject(DonationService);
-  private readonly visitedBetgroups = inject(VisitedBetgroupsService);
-  private readonly liveUpdates = inject(LiveUpdatesService);
   protected readonly pageAttributes = inject(PageAttributesService);
+  // What the first screen does not need is built at its first use, after the status check (with
+  // the tournament's and the bets' services behind it), not in the root's first task.
+  private readonly injector = inject(Injector);
+  private destroyed = false;
+  private get alerts() {
+    return this.injector.get(AlertService);
+  }
+  private get betReminders() {
+    return this.injector.get(BetReminderService);
+  }
+  private get forgotToBet() {
+    return this.injector.get(ForgotToBetNotificationService);
+  }
+  private get donations() {
+    return this.injector.get(DonationService);
+  }
+  private get visitedBetgroups() {
+    return this.injector.get(VisitedBetgroupsService);
+  }
+  private get liveUpdates() {
+    return this.injector.get(LiveUpdatesService);
+  }
 
   protected readonly menuId = MAIN_MENU_ID;
   // On a slow phone the app, split pane and outlet with the menu would be one long task; behind
@@ -101,6 +125,7 @@ export class AppComponent {
   currentUser: User | null = null;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // The first screen's navigation runs in a task of its own after the root's: on a slow phone
     // the two together would hold the page for long.
     setTimeout(() => this.router.initialNavigation());
@@ -187,6 +212,7 @@ export class AppComponent {
     const fromStorage = this.appStatus.drawsFromStorage();
     await this.appStatus.checkAppStatus();
     const ledAway = (await fromStorage) && this.leaveScreenRefused();
+    if (this.destroyed) return;
     if (this.device.isDevice()) {
       void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
       this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
@@ -200,6 +226,7 @@ export class AppComponent {
       this.auth.sessionRestoreEnded();
     }
     if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
+    if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
     this.liveUpdates.start();
   }
@@ -211,7 +238,7 @@ export class AppComponent {
     try {
       await this.auth.refreshUserData(storedUser);
       // A payment whose report did not reach the server last time.
-      void this.donations.resendPendingReports(storedUser.id);
+      if (!this.destroyed) void this.donations.resendPendingReports(storedUser.id);
     } catch (error) {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
@@ -264,6 +291,7 @@ export class AppComponent {
 
   // Every change arrives as a new user, so the one delivered before is the comparison.
   private currentUserDelivered(user: User | null): void {
+    if (this.destroyed) return;
     const previous = this.currentUser;
     if (user) {
       if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {

@@ -1,5 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -74,10 +81,29 @@ export class LoginPage {
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
-  readonly form = inject(NonNullableFormBuilder).group({
-    email: ['', [required, emailValidator]],
-    password: ['', required],
-  });
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly destroyRef = inject(DestroyRef);
+  private formGroup?: ReturnType<LoginPage['buildForm']>;
+
+  /**
+   * Built at its first use (the form's part of the screen, drawn a task after the title bar), so
+   * that the screen's first task, which the router's activation fills, does not build it too.
+   */
+  get form(): ReturnType<LoginPage['buildForm']> {
+    return (this.formGroup ??= this.buildForm());
+  }
+
+  private buildForm() {
+    const form = this.formBuilder.group({
+      email: ['', [required, emailValidator]],
+      password: ['', required],
+    });
+    // The input sits in a child component, so the help links follow the address as a signal.
+    form.controls.email.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((email) => this.typedEmail.set(email));
+    return form;
+  }
 
   private waitingForUser?: Subscription;
 
@@ -119,10 +145,7 @@ export class LoginPage {
     return token ? { publicInviteToken: token } : {};
   }
 
-  // The input sits in a child component, so the help links follow the address as a signal.
-  private readonly typedEmail = toSignal(this.form.controls.email.valueChanges, {
-    initialValue: this.form.controls.email.value,
-  });
+  private readonly typedEmail = signal('');
 
   protected readonly emailParams = computed((): Record<string, string> => {
     const email = this.typedEmail().trim();

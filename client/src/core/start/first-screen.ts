@@ -102,6 +102,9 @@ const warmedTags = new Set<string>();
  * builds the last inside the ones before it, for a component that wants its parent.
  */
 export async function warmUp(tags: readonly string[]): Promise<void> {
+  // The guard runs in the task that evaluated the screen's chunk (the components' definitions):
+  // the first instance goes in a task of its own.
+  if (startScreenUp()) await new Promise((resolve) => setTimeout(resolve));
   for (const path of tags) {
     if (!startScreenUp()) return;
     const nested = path.split(' ');
