@@ -3,10 +3,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { HOME_URL, ROUTES } from '../app/paths';
 import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
+import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
 import { DashboardPage } from './dashboard/dashboard.page';
-import { GamePage } from './game/game.page';
-import { WorldChampionPage } from './world-champion/world-champion.page';
+import { gamePage, worldChampionPage } from './dashboard/opened-screens';
 
 const {
   APP_VERSION_VALID: AV,
@@ -21,11 +20,20 @@ export const dashboardRoutes: Routes = [
     // The ranking's details open in a popover (not part of the first load).
     providers: [PopoverController],
     children: [
-      { path: ROUTES.dashboard.page, component: DashboardPage, ...guardedBy(AV, AT, LR, BR) },
-      { path: ROUTES.game.page, component: GamePage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+      {
+        path: ROUTES.dashboard.page,
+        component: DashboardPage,
+        ...guardedWarmingUp(DashboardPage.firstTags, AV, AT, LR, BR),
+      },
+      // Their own chunks, fetched ahead once the dashboard is drawn (opened-screens.ts).
+      {
+        path: ROUTES.game.page,
+        loadComponent: gamePage,
+        ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
+      },
       {
         path: ROUTES.worldChampion.page,
-        component: WorldChampionPage,
+        loadComponent: worldChampionPage,
         ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
       },
       // No betgroup needed; the screen and PayPal's loader come only when it is opened.

@@ -43,6 +43,7 @@ import { environment } from '../../app/environment';
 import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { drawnInSteps, screensDrawn } from '../../core/start/first-screen';
+import { fetchOpenedScreensAhead } from './opened-screens';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
 import { DonateCardComponent } from '../../side/side-cards/donate-card.component';
@@ -100,6 +101,19 @@ export class DashboardPage {
     StatusBarColor.GREEN,
     'menu enabled',
   );
+  /** Ionic's components of its first parts, warmed up behind the start screen (see warmUp). */
+  static readonly firstTags = [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-menu-button',
+    'ion-title',
+    'ion-button',
+    'ion-icon',
+    'ion-badge',
+    'ion-content',
+    'ion-card',
+  ];
 
   // Behind the start screen it is drawn in parts, a task each (drawnInSteps, drawn-parts.ts).
   protected readonly step = drawnInSteps(DASHBOARD_STEPS);
@@ -161,6 +175,8 @@ export class DashboardPage {
     // slow phone. A part or hook that needs it before builds it then.
     let destroyed = false;
     setTimeout(() => destroyed || this.vm);
+    // The screens its cards open come in idle time once it is drawn.
+    void screensDrawn().then(fetchOpenedScreensAhead);
     // Set up once it is drawn, before any slide is in it.
     afterEveryRender(() => {
       const pager = this.pagerElement()?.nativeElement;
