@@ -231,9 +231,12 @@ export class EventHub {
       return; // The database is away: checked again next time.
     }
     const now = Date.now();
+    const checked = new Set(ids);
     for (const stream of this.streams) {
       const expired = stream.expiresAt !== null && stream.expiresAt.getTime() <= now;
-      if (expired || !active.has(stream.sessionId)) this.end(stream);
+      // A stream opened while the query ran was not asked about: its session is checked next time.
+      const ended = checked.has(stream.sessionId) && !active.has(stream.sessionId);
+      if (expired || ended) this.end(stream);
     }
   }
 

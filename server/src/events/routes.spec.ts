@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type App } from '../app.js';
 import type { Database } from '../db/database.js';
@@ -111,6 +112,25 @@ describe('GET /events', () => {
     // Kept open by comments between events.
     await vi.waitFor(() => expect(a.comments).toContain('keep-alive'), arrives);
     for (const listening of [a, b, c]) listening.stop();
+  });
+
+  it('keeps a stream opened while the session check is under way', async () => {
+    const a = await stream(alice);
+    const dave = await createPlayer({ app, database });
+    // Dave's session known to this process before the check is held up.
+    const me = await app.inject({ method: 'GET', url: '/api/me', headers: dave.headers });
+    expect(me.statusCode).toBe(200);
+    let d: Listening | undefined;
+    await database.db.transaction(async (tx) => {
+      // Holds the periodic check's query (it asks about alice's session only) until commit.
+      await tx.execute(sql`LOCK TABLE sessions IN ACCESS EXCLUSIVE MODE`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      d = await stream(dave);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await setLiveScore(database.db, { gameId: cup.game('A1'), home: 3, away: 0 }, quiet);
+    await vi.waitFor(() => expect(d!.events.map((e) => e.event)).toContain('games'), arrives);
+    for (const listening of [a, d!]) listening.stop();
   });
 
   it('follows pool membership: a new member hears of the pool, one who left no more', async () => {
