@@ -79,10 +79,6 @@ export class TranslateService {
     this.langs = [...new Set([...this.langs, ...langs])];
   }
 
-  getLangs(): readonly string[] {
-    return this.langs;
-  }
-
   getCurrentLang(): string | null {
     return this.current();
   }
@@ -116,10 +112,9 @@ export class TranslateService {
     return from(this.load(lang));
   }
 
-  /** Sets a language's texts (merged into those it has, if asked). */
-  setTranslation(lang: string, catalogue: TranslationObject, merge = false): void {
-    const old = this.catalogues.get(lang);
-    this.catalogues.set(lang, merge && old ? deepMerge(old, catalogue) : catalogue);
+  /** Sets a language's texts. */
+  setTranslation(lang: string, catalogue: TranslationObject): void {
+    this.catalogues.set(lang, catalogue);
     this.addLangs([lang]);
     this.revision.update((n) => n + 1);
   }
@@ -236,15 +231,6 @@ function format(value: unknown): string | undefined {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function deepMerge(old: TranslationObject, added: TranslationObject): TranslationObject {
-  const result: TranslationObject = { ...old };
-  for (const [key, value] of Object.entries(added)) {
-    const before = result[key];
-    result[key] = isObject(before) && isObject(value) ? deepMerge(before, value) : value;
-  }
-  return result;
 }
 
 export function provideTranslateService(options: TranslateOptions = {}): EnvironmentProviders {
