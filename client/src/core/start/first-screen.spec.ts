@@ -3,26 +3,26 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
-  afterFirstScreen,
   BACKGROUND_MARK,
   drawnInSteps,
-  firstScreenShown,
+  firstScreenMoment,
   screensDrawn,
   warmUp,
 } from './first-screen';
 
-describe('afterFirstScreen', () => {
+describe('firstScreenMoment', () => {
   it('holds its tasks until the first screen has entered, then runs each once', async () => {
+    const firstScreen = firstScreenMoment();
     const task = vi.fn();
-    afterFirstScreen(task);
+    firstScreen.after(task);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(task).not.toHaveBeenCalled();
 
-    firstScreenShown();
-    firstScreenShown();
+    firstScreen.shown();
+    firstScreen.shown();
     await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1));
     const later = vi.fn();
-    afterFirstScreen(later);
+    firstScreen.after(later);
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(task).toHaveBeenCalledTimes(1);
     expect(performance.getEntriesByName(BACKGROUND_MARK, 'mark')).toHaveLength(1);

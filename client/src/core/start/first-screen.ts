@@ -1,16 +1,45 @@
 import { afterNextRender, DestroyRef, inject, Injector, type Signal, signal } from '@angular/core';
 
 /**
+ * The performance mark set when the first task after a first screen runs: what is fetched from
+ * then on is fetched in the background, for later (the first-load benchmark counts up to it).
+ */
+export const BACKGROUND_MARK = 'background-fetches';
+let backgroundStarted = false;
+
+/**
+ * A first screen's moment, and the tasks held until it: `after` runs a task in idle time once
+ * `shown` has been called (at the latest `timeoutMs` after). The app has one (below); a test
+ * makes its own, as modules outlive a spec file.
+ */
+export function firstScreenMoment() {
+  let shown!: () => void;
+  const reached = new Promise<void>((resolve) => (shown = resolve));
+  const after = (task: () => void, timeoutMs = 5000): void => {
+    const run = () => {
+      if (!backgroundStarted) {
+        backgroundStarted = true;
+        performance.mark?.(BACKGROUND_MARK);
+      }
+      task();
+    };
+    void reached.then(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(run, { timeout: timeoutMs });
+      else setTimeout(run, 0);
+    });
+  };
+  return { shown: () => shown(), after };
+}
+
+/**
  * The moment the app's first screen has entered. Work that the first screen does not need (the
  * service worker, overlay components fetched ahead) waits for it and for idle time after it, so
  * it never competes with the first load.
  */
-let shown!: () => void;
-const firstScreen = new Promise<void>((resolve) => (shown = resolve));
-
-export function firstScreenShown(): void {
-  shown();
-}
+const firstScreen = firstScreenMoment();
+export const firstScreenShown = firstScreen.shown;
+export const afterFirstScreen = firstScreen.after;
 
 /** Whether index.html's start screen still covers the page. */
 export function startScreenUp(): boolean {
@@ -19,28 +48,16 @@ export function startScreenUp(): boolean {
 
 /** Resolves once the start screen has given way to the first screen (at once without one). */
 export function startScreenGone(): Promise<void> {
-  return startScreenUp() ? firstScreen : Promise.resolve();
-}
-
-/**
- * The performance mark set when the first of these tasks runs: what is fetched from then on is
- * fetched in the background, for later (the first-load benchmark counts up to it).
- */
-export const BACKGROUND_MARK = 'background-fetches';
-let backgroundStarted = false;
-
-/** Runs the task in idle time once the first screen is there (at the latest `timeoutMs` after). */
-export function afterFirstScreen(task: () => void, timeoutMs = 5000): void {
-  const run = () => {
-    if (!backgroundStarted) {
-      backgroundStarted = true;
-      performance.mark?.(BACKGROUND_MARK);
-    }
-    task();
-  };
-  void firstScreen.then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, 0);
+  const screen = document.getElementById('start-screen');
+  const parent = screen?.parentNode;
+  if (!screen || !parent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watching = new MutationObserver(() => {
+      if (screen.isConnected) return;
+      watching.disconnect();
+      resolve();
+    });
+    watching.observe(parent, { childList: true });
   });
 }
 
