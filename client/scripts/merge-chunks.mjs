@@ -3,14 +3,17 @@
 // once its importer has arrived a round trip more on a phone's network). Angular's chunk merger
 // groups modules by the exact set of dynamic imports that reach them; it does not know that the
 // start code is always there before any screen, nor which screens open first. Here:
-// - everything the start code imports statically is one chunk;
+// - the start code comes in parts that main imports one after the other, each evaluated in a
+//   task of its own: everything a part imports statically that no part before it does is one
+//   chunk, and main fetches all of them at once (their names go on main's script tag);
 // - what the first screens' route tables (home, login, dashboard) and the code the start fetches
 //   ahead (overlays, the menu) import besides is grouped by which of them need it, so a first
 //   screen fetches only its own code in a few files, and the other screens reuse those files;
 // - the start's other lazy imports (the loading overlay, Ionic's gestures and focus handling, the
 //   plugins' web versions) are one chunk, a catalogue keeps its own;
 // - the rest (the other screens' own code) keeps Angular's chunks.
-// Then main's new name goes into index.html and the service worker's manifest is written anew.
+// Then main's new name and the start's parts go into index.html and the service worker's
+// manifest is written anew.
 // Usage: node scripts/merge-chunks.mjs [www|www-e2e]
 import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
@@ -34,9 +37,15 @@ const LATER = 'start-later';
 // for good, like the scripts), and the build's references point to it. Under its own name every
 // <img> of it was one more request, revalidated (no-cache), on each load.
 const CONTENT_NAMED = ['assets/imgs/logo.svg'];
-// Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step): the
-// largest is the start chunk, raw bytes.
-const BUDGETS = { largestScript: { warning: 530_000, error: 555_000 } };
+// Budgets of the merged scripts (angular.json's apply to Angular's chunks, before this step), raw
+// bytes: the start's parts together, and the largest script (the first part).
+const BUDGETS = {
+  startParts: { warning: 540_000, error: 565_000 },
+  largestScript: { warning: 230_000, error: 250_000 },
+};
+// main.ts imports the start code in this many parts, one per task, the last one "start".
+const START = 'start';
+const START_PARTS = 4;
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(clientDir, process.argv[2] ?? 'www');
@@ -48,13 +57,16 @@ async function main() {
   const mainName = index.match(/src="(main-[A-Za-z0-9_-]+\.js)"/)?.[1];
   if (!mainName) throw new Error(`no main script in ${indexFile}`);
   const before = (await readdir(outDir)).filter((name) => script.test(name));
+  const mainCode = await readFile(join(outDir, mainName), 'utf8');
   const renamed = await contentNamedCopies();
   const rename = (code) => renamed.reduce((text, [from, to]) => text.replaceAll(from, to), code);
 
   const ids = [];
   let groups;
   const groupOf = (id, ctx) => {
-    groups ??= groupModules(join(outDir, mainName), ids, (module) => ctx.getModuleInfo(module));
+    groups ??= groupModules(join(outDir, mainName), mainCode, ids, (module) =>
+      ctx.getModuleInfo(module),
+    );
     return groups.get(id) ?? null;
   };
   const bundle = await rolldown({
@@ -118,18 +130,43 @@ async function main() {
   for (const name of before) if (!written.has(name)) await rm(join(outDir, name));
   for (const file of chunksOf(output)) await writeFile(join(outDir, file.fileName), file.code);
   const newMain = chunksOf(output).find((file) => file.isEntry).fileName;
-  await writeFile(indexFile, rename(index.replaceAll(mainName, newMain)));
+  const parts = startParts(output).map((file) => file.fileName);
+  const newIndex = index.replace(
+    `src="${mainName}"`,
+    `src="${newMain}" data-start-parts="${parts.join(' ')}"`,
+  );
+  if (newIndex === index) throw new Error(`no script tag of ${mainName} in ${indexFile}`);
+  await writeFile(indexFile, rename(newIndex));
 
   if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
   const largest = chunksOf(output).reduce((a, b) => (a.code.length >= b.code.length ? a : b));
   const size = Buffer.byteLength(largest.code);
+  const startSize = startParts(output).reduce((sum, file) => sum + Buffer.byteLength(file.code), 0);
   console.log(
-    `merge-chunks: ${before.length} scripts -> ${written.size}, the largest ${largest.fileName} ${size} bytes`,
+    `merge-chunks: ${before.length} scripts -> ${written.size}, the start ${startSize} bytes in ` +
+      `${parts.length} parts, the largest ${largest.fileName} ${size} bytes`,
   );
-  const { warning, error } = BUDGETS.largestScript;
-  if (size > error) throw new Error(`${largest.fileName} exceeds its budget of ${error} bytes`);
-  if (size > warning) console.warn(`merge-chunks: ${largest.fileName} is above ${warning} bytes`);
+  checkBudget('the start', startSize, BUDGETS.startParts);
+  checkBudget(largest.fileName, size, BUDGETS.largestScript);
 }
+
+function checkBudget(what, size, { warning, error }) {
+  if (size > error) throw new Error(`${what} exceeds its budget of ${error} bytes`);
+  if (size > warning) console.warn(`merge-chunks: ${what} is above ${warning} bytes`);
+}
+
+/** The start's parts in the order main evaluates them. */
+function startParts(output) {
+  return startPartNames(START_PARTS).map((name) => {
+    const file = chunksOf(output).find((chunk) => chunk.name === name);
+    if (!file) throw new Error(`no chunk for the start's part ${name}`);
+    return file;
+  });
+}
+
+/** The files a script imports dynamically, in the order of its code. */
+const dynamicImportsIn = (code) =>
+  [...code.matchAll(/\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g)].map((match) => match[1]);
 
 /** Writes media/{name}-{hash}{ext} for each of CONTENT_NAMED; [old path, new path] pairs. */
 async function contentNamedCopies() {
@@ -222,7 +259,12 @@ function screenNames() {
   return [...FIRST_SCREENS.map((exported) => exported.replace(/Routes$/, '')), AHEAD];
 }
 
-/** "start", then every combination of first screens, the wider ones first. */
+/** start-1, start-2, …, start: main's imports in order, all of them parts of the start. */
+function startPartNames(count) {
+  return Array.from({ length: count }, (_, i) => (i === count - 1 ? START : `${START}-${i + 1}`));
+}
+
+/** The start's parts, then every combination of first screens, the wider ones first. */
 function groupNames() {
   const screens = screenNames();
   const combinations = [];
@@ -230,14 +272,15 @@ function groupNames() {
     combinations.push(screens.filter((_, i) => mask & (1 << i)));
   }
   combinations.sort((a, b) => b.length - a.length);
-  return ['start', LATER, ...combinations.map((names) => names.join('+'))];
+  return [...startPartNames(START_PARTS), LATER, ...combinations.map((names) => names.join('+'))];
 }
 
 /**
- * The group of each module (one of Angular's chunks): "start" for what the start code imports
- * statically, else the first screens (and "ahead") that import it statically, joined by "+".
+ * The group of each module (one of Angular's chunks): the start's part that first imports it
+ * statically ("start-1", …, "start"), else the first screens (and "ahead") that import it
+ * statically, joined by "+".
  */
-function groupModules(mainId, ids, info) {
+function groupModules(mainId, mainCode, ids, info) {
   const closure = (id) => {
     const seen = new Set([id]);
     for (const current of seen) {
@@ -245,11 +288,26 @@ function groupModules(mainId, ids, info) {
     }
     return seen;
   };
-  const startIds = info(mainId).dynamicallyImportedIds;
-  if (startIds.length !== 1) throw new Error(`main imports ${startIds.length} modules, not one`);
+  // main imports nothing but the start's parts, in the order it evaluates them.
+  const partIds = dynamicImportsIn(mainCode).map((name) => join(outDir, name));
+  const imported = info(mainId).dynamicallyImportedIds;
+  if (partIds.length !== imported.length || partIds.some((id) => !imported.includes(id))) {
+    throw new Error(`main's dynamic imports not found in its code: ${imported.join(', ')}`);
+  }
+  if (partIds.length !== START_PARTS) {
+    throw new Error(`main imports ${partIds.length} modules, not ${START_PARTS}`);
+  }
   const groups = new Map();
-  const start = closure(startIds[0]);
-  for (const id of start) groups.set(id, 'start');
+  const start = new Set();
+  startPartNames(START_PARTS).forEach((name, i) => {
+    const own = [...closure(partIds[i])].filter((id) => !start.has(id));
+    // A part whose imports an earlier part has all evaluated would be an empty task.
+    if (!own.length) throw new Error(`the start's part ${name} adds nothing to the ones before`);
+    for (const id of own) {
+      start.add(id);
+      groups.set(id, name);
+    }
+  });
   // What the start code fetches in idle time after the first screen (overlays, the menu) counts
   // as one more screen, "ahead". Its other imports (the loading overlay, Ionic's gestures and
   // focus handling, the web versions of the native plugins) are one chunk, "start-later",

@@ -28,11 +28,34 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * The start code's files (the build lists them on main's script tag), fetched at once; importing
+ * them in turn then adds no round trip. Without the list (the development server) each part is
+ * fetched when it is imported.
+ */
+function fetchStartParts(): void {
+  const script = document.querySelector<HTMLScriptElement>('script[data-start-parts]');
+  for (const file of script?.dataset['startParts']?.split(' ') ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
+}
+
 async function start(): Promise<void> {
   await afterFirstPaint();
-  // One import, so that the build keeps the first screen's code in a few chunks; the bootstrap
-  // then runs in a task of its own on what is already evaluated.
+  fetchStartParts();
+  // The start code in parts, each evaluated in a task of its own (a part evaluates only what the
+  // ones before it have not). The build keeps each part's code in one file.
+  await import('./app/start-angular');
+  await nextTask();
+  await import('./app/start-router');
+  await nextTask();
+  await import('./app/start-ionic');
+  await nextTask();
   const { appConfig, AppComponent, bootstrapApplication } = await import('./app/start');
+  // The bootstrap then runs in a task of its own on what is already evaluated.
   await nextTask();
   await bootstrapApplication(AppComponent, appConfig);
 }
