@@ -61,15 +61,18 @@ export class LoginPage {
     'ion-header',
     'ion-toolbar',
     'ion-buttons',
-    'ion-back-button',
     'ion-title',
     'ion-content',
+    // What the back button and the password toggle draw inside them, each in a task of its own
+    // before them.
     'ion-icon',
+    'ion-ripple-effect',
+    'ion-back-button',
     'ion-list',
     'ion-item',
     'ion-input',
-    'ion-input ion-input-password-toggle',
     'ion-button',
+    'ion-input ion-input-password-toggle',
   ];
   static readonly pageAttributes = pageAttributes(
     'LoginPage',

@@ -51,7 +51,7 @@ import { FeedbackCardComponent } from '../../side/side-cards/feedback-card.compo
 import { RemindNextTournamentCardComponent } from '../../reminders/remind-next-tournament-card/remind-next-tournament-card.component';
 import { type Game } from '../../tournament/game';
 import { GameCardComponent } from '../game-card/game-card.component';
-import { cardStep, DASHBOARD_STEPS } from './drawn-parts';
+import { cardStep, DASHBOARD_STEPS, PAGER_SET_UP_STEP } from './drawn-parts';
 import { type CardMark } from './opening-cards';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
@@ -106,10 +106,12 @@ export class DashboardPage {
     'ion-header',
     'ion-toolbar',
     'ion-buttons',
-    'ion-menu-button',
     'ion-title',
-    'ion-button',
+    // What the menu button and the buttons draw inside them, each in a task of its own before.
     'ion-icon',
+    'ion-ripple-effect',
+    'ion-menu-button',
+    'ion-button',
     'ion-badge',
     'ion-content',
     'ion-card',
@@ -119,6 +121,7 @@ export class DashboardPage {
   protected readonly step = drawnInSteps(DASHBOARD_STEPS);
   protected readonly steps = DASHBOARD_STEPS;
   private viewModel?: DashboardViewModel;
+  private readonly waitingHooks: ((vm: DashboardViewModel) => void)[] = [];
   /** Whose games these are: the current betgroup, named under the title. */
   protected readonly betgroupName = toSignal(
     inject(AuthService)
@@ -177,10 +180,12 @@ export class DashboardPage {
     setTimeout(() => destroyed || this.vm);
     // The screens its cards open come in idle time once it is drawn.
     void screensDrawn().then(fetchOpenedScreensAhead);
-    // Set up once it is drawn, before any slide is in it.
+    // Set up once it is drawn (in parts, a task after it), before any card is in it.
     afterEveryRender(() => {
       const pager = this.pagerElement()?.nativeElement;
-      if (pager && !pager.swiper) pager.initialize();
+      if (!pager || pager.swiper || this.step() < PAGER_SET_UP_STEP) return;
+      pager.initialize();
+      this.pager.ready();
     });
     this.destroyRef.onDestroy(() => {
       destroyed = true;
@@ -202,15 +207,25 @@ export class DashboardPage {
         { injector: this.injector },
       ),
     );
+    untracked(() => this.waitingHooks.splice(0).forEach((hook) => hook(vm)));
     return vm;
   }
 
   ionViewWillEnter(): void {
-    this.vm.willEnter();
+    this.withViewModel((vm) => vm.willEnter());
   }
 
   ionViewDidEnter(): void {
-    this.vm.didEnter();
+    this.withViewModel((vm) => vm.didEnter());
+  }
+
+  /**
+   * The first entry comes with the screen's first frame, before the view model's own task (see
+   * the constructor): the hooks wait for it there rather than build it in that frame's task.
+   */
+  private withViewModel(hook: (vm: DashboardViewModel) => void): void {
+    if (this.viewModel) hook(this.viewModel);
+    else this.waitingHooks.push(hook);
   }
 
   ionViewWillLeave(): void {

@@ -30,6 +30,20 @@ describe('SlidePager', () => {
     expect(ready.slideTo).toHaveBeenCalledExactlyOnceWith(2, 0, false);
   });
 
+  it('makes a waiting move at once when told the pager is ready, and only a waiting one', () => {
+    const host: { pager?: Pager } = {};
+    const ready = fakePager(3);
+    const jumps = new SlidePager(() => host.pager);
+    jumps.jumpTo(2);
+
+    host.pager = ready;
+    jumps.ready();
+    jumps.ready();
+    vi.advanceTimersByTime(2000);
+
+    expect(ready.slideTo).toHaveBeenCalledExactlyOnceWith(2, 0, false);
+  });
+
   it('gives up after 20 retries', () => {
     const pager = fakePager(2); // too few slides for position 2
     new SlidePager(() => pager).jumpTo(2);

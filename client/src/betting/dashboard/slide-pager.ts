@@ -16,6 +16,7 @@ const MAX_RETRIES = 20;
 export class SlidePager {
   private retries = 0;
   private retry?: ReturnType<typeof setTimeout>;
+  private waiting?: number;
 
   constructor(private readonly pager: () => Pager | undefined) {}
 
@@ -30,8 +31,14 @@ export class SlidePager {
     }
     if (this.retries < MAX_RETRIES) {
       this.retries++;
+      this.waiting = position;
       this.retry = setTimeout(() => this.jumpTo(position, false), RETRY_DELAY_MS);
     }
+  }
+
+  /** The pager has just been set up: a move waiting for it goes now, not at its next try. */
+  ready(): void {
+    if (this.retry !== undefined && this.waiting !== undefined) this.jumpTo(this.waiting, false);
   }
 
   cancel(): void {
