@@ -43,9 +43,8 @@ const BUDGETS = {
   startParts: { warning: 540_000, error: 565_000 },
   largestScript: { warning: 230_000, error: 250_000 },
 };
-// main.ts imports the start code in this many parts, one per task, the last one "start".
+// The last of the start's parts (main.ts imports them one per task, in the order of its code).
 const START = 'start';
-const START_PARTS = 4;
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(clientDir, process.argv[2] ?? 'www');
@@ -57,14 +56,16 @@ async function main() {
   const mainName = index.match(/src="(main-[A-Za-z0-9_-]+\.js)"/)?.[1];
   if (!mainName) throw new Error(`no main script in ${indexFile}`);
   const before = (await readdir(outDir)).filter((name) => script.test(name));
-  const mainCode = await readFile(join(outDir, mainName), 'utf8');
+  const partFiles = dynamicImportsIn(await readFile(join(outDir, mainName), 'utf8'));
+  const partNames = startPartNames(partFiles.length);
+  if (!partFiles.length) throw new Error(`${mainName} imports none of the start's parts`);
   const renamed = await contentNamedCopies();
   const rename = (code) => renamed.reduce((text, [from, to]) => text.replaceAll(from, to), code);
 
   const ids = [];
   let groups;
   const groupOf = (id, ctx) => {
-    groups ??= groupModules(join(outDir, mainName), mainCode, ids, (module) =>
+    groups ??= groupModules(join(outDir, mainName), partFiles, partNames, ids, (module) =>
       ctx.getModuleInfo(module),
     );
     return groups.get(id) ?? null;
@@ -106,7 +107,7 @@ async function main() {
       // a group of more screens or in chunks of their own that import no group, so no two
       // chunks import each other.
       includeDependenciesRecursively: false,
-      groups: groupNames().map((name, i, all) => ({
+      groups: groupNames(partNames).map((name, i, all) => ({
         name: (id, ctx) => (groupOf(id, ctx) === name ? name : null),
         priority: all.length - i,
       })),
@@ -130,10 +131,10 @@ async function main() {
   for (const name of before) if (!written.has(name)) await rm(join(outDir, name));
   for (const file of chunksOf(output)) await writeFile(join(outDir, file.fileName), file.code);
   const newMain = chunksOf(output).find((file) => file.isEntry).fileName;
-  const parts = startParts(output).map((file) => file.fileName);
+  const parts = startParts(output, partNames);
   const newIndex = index.replace(
     `src="${mainName}"`,
-    `src="${newMain}" data-start-parts="${parts.join(' ')}"`,
+    `src="${newMain}" data-start-parts="${parts.map((file) => file.fileName).join(' ')}"`,
   );
   if (newIndex === index) throw new Error(`no script tag of ${mainName} in ${indexFile}`);
   await writeFile(indexFile, rename(newIndex));
@@ -141,7 +142,7 @@ async function main() {
   if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
   const largest = chunksOf(output).reduce((a, b) => (a.code.length >= b.code.length ? a : b));
   const size = Buffer.byteLength(largest.code);
-  const startSize = startParts(output).reduce((sum, file) => sum + Buffer.byteLength(file.code), 0);
+  const startSize = parts.reduce((sum, file) => sum + Buffer.byteLength(file.code), 0);
   console.log(
     `merge-chunks: ${before.length} scripts -> ${written.size}, the start ${startSize} bytes in ` +
       `${parts.length} parts, the largest ${largest.fileName} ${size} bytes`,
@@ -156,8 +157,8 @@ function checkBudget(what, size, { warning, error }) {
 }
 
 /** The start's parts in the order main evaluates them. */
-function startParts(output) {
-  return startPartNames(START_PARTS).map((name) => {
+function startParts(output, partNames) {
+  return partNames.map((name) => {
     const file = chunksOf(output).find((chunk) => chunk.name === name);
     if (!file) throw new Error(`no chunk for the start's part ${name}`);
     return file;
@@ -265,14 +266,14 @@ function startPartNames(count) {
 }
 
 /** The start's parts, then every combination of first screens, the wider ones first. */
-function groupNames() {
+function groupNames(partNames) {
   const screens = screenNames();
   const combinations = [];
   for (let mask = 1; mask < 1 << screens.length; mask++) {
     combinations.push(screens.filter((_, i) => mask & (1 << i)));
   }
   combinations.sort((a, b) => b.length - a.length);
-  return [...startPartNames(START_PARTS), LATER, ...combinations.map((names) => names.join('+'))];
+  return [...partNames, LATER, ...combinations.map((names) => names.join('+'))];
 }
 
 /**
@@ -280,7 +281,7 @@ function groupNames() {
  * statically ("start-1", …, "start"), else the first screens (and "ahead") that import it
  * statically, joined by "+".
  */
-function groupModules(mainId, mainCode, ids, info) {
+function groupModules(mainId, partFiles, partNames, ids, info) {
   const closure = (id) => {
     const seen = new Set([id]);
     for (const current of seen) {
@@ -289,17 +290,14 @@ function groupModules(mainId, mainCode, ids, info) {
     return seen;
   };
   // main imports nothing but the start's parts, in the order it evaluates them.
-  const partIds = dynamicImportsIn(mainCode).map((name) => join(outDir, name));
+  const partIds = partFiles.map((name) => join(outDir, name));
   const imported = info(mainId).dynamicallyImportedIds;
   if (partIds.length !== imported.length || partIds.some((id) => !imported.includes(id))) {
     throw new Error(`main's dynamic imports not found in its code: ${imported.join(', ')}`);
   }
-  if (partIds.length !== START_PARTS) {
-    throw new Error(`main imports ${partIds.length} modules, not ${START_PARTS}`);
-  }
   const groups = new Map();
   const start = new Set();
-  startPartNames(START_PARTS).forEach((name, i) => {
+  partNames.forEach((name, i) => {
     const own = [...closure(partIds[i])].filter((id) => !start.has(id));
     // A part whose imports an earlier part has all evaluated would be an empty task.
     if (!own.length) throw new Error(`the start's part ${name} adds nothing to the ones before`);

@@ -16,6 +16,7 @@ const MAX_RETRIES = 20;
 export class SlidePager {
   private retries = 0;
   private retry?: ReturnType<typeof setTimeout>;
+  /** The position of the move a retry is pending for. */
   private waiting?: number;
 
   constructor(private readonly pager: () => Pager | undefined) {}
@@ -38,11 +39,12 @@ export class SlidePager {
 
   /** The pager has just been set up: a move waiting for it goes now, not at its next try. */
   ready(): void {
-    if (this.retry !== undefined && this.waiting !== undefined) this.jumpTo(this.waiting, false);
+    if (this.waiting !== undefined) this.jumpTo(this.waiting, false);
   }
 
   cancel(): void {
     clearTimeout(this.retry);
     this.retry = undefined;
+    this.waiting = undefined;
   }
 }
