@@ -4,6 +4,7 @@ import { activatedMember, createPool, poolName } from '../support/betgroups.js';
 import { openAsPlayer } from '../support/pools.js';
 import { activatedPlayer } from '../support/players.js';
 import type { Page } from '@playwright/test';
+import { slowNetwork } from '../support/network.js';
 import { textsOf } from '../support/texts.js';
 
 const t = textsOf('de');
@@ -16,14 +17,6 @@ const rootScreens = [
   { path: '/dashboard/world-champion', selector: 'page-world-champion' },
   { path: '/chat/chat', selector: 'page-chat' },
 ];
-
-/** Every answer of the game server 40 ms late, as on a phone's network. */
-async function slowNetwork(page: Page): Promise<void> {
-  await page.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    await route.continue();
-  });
-}
 
 /** Records every address the app shows, also those it passes on the way. */
 async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {

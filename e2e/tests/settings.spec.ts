@@ -1,21 +1,14 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../fixtures.js';
 import { expectScreen, screen, toast } from '../support/app.js';
 import { activatedMember, createPool } from '../support/betgroups.js';
 import { openAsPlayer, type Member } from '../support/pools.js';
+import { slowNetwork } from '../support/network.js';
 import { textsOf } from '../support/texts.js';
 
 const de = textsOf('de');
 const en = textsOf('en');
-
-/** A phone's network: every answer of the game server comes 40 ms late. */
-async function slowNetwork(page: Page) {
-  await page.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    await route.continue();
-  });
-}
 
 async function ownGameBets(request: APIRequestContext, member: Member, slug: string) {
   const response = await request.get(`/api/${slug}/users/authenticated`, {
