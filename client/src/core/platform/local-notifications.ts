@@ -51,7 +51,9 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
   async schedule(notification: LocalNotification): Promise<void> {
     if (!(await this.prepare())) return;
     await this.call(async (plugin) => {
-      await plugin.schedule({ notifications: [toNative(notification)] });
+      const result = await plugin.schedule({ notifications: [toNative(notification)] });
+      // Every reminder is inexact already; a warning means the system changed it all the same.
+      if (result.warning) console.warn('reminder scheduled with a warning', result.warning);
     });
   }
 
@@ -109,9 +111,11 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
   }
 }
 
-function toNative(notification: LocalNotification): LocalNotificationSchema {
+export function toNative(notification: LocalNotification): LocalNotificationSchema {
   // The native side has no LED setting; it takes the icon colour instead. Its icons are
-  // resource names, without the "res://" of the app's notification records.
+  // resource names, without the "res://" of the app's notification records. Reminders are
+  // inexact: a few minutes' drift before a deadline is harmless, and asking for exact alarms
+  // would open Android's "Alarms & reminders" screen at every schedule() without that right.
   return {
     id: notification.id,
     title: notification.title,
@@ -121,6 +125,7 @@ function toNative(notification: LocalNotification): LocalNotificationSchema {
     smallIcon: notification.smallIcon?.replace(/^res:\/\//, ''),
     iconColor: notification.color && `#${notification.color}`,
     channelId: BET_REMINDER_CHANNEL.id,
+    isExactNotification: false,
   };
 }
 
