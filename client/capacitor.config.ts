@@ -24,6 +24,11 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
+    // Android 15 draws the app under the system bars: their sizes reach the page as
+    // --safe-area-inset-* (Ionic's safe-area padding reads them).
+    SystemBars: {
+      insetsHandling: 'css',
+    },
     // The app hides the splash screen itself once it has started.
     SplashScreen: {
       launchAutoHide: false,

@@ -71,6 +71,16 @@ export function checkSettings(read, exists) {
     'AndroidManifest.xml keeps the exact-alarm permission',
   );
 
+  // Analytics wait for the player's yes on both platforms.
+  need(
+    manifest.includes('android:name="firebase_analytics_collection_enabled" android:value="false"'),
+    'AndroidManifest.xml: analytics collect before the player agreed',
+  );
+  need(
+    /<key>FIREBASE_ANALYTICS_COLLECTION_ENABLED<\/key>\s*<false\/>/.test(plist),
+    'Info.plist: analytics collect before the player agreed',
+  );
+
   // iOS manifest and capabilities.
   need(!plist.includes('<string>armv7</string>'), 'Info.plist requires armv7');
   need(exists('ios/App/App/PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy is missing');
