@@ -10,6 +10,8 @@ import { ROUTES, type RouteName } from './paths';
 
 // Screens that later changes bring; every target below that names one is listed, not failed.
 const PENDING: readonly RouteName[] = [];
+/** Routes that only lead on to another screen (a guard answers with its address). */
+const LEADS_ON: readonly RouteName[] = ['registrationActivate'];
 
 const PAGE_NAMES: readonly PageName[] = [
   'LoginPage',
@@ -93,11 +95,20 @@ const isPending = (url: string) => pendingUrls.has(url.split('?')[0]);
 describe('route tables', () => {
   it.each(
     (Object.keys(ROUTES) as RouteName[])
-      .filter((name) => !PENDING.includes(name))
+      .filter((name) => !PENDING.includes(name) && !LEADS_ON.includes(name))
       .map((name) => [ROUTES[name].url]),
   )('open a screen with page attributes at %s', async (url) => {
     expect(getPageName(await screenOf(url))).toBeDefined();
   });
+
+  it.each(LEADS_ON.map((name) => [ROUTES[name]]))(
+    'lead on from $url',
+    async ({ section, page }) => {
+      const sectionRoute = appRoutes.find((r) => r.path === section);
+      const route = sectionRoute && (await childrenOf(sectionRoute)).find((r) => r.path === page);
+      expect(route?.canActivate?.length).toBeGreaterThan(0);
+    },
+  );
 
   it.each(TARGETS.filter(([, url]) => !isPending(url)))(
     'have a screen for the %s (%s)',
