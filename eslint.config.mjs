@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { serverLayers } from './server/eslint.layers.mjs';
 
 // The shared layer sits below the app shell and the features: they use it, never the reverse.
 // What it needs of the app's settings comes through tokens it defines itself.
@@ -72,6 +73,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverLayers,
   {
     files: ['client/**/*.ts'],
     extends: [...angular.configs.tsRecommended],

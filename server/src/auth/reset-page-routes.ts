@@ -5,12 +5,12 @@ import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { secureDocuments } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
-import { createUsersRepository } from '../users/users-repository.js';
-import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, minPasswordLength } from './passwords.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, minPasswordLength } from '../accounts/passwords.js';
 import { resetPage, type ResetPageState } from './reset-page.js';
-import { createSessionsRepository } from './sessions-repository.js';
-import { hashToken } from './tokens.js';
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import { hashToken } from '../accounts/tokens.js';
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 

@@ -17,19 +17,19 @@ import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
-import { cleanUsername } from '../users/username.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { cleanUsername } from '../accounts/username.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { createAccountMails } from './account-mails.js';
-import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, verifyPassword } from './passwords.js';
-import { createSessionsRepository } from './sessions-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
 import {
   createAccessTokens,
   daysFromNow,
   hashToken,
   randomToken,
   successorToken,
-} from './tokens.js';
+} from '../accounts/tokens.js';
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 

@@ -18,10 +18,8 @@ import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL, type PoolRow } from '../pools/pools-repository.js';
+import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
 import { withProvisionalPoints } from '../scoring/provisional.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
-import { ACCOUNT_CHANGED_CHANNEL } from '../users/users-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
@@ -29,13 +27,18 @@ import {
   isTournamentTeam,
   loadOwnBetsOfMember,
   notifyOwnBetsChanged,
-  OWN_BETS_CHANGED_CHANNEL,
   placeGameBet,
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
 } from './bets-repository.js';
 import { OwnBetsCache } from './own-bets-cache.js';
+import {
+  ACCOUNT_CHANGED_CHANNEL,
+  OWN_BETS_CHANGED_CHANNEL,
+  POOL_CHANGED_CHANNEL,
+  TOURNAMENT_CHANGED_CHANNEL,
+} from '../db/channels.js';
 
 export const TOO_LATE = 'Too late for changing bet.';
 

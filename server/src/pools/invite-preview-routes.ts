@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { createMembership } from './membership.js';
 
 const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {

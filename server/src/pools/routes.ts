@@ -23,7 +23,7 @@ import { errorResponses } from '../http/schemas.js';
 import { describeMailError } from '../mail/mailer.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { memberPool, poolNotFound, type SlugRequest } from './access.js';
 import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
 import { createInvitationsRepository } from './invitations-repository.js';
