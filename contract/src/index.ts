@@ -4,6 +4,7 @@ export * from './bets.js';
 export * from './chat.js';
 export * from './common.js';
 export * from './donations.js';
+export * from './endpoints.js';
 export * from './events.js';
 export * from './pools.js';
 export * from './public.js';

@@ -19,6 +19,7 @@ import eventRoutes, { type EventRoutesOptions } from './events/routes.js';
 import authenticate from './auth/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
 import { registerCors } from './http/cors.js';
+import { apiDocumentOptions } from './http/api-document.js';
 import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
@@ -103,16 +104,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     });
   }
 
-  await app.register(swagger, {
-    openapi: {
-      // 3.1: its schemas are JSON Schema, so the route schemas go in as Ajv checks them.
-      openapi: '3.1.0',
-      info: { title: 'Scorvia game server', version: '1' },
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
-      },
-    },
-  });
+  await app.register(swagger, apiDocumentOptions);
   const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
   await changes.start();
   app.addHook('onClose', () => changes.close());

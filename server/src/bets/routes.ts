@@ -44,7 +44,6 @@ export const TOO_LATE = 'Too late for changing bet.';
 
 const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const security = [{ bearer: [] }];
 
 const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const db = database.db;
@@ -98,7 +97,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         response: { 200: OwnBetsAnswer, ...errorResponses(401, 404) },
       },
@@ -137,7 +135,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: Type.Object({ slug: SlugParams.properties.slug, gameId: Id }),
         body: GameBetBody,
         response: { 200: GameTip, ...errorResponses(401, 403, 404, 422) },
@@ -172,7 +169,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         body: GroupBetsBody,
         response: { 200: GroupTipsAnswer, ...errorResponses(401, 403, 404, 422) },
@@ -218,7 +214,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         body: ChampionBetBody,
         response: { 200: ChampionTip, ...errorResponses(401, 403, 404, 422) },

@@ -14,7 +14,6 @@ import { addShout, loadShouts } from './chat-repository.js';
 export const MAX_SHOUT_LENGTH = 1000;
 
 const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const security = [{ bearer: [] }];
 
 const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const db = database.db;
@@ -26,7 +25,6 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
         response: { 200: ShoutsAnswer, ...errorResponses(401, 404) },
       },
@@ -43,7 +41,6 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
         // The length is checked on the trimmed text below; this only bounds what is read.
         body: Type.Object({ message: Type.String({ maxLength: 10 * MAX_SHOUT_LENGTH }) }),

@@ -34,7 +34,6 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        security: [{ bearer: [] }],
         params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
         response: { 200: PublicAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
@@ -63,7 +62,6 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        security: [{ bearer: [] }],
         params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
         response: { 200: RaceAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
