@@ -6,6 +6,7 @@ export * from './common.js';
 export * from './donations.js';
 export * from './endpoints.js';
 export * from './events.js';
+export * from './params.js';
 export * from './pools.js';
 export * from './public.js';
 export * from './reminders.js';

@@ -1,13 +1,16 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
+import * as contract from '@scorvia/contract';
 import { endpoints, type Endpoint } from '@scorvia/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/test-app.js';
 
+type Content = { content?: Record<string, { schema?: { $ref?: string } }> };
 interface Operation {
   operationId?: string;
   summary?: string;
   security?: Record<string, string[]>[];
-  responses: Record<string, unknown>;
+  requestBody?: Content;
+  responses: Record<string, Content>;
 }
 interface ApiDocument {
   paths: Record<string, Record<string, Operation>>;
@@ -64,6 +67,24 @@ describe('operations', () => {
       if ('401' in operation.responses) expect(operation.security, where).toBeDefined();
       const signedIn = endpoints[operation.operationId as keyof typeof endpoints].signedIn;
       expect(operation.security, where).toEqual(signedIn ? [{ bearer: [] }] : []);
+    }
+  });
+
+  it("take the body and give the answers the table names, as the contract's schemas", () => {
+    const refTo = (schema: unknown) => {
+      const name = Object.entries(contract).find(([, value]) => value === schema)?.[0];
+      return schema === undefined ? undefined : `#/components/schemas/${name}`;
+    };
+    for (const { method, path, operation } of operations) {
+      const where = `${method} ${path}`;
+      const endpoint = (endpoints as Record<string, Endpoint>)[operation.operationId!];
+      const json = (part?: Content) => part?.content?.['application/json']?.schema?.$ref;
+      expect(json(operation.requestBody), where).toBe(refTo(endpoint.body));
+      const answers = Object.entries(operation.responses)
+        .filter(([status]) => status.startsWith('2'))
+        .map(([, response]) => json(response));
+      expect(answers.length, where).toBeGreaterThan(0);
+      for (const answer of answers) expect(answer, where).toBe(refTo(endpoint.answer));
     }
   });
 

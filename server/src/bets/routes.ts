@@ -11,8 +11,9 @@ import {
   GroupBetsBody,
   GroupTipsAnswer,
   OwnBetsAnswer,
+  PoolGameParams,
+  SlugParams,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import { BatchedNotifier } from '../db/batched-notifier.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
@@ -41,9 +42,6 @@ import {
 } from '../db/channels.js';
 
 export const TOO_LATE = 'Too late for changing bet.';
-
-const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const db = database.db;
@@ -135,7 +133,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        params: Type.Object({ slug: SlugParams.properties.slug, gameId: Id }),
+        params: PoolGameParams,
         body: GameBetBody,
         response: { 200: GameTip, ...errorResponses(401, 403, 404, 422) },
       },

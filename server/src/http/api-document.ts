@@ -55,42 +55,76 @@ interface OpenApiDocument {
   components?: { schemas?: Record<string, unknown> };
 }
 
+/** The contract's name of a schema the endpoint table holds. */
+function nameOf(schema: unknown): string | undefined {
+  return Object.entries(contract).find(([, value]) => value === schema)?.[0];
+}
+
+interface DocumentedOperation {
+  operationId?: string;
+  requestBody?: { content?: Record<string, { schema?: unknown }> };
+  responses?: Record<string, { content?: Record<string, { schema?: unknown }> }>;
+}
+
+/**
+ * The table's names for an operation's body and success answer, where the route's schema is
+ * that one: several names may share a shape (an e-mail address alone), the table says which.
+ */
+function tableNames(document: OpenApiDocument, components: Record<string, Json>): void {
+  const paths = (document.paths ?? {}) as Record<string, Record<string, DocumentedOperation>>;
+  const refer = (holder: { schema?: unknown } | undefined, schema: unknown) => {
+    const name = nameOf(schema);
+    if (
+      holder &&
+      name &&
+      name in components &&
+      canonical(holder.schema) === canonical(components[name])
+    ) {
+      holder.schema = { $ref: `#/components/schemas/${name}` };
+    }
+  };
+  for (const operation of Object.values(paths).flatMap((methods) => Object.values(methods))) {
+    const endpoint = (endpoints as Record<string, Endpoint>)[operation.operationId ?? ''];
+    if (!endpoint) continue;
+    refer(operation.requestBody?.content?.['application/json'], endpoint.body);
+    for (const [status, response] of Object.entries(operation.responses ?? {})) {
+      if (status.startsWith('2')) refer(response.content?.['application/json'], endpoint.answer);
+    }
+  }
+}
+
 export function referenceSharedSchemas<D extends OpenApiDocument>(document: D): D {
   const components = (document.components?.schemas ?? {}) as Record<string, Json>;
+  tableNames(document, components);
   const names = new Map<string, string>();
   // The first name wins where the contract has two names for one shape.
   for (const [name, schema] of Object.entries(components)) {
     const key = canonical(schema);
     if (!names.has(key)) names.set(key, name);
   }
-  const used = new Set<string>();
-  const replace = (node: unknown, self?: string): unknown => {
-    if (Array.isArray(node)) return node.map((item) => replace(item));
+  const inside = (node: object): object =>
+    Object.fromEntries(Object.entries(node).map(([key, value]) => [key, replace(value)]));
+  const replace = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(replace);
     if (!node || typeof node !== 'object') return node;
     const name = names.get(canonical(node));
-    if (name && name !== self) {
-      used.add(name);
-      return { $ref: `#/components/schemas/${name}` };
-    }
-    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, replace(value)]));
+    return name ? { $ref: `#/components/schemas/${name}` } : inside(node);
   };
+  // A component is itself, whichever other name shares its shape.
   const rewritten = Object.fromEntries(
-    Object.entries(components).map(([name, schema]) => [name, replace(schema, name)]),
+    Object.entries(components).map(([name, schema]) => [name, inside(schema)]),
   );
-  used.clear();
   const paths = replace(document.paths);
-  // Components used only by components that are used.
+  // The components the paths refer to, and those they refer to.
+  const refersTo = (node: unknown) =>
+    [...JSON.stringify(node).matchAll(/#\/components\/schemas\/(\w+)/g)].map(([, name]) => name);
   const reached = new Set<string>();
   const visit = (name: string) => {
     if (reached.has(name)) return;
     reached.add(name);
-    for (const match of JSON.stringify(rewritten[name]).matchAll(
-      /#\/components\/schemas\/(\w+)/g,
-    )) {
-      visit(match[1]);
-    }
+    refersTo(rewritten[name]).forEach(visit);
   };
-  used.forEach(visit);
+  refersTo(paths).forEach(visit);
   const schemas = Object.fromEntries(
     Object.entries(rewritten).filter(([name]) => reached.has(name)),
   );

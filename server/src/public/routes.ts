@@ -1,6 +1,6 @@
 // GET /{slug}/public: what the members of a pool may see of each other, for members only.
 import type { FastifyPluginAsync } from 'fastify';
-import { PublicAnswer, RaceAnswer } from '@scorvia/contract';
+import { PublicAnswer, RaceAnswer, SlugParams } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { errorResponses } from '../http/schemas.js';
@@ -34,7 +34,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: SlugParams,
         response: { 200: PublicAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
     },
@@ -62,7 +62,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: SlugParams,
         response: { 200: RaceAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
     },

@@ -1,4 +1,4 @@
-import { GameChangesAnswer, GamesAnswer, type ChangeJson } from '@scorvia/contract';
+import { GameChangesAnswer, GameParams, GamesAnswer, type ChangeJson } from '@scorvia/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ChangeSource } from '../db/change-feed.js';
@@ -98,7 +98,7 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
     {
       schema: {
         tags: ['tournament'],
-        params: Type.Object({ gameId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }),
+        params: GameParams,
         response: { 200: GameChangesAnswer, ...errorResponses(404) },
       },
     },
