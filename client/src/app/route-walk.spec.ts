@@ -5,8 +5,8 @@ import { appRoutes } from './app.routes';
 import { backButtonAction } from './back-button';
 import { deepLinkTarget } from './deep-links';
 import { MENU_PAGES } from './menu/menu-pages';
-import { getPageName, type PageName } from './page-attributes';
-import { ROUTES, type RouteName } from './paths';
+import { getPageName, type PageName } from '../shell/page-attributes';
+import { ROUTES, type RouteName } from '../shell/paths';
 
 // Screens that later changes bring; every target below that names one is listed, not failed.
 const PENDING: readonly RouteName[] = [];

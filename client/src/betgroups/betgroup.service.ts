@@ -25,7 +25,7 @@ import { type User } from '../core/session/user';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { type Betgroup, betgroupFromJson, type PoolJson } from './betgroup';
-import { ROUTES } from '../app/paths';
+import { ROUTES } from '../shell/paths';
 
 /** What the operations need of a betgroup: a record or an entry of the user's list. */
 export type BetgroupRef = Pick<Betgroup, 'id' | 'name' | 'slug'>;

@@ -16,7 +16,7 @@ import {
   GroupBet,
   groupBetsByGroup,
   type UserBetsAnswer,
-} from './bets';
+} from '../records/bets';
 
 export function userBetsKey(scope: BetgroupScope): string {
   return `${scope.userId}_betgroup_${scope.slug}`;

@@ -6,7 +6,7 @@ import { asyncScheduler, filter, firstValueFrom, throttleTime } from 'rxjs';
 import {
   ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW,
   BET_REMINDER_BEFORE_GAME_START_MINS,
-} from '../app/settings';
+} from '../shell/settings';
 import { ExceptionService } from '../core/errors/exception.service';
 import { HttpService } from '../core/http/http.service';
 import { DevicePlatform } from '../core/platform/device-platform';

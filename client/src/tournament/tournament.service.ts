@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
-import { REFRESH_SCHEDULE_TIMESPAN } from '../app/settings';
+import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
 import { AuthService } from '../core/session/auth.service';
 import { HttpService } from '../core/http/http.service';
 import { SnapshotStore } from './cache/snapshot';

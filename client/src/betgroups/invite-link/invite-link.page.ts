@@ -19,7 +19,7 @@ import { shareSocial } from '../../icons/shareSocial';
 import { stop } from '../../icons/stop';
 import { firstValueFrom } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 import { SharePort } from '../../core/platform/share';
@@ -27,7 +27,7 @@ import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Shows the betgroup's invite link to copy and share, and opens or closes joining by it. */
 @Component({

@@ -33,8 +33,8 @@ import { personAdd } from '../../icons/personAdd';
 import { trash } from '../../icons/trash';
 import { filter, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { MIN_BETGROUP_LENGTH } from '../../shell/settings';
 import { type AlertInputValues } from '../../core/feedback/alert-options';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
@@ -49,7 +49,7 @@ import {
   settingsMode,
 } from './settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /**
  * Founds a betgroup (create mode, `isNewBetgroup=true`) or lets its administrator manage it

@@ -11,13 +11,13 @@ import { ServerEventsService } from '../../core/server-events/server-events.serv
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 import { ManualRefresh } from '../manual-refresh';
 import { betShares } from './bet-shares';
 import { recordLines } from './game-record';

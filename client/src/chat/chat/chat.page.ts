@@ -24,8 +24,8 @@ import { addIcons } from 'ionicons';
 import { send } from '../../icons/send';
 import { type Subscription } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { REFRESH_CHAT_PAGE_TIMESPAN, SCORVIA_ADMIN_USER_ID } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { REFRESH_CHAT_PAGE_TIMESPAN, SCORVIA_ADMIN_USER_ID } from '../../shell/settings';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { type ChatMessage } from '../chat-message';

@@ -7,8 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { WEBSITE_URL } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { WEBSITE_URL } from '../../shell/settings';
 import { HttpService } from '../../core/http/http.service';
 
 type OperatorField = keyof LegalNoticeJson;

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/translate/translate';
 import { filter, first, switchMap } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { getBetCloseMinutes } from '../../core/app-status/bet-close';
 import { AuthService } from '../../core/session/auth.service';
 import { TournamentService } from '../../tournament/tournament.service';

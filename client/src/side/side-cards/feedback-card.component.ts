@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { FEEDBACK_EMAIL } from '../../app/settings';
+import { FEEDBACK_EMAIL } from '../../shell/settings';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 

@@ -21,8 +21,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../../core/translate/translate';
 
-import { environment } from '../../../app/environment';
-import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
+import { environment } from '../../../shell/environment';
+import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
 import { CrashlyticsService } from '../../../core/errors/crashlytics.service';
 import { LoadingOverlayService } from '../../../core/feedback/loading-overlay.service';
 import { ToastService } from '../../../core/feedback/toast.service';
