@@ -93,6 +93,12 @@ export default tseslint.config(
   },
   ...clientLayerConfigs,
   {
+    // Diagnostics go through core/log.ts, so a stray console line stands out.
+    files: ['client/src/**/*.ts'],
+    ignores: ['client/src/**/*.spec.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['client/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },

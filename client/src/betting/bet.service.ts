@@ -17,6 +17,7 @@ import {
   groupBetsByGroup,
   type UserBetsAnswer,
 } from '../records/bets';
+import { log } from '../core/log';
 
 export function userBetsKey(scope: BetgroupScope): string {
   return `${scope.userId}_betgroup_${scope.slug}`;
@@ -169,7 +170,7 @@ export class BetService {
       return;
     }
     call(user.applyBetsGlobally ? null : slug).catch((error: unknown) =>
-      console.error('Could not remove a bet reminder', error),
+      log.error('Could not remove a bet reminder', error),
     );
   }
 }

@@ -12,6 +12,7 @@ import { buildGroups, type Group } from './group';
 import { scheduleChanged } from './schedule-change';
 import { buildTeams, type Team } from './team';
 import { type CurTournamentState, tournamentStateAt } from './tournament-state';
+import { log } from '../core/log';
 
 export const TOURNAMENT_KEY = 'tournament';
 
@@ -117,7 +118,7 @@ export class TournamentService {
       });
     } catch (error) {
       // The next load fills the lists.
-      console.error('Could not read the stored tournament', error);
+      log.error('Could not read the stored tournament', error);
     }
   }
 
@@ -141,7 +142,6 @@ export class TournamentService {
       return;
     }
     if (scheduleChanged(previous, current)) {
-      console.log('Found change in game-schedule -> trigger event.');
       this.gameScheduleChanged$.next();
     }
   }

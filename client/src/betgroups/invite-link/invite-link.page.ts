@@ -28,6 +28,7 @@ import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
 import { ROUTES } from '../../shell/paths';
+import { log } from '../../core/log';
 
 /** Shows the betgroup's invite link to copy and share, and opens or closes joining by it. */
 @Component({
@@ -98,7 +99,7 @@ export class InviteLinkPage {
     try {
       await this.clipboard.write(betgroup.inviteLink);
     } catch (error) {
-      console.error('Could not copy the invite link', error);
+      log.error('Could not copy the invite link', error);
       return;
     }
     void this.toastService.infoShort('INVITE_LINK.COPIED_TO_CLIPBOARD');
@@ -114,7 +115,7 @@ export class InviteLinkPage {
     try {
       await this.sharing.share({ title: 'Scorvia', text, url: betgroup.inviteLink });
     } catch (error) {
-      console.error('Could not share the invite link', error);
+      log.error('Could not share the invite link', error);
     }
   }
 

@@ -38,6 +38,7 @@ import { isRequestFailure } from '../../core/http/request-failure';
 import { crownOf, hitKind, parseGameId, pointsText } from './game-rules';
 import { GameViewModel } from './game.view-model';
 import { ROUTES } from '../../shell/paths';
+import { log } from '../../core/log';
 
 export const LEAVE_ALERT = {
   title: 'GAME.LEAVE_ALERT.TITLE',
@@ -144,7 +145,7 @@ export class GamePage implements OnInit, LeaveGuarded {
     if (this.vm.isFinalGame && !this.authService.getCurrentUserObject()?.contactForNextTournament) {
       this.tournamentReminderAlertService
         .showAlert(false)
-        .catch((error: unknown) => console.error('Could not ask about the next tournament', error));
+        .catch((error: unknown) => log.error('Could not ask about the next tournament', error));
     } else {
       this.appRateService.tickAppRateService();
     }

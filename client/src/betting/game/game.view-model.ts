@@ -34,6 +34,7 @@ import {
   startTimeText,
   teamsSpecified,
 } from './game-rules';
+import { log } from '../../core/log';
 
 /**
  * What the game screen shows for one game, from the services it follows: the game and its
@@ -193,7 +194,7 @@ export class GameViewModel {
       const answer = await this.http.get<GameChangesAnswer>(`/games/${gameId}/changes`);
       if (gameId === this.gameId) this.changes.set(answer.changes ?? []);
     } catch (error) {
-      console.error('Could not load the record of game', gameId, error);
+      log.error('Could not load the record of game', gameId, error);
     }
   }
 

@@ -32,6 +32,7 @@ import { type ChatMessage } from '../chat-message';
 import { ChatService } from '../chat.service';
 import { chatLines } from './chat-lines';
 import { IonTextarea } from '../../core/forms/ion-textarea';
+import { log } from '../../core/log';
 
 /**
  * The current betgroup's conversation. While it is shown it refreshes once per period; every
@@ -155,7 +156,7 @@ export class ChatPage implements OnInit {
     this.scrollToBottom();
     this.chat
       .markAsRead(slug, last.id)
-      .catch((error: unknown) => console.error('Could not mark the chat as read', error));
+      .catch((error: unknown) => log.error('Could not mark the chat as read', error));
   }
 
   private startRefreshLoop(): void {

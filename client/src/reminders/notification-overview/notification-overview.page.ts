@@ -69,7 +69,6 @@ export class NotificationOverviewPage {
   async ionViewWillEnter(): Promise<void> {
     if (!this.platform.isDevice()) return;
     const ordered = overviewOrder(await this.notifications.getScheduled());
-    console.log('Scheduled notifications', ordered);
     this.allNotifications.set(
       ordered.map((n) => ({
         id: n.id,

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { WEBSITE_URL } from '../../shell/settings';
 import { HttpService } from '../../core/http/http.service';
+import { log } from '../../core/log';
 
 type OperatorField = keyof LegalNoticeJson;
 
@@ -66,7 +67,7 @@ export class ImpressumPage {
       this.complete.set(Object.values(notice).every((value) => !!value));
     } catch (error) {
       // Without an answer the notice shows its gaps; nothing else depends on it.
-      console.log('Could not load the operator of the legal notice', error);
+      log.warn('Could not load the operator of the legal notice', error);
     }
   }
 }

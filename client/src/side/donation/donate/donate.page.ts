@@ -33,6 +33,7 @@ import { amountErrorText, amountText, curAmount, donationAmountErrors } from '..
 import { DonationService } from '../donation.service';
 import { type CapturedOrder, type PaypalButtonsOptions, PaypalSdkLoader } from '../paypal-sdk';
 import { IonInput } from '../../../core/forms/ion-input';
+import { log } from '../../../core/log';
 
 export const CURRENCY = 'EUR' as const;
 export const CAPTURE_RETRY_DELAY_MS = 1000;
@@ -142,10 +143,10 @@ export class DonatePage {
         }),
       onInit: () => this.loadingPaymentMethodsActive.set(false),
       onApprove: (data, actions) => this.captureOrder(actions, data.orderID),
-      onCancel: () => console.log('Donation cancelled in PayPal'),
+      onCancel: () => log.info('Donation cancelled in PayPal'),
       onError: (error) => {
         this.loadingPaymentMethodsActive.set(false);
-        console.log('PayPal reported an error', error);
+        log.error('PayPal reported an error', error);
         void this.toasts.errorLong('DONATE.ERROR_DURING_DONATION');
       },
     };
@@ -176,7 +177,7 @@ export class DonatePage {
       }
       void this.loading.hideLoading();
       void this.analytics.logEvent('donate_failed');
-      console.log('Capturing the donation failed', error);
+      log.error('Capturing the donation failed', error);
       void this.toasts.errorLong('DONATE.ERROR_DURING_DONATION');
       return;
     }
@@ -194,7 +195,7 @@ export class DonatePage {
     const sent = user
       ? this.donations.reportDonation({ ...report, userId: user.id })
       : this.donations.registerDonation(report.amount, CURRENCY, paymentInfo, orderId);
-    sent.catch((error: unknown) => console.log('Donation report failed', error));
+    sent.catch((error: unknown) => log.warn('Donation report failed', error));
   }
 }
 
