@@ -81,6 +81,8 @@ export class SettingsPage {
     'menu disabled',
   );
 
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
+
   private readonly auth = inject(AuthService);
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertService);

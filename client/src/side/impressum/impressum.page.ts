@@ -11,6 +11,7 @@ import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { WEBSITE_URL } from '../../shell/settings';
 import { HttpService } from '../../core/http/http.service';
 import { log } from '../../core/log';
+import { ROUTES } from '../../shell/paths';
 
 type OperatorField = keyof LegalNoticeJson;
 
@@ -40,6 +41,8 @@ export class ImpressumPage {
     StatusBarColor.GREEN,
     'menu disabled',
   );
+
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly http = inject(HttpService);
   readonly websiteUrl = WEBSITE_URL;

@@ -34,6 +34,7 @@ import { DonationService } from '../donation.service';
 import { type CapturedOrder, type PaypalButtonsOptions, PaypalSdkLoader } from '../paypal-sdk';
 import { IonInput } from '../../../core/forms/ion-input';
 import { log } from '../../../core/log';
+import { ROUTES } from '../../../shell/paths';
 
 export const CURRENCY = 'EUR' as const;
 export const CAPTURE_RETRY_DELAY_MS = 1000;
@@ -69,6 +70,8 @@ export class DonatePage {
     StatusBarColor.GREEN,
     'menu disabled',
   );
+
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly loader = inject(PaypalSdkLoader);
   private readonly donations = inject(DonationService);
