@@ -38,12 +38,12 @@ export class TournamentService {
   private automaticRefresh?: ReturnType<typeof setTimeout>;
 
   private teams?: Map<number, Team>;
-  private matches?: Game[];
+  private games?: Game[];
   private loadsBuilt = 0;
   private loadInFlight = false;
   private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
   private readonly groups$ = new ReplaySubject<Group[]>(1);
-  private readonly matches$ = new ReplaySubject<Game[]>(1);
+  private readonly games$ = new ReplaySubject<Game[]>(1);
   private readonly gameScheduleChanged$ = new Subject<void>();
 
   constructor() {
@@ -97,7 +97,7 @@ export class TournamentService {
   }
 
   getSortedMatches(): Observable<Game[]> {
-    return this.matches$.asObservable();
+    return this.games$.asObservable();
   }
 
   /** Emits after the games list whose schedule moved has been published. */
@@ -106,7 +106,7 @@ export class TournamentService {
   }
 
   getCurTournamentState(): CurTournamentState {
-    return tournamentStateAt(this.matches ?? [], Date.now());
+    return tournamentStateAt(this.games ?? [], Date.now());
   }
 
   private async restoreSnapshot(): Promise<void> {
@@ -126,10 +126,10 @@ export class TournamentService {
     this.teams = buildTeams(answer.groups);
     this.teams$.next(this.teams);
     this.groups$.next(buildGroups(answer.groups));
-    const previous = this.matches;
-    this.matches = buildGames(answer.games);
-    this.matches$.next(this.matches);
-    const current = this.matches;
+    const previous = this.games;
+    this.games = buildGames(answer.games);
+    this.games$.next(this.games);
+    const current = this.games;
     // A later turn, so that the new list reaches its subscribers before reminders are replanned.
     setTimeout(() => this.checkIfRecalculateBetReminders(previous, current));
   }

@@ -94,7 +94,7 @@ export class BetgroupSettingsPage implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
 
-  readonly isNewBegroup = signal(false);
+  readonly isNewBetgroup = signal(false);
   curBetgroupId: number | undefined;
   private readonly shown = new ShownBetgroup();
   readonly betgroup = this.shown.record;
@@ -117,7 +117,7 @@ export class BetgroupSettingsPage implements OnInit {
       void this.navController.navigateRoot(DASHBOARD_URL);
       return;
     }
-    this.isNewBegroup.set(mode.isNewBetgroup);
+    this.isNewBetgroup.set(mode.isNewBetgroup);
     this.curBetgroupId = mode.betgroupId;
     this.authService
       .getCurrentUser()
@@ -130,7 +130,7 @@ export class BetgroupSettingsPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (!this.isNewBegroup() && this.curBetgroupId !== undefined) {
+    if (!this.isNewBetgroup() && this.curBetgroupId !== undefined) {
       this.shown.follow(this.curBetgroupId);
     }
   }
@@ -155,7 +155,7 @@ export class BetgroupSettingsPage implements OnInit {
     if (!created) return;
     this.curBetgroupId = created.id;
     this.shown.set(created);
-    this.isNewBegroup.set(false);
+    this.isNewBetgroup.set(false);
   }
 
   openInvitePlayer(): void {

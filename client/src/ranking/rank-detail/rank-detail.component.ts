@@ -75,7 +75,7 @@ export class RankDetailComponent implements OnInit {
   protected readonly pointsRows = pointsRows;
   protected readonly teamNameKey = teamNameKey;
 
-  get scoreWidthMultiplyer(): number {
+  get scoreWidthMultiplier(): number {
     return this.rankEntry ? fullWidthMultiplier(this.rankEntry.totalPoints) : 0;
   }
 

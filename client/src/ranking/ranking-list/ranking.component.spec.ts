@@ -94,7 +94,7 @@ describe('ranking list', () => {
     fixture.componentRef.setInput('ranking', []);
     fixture.detectChanges();
 
-    expect(fixture.componentInstance.scoreWidthMultiplyer()).toBe(5);
+    expect(fixture.componentInstance.scoreWidthMultiplier()).toBe(5);
     expect(rows()).toHaveLength(0);
   });
 

@@ -52,7 +52,7 @@ export class RankingComponent {
   readonly curTournamentState = input<CurTournamentState | null | undefined>(undefined);
 
   /** The leader's total fills the bar; an absent or empty list keeps the factor it had. */
-  readonly scoreWidthMultiplyer: Signal<number> = linkedSignal<
+  readonly scoreWidthMultiplier: Signal<number> = linkedSignal<
     RankEntry[] | null | undefined,
     number
   >({
@@ -84,7 +84,7 @@ export class RankingComponent {
     const rows = this.rows();
     return this.provisionalShown() && rows.length
       ? fullWidthMultiplier(rows[0].entry.totalPoints)
-      : this.scoreWidthMultiplyer();
+      : this.scoreWidthMultiplier();
   });
 
   protected readonly placeOf = placeOf;
