@@ -1,4 +1,4 @@
-// The path parameters of the endpoints, each written once.
+// The path and query parameters of the endpoints, each written once.
 import { Type, type Static } from 'typebox';
 import { Id } from './common.js';
 
@@ -22,6 +22,12 @@ export type MemberParams = Static<typeof MemberParams>;
 
 export const InvitationParams = Type.Object({ slug: Slug, id: Id });
 export type InvitationParams = Static<typeof InvitationParams>;
+
+/** The token of an activation or password reset link (a page opened from a mail). */
+export const MailTokenQuery = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export type MailTokenQuery = Static<typeof MailTokenQuery>;
 
 export const InviteTokenParams = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 200 }),

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   LoginAnswer,
+  MailTokenQuery,
   LoginBody,
   MessageBody,
   PasswordEmailBody,
@@ -9,7 +10,6 @@ import {
   RegisterBody,
   TokenPair,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
@@ -30,8 +30,6 @@ import {
   randomToken,
   successorToken,
 } from '../accounts/tokens.js';
-
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
@@ -109,7 +107,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   app.get(
     '/activate',
-    { schema: { tags: ['session'], querystring: TokenQuery } },
+    { schema: { tags: ['session'], querystring: MailTokenQuery } },
     async (request, reply) => {
       const token = request.query.token;
       const activated =

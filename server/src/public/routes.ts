@@ -1,15 +1,12 @@
 // GET /{slug}/public: what the members of a pool may see of each other, for members only.
 import type { FastifyPluginAsync } from 'fastify';
 import { PublicAnswer, RaceAnswer, SlugParams } from '@scorvia/contract';
-import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
-import { errorResponses } from '../http/schemas.js';
+import { errorResponses, NotModified } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { etagMatches } from '../tournament/games-cache.js';
 import { PublicCache } from './public-cache.js';
 import { RaceCache } from './race-cache.js';
-
-const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 const publicRoutes: FastifyPluginAsync<AppContext> = (
   app,

@@ -1,11 +1,10 @@
 import { GameChangesAnswer, GameParams, GamesAnswer, type ChangeJson } from '@scorvia/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import Type from 'typebox';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import type { Metrics } from '../metrics/metrics.js';
 import { notFound } from '../http/errors.js';
-import { errorResponses } from '../http/schemas.js';
+import { errorResponses, NotModified } from '../http/schemas.js';
 import { loadGameRecord } from './changes-repository.js';
 import { varyAlso } from '../http/cors.js';
 import { preferredEncoding } from '../http/encoding.js';
@@ -16,8 +15,6 @@ import { findGame } from './tournament-repository.js';
 /** The kinds players see (a group game also shows its group's order); live scores are kept for
  * the operators' history only. */
 const shownKinds = ['kickoff', 'result', 'pairing', 'group_order'] as const;
-
-const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 export interface TournamentRoutesOptions {
   database: Pick<Database, 'db'>;
