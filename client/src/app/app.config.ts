@@ -30,12 +30,12 @@ import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
 import { appRoutes } from './app.routes';
 import { provideDeviceFake } from './device-fake/device-fake-switch';
-import { environment } from './environment';
+import { environment } from '../shell/environment';
 import {
   API_BASE_URL,
   TOAST_DISPLAY_DURATION_LONG,
   TOAST_DISPLAY_DURATION_SHORT,
-} from './settings';
+} from '../shell/settings';
 
 /**
  * What provideIonicAngular sets up, less its modal and popover controllers: the app shows no

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import type { ActivationAnswer } from '@scorvia/contract';
 
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 import { ExceptionService } from '../../core/errors/exception.service';
 import { HttpService } from '../../core/http/http.service';
 

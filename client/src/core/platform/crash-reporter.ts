@@ -2,6 +2,7 @@ import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics'
 import { Capacitor } from '@capacitor/core';
 
 import { lazyPlugin } from './lazy-plugin';
+import { log } from '../log';
 
 export abstract class CrashReporterPort {
   abstract init(): Promise<void>;
@@ -33,7 +34,7 @@ export class CapacitorCrashReporter extends CrashReporterPort {
     try {
       await operation((await this.load()).plugin);
     } catch (error) {
-      console.error('Native facility failed: crashReporter', error);
+      log.error('Native facility failed: crashReporter', error);
     }
   }
 }
