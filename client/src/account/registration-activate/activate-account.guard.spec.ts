@@ -9,7 +9,7 @@ import {
 import { describe, expect, it } from 'vitest';
 
 import { provideSessionTesting } from '../../core/session/testing';
-import { expectRequest } from '../../tournament/testing';
+import { expectRequest } from '../../testing/game-data';
 import { activateAccount } from './activate-account.guard';
 
 async function open(

@@ -4,6 +4,7 @@ import type {
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 
+import { log } from '../log';
 import { lazyPlugin } from './lazy-plugin';
 import { PlatformFaults } from './platform-faults';
 
@@ -53,7 +54,7 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
     await this.call(async (plugin) => {
       const result = await plugin.schedule({ notifications: [toNative(notification)] });
       // Every reminder is inexact already; a warning means the system changed it all the same.
-      if (result.warning) console.warn('reminder scheduled with a warning', result.warning);
+      if (result.warning) log.warn('reminder scheduled with a warning', result.warning);
     });
   }
 

@@ -1,5 +1,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
+import { log } from '../log';
+
 // A type only: key-value-backend.ts picks this class, so a value import would go round in a circle.
 import type { KeyValueBackend } from './key-value-backend';
 
@@ -81,7 +83,7 @@ export class PreferencesBackend implements KeyValueBackend {
         await legacy.clear();
       } catch (error) {
         // Tried again at the next start; what is stored meanwhile stays.
-        console.error('Could not move the stored data out of the web view', error);
+        log.error('Could not move the stored data out of the web view', error);
         return;
       }
     }
