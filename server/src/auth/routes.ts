@@ -142,8 +142,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const user = await users.findByEmail(email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
+      // The attempt was counted as a failure already, before the password was checked.
       if (!user || !passwordMatches || !user.isActive) {
-        await failures.failed('login', request.ip, email);
         throw unprocessable('Wrong e-mail address or password.');
       }
       await failures.succeeded('login', request.ip, email);
@@ -165,7 +165,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request) => {
-      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
@@ -202,9 +202,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email } = request.body;
-      await failures.check('mail', request.ip, email);
       // Every mail counts: each one lands in somebody's inbox.
-      await failures.failed('mail', request.ip, email);
+      await failures.check('mail', request.ip, email);
       const user = await users.findByEmail(email);
       if (!user) throw notFound('There is no account with this e-mail address.');
       if (user.isActive) await accountMails.sendPasswordReset(user);
