@@ -280,14 +280,27 @@ describe('POST /pools/addme', () => {
     expect((await state(pool.id)).members).toHaveLength(1);
   });
 
-  it('refuses a full pool with group-is-full; open invitations hold their places', async () => {
+  it('refuses a full pool with group-is-full; open invitations hold places in private pools only', async () => {
     const official = await officialPool('Nearly Full', 2);
     await join(await player(), official);
     await t.database.db
       .insert(invitations)
-      .values({ poolId: official.id, email: 'held@example.org', token: 'held-place' });
-    const response = await call(await player(), 'POST', '/pools/addme', {
+      .values({ poolId: official.id, email: 'waits@example.org', token: 'no-place' });
+    await join(await player(), official);
+    const full = await call(await player(), 'POST', '/pools/addme', {
       invite_link: official.inviteToken,
+    });
+    expect(full.statusCode).toBe(403);
+    expect(full.json()).toEqual({ message: 'group-is-full' });
+
+    const host = await player();
+    const own = await createPool(host, 'Kept Places');
+    await t.database.db.update(pools).set({ maxUsers: 2 }).where(eq(pools.id, own.id));
+    await t.database.db
+      .insert(invitations)
+      .values({ poolId: own.id, email: 'held@example.org', token: 'held-place' });
+    const response = await call(await player(), 'POST', '/pools/addme', {
+      invite_link: tokenOf(own),
     });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ message: 'group-is-full' });

@@ -178,7 +178,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       const pool = await hostedPool(request);
       await db.transaction(async (tx) => {
         await pools.lock(pool.id, tx);
-        if (deletion(await pools.placesTaken(pool.id, tx)) === 'others-inside') {
+        if (deletion(await pools.placesTaken(pool, tx)) === 'others-inside') {
           throw new HttpError(412, {
             message: 'A pool can only be deleted when nobody else is in it or invited.',
           });
