@@ -136,7 +136,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       await failures.check('login', request.ip, email);
       const user = await users.findByEmail(email);
@@ -148,6 +148,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       }
       await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
+      void reply.header('cache-control', 'no-store');
       return {
         ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
         ...tokens,
@@ -164,7 +165,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: TokenPair, ...errorResponses(401, 422) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
@@ -174,6 +175,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (rotation.outcome === 'reused') await app.sessionsRevoked();
       if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
       const accessToken = await accessTokens.sign(rotation);
+      void reply.header('cache-control', 'no-store');
       return { access_token: accessToken, refresh_token: refreshToken };
     },
   );

@@ -290,6 +290,32 @@ export function createPoolsRepository(db: Db) {
       return members.n + invited.n;
     },
 
+    /**
+     * Whether another member or the host of one of the user's pools of the current tournament
+     * has this name, without regard to case.
+     */
+    async nameTakenInPoolsOf(userId: number, username: string, tx: Executor = db) {
+      const { rows } = await tx.execute(sql`
+        select 1 from pool_members mine
+        join pools p on p.id = mine.pool_id
+        join app_status s on s.id = 1 and s.tournament_id = p.tournament_id
+        join users u on u.id = p.host_id
+          or u.id in (select other.user_id from pool_members other where other.pool_id = p.id)
+        where mine.user_id = ${userId} and u.id <> ${userId}
+          and lower(u.username) = lower(${username})
+        limit 1`);
+      return rows.length > 0;
+    },
+
+    /** The pools the user hosts in the tournament. */
+    async hostedCount(userId: number, tournamentId: number, tx: Executor = db): Promise<number> {
+      const [row] = await tx
+        .select({ n: count() })
+        .from(pools)
+        .where(and(eq(pools.hostId, userId), eq(pools.tournamentId, tournamentId)));
+      return row.n;
+    },
+
     async isMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
       const [row] = await tx
         .select({ userId: poolMembers.userId })

@@ -113,6 +113,24 @@ describe('POST /pools', () => {
     expect(me.json()).toMatchObject({ pools: [{ id: body.id, slug: 'die-fuechse' }] });
   });
 
+  it('lets one player host at most POOLS_PER_USER pools, also when they ask at once', async () => {
+    const host = await player();
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        call(host, 'POST', '/pools', { poolname: `Many Pools ${host.id} ${i}` }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(20);
+    const refused = answers.filter((answer) => answer.statusCode === 403);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].json()).toEqual({ message: 'reached-pool-limit', limit: 20 });
+    // Another player is not bound by it.
+    expect(
+      (await call(await player(), 'POST', '/pools', { poolname: `Own ${host.id}` })).statusCode,
+    ).toBe(201);
+  });
+
   it.each([['ab'], ['  ab  '], ['x'.repeat(41)], ['Tab\there'], ['']])(
     'answers the invalid name %j with 412 and creates nothing',
     async (poolname) => {
