@@ -295,6 +295,12 @@ export function createPoolsRepository(db: Db) {
      * has this name, without regard to case.
      */
     async nameTakenInPoolsOf(userId: number, username: string, tx: Executor = db) {
+      // The user's row, then their pools in id order (as joins lock a user, then a pool): two
+      // members renaming themselves to one name at once queue, and the second is refused.
+      await this.lockUser(userId, tx);
+      await tx.execute(sql`
+        select p.id from pools p join pool_members m on m.pool_id = p.id
+        where m.user_id = ${userId} order by p.id for update of p`);
       const { rows } = await tx.execute(sql`
         select 1 from pool_members mine
         join pools p on p.id = mine.pool_id

@@ -215,6 +215,12 @@ describe('PUT /user/edit', () => {
     expect((await edit(hostTokens, { user_id: host.id, username: 'gastgeber' })).statusCode).toBe(
       200,
     );
+    // Two members taking one new name at once: one of them gets it.
+    const both = await Promise.all([
+      edit(hostTokens, { user_id: host.id, username: 'Zwilling' }),
+      edit(tokens, { user_id: member.id, username: 'Zwilling' }),
+    ]);
+    expect(both.map((answer) => answer.statusCode).sort()).toEqual([200, 422]);
   });
 
   it('logs out the other devices on a new password, but not the one that changed it', async () => {
