@@ -58,11 +58,16 @@ export function createRateLimitsRepository(db: Db) {
       );
     },
 
-    /** Takes back one attempt of each key, for an attempt that turned out not to count. */
+    /**
+     * Takes back one attempt of each key, for an attempt that turned out not to count. One key a
+     * statement: holding one row lock at a time, it never waits in a circle with `countEach`.
+     */
     async giveBack(keys: string[], tx: Executor = db): Promise<void> {
-      await tx.execute(sql`
-        update rate_limits set count = count - 1
-        where key = any(${sql.param([...keys].sort())}::text[]) and count > 0 and reset_at > now()`);
+      for (const key of keys) {
+        await tx.execute(sql`
+          update rate_limits set count = count - 1
+          where key = ${key} and count > 0 and reset_at > now()`);
+      }
     },
 
     async clear(keys: string[], tx: Executor = db): Promise<void> {
@@ -70,7 +75,10 @@ export function createRateLimitsRepository(db: Db) {
     },
 
     async deleteExpired(tx: Executor = db): Promise<void> {
-      await tx.execute(sql`delete from rate_limits where reset_at < now()`);
+      // Rows an attempt is counting on just now are left for the next sweep.
+      await tx.execute(sql`
+        delete from rate_limits where key in (
+          select key from rate_limits where reset_at < now() for update skip locked)`);
     },
   };
 }
