@@ -132,7 +132,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
       },
     },
   });
-  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
+  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log, {
+    timeoutMs: config.dbStatementTimeoutMs,
+    connectTimeoutMs: config.dbConnectTimeoutMs,
+  });
   await changes.start();
   app.addHook('onClose', () => changes.close());
   const context: AppContext = {
