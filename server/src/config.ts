@@ -171,9 +171,23 @@ function readTimeZone(zone: string, problems: string[]): string {
 function storedJwtSecret(dataDir: string): string {
   const file = path.join(dataDir, jwtSecretFile);
   try {
-    return readFileSync(file, 'utf8').trim();
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length < 32) {
+      throw new ConfigError([
+        `${file} is damaged (shorter than 32 characters): set JWT_SECRET, or remove the file for a new secret (every player then logs in again)`,
+      ]);
+    }
+    return stored;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    if (error instanceof ConfigError) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    // DATA_DIR, or a folder on its way, is a file.
+    if (code === 'ENOTDIR') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
+    if (code !== 'ENOENT') {
+      throw new ConfigError([
+        `${file} cannot be read (${code ?? 'error'}): give this user access to it, or set JWT_SECRET`,
+      ]);
+    }
   }
   const secret = randomBytes(48).toString('base64url');
   // 'wx': when two processes start at once, the first secret wins.

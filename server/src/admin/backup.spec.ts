@@ -167,6 +167,24 @@ describe('backup and restore', () => {
         'was made with database schema 0042_future',
       ],
       ['a table with rows missing', () => resigned((lines) => lines.splice(1, 1)), 'is incomplete'],
+      [
+        // Garbage lines come out before zlib finds the fault, which it reports after the refusal.
+        'a long file damaged in its middle',
+        () => {
+          const header = gunzipSync(good).toString().split('\n')[0];
+          const table = (JSON.parse(header) as { tables: { name: string }[] }).tables[0].name;
+          const rows = Array.from({ length: 20_000 }, (_, n) =>
+            JSON.stringify([
+              table,
+              Array.from({ length: 20 }, (_, i) => ({ v: (n * 7919 + i * 104729) % 1000003 })),
+            ]),
+          );
+          const zipped = gzipSync(header + '\n' + rows.map((row) => row + '\n').join(''));
+          for (let i = zipped.length >> 1; i < (zipped.length >> 1) + 100; i++) zipped[i] ^= 0x55;
+          return zipped;
+        },
+        'is damaged',
+      ],
     ])('%s', async (_name, make, message) => {
       const file = path.join(dir, 'bad.bak');
       await writeFile(file, make());
