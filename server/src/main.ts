@@ -61,7 +61,8 @@ async function serve(config: Config, logger: Logger): Promise<void> {
     if (!worker && (!config.databaseUrl || !config.smtpUrl)) {
       await checkDataDirWritable(config.dataDir);
     }
-    database = await openDatabase(config, logger);
+    // A worker uses the primary's database; the primary supervises it.
+    database = await openDatabase({ ...config, supervise: !worker }, logger);
     let firstStart = false;
     if (!worker) {
       await migrate(database);
@@ -102,7 +103,7 @@ async function runPrimary(config: Config, logger: Logger): Promise<void> {
   let started = false;
   try {
     if (!config.databaseUrl || !config.smtpUrl) await checkDataDirWritable(config.dataDir);
-    database = await openDatabase(config, logger);
+    database = await openDatabase({ ...config, supervise: true }, logger);
     await migrate(database);
     await storePendingGroupOutcomes(database.db);
     const firstStart = await bootstrapIfEmpty(database, config, logger);
