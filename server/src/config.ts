@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { PaypalSettings } from './donations/paypal-orders.js';
 
@@ -201,6 +202,35 @@ function storedJwtSecret(dataDir: string): string {
     if (code !== 'EEXIST') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
     return readFileSync(file, 'utf8').trim();
   }
+}
+
+const publicAppUrlFile = 'public-app-url';
+
+/**
+ * The server keeps the base of its links in DATA_DIR, so that the admin CLI, started beside it
+ * without its PORT or PUBLIC_APP_URL, prints the links the server would send. Best effort: a
+ * DATA_DIR it cannot write (with DATABASE_URL and SMTP_URL) only loses this.
+ */
+export async function rememberPublicAppUrl(
+  config: Pick<Config, 'dataDir' | 'publicAppUrl'>,
+): Promise<void> {
+  await writeFile(path.join(config.dataDir, publicAppUrlFile), `${config.publicAppUrl}\n`).catch(
+    () => undefined,
+  );
+}
+
+/** The settings with the server's link base when neither PUBLIC_APP_URL nor PORT is given. */
+export function withServersPublicAppUrl(config: Config, env: Env = process.env): Config {
+  if (env.PUBLIC_APP_URL?.trim() || env.PORT?.trim()) return config;
+  let kept: string;
+  try {
+    kept = readFileSync(path.join(config.dataDir, publicAppUrlFile), 'utf8').trim();
+  } catch {
+    return config;
+  }
+  return /^https?:\/\/\S+$/.test(kept) && URL.canParse(kept)
+    ? { ...config, publicAppUrl: kept }
+    : config;
 }
 
 /** Said the same way wherever the server first fails to write its own files. */

@@ -7,7 +7,7 @@ import { pino, type Logger } from 'pino';
 import pretty from 'pino-pretty';
 import { bootstrapIfEmpty } from './admin/bootstrap.js';
 import { buildApp, type App } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, loadConfig, rememberPublicAppUrl, type Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
 import { causeText } from './db/outage.js';
 import { createMailer } from './mail/mailer.js';
@@ -80,6 +80,7 @@ async function serve(config: Config, logger: Logger): Promise<void> {
     if (worker) {
       process.send?.({ listening: port });
     } else {
+      await rememberPublicAppUrl(config);
       logger.info(`listening on http://${config.host}:${port}`);
       logger.info(readyLine(config, port, firstStart));
     }
@@ -125,6 +126,7 @@ async function runPrimary(config: Config, logger: Logger): Promise<void> {
       });
     const ports = await Promise.all(Array.from({ length: config.workers }, fork));
     started = true;
+    await rememberPublicAppUrl(config);
     logger.info(`listening on http://${config.host}:${ports[0]} (${config.workers} processes)`);
     logger.info(readyLine(config, ports[0], firstStart));
     const running = database;

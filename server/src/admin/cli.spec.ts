@@ -233,6 +233,29 @@ describe('the built server, started and stopped as operators do', () => {
     150_000,
   );
 
+  it('lets the admin CLI beside it print invite links with the server’s port', async () => {
+    const server = await start(process.execPath, [path.join(serverDir, 'dist/main.js')]);
+    try {
+      // The operator's shell knows neither PORT nor PUBLIC_APP_URL of the running server.
+      const admin = spawn(
+        process.execPath,
+        [cli, 'official-pool', 'create', 'Open Cup', '--max', '50'],
+        {
+          env: { PATH: process.env.PATH, DATA_DIR: dataDir },
+        },
+      );
+      let stdout = '';
+      admin.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      expect(await new Promise((resolve) => admin.on('close', resolve))).toBe(0);
+      expect(stdout).toContain(
+        `invite link: http://localhost:${server.port}/betgroup/invite-link-entrance?publicInviteToken=`,
+      );
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.closed;
+    }
+  }, 60_000);
+
   it('answers signed-in requests with 503 in time with WORKERS=2 while the database is frozen', async () => {
     const server = await start(process.execPath, [path.join(serverDir, 'dist/main.js')], {
       WORKERS: '2',
