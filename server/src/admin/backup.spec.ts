@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -214,6 +214,23 @@ describe('backup and restore', () => {
         ),
       ).rejects.toThrow(`DATA_DIR ${dataDir} is not empty`);
       expect(await readFile(path.join(dataDir, 'notes.txt'), 'utf8')).toBe('mine');
+    });
+
+    it.each([
+      ['restore', 'a file', 'cannot be written (ENOTDIR)'],
+      ['backup', 'a file', 'cannot be written (ENOTDIR)'],
+      ['backup', 'an empty folder', 'holds no database to back up'],
+    ] as const)('%s with a DATA_DIR that is %s, naming it', async (name, kind, message) => {
+      const dataDir = path.join(dir, `${name}-${kind.replace(/ /g, '-')}`);
+      if (kind === 'a file') await writeFile(dataDir, 'mine');
+      else await mkdir(dataDir);
+      await expect(
+        runBackupCommand(
+          { name, file: path.join(dir, name === 'backup' ? 'new.bak' : 'good.bak') },
+          { ...quiet, env: { DATA_DIR: dataDir } },
+        ),
+      ).rejects.toThrow(`DATA_DIR ${dataDir} ${message}`);
+      if (kind === 'an empty folder') expect(await readdir(dataDir)).toEqual([]);
     });
   });
 });

@@ -138,6 +138,22 @@ describe('the owner of the embedded PostgreSQL', () => {
 });
 
 describe('a refused start', () => {
+  it.each([['{broken'], ['{"port":5432}'], ['{"port":"x","user":"postgres","password":"p"}']])(
+    'names a damaged postgres.json (%s) and leaves it be',
+    async (text) => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-damaged-'));
+      try {
+        await writeFile(path.join(dir, 'postgres.json'), text);
+        await expect(openEmbeddedPostgres(dir, undefined, silentLog)).rejects.toThrow(
+          `${path.join(dir, 'postgres.json')} is damaged`,
+        );
+        expect(await readFile(path.join(dir, 'postgres.json'), 'utf8')).toBe(text);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
   it('leaves the stored port as it was', async () => {
     const file = path.join(dataDir, 'postgres.json');
     const owner = await openEmbeddedPostgres(dataDir, undefined, silentLog);
