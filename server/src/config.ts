@@ -5,7 +5,6 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { PaypalSettings } from './donations/paypal-orders.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -58,6 +57,14 @@ export interface Config {
   headersTimeoutMs: number;
   /** IANA zone whose calendar days are the match days of the race. */
   tournamentTimeZone: string;
+}
+
+export type PaypalEnv = 'sandbox' | 'live';
+
+export interface PaypalSettings {
+  clientId: string;
+  secret: string;
+  env: PaypalEnv;
 }
 
 export interface OperatorSettings {
