@@ -60,7 +60,8 @@ describe('the embedded PostgreSQL', () => {
 
 /** A process that has exited but is not reaped: its parent (a `sleep`) never waits for it. */
 function zombie(): Promise<{ pid: number; end(): void }> {
-  const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: 'pipe' });
+  // It ends after the shell has become `sleep 30`, which never reaps it.
+  const parent = spawn('sh', ['-c', 'sleep 0.2 & echo $!; exec sleep 30'], { stdio: 'pipe' });
   return new Promise((resolve, reject) => {
     parent.stdout.once('data', (chunk: Buffer) => {
       const pid = Number(chunk.toString().trim());
@@ -81,7 +82,7 @@ describe('the owner of the embedded PostgreSQL', () => {
       'a zombie (killed, not yet reaped)',
       async () => {
         const dead = await zombie();
-        await vi.waitFor(() => expect(state(dead.pid)[0]).toBe('Z'));
+        await vi.waitFor(() => expect(state(dead.pid)[0]).toBe('Z'), { timeout: 5000 });
         return { record: `${dead.pid} ${state(dead.pid)[19]}`, end: () => dead.end() };
       },
     ],
@@ -134,6 +135,20 @@ describe('the owner of the embedded PostgreSQL', () => {
       await owner.stop!();
     }
     expect(await answers(server.url)).toBe(false);
+  }, 60_000);
+
+  it('is started again by a server beside it once its owner stopped it (the admin CLI is done)', async () => {
+    const cli = await openEmbeddedPostgres(dataDir, undefined, silentLog);
+    const server = await openEmbeddedPostgres(dataDir, undefined, silentLog, { supervise: true });
+    try {
+      await cli.stop!();
+      expect(server.problem!()).toMatch(/not running/);
+      await server.restart!();
+      expect(server.problem!()).toBeUndefined();
+      expect(await answers(server.url)).toBe(true);
+    } finally {
+      await server.stop!();
+    }
   }, 60_000);
 });
 

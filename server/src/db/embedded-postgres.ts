@@ -72,7 +72,7 @@ export async function openEmbeddedPostgres(
       await ensureDatabase(stored);
       if (!supervise) return { url };
       return supervised(url, async () => {
-        log.warn(`the process that ran the embedded PostgreSQL has ended; this one takes it over`);
+        log.warn(`the embedded PostgreSQL has no process left to run it; this one takes it over`);
         const pid = await findRunningInstance(clusterDir, stored, log);
         if (pid !== null) await stopOrphan(pid);
         return startOwned(stored);
@@ -160,9 +160,12 @@ export async function openEmbeddedPostgres(
       problem: () => {
         if (current)
           return current.cluster.running() ? undefined : 'the embedded PostgreSQL is not running';
-        return ownerEnded(ownerFile)
-          ? 'the process that ran the embedded PostgreSQL has ended'
-          : undefined;
+        if (ownerEnded(ownerFile)) return 'the process that ran the embedded PostgreSQL has ended';
+        // Its owner stopped it (the admin CLI is done): nobody else starts it again.
+        if (!existsSync(ownerFile) && !postmasterRuns(clusterDir)) {
+          return 'the embedded PostgreSQL is not running';
+        }
+        return undefined;
       },
       restart: async () => {
         if (current) return current.restart();
@@ -271,6 +274,17 @@ async function findRunningInstance(
   throw new Error(
     `PostgreSQL in ${clusterDir} runs as process ${pid} but does not answer on port ${credentials.port}`,
   );
+}
+
+function postmasterRuns(clusterDir: string): boolean {
+  try {
+    const pid = Number(
+      readFileSync(path.join(clusterDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    return Number.isInteger(pid) && pid > 0 && isAlive(pid);
+  } catch {
+    return false;
+  }
 }
 
 /** "pid start-time": a pid alone may be another process's by now. */
