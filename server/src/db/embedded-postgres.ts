@@ -72,8 +72,10 @@ export async function openEmbeddedPostgres(
       await ensureDatabase(stored);
       if (!supervise) return { url };
       return supervised(url, async () => {
-        log.warn(`the embedded PostgreSQL has no process left to run it; this one takes it over`);
         const pid = await findRunningInstance(clusterDir, stored, log);
+        // Another process has started it again meanwhile: it stays that one's.
+        if (pid !== null && !ownerEnded(ownerFile)) return undefined;
+        log.warn(`the embedded PostgreSQL has no process left to run it; this one takes it over`);
         if (pid !== null) await stopOrphan(pid);
         return startOwned(stored);
       });
@@ -148,7 +150,7 @@ export async function openEmbeddedPostgres(
    */
   function supervised(
     url: string,
-    takeOver: (() => Promise<Owned>) | undefined,
+    takeOver: (() => Promise<Owned | undefined>) | undefined,
     owned?: Owned,
   ): EmbeddedPostgres {
     let current = owned;
