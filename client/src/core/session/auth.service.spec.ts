@@ -8,7 +8,8 @@ import { PlatformFaults } from '../platform/platform-faults';
 import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
 import { InMemoryBackend } from '../storage/testing';
 import { HttpService } from '../http/http.service';
-import { AuthService, KEPT_AFTER_SESSION } from './auth.service';
+import { AuthService } from './auth.service';
+import { KEPT_AFTER_SESSION } from './kept-after-session';
 import {
   logInAs,
   provideSessionTesting,

@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type {
   LoginAnswer,
   LoginBody,
@@ -18,20 +18,12 @@ import { errorShort, ServerOperation } from '../http/server-operation';
 import { NetworkService } from '../network/network.service';
 import { AnalyticsPort } from '../platform/analytics';
 import { KeyValueStore } from '../storage/key-value-store.service';
+import { KEPT_AFTER_SESSION } from './kept-after-session';
 import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
-
-/**
- * The stored entries that belong to the device, not to the player, and so stay when a session
- * ends (the schedule, answers to the device's own questions, payments not yet reported). All
- * else (the player's bets, his betgroups' data and chats, cached details) goes with him.
- */
-export const KEPT_AFTER_SESSION = new InjectionToken<readonly string[]>('KEPT_AFTER_SESSION', {
-  factory: () => [],
-});
 
 /**
  * A refresh failure that tells nothing about the session: no answer, a server fault, a time-out
