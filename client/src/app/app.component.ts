@@ -227,7 +227,8 @@ export class AppComponent {
     this.auth.sessionEnded().subscribe(() => this.openLoginAfterSessionEnded());
     // A screen that opened on a betgroup the player has just lost is left as soon as it is shown.
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.leaveWhenBetgroupGone();
+      // The navigation counts as running until its end has been told.
+      if (event instanceof NavigationEnd) setTimeout(() => this.leaveWhenBetgroupGone());
     });
     let ledToLogin = false;
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { PREVIOUS_SLIDE_KEY } from '../betting/dashboard/opening-slide';
 import { TOURNAMENT_ID_KEY } from '../core/app-status/app-status.service';
 import { DONT_SHOW_FORGOT_TO_BET_KEY } from '../reminders/forgot-to-bet-notification.service';
 import { ALLOW_NOTIFICATION_OVERVIEW_KEY } from '../reminders/settings/settings.page';
@@ -19,6 +20,7 @@ describe('KEPT_AFTER_SESSION_KEYS', () => {
       [
         TOURNAMENT_KEY,
         TOURNAMENT_ID_KEY,
+        PREVIOUS_SLIDE_KEY,
         DONT_SHOW_FORGOT_TO_BET_KEY,
         AUTO_ASK_SHOWN_KEY,
         ALLOW_NOTIFICATION_OVERVIEW_KEY,
