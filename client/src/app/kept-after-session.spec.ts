@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { PREVIOUS_SLIDE_KEY } from '../betting/dashboard/opening-slide';
 import { TOURNAMENT_ID_KEY } from '../core/app-status/app-status.service';
-import { DONT_SHOW_FORGOT_TO_BET_KEY } from '../reminders/forgot-to-bet-notification.service';
+import { DONT_SHOW_FORGOT_TO_BET_KEY } from '../betting/forgot-to-bet-notification.service';
 import { ALLOW_NOTIFICATION_OVERVIEW_KEY } from '../reminders/settings/settings.page';
 import { AUTO_ASK_SHOWN_KEY } from '../reminders/tournament-reminder-alert.service';
 import {

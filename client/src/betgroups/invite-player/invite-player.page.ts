@@ -13,15 +13,15 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
-import { backOrOpen } from '../../app/guards/back-or-open';
+import { backOrOpen } from '../../shell/guards/back-or-open';
 import { emailValidator, required } from '../../core/forms/validators';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Invites one player to the betgroup by e-mail address. */
 @Component({

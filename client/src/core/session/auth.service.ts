@@ -22,6 +22,7 @@ import { KEPT_AFTER_SESSION } from './kept-after-session';
 import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
+import { log } from '../log';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
 
@@ -309,7 +310,7 @@ export class AuthService {
     void this.sessionStore.removeRefreshToken();
     this.store
       .clearExcept(this.keptAfterSession)
-      .catch((error: unknown) => console.error("Could not remove the player's data", error));
+      .catch((error: unknown) => log.error("Could not remove the player's data", error));
     this.http.setAccessToken(null);
     this.current = null;
     this.changes.next(null);
@@ -343,7 +344,7 @@ export class AuthService {
   /** The server answered 401 to `token`: when it is the session in use, that session has ended. */
   tokenRefused(token: string): void {
     if (this.refreshing || !this.current || this.current.accessToken !== token) return;
-    console.log('Session ended');
+    log.info('Session ended');
     this.deleteCurrentUserObject();
     this.ended.next();
   }
@@ -356,7 +357,7 @@ export class AuthService {
       answer = await this.http.get<UserAnswer>('/me');
     } catch (error) {
       // An ended session is dealt with by its own signal; anything else waits for the next read.
-      console.warn('Could not read the betgroups again', error);
+      log.warn('Could not read the betgroups again', error);
       return;
     }
     const user = this.current;
@@ -371,7 +372,7 @@ export class AuthService {
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
     const status = isRequestFailure(error) ? error.status : undefined;
     if (status === 401 || status === 422) {
-      console.log('Session invalid');
+      log.info('Session invalid');
       this.deleteCurrentUserObject();
       return;
     }
@@ -388,7 +389,7 @@ export class AuthService {
     ]);
     if (typeof count === 'number' && count > 0 && online) {
       void this.store.set(UNKNOWN_APP_START_ERROR_COUNT_KEY, 0);
-      console.log('Unexpected error on session refresh');
+      log.warn('Unexpected error on session refresh');
       this.deleteCurrentUserObject();
       void this.analytics.logEvent('unexpected_session_refresh_error');
     } else {
