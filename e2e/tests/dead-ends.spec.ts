@@ -129,6 +129,10 @@ test.describe('with every answer 40 ms late', () => {
     await openAsPlayer(page, guest, '/dashboard/dashboard', 'page-dashboard');
     const dashboard = screen(page, 'page-dashboard');
     await expect(dashboard.locator('ion-header')).toContainText(pool.name);
+    // The dashboard's own first loads are done (they would notice the removal themselves).
+    await sessionStored(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(500);
     await removeFromPool(request, host, pool, guest);
 
     await dashboard.locator('.dashboard__refresh').click();
