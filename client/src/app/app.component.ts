@@ -17,11 +17,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '../core/translate/translate';
 
 import { AnalyticsConsentService } from '../core/analytics-consent/analytics-consent.service';
-import {
-  AppStatusService,
-  AppVersionValidStatus,
-  TournamentActiveStatus,
-} from '../core/app-status/app-status.service';
+import { AppStatusService } from '../core/app-status/app-status.service';
 import { CrashlyticsService } from '../core/errors/crashlytics.service';
 import { AlertService } from '../core/feedback/alert.service';
 import { ToastService } from '../core/feedback/toast.service';
@@ -49,7 +45,8 @@ import { ForgotToBetNotificationService } from '../betting/forgot-to-bet-notific
 import { DonationService } from '../side/donation/donation.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
-import { RouteGuardType } from '../shell/guards/guard';
+import { guardRules, injectGuardFacts } from '../shell/guards/guards';
+import { type GuardRule, RECHECKED_RULES, redirectFor } from '../shell/guards/redirect-for';
 import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
 import { MainMenuComponent } from './menu/main-menu.component';
@@ -92,6 +89,7 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   protected readonly pageAttributes = inject(PageAttributesService);
+  private readonly guardFacts = injectGuardFacts();
   // What the first screen does not need is built at its first use, after the status check (with
   // the tournament's and the bets' services behind it), not in the root's first task.
   private readonly injector = inject(Injector);
@@ -282,18 +280,29 @@ export class AppComponent {
    * During a navigation its end decides; during start-up `leaveScreenRefused` does.
    */
   private leaveWhenBetgroupGone(): void {
-    const user = this.auth.getCurrentUserObject();
-    if (!this.watchBetgroupLoss || this.destroyed || !user || user.getCurrentBetgroup()) return;
+    if (!this.watchBetgroupLoss || this.destroyed || !this.auth.getCurrentUserObject()) return;
     if (this.router.currentNavigation()) return;
-    if (this.shownGuards().includes(RouteGuardType.BETGROUP_REQUIRED)) {
-      void this.navController.navigateRoot(ROUTES.noBetgroup.url);
-    }
+    const needsBetgroup = this.shownRules().filter((rule) => rule === 'betgroupRequired');
+    this.openRedirect(needsBetgroup);
   }
 
-  private shownGuards(): RouteGuardType[] {
+  private shownRules(): GuardRule[] {
     let route = this.router.routerState.snapshot.root;
     while (route.firstChild) route = route.firstChild;
-    return (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
+    return guardRules(route);
+  }
+
+  /** Opens, as the new root, where `rules` lead the shown screen; answers whether they do. */
+  private openRedirect(rules: readonly GuardRule[]): boolean {
+    const redirect = redirectFor(
+      rules,
+      { url: this.router.url, queryParams: {} },
+      this.guardFacts(),
+    );
+    if (!redirect || redirect === 'stay') return false;
+    const { url, queryParams } = redirect;
+    void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
+    return true;
   }
 
   /**
@@ -301,37 +310,7 @@ export class AppComponent {
    * guards ask for, the player is led where the guard would have sent him. Answers whether.
    */
   private leaveScreenRefused(): boolean {
-    const guards = this.shownGuards();
-    const open = (url: string, queryParams?: Record<string, string>) => {
-      void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
-      return true;
-    };
-    if (
-      guards.includes(RouteGuardType.APP_VERSION_VALID) &&
-      this.appStatus.appVersionValidNow() === AppVersionValidStatus.OUTDATED
-    ) {
-      return open(ROUTES.appOutdated.url);
-    }
-    if (
-      guards.includes(RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED) &&
-      this.appStatus.tournamentActiveNow() === TournamentActiveStatus.INACTIVE
-    ) {
-      const message = this.appStatus.getNoTournamentActiveMessage();
-      return open(
-        ROUTES.noTournament.url,
-        message ? { displayMessage: JSON.stringify(message) } : undefined,
-      );
-    }
-    if (guards.includes(RouteGuardType.LOGIN_REQUIRED) && !this.auth.authenticated()) {
-      return open(ROUTES.login.url, { desiredTarget: this.router.url });
-    }
-    if (
-      guards.includes(RouteGuardType.BETGROUP_REQUIRED) &&
-      !this.auth.getCurrentUserObject()?.getCurrentBetgroup()
-    ) {
-      return open(ROUTES.noBetgroup.url);
-    }
-    return false;
+    return this.openRedirect(this.shownRules().filter((rule) => RECHECKED_RULES.includes(rule)));
   }
 
   // Every change arrives as a new user, so the one delivered before is the comparison.
