@@ -376,7 +376,7 @@ describe('AppComponent hardware back button', () => {
       .mockRejectedValue({ resolvingButton: undefined });
 
     pressBack();
-    await until(() => showAlert.mock.calls.length === 1 && !app.exitAppAlertOpen);
+    await until(() => showAlert.mock.calls.length === 1 && !app.startUp.exitAppAlertOpen);
     pressBack();
 
     await until(() => showAlert.mock.calls.length === 2);
