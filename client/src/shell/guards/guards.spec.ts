@@ -246,6 +246,16 @@ describe('route guards', () => {
     },
   );
 
+  it('runs the guards one after the other: only the first refusal leads anywhere', async () => {
+    const { auth, open } = await setup({ version: AppVersionValidStatus.OUTDATED });
+    const sessionAsked = vi.spyOn(auth, 'showStoredUser');
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+
+    expect(await open('/dashboard/dashboard')).toBe('/app-status/app-outdated');
+    expect(navigateRoot.mock.calls).toEqual([['/app-status/app-outdated', {}]]);
+    expect(sessionAsked).not.toHaveBeenCalled();
+  });
+
   it('passes the no-tournament message on as JSON', async () => {
     const { status, open } = await setup({ tournament: TournamentActiveStatus.INACTIVE });
     status.message = { de: 'Bald', en: 'Soon' };
