@@ -186,6 +186,22 @@ test('the legal notice names the configured operator', async ({ page }) => {
   await expect(notice.getByRole('heading', { name: 'EU-Streitschlichtung' })).toBeVisible();
 });
 
+test.describe('in an English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the legal notice speaks English, not a German template', async ({ page }) => {
+    await delayAnswers(page);
+    await page.goto('/impressum/impressum');
+    const notice = screen(page, 'page-impressum');
+    await expect(notice.locator('ion-title')).toHaveText('Legal notice');
+    await expect(notice.locator('.impressum__email')).toHaveText(
+      `Email: ${operator.OPERATOR_EMAIL}`,
+    );
+    await expect(notice.getByRole('heading', { name: 'EU dispute resolution' })).toBeVisible();
+    await expect(notice.locator('main')).toHaveAttribute('lang', 'en');
+  });
+});
+
 test('near the end of the tournament each match day shows its side card', async ({
   page,
   context,
