@@ -147,17 +147,24 @@ describe('ChatService', () => {
     expect(overlay.calls).toEqual(['show', 'hide']);
   });
 
-  it('fails a refused post with the reason, and lists nothing', async () => {
-    const { service, http, lists, toasts } = setup();
-    const post = service.postMessage('office', '');
-    (await expectRequest(http, 'POST', '/office/shouts')).flush(
-      { message: { message: 'must not be empty' } },
-      failure(422),
-    );
-    await expect(post).rejects.toMatchObject({ status: 422 });
-    expect(lists).toEqual([]);
-    expect(toasts.keys()).toEqual(['CHAT.TOAST.INVALID_MESSAGE']);
-  });
+  it.each([
+    ['', 'must not be empty', 'CHAT.TOAST.EMPTY_MESSAGE'],
+    ['  \n ', 'must not be empty', 'CHAT.TOAST.EMPTY_MESSAGE'],
+    ['x'.repeat(1001), 'must be at most 1000 characters', 'CHAT.TOAST.INVALID_MESSAGE'],
+  ])(
+    'fails a refused post of %j with its own reason, and lists nothing',
+    async (text, why, key) => {
+      const { service, http, lists, toasts } = setup();
+      const post = service.postMessage('office', text);
+      (await expectRequest(http, 'POST', '/office/shouts')).flush(
+        { message: { message: why } },
+        failure(422),
+      );
+      await expect(post).rejects.toMatchObject({ status: 422 });
+      expect(lists).toEqual([]);
+      expect(toasts.keys()).toEqual([key]);
+    },
+  );
 
   it('stores a late answer under the betgroup it was asked for but does not show it', async () => {
     const { service, http, auth, backend, lists } = setup();

@@ -61,7 +61,12 @@ export class ChatService {
   async postMessage(slug: string, text: string): Promise<ChatPostAnswer> {
     const answer = await this.operation.run({
       request: () => this.http.post<ChatPostAnswer>(`/${slug}/shouts`, { message: text }),
-      messages: { 422: errorShort('CHAT.TOAST.INVALID_MESSAGE') },
+      // The server refuses blanks and overlong texts alike; only the second is about the length.
+      messages: {
+        422: errorShort(
+          text.trim() === '' ? 'CHAT.TOAST.EMPTY_MESSAGE' : 'CHAT.TOAST.INVALID_MESSAGE',
+        ),
+      },
       attempt: `chat message ${slug}`,
     });
     const user = this.auth.getCurrentUserObject();
