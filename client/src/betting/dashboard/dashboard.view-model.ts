@@ -175,7 +175,9 @@ export class DashboardViewModel {
   /** The side card under the games of a match day, where its conditions hold. */
   sideCard(absoluteIndex: number): SideCard | undefined {
     const card = sideCardForDay(absoluteIndex, this.days().length);
-    if (card === 'app-rate' && this.appRate.potentiallyDidRateApp()) return undefined;
+    if (card === 'app-rate' && (!this.appRate.canRate() || this.appRate.potentiallyDidRateApp())) {
+      return undefined;
+    }
     if (card === 'remind-next-tournament' && !this.offerTournamentReminder()) return undefined;
     return card;
   }

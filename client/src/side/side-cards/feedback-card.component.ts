@@ -6,7 +6,7 @@ import { FEEDBACK_EMAIL } from '../../app/settings';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 
-/** Names the feedback address; a tap copies it, no mail program is opened. */
+/** Names the feedback address; a tap copies it where a clipboard exists, no mail program opens. */
 @Component({
   selector: 'feedback-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -15,7 +15,7 @@ import { ClipboardPort } from '../../core/platform/clipboard';
     <ion-card
       class="side-card feedback-card"
       [class.side-card--light]="lightBackground()"
-      [button]="true"
+      [button]="canCopy"
       (click)="copyAddress()"
     >
       <p>
@@ -32,8 +32,11 @@ export class FeedbackCardComponent {
   protected readonly feedbackEmail = FEEDBACK_EMAIL;
   private readonly clipboard = inject(ClipboardPort);
   private readonly toasts = inject(ToastService);
+  /** Without a clipboard (a plain-http page) the card only names the address. */
+  protected readonly canCopy = this.clipboard.isAvailable();
 
   async copyAddress(): Promise<void> {
+    if (!this.canCopy) return;
     try {
       await this.clipboard.write(FEEDBACK_EMAIL);
     } catch (error) {
