@@ -88,6 +88,7 @@ test('with "bet globally" on, a bet lands in every pool; the control shows it at
   await expectScreen(page, /\/dashboard\/game\?gameId=\d+$/, 'page-game');
   await expect(control).toHaveClass(/active/);
   await game.locator('.number-bet__up').first().click();
+  await game.locator('.number-bet__down').last().click();
   await game.locator('.game__save').click();
   await expect(toast(page, de('BET_SERVICE.TOAST.GAME_BET_PLACED_ALL_POOLS'))).toBeVisible();
 
