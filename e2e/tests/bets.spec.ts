@@ -22,7 +22,7 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
   outbox,
 }) => {
   await slowNetwork(page);
-  const { host } = await twoPlayersInOnePool(request, outbox);
+  const { host, pool } = await twoPlayersInOnePool(request, outbox);
   await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
   const dashboard = screen(page, 'page-dashboard');
   await dashboard.locator('.first-day-card').click();
@@ -58,7 +58,10 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
 
   await game.locator('.game__save').click();
 
-  await expect(toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED'))).toBeVisible();
+  // The toast names the pool: the player's other pools do not get the bet.
+  await expect(
+    toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED_IN_POOL', { pool: pool.name })),
+  ).toBeVisible();
   await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
   await expect(firstCard.locator('.game-card__box')).toHaveText(['2', '1']);
 });
