@@ -7,11 +7,10 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
  * server does not accept (every failed validation), "taken" for a value somebody has already,
  * "not_activated" for an account that waits for its activation.
  */
-export const RefusalReason = Type.Union([
-  Type.Literal('invalid'),
-  Type.Literal('taken'),
-  Type.Literal('not_activated'),
-]);
+export const RefusalReason = Type.Union(
+  [Type.Literal('invalid'), Type.Literal('taken'), Type.Literal('not_activated')],
+  { description: 'why, where one status covers several causes' },
+);
 export type RefusalReason = Static<typeof RefusalReason>;
 
 /** Every refusal: a text, or for a failed validation an object keyed by field name. */

@@ -11,5 +11,11 @@ export const PublicChangedEvent = Type.Object({
   pool: Type.String({ description: 'the pool slug' }),
 });
 
-export const ServerEvent = Type.Union([GamesChangedEvent, PublicChangedEvent]);
+/** A message was posted in the chat of a pool the player is a member of: reload its /shouts. */
+export const ChatPostedEvent = Type.Object({
+  type: Type.Literal('chat'),
+  pool: Type.String({ description: 'the pool slug' }),
+});
+
+export const ServerEvent = Type.Union([GamesChangedEvent, PublicChangedEvent, ChatPostedEvent]);
 export type ServerEvent = Static<typeof ServerEvent>;

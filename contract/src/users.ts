@@ -65,7 +65,13 @@ export type RegisterBody = Static<typeof RegisterBody>;
  */
 export const PasswordEmailBody = Type.Object({
   email: Email,
-  purpose: Type.Optional(Type.Union([Type.Literal('reset'), Type.Literal('activation')])),
+  purpose: Type.Optional(
+    Type.Union([Type.Literal('reset'), Type.Literal('activation')], {
+      description:
+        'reset: a password-reset mail (409 not_activated for an account not yet activated); ' +
+        'activation: a new activation mail (404 also for an active account)',
+    }),
+  ),
 });
 export type PasswordEmailBody = Static<typeof PasswordEmailBody>;
 

@@ -151,3 +151,32 @@ test('blanks are nothing to send, and Enter on a phone keyboard starts a new lin
   );
   expect(posts).toBe(1);
 });
+
+test('own messages are never unread, and a new message reaches the open dashboard badge at once', async ({
+  page,
+  browser,
+  request,
+  outbox,
+  server,
+}) => {
+  const { host, guest } = await twoPlayersInOnePool(request, outbox);
+  await slowNetwork(page);
+
+  // The host writes on one device, then opens the app on another: nothing of his is unread.
+  const phone = await secondPlayer(browser, server);
+  await openAsPlayer(phone, host, '/chat/chat', 'page-chat');
+  await send(phone, 'Ich bin dabei');
+  await phone.context().close();
+  await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
+  const dashboard = screen(page, 'page-dashboard');
+  await expect(dashboard.locator('.dashboard__chat')).toBeVisible();
+  await expect(dashboard.locator('.dashboard__unread')).toHaveCount(0);
+
+  // The guest writes while the host's dashboard stays open: the badge follows within seconds,
+  // well before any refresh period.
+  const other = await secondPlayer(browser, server);
+  await openAsPlayer(other, guest, '/chat/chat', 'page-chat');
+  await send(other, 'Ich auch!');
+  await expect(dashboard.locator('.dashboard__unread')).toHaveText('1', { timeout: 5_000 });
+  await other.context().close();
+});

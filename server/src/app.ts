@@ -33,6 +33,7 @@ import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
 import invitePreviewRoutes from './pools/invite-preview-routes.js';
 import { POOL_CHANGED_CHANNEL } from './pools/pools-repository.js';
+import { CHAT_POSTED_CHANNEL } from './chat/chat-repository.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
@@ -68,6 +69,7 @@ export const CHANGE_CHANNELS = [
   RESULT_SCORED_CHANNEL,
   ACCOUNT_CHANGED_CHANNEL,
   OWN_BETS_CHANGED_CHANNEL,
+  CHAT_POSTED_CHANNEL,
 ] as const;
 
 const capacitorOrigins = [

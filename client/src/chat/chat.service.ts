@@ -82,7 +82,7 @@ export class ChatService {
   async markAsRead(slug: string, messageId: number): Promise<void> {
     await this.store.set(lastReadMessageIdKey(slug), messageId);
     if (this.currentSlug() === slug) {
-      this.unreadMessageCount$.next(unreadCount(this.messages, messageId));
+      this.unreadMessageCount$.next(unreadCount(this.messages, messageId, this.ownUserId()));
     }
   }
 
@@ -105,7 +105,11 @@ export class ChatService {
     }
     // A newer list or another betgroup may have been published meanwhile.
     if (messages !== this.messages || this.currentSlug() !== slug) return;
-    this.unreadMessageCount$.next(unreadCount(messages, lastRead));
+    this.unreadMessageCount$.next(unreadCount(messages, lastRead, this.ownUserId()));
+  }
+
+  private ownUserId(): number | undefined {
+    return this.auth.getCurrentUserObject()?.id;
   }
 
   private currentSlug(): string | undefined {

@@ -9,6 +9,7 @@ import { SESSIONS_REVOKED_CHANNEL } from '../auth/sessions-repository.js';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
+import { CHAT_POSTED_CHANNEL } from '../chat/chat-repository.js';
 import { POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import {
@@ -78,6 +79,18 @@ export class EventHub {
       if (this.closed || payload === null) return;
       if (/^\d+$/.test(payload)) this.poolNotified(Number(payload));
       else this.tournamentChanged();
+    });
+    // A message needs no read: the streams know their pools. After a lost connection (null)
+    // every pool may have had messages meanwhile.
+    changes.on(CHAT_POSTED_CHANNEL, (payload) => {
+      if (this.closed) return;
+      const poolId = payload !== null && /^\d+$/.test(payload) ? Number(payload) : undefined;
+      for (const stream of this.streams) {
+        for (const [id, slug] of stream.pools) {
+          if (poolId === undefined || id === poolId)
+            this.send(stream, { type: 'chat', pool: slug });
+        }
+      }
     });
     changes.on(SESSIONS_REVOKED_CHANNEL, (sessionId) => {
       if (!this.closed && sessionId !== null) this.sessionRevoked(sessionId);
