@@ -4,7 +4,6 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PaypalSettings } from './donations/paypal-orders.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -35,6 +34,8 @@ export interface Config {
   /** Absolute path of the app's production build. */
   clientDir: string;
   officialPoolsPerUser: number;
+  /** Pools one player may host in a tournament. */
+  poolsPerUser: number;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
@@ -57,6 +58,14 @@ export interface Config {
   headersTimeoutMs: number;
   /** IANA zone whose calendar days are the match days of the race. */
   tournamentTimeZone: string;
+}
+
+export type PaypalEnv = 'sandbox' | 'live';
+
+export interface PaypalSettings {
+  clientId: string;
+  secret: string;
+  env: PaypalEnv;
 }
 
 export interface OperatorSettings {
@@ -114,6 +123,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       read.text('CLIENT_DIR') ?? path.join(serverPackageDir, '../client/www'),
     ),
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
+    poolsPerUser: read.integer('POOLS_PER_USER', 20, 1, 10_000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
     paypal: readPaypal(read, problems),

@@ -17,7 +17,8 @@ import {
   GroupBet,
   groupBetsByGroup,
   type UserBetsAnswer,
-} from './bets';
+} from '../records/bets';
+import { log } from '../core/log';
 
 export function userBetsKey(scope: BetgroupScope): string {
   return `${scope.userId}_betgroup_${scope.slug}`;
@@ -172,7 +173,7 @@ export class BetService {
     if (pool) {
       this.globalBetsHint
         .betSaved(pool)
-        .catch((error: unknown) => console.error('Could not offer global bets', error));
+        .catch((error: unknown) => log.error('Could not offer global bets', error));
     }
     return answer;
   }
@@ -190,7 +191,7 @@ export class BetService {
       return;
     }
     call(user.applyBetsGlobally ? null : slug).catch((error: unknown) =>
-      console.error('Could not remove a bet reminder', error),
+      log.error('Could not remove a bet reminder', error),
     );
   }
 }

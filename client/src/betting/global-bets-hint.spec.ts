@@ -5,7 +5,7 @@ import { AlertService } from '../core/feedback/alert.service';
 import { AccountService } from '../core/session/account.service';
 import { type UserFields } from '../core/session/user';
 import { InMemoryBackend } from '../core/storage/testing';
-import { FakeAuth, provideGameDataTesting, testUser } from '../tournament/testing';
+import { FakeAuth, provideGameDataTesting, testUser } from '../testing/game-data';
 import { GLOBAL_BETS_HINT_KEY, GlobalBetsHint, needsGlobalBetsHint } from './global-bets-hint';
 
 describe('needsGlobalBetsHint', () => {

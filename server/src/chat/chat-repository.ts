@@ -2,14 +2,12 @@
 // messages stay without an author (user_id set null by the schema).
 import { desc, eq, sql } from 'drizzle-orm';
 import type { Shout } from '@scorvia/contract';
+import { CHAT_POSTED_CHANNEL } from '../db/channels.js';
 import type { Executor } from '../db/database.js';
 import { chatMessages, users } from '../db/schema.js';
 
 /** How many messages a pool's chat answers: the newest ones. */
 export const SHOUTS_SHOWN = 200;
-
-/** NOTIFY with the pool id after each posted message: the members' event streams tell them. */
-export const CHAT_POSTED_CHANNEL = 'scorvia_chat_posted';
 
 const columns = {
   id: chatMessages.id,
@@ -60,6 +58,7 @@ export async function addShout(
     .insert(chatMessages)
     .values(shout)
     .returning({ id: chatMessages.id, createdAt: chatMessages.createdAt });
+  // The members' event streams hear of it (events/).
   await db.execute(sql`SELECT pg_notify(${CHAT_POSTED_CHANNEL}, ${String(shout.poolId)})`);
   const [author] = await db
     .select({ username: users.username })

@@ -10,6 +10,8 @@ export const poolNameTaken = () => taken('This pool name is already taken.');
 export const noTournament = () => new HttpError(409, { message: 'There is no tournament.' });
 
 export const groupIsFull = () => new HttpError(403, { message: 'group-is-full' });
+export const reachedPoolLimit = (limit: number) =>
+  new HttpError(403, { message: 'reached-pool-limit', limit });
 export const reachedOfficialLimit = (limit: number) =>
   new HttpError(403, { message: 'reached-public-group-limit', limit });
 

@@ -12,10 +12,11 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from '../../icons/checkmarkCircle';
 import { copyOutline } from '../../icons/copyOutline';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
+import { log } from '../../core/log';
 import { ClipboardPort } from '../../core/platform/clipboard';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Where the activation link lands; a link that set a password for the player shows it once. */
 @Component({
@@ -60,7 +61,7 @@ export class RegistrationCompletePage {
       await this.clipboard.write(this.password);
     } catch (error) {
       // Nothing was copied: no "copied"; the password stays readable above.
-      console.log('Could not copy the password', error);
+      log.warn('Could not copy the password', error);
       return;
     }
     await this.toastService.infoShort('REGISTRATION_COMPLETE.TOAST.COPIED_TO_CLIPBOARD');

@@ -14,6 +14,7 @@ import { startScreenGone } from '../start/first-screen';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
+import { log } from '../log';
 import { TournamentName } from './tournament-name';
 
 export enum TournamentActiveStatus {
@@ -170,7 +171,7 @@ export class AppStatusService {
     ) {
       return;
     }
-    console.log('A new tournament is active, clearing the cache of the old tournament-data...');
+    log.info("A new tournament is active: the old tournament's data is dropped");
     void this.analytics.logEvent('tournament_id_changed', {
       oldTournamentId: storedTournamentId,
       activeTournamentId,
