@@ -62,7 +62,7 @@ test('the reset and activation screens each send their own mail, or say why not'
   await fillInput(page, t('GENERAL.EMAIL'), waiting.email);
   await send.click();
   await expect(resend.getByText(t('RESEND_ACTIVATION_LINK.EMAIL_SENT'))).toBeVisible();
-  const link = await mailedLink(outbox, waiting.email, '/api/activate', requestedAt);
+  const link = await mailedLink(outbox, waiting.email, '/auth/registration-activate', requestedAt);
   const mails = await outbox.mails();
   expect(mails.filter((mail) => mail.to === waiting.email)).toHaveLength(mailsBefore + 1);
   expect(
