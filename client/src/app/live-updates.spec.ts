@@ -33,7 +33,7 @@ describe('coalesced reloads', () => {
 });
 
 describe('LiveUpdatesService', () => {
-  it('reloads the schedule on games, the current betgroup’s data and own bets on its public, its chat on chat', async () => {
+  it('reloads the schedule on games, the current betgroup’s data and own bets on its public, its chat on chat, the betgroups on pools', async () => {
     vi.useFakeTimers();
     const events = new Subject<ServerEvent>();
     const start = vi.fn();
@@ -41,15 +41,14 @@ describe('LiveUpdatesService', () => {
     const publicData = { refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false as const)) };
     const bets = { refreshUserBetData: vi.fn(() => Promise.resolve(false as const)) };
     const chat = { refreshChatMessageData: vi.fn(() => Promise.resolve(false as const)) };
+    const auth = {
+      ...fakeAuthService(testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1)),
+      recheckBetgroups: vi.fn(() => Promise.resolve()),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: ServerEventsService, useValue: { events: () => events, start } },
-        {
-          provide: AuthService,
-          useValue: fakeAuthService(
-            testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1),
-          ),
-        },
+        { provide: AuthService, useValue: auth },
         { provide: TournamentService, useValue: tournament },
         { provide: PublicBetgroupDataService, useValue: publicData },
         { provide: BetService, useValue: bets },
@@ -81,6 +80,11 @@ describe('LiveUpdatesService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(chat.refreshChatMessageData).toHaveBeenCalledOnce();
     expect(publicData.refreshPublicBetgroupData).toHaveBeenCalledOnce();
+
+    expect(auth.recheckBetgroups).not.toHaveBeenCalled();
+
+    events.next({ type: 'pools' });
+    expect(auth.recheckBetgroups).toHaveBeenCalledOnce();
     vi.useRealTimers();
   });
 });

@@ -13,8 +13,9 @@ export const LIVE_UPDATES_DELAY_MS = 1_000;
 /**
  * Reloads what the server says has changed: the schedule on `games`, the current betgroup's
  * public data and the player's own bets on `public` for that betgroup, its chat (and so the
- * unread count of the dashboard and menu) on `chat`. A reload asked for while the same one runs
- * is done once more after it, so a burst of events costs at most two requests.
+ * unread count of the dashboard and menu) on `chat`, the player's betgroups on `pools`. A
+ * reload asked for while the same one runs is done once more after it, so a burst of events
+ * costs at most two requests.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveUpdatesService {
@@ -45,6 +46,9 @@ export class LiveUpdatesService {
     this.events.events().subscribe((event) => {
       if (event.type === 'games') {
         this.schedule();
+      } else if (event.type === 'pools') {
+        // Taken out of a pool: the session reads the pools again and tells the player.
+        void this.auth.recheckBetgroups();
       } else if (event.pool === this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) {
         if (event.type === 'chat') this.chatOfCurrent();
         else this.publicOfCurrent();
