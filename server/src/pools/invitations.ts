@@ -1,4 +1,4 @@
-// Coming in and being asked in: joining by an invite token, the host's invitation of an address
+// Coming in and being asked in: an invite token's preview, joining by it, the host's invitation of an address
 // (an active account is added at once, any other address gets a mail) and its withdrawal. The
 // places and locks are membership.ts's; each use case here runs its transaction and throws the
 // family's refusals (HttpErrors).
@@ -33,6 +33,14 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
   const attempts = createAttemptCounter(db, config.rateLimits);
 
   return {
+    /** What an invite token's entrance shows before anybody logs in: the pool's and host's names. */
+    async preview(token: string): Promise<{ poolName: string; hostName: string }> {
+      const pool = await membership.invitedPool(token);
+      const host = pool && (await users.findById(pool.hostId));
+      if (!pool || !host) throw notFound('This invite link is not valid.');
+      return { poolName: pool.name, hostName: host.username };
+    },
+
     /** The logged-in player joins by invite token; joining a pool they are in already succeeds. */
     async join(userId: number, token: string | null | undefined): Promise<PoolRow> {
       const user = await users.findById(userId);
