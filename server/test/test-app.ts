@@ -41,6 +41,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     requestTimeoutMs: 20_000,
     headersTimeoutMs: 10_000,
     tournamentTimeZone: 'UTC',
+    mailReminderHours: 24,
     ...overrides,
   };
 }
@@ -50,7 +51,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
   const config = testConfig(overrides);
   const database = await createTestDatabase();
   const mailer = new FakeMailer();
-  const app = await buildApp(config, { database, mailer });
+  const app = await buildApp(config, { database, mailer, mailReminders: false });
   await app.ready();
   return {
     app,
@@ -88,7 +89,11 @@ export async function startInstances(
     return own;
   };
   for (let i = 0; i < count; i++) {
-    const app = await buildApp(config, { database: await connect(), mailer: new FakeMailer() });
+    const app = await buildApp(config, {
+      database: await connect(),
+      mailer: new FakeMailer(),
+      mailReminders: false,
+    });
     await app.ready();
     apps.push(app);
   }

@@ -147,7 +147,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
       return {
-        ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
+        ...userJson(user, await pools.listOfMember(user.id), config),
         ...tokens,
       };
     },
