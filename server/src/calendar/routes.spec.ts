@@ -58,7 +58,7 @@ describe('the calendar feed', () => {
       DTEND: '20300614T210000Z',
       SUMMARY: 'GER – SCO (Gruppe A)',
     });
-    expect(events(before.body).map((event) => event.SUMMARY as string)).toContain('Finale');
+    expect(events(before.body).map((event) => event.SUMMARY)).toContain('Finale');
 
     // The operators move the opening game and later enter its result.
     const movedTo = new Date('2030-06-14T20:00:00Z');

@@ -108,7 +108,7 @@ describe('the reminder mail scheduler', () => {
     expect(mail.headers).toEqual({
       'List-Unsubscribe': expect.stringMatching(
         /^<http:\/\/scorvia\.test\/api\/mail-reminders\/unsubscribe\?token=[\w-]{43}>$/,
-      ),
+      ) as string,
       'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
     });
 

@@ -170,8 +170,16 @@ describe('PUT /user/edit', () => {
     ['null for a boolean', { global_bets: null }, { global_bets: 'must be a boolean' }],
     ['an unknown language', { cur_lang: 'fr' }, { cur_lang: 'must be one of de, en' }],
     ['the id as text', { user_id: String(0) }, { user_id: 'must be an integer' }],
-    ['a made-up time zone', { time_zone: 'Mars/Olympus' }, { time_zone: expect.any(String) }],
-    ['a time zone with a path', { time_zone: '../../etc' }, { time_zone: expect.any(String) }],
+    [
+      'a made-up time zone',
+      { time_zone: 'Mars/Olympus' },
+      { time_zone: expect.any(String) as string },
+    ],
+    [
+      'a time zone with a path',
+      { time_zone: '../../etc' },
+      { time_zone: expect.any(String) as string },
+    ],
   ])('answers %s with 422 and changes nothing', async (_case, change, message) => {
     const me = () => t.app.inject({ url: '/api/me', headers: bearer(tokens) });
     const before: unknown = (await me()).json();
