@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '../../core/translate/translate'
 import { addIcons } from 'ionicons';
 import { chevronForward } from '../../icons/chevronForward';
 import { pencil } from '../../icons/pencil';
-import { copy } from '../../icons/copy';
+import { copyOutline } from '../../icons/copyOutline';
 import { link } from '../../icons/link';
 import { refresh } from '../../icons/refresh';
 import { type Subscription } from 'rxjs';
@@ -110,7 +110,7 @@ export class SettingsPage {
   private following?: Subscription;
 
   constructor() {
-    addIcons({ pencil, chevronForward, copy, link, refresh });
+    addIcons({ pencil, chevronForward, copyOutline, link, refresh });
   }
 
   ionViewWillEnter(): void {
