@@ -97,10 +97,15 @@ test('reminder mails: on from the settings, one mail per match day, off with one
   expect(mail.headers?.['List-Unsubscribe-Post']).toBe('List-Unsubscribe=One-Click');
   expect(firstDay.length).toBeGreaterThan(0);
 
-  // The mail's link opens the app on the dashboard.
+  // The mail's link opens the app on that match day (before the tournament it would open on the
+  // slide of the opening bets).
   const appLink = mail.links.find((link) => link.includes('/dashboard/dashboard?day='))!;
+  const day = new URL(appLink).searchParams.get('day')!;
   await page.goto(appLink);
   await expectScreen(page, /\/dashboard\/dashboard/, 'page-dashboard');
+  await expect(screen(page, 'page-dashboard').locator('.date-bar__text')).toHaveText(
+    new Date(`${day}T12:00:00Z`).toLocaleDateString('de-DE', { day: '2-digit', month: 'long' }),
+  );
 
   // Switching off and on again in the settings sends no second mail for the same day.
   await page.goto('/settings/settings');
