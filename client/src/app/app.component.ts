@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '../core/translate/translate';
 
+import { AnalyticsConsentService } from '../core/analytics-consent/analytics-consent.service';
 import {
   AppStatusService,
   AppVersionValidStatus,
@@ -50,7 +51,6 @@ import { backButtonAction } from './back-button';
 import { RouteGuardType } from '../shell/guards/guard';
 import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
-import { environment } from '../shell/environment';
 import { MainMenuComponent } from './menu/main-menu.component';
 import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
 import { MAIN_MENU_ID, PageAttributesService } from '../shell/page-attributes';
@@ -79,6 +79,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsPort);
+  private readonly analyticsConsent = inject(AnalyticsConsentService);
   private readonly appInfo = inject(AppInfoPort);
   private readonly deepLinks = inject(DeepLinksPort);
   private readonly statusBar = inject(StatusBarPort);
@@ -187,9 +188,10 @@ export class AppComponent {
 
   private async initializeApp(): Promise<void> {
     await this.ionicPlatform.ready();
-    const collectAnalytics = this.device.isDevice() && environment.production;
-    void this.analytics.setCollectionEnabled(collectAnalytics);
-    if (collectAnalytics) void this.analytics.logEvent('app_start');
+    // Collected only on a phone, in a release build, and after the player agreed.
+    void this.analyticsConsent.start().then((collect) => {
+      if (collect) void this.analytics.logEvent('app_start');
+    });
     this.network.init();
     this.translate.addLangs([...CATALOGUE_LANGUAGES]);
     this.applyDeviceLanguage();
@@ -229,6 +231,8 @@ export class AppComponent {
     if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
     this.liveUpdates.start();
+    // Asked once a signed-in player is in the app, not in the way of the login.
+    if (this.currentUser && !ledToLogin) void this.analyticsConsent.askOnce();
   }
 
   /** Answers whether the refused session led to the login. */
