@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -24,6 +24,7 @@ import {
 } from '../core/app-status/app-status.service';
 import { CrashlyticsService } from '../core/errors/crashlytics.service';
 import { AlertService } from '../core/feedback/alert.service';
+import { ToastService } from '../core/feedback/toast.service';
 import { isRequestFailure } from '../core/http/request-failure';
 import { NetworkService } from '../core/network/network.service';
 import { AnalyticsPort } from '../core/platform/analytics';
@@ -98,6 +99,9 @@ export class AppComponent {
   private get alerts() {
     return this.injector.get(AlertService);
   }
+  private get toasts() {
+    return this.injector.get(ToastService);
+  }
   private get betReminders() {
     return this.injector.get(BetReminderService);
   }
@@ -121,6 +125,7 @@ export class AppComponent {
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
+  private watchBetgroupLoss = false;
   exitAppAlertOpen = false;
   isInitialGetCurUser = true;
   currentUser: User | null = null;
@@ -221,12 +226,20 @@ export class AppComponent {
       if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
     }
     this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    this.auth.sessionEnded().subscribe(() => this.openLoginAfterSessionEnded());
+    // A screen that opened on a betgroup the player has just lost is left as soon as it is shown.
+    this.router.events.subscribe((event) => {
+      // The navigation counts as running until its end has been told.
+      if (event instanceof NavigationEnd) setTimeout(() => this.leaveWhenBetgroupGone());
+    });
     let ledToLogin = false;
     try {
       ledToLogin = await this.restoreStoredSession();
     } finally {
       this.auth.sessionRestoreEnded();
     }
+    // From now on, not only during start-up, a betgroup the player loses is noticed.
+    this.watchBetgroupLoss = !ledAway && !ledToLogin;
     if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
     if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
@@ -247,10 +260,40 @@ export class AppComponent {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
         void this.navController.navigateRoot(ROUTES.login.url);
+        void this.toasts.infoLong('TOAST.SESSION_ENDED');
         return true;
       }
     }
     return false;
+  }
+
+  /** The server refused the session in use: the login, with the screen shown as its target. */
+  private openLoginAfterSessionEnded(): void {
+    if (this.destroyed) return;
+    const here = this.router.url;
+    const queryParams = here.startsWith(ROUTES.login.url) ? {} : { desiredTarget: here };
+    void this.navController.navigateRoot(ROUTES.login.url, { queryParams });
+    void this.toasts.infoLong('TOAST.SESSION_ENDED');
+  }
+
+  /**
+   * The player has no betgroup left (removed from the last one, noticed at start-up, on a reload
+   * or while the app runs) while the shown screen needs one: the no-betgroup screen instead.
+   * During a navigation its end decides; during start-up `leaveScreenRefused` does.
+   */
+  private leaveWhenBetgroupGone(): void {
+    const user = this.auth.getCurrentUserObject();
+    if (!this.watchBetgroupLoss || this.destroyed || !user || user.getCurrentBetgroup()) return;
+    if (this.router.currentNavigation()) return;
+    if (this.shownGuards().includes(RouteGuardType.BETGROUP_REQUIRED)) {
+      void this.navController.navigateRoot(ROUTES.noBetgroup.url);
+    }
+  }
+
+  private shownGuards(): RouteGuardType[] {
+    let route = this.router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    return (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
   }
 
   /**
@@ -258,9 +301,7 @@ export class AppComponent {
    * guards ask for, the player is led where the guard would have sent him. Answers whether.
    */
   private leaveScreenRefused(): boolean {
-    let route = this.router.routerState.snapshot.root;
-    while (route.firstChild) route = route.firstChild;
-    const guards = (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
+    const guards = this.shownGuards();
     const open = (url: string, queryParams?: Record<string, string>) => {
       void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
       return true;
@@ -310,6 +351,7 @@ export class AppComponent {
           : this.betReminders.removeAllNotifications());
       }
       void this.loadCheckedBetgroups(user);
+      this.leaveWhenBetgroupGone();
     } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
       void this.betReminders.removeAllNotifications();
     }
