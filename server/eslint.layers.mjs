@@ -24,7 +24,8 @@ export const layers = {
   donations: ['config', 'log', 'db', 'http'],
   status: ['config', 'log', 'db', 'http', 'tournament'],
   reminders: ['config', 'log', 'db', 'http', 'bets'],
-  'mail-reminders': ['config', 'log', 'db', 'mail', 'http', 'accounts', 'bets'],
+  push: ['config', 'log', 'db', 'http'],
+  'mail-reminders': ['config', 'log', 'db', 'mail', 'http', 'accounts', 'bets', 'push'],
   calendar: ['config', 'log', 'db', 'http', 'accounts'],
   admin: [
     'config',
