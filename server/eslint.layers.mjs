@@ -24,7 +24,7 @@ export const layers = {
   donations: ['config', 'log', 'db', 'http'],
   status: ['config', 'log', 'db', 'http', 'tournament'],
   reminders: ['config', 'log', 'db', 'http', 'bets'],
-  push: ['config', 'log', 'db', 'http'],
+  push: ['config', 'log', 'db', 'http', 'accounts'],
   'mail-reminders': ['config', 'log', 'db', 'mail', 'http', 'accounts', 'bets', 'push'],
   calendar: ['config', 'log', 'db', 'http', 'accounts'],
   admin: [

@@ -1,6 +1,7 @@
 // The browser's push subscription of the current session, and the key it subscribes with.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MessageBody, PushKeyAnswer, PushSubscriptionBody } from '@scorvia/contract';
+import { notifyAccountChanged } from '../accounts/users-repository.js';
 import type { AppContext } from '../http/context.js';
 import { unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
@@ -38,6 +39,8 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = (
         { userId: request.user.id, sessionId: request.user.sessionId },
         { endpoint, p256dh: keys.p256dh, auth: keys.auth },
       );
+      // The reminder round comes soon: a player who just switched on hears of a game due now.
+      await notifyAccountChanged(database.db, request.user.id);
       return { message: 'Push notifications are on.' };
     },
   );
