@@ -1,5 +1,6 @@
 // GET /invite-links/{token}: the entrance of an invite link names the pool and who invited,
-// before anybody has logged in or registered. Nothing else of the pool is told.
+// before anybody has logged in or registered; a mailed invitation's token also gives the
+// invited address, so the registration can fill it in. Nothing else of the pool is told.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InvitePreviewAnswer } from '@scorvia/contract';
 import { Type } from 'typebox';
@@ -23,10 +24,11 @@ const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { confi
       },
     },
     async (request) => {
-      const pool = await membership.invitedPool(request.params.token);
-      const host = pool && (await users.findById(pool.hostId));
-      if (!pool || !host) throw notFound('This invite link is not valid.');
-      return { pool_name: pool.name, host_name: host.username };
+      const invited = await membership.invitedPool(request.params.token);
+      const host = invited && (await users.findById(invited.pool.hostId));
+      if (!invited || !host) throw notFound('This invite link is not valid.');
+      const answer = { pool_name: invited.pool.name, host_name: host.username };
+      return invited.email ? { ...answer, email: invited.email } : answer;
     },
   );
   return Promise.resolve();

@@ -26,7 +26,9 @@ function render(game: Game, inputs: { bet?: GameBet; showDate?: boolean } = {}) 
   return { element, text };
 }
 
-function game(fields: { teamAway?: number | null; result?: [number, number] } = {}) {
+function game(
+  fields: { teamAway?: number | null; result?: [number, number]; round?: string } = {},
+) {
   return new Game({
     id: 9,
     starts_at: '2021-06-11T19:00:00',
@@ -34,8 +36,9 @@ function game(fields: { teamAway?: number | null; result?: [number, number] } = 
     team_away: fields.teamAway === undefined ? 2 : fields.teamAway,
     result_home: fields.result?.[0] ?? null,
     result_away: fields.result?.[1] ?? null,
-    is_preliminary: true,
-  });
+    is_preliminary: !fields.round,
+    ...(fields.round ? { round: fields.round } : {}),
+  } as ConstructorParameters<typeof Game>[0]);
 }
 
 describe('GameCardComponent', () => {
@@ -58,6 +61,15 @@ describe('GameCardComponent', () => {
     expect(text('.game-card__start')).toBe('19:00');
     expect(text('.game-card__not-specified')).toBe('Teams not yet specified.');
     expect(element.querySelector('.game-card__flags, .game-card__teams')).toBeNull();
+  });
+
+  it.each([
+    ['quarter_final', 'Quarter-final'],
+    ['final', 'Final'],
+  ])('names the round of a knock-out game whose teams are open: %s', (round, name) => {
+    const { text } = render(game({ teamAway: null, round }));
+    expect(text('.game-card__round')).toBe(name);
+    expect(text('.game-card__not-specified')).toBe('Teams not yet specified.');
   });
 
   it('writes the date before the time when asked', () => {

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '../../core/translate/translate';
 
 import { type GameBet } from '../../records/bets';
-import { type Game } from '../../tournament/game';
+import { type Game, roundNameKey } from '../../tournament/game';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { gameCardView } from './game-card-view';
 
@@ -27,6 +27,7 @@ export class GameCardComponent {
   readonly showDate = input(false);
 
   protected readonly teamNameKey = teamNameKey;
+  protected readonly roundKey = roundNameKey;
 
   protected teamsSpecified(): boolean {
     const game = this.game();
