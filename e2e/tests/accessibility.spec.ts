@@ -185,12 +185,13 @@ for (const { locale, lang } of languages) {
       }
 
       // A player without a pool, in a browser of his own.
-      const lonelyPage = await browser.newPage({
+      const lonelyContext = await browser.newContext({
         locale,
         baseURL,
         viewport: { width: 390, height: 844 },
         serviceWorkers: 'block',
       });
+      const lonelyPage = await lonelyContext.newPage();
       await slowNetwork(lonelyPage);
       await lonelyPage.goto('/auth/login');
       await fillInput(lonelyPage, t('GENERAL.EMAIL'), lonely.email);
@@ -200,7 +201,7 @@ for (const { locale, lang } of languages) {
         .click();
       findings.push(...(await audit(lonelyPage, 'no pool', 'page-no-betgroup')));
       walked.push('no pool');
-      await lonelyPage.close();
+      await lonelyContext.close();
 
       // The group screen's three tabs.
       await page.goto('/group/groups');
