@@ -1,7 +1,9 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ActivationAnswer,
   LoginAnswer,
+  MailTokenQuery,
   LoginBody,
   MessageBody,
   PasswordEmailBody,
@@ -9,7 +11,6 @@ import {
   RegisterBody,
   TokenPair,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
@@ -17,21 +18,19 @@ import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
-import { cleanUsername } from '../users/username.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { cleanUsername } from '../accounts/username.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { createAccountMails } from './account-mails.js';
-import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, verifyPassword } from './passwords.js';
-import { createSessionsRepository } from './sessions-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
 import {
   createAccessTokens,
   daysFromNow,
   hashToken,
   randomToken,
   successorToken,
-} from './tokens.js';
-
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+} from '../accounts/tokens.js';
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
@@ -109,7 +108,13 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   app.get(
     '/activate',
-    { schema: { tags: ['session'], querystring: TokenQuery } },
+    {
+      schema: {
+        tags: ['session'],
+        querystring: MailTokenQuery,
+        response: { 200: ActivationAnswer },
+      },
+    },
     async (request, reply) => {
       const token = request.query.token;
       const activated =
@@ -122,6 +127,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           if (user) await poolRegistration.acceptInvitations(user, tx);
           return true;
         }));
+      // The app (opened by the mail's link) asks for the outcome; an older mail's link in a
+      // browser is sent on to the app's page for it.
+      if (request.headers.accept?.includes('application/json')) return { activated };
       const target = activated ? 'registration-complete' : 'registration-link-invalid';
       return reply.redirect(`${config.publicAppUrl}/auth/${target}`);
     },
@@ -136,18 +144,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       await failures.check('login', request.ip, email);
       const user = await users.findByEmail(email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
+      // The attempt was counted as a failure already, before the password was checked.
       if (!user || !passwordMatches || !user.isActive) {
-        await failures.failed('login', request.ip, email);
         throw unprocessable('Wrong e-mail address or password.');
       }
       await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
+      void reply.header('cache-control', 'no-store');
       return {
         ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
         ...tokens,
@@ -164,8 +173,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: TokenPair, ...errorResponses(401, 422) },
       },
     },
-    async (request) => {
-      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
+    async (request, reply) => {
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
@@ -174,6 +183,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (rotation.outcome === 'reused') await app.sessionsRevoked();
       if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
       const accessToken = await accessTokens.sign(rotation);
+      void reply.header('cache-control', 'no-store');
       return { access_token: accessToken, refresh_token: refreshToken };
     },
   );
@@ -202,9 +212,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email } = request.body;
-      await failures.check('mail', request.ip, email);
       // Every mail counts: each one lands in somebody's inbox.
-      await failures.failed('mail', request.ip, email);
+      await failures.check('mail', request.ip, email);
       const user = await users.findByEmail(email);
       if (!user) throw notFound('There is no account with this e-mail address.');
       if (user.isActive) await accountMails.sendPasswordReset(user);

@@ -2,8 +2,13 @@
 // otherwise, as for an unknown slug); posting is limited per player. Messages are plain text:
 // stored and answered exactly as written (trimmed), never interpreted as markup.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ShoutAnswer, ShoutsAnswer } from '@scorvia/contract';
-import { Type } from 'typebox';
+import {
+  MAX_SHOUT_LENGTH,
+  ShoutAnswer,
+  ShoutBody,
+  ShoutsAnswer,
+  SlugParams,
+} from '@scorvia/contract';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { unprocessable } from '../http/errors.js';
@@ -11,10 +16,10 @@ import { errorResponses } from '../http/schemas.js';
 import { memberPool } from '../pools/access.js';
 import { addShout, loadShouts } from './chat-repository.js';
 
-export const MAX_SHOUT_LENGTH = 1000;
-
-const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const security = [{ bearer: [] }];
+// As for user names: control characters (but the line break) and invisible format characters
+// (bidi overrides, zero-width ones) could garble the chat or disguise a message. The joiners
+// stay, and the tag characters that make the flags of England, Scotland and Wales.
+const hiddenCharacters = /(?!\n|\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/u;
 
 const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const db = database.db;
@@ -26,7 +31,6 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
         response: { 200: ShoutsAnswer, ...errorResponses(401, 404) },
       },
@@ -43,17 +47,21 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
-        // The length is checked on the trimmed text below; this only bounds what is read.
-        body: Type.Object({ message: Type.String({ maxLength: 10 * MAX_SHOUT_LENGTH }) }),
+        body: ShoutBody,
         response: { 201: ShoutAnswer, ...errorResponses(401, 404, 422, 429) },
       },
     },
     async (request, reply) => {
       const pool = await memberPool(db, request);
-      const message = request.body.message.trim();
+      const message = request.body.message.replace(/\r\n/g, '\n').trim();
       if (message.length === 0) throw unprocessable({ message: 'must not be empty' });
+      // Half of a surrogate pair (\p{Cs} matches only a lone one) cannot be stored: it would be
+      // kept as U+FFFD, not as sent.
+      if (/\p{Cs}/u.test(message)) throw unprocessable({ message: 'must be valid Unicode text' });
+      if (hiddenCharacters.test(message)) {
+        throw unprocessable({ message: 'must not contain control or format characters' });
+      }
       if (message.length > MAX_SHOUT_LENGTH) {
         throw unprocessable({ message: `must be at most ${MAX_SHOUT_LENGTH} characters` });
       }

@@ -5,16 +5,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CreatePoolBody,
   InvitationAnswer,
+  InvitationParams,
   InviteBody,
   JoinPoolBody,
+  MemberParams,
   MessageBody,
   OfficialPoolsAnswer,
   PoolAnswer,
   PoolChangeBody,
   PoolDetailsJson,
+  PoolIdParams,
   Refusal,
+  SlugParams,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import type { Config } from '../config.js';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
@@ -23,18 +26,15 @@ import { errorResponses } from '../http/schemas.js';
 import { describeMailError } from '../mail/mailer.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { memberPool, poolNotFound, type SlugRequest } from './access.js';
-import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
+import { invalidPoolName, noTournament, poolNameTaken, reachedPoolLimit } from './errors.js';
 import { createInvitationsRepository } from './invitations-repository.js';
 import { createMembership, deletion, departure, invitationWay } from './membership.js';
 import { newPool } from './new-pool.js';
 import { poolDetailsJson, poolJson } from './pool-json.js';
 import { baseSlug, cleanPoolName } from './pool-name.js';
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
-
-const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
   return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
@@ -82,7 +82,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       schema: {
         tags: ['pools'],
         body: CreatePoolBody,
-        response: { 201: PoolDetailsJson, ...errorResponses(401, 409, 412, 422) },
+        response: { 201: PoolDetailsJson, 403: Refusal, ...errorResponses(401, 409, 412, 422) },
       },
     },
     async (request, reply) => {
@@ -91,6 +91,11 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       const tournamentId = await currentTournamentId(db);
       if (tournamentId === null) throw noTournament();
       const pool = await db.transaction(async (tx) => {
+        // Locked, so that concurrent creations of one player count each other.
+        await pools.lockUser(request.user.id, tx);
+        if ((await pools.hostedCount(request.user.id, tournamentId, tx)) >= config.poolsPerUser) {
+          throw reachedPoolLimit(config.poolsPerUser);
+        }
         const created = await pools.create(
           newPool({ tournamentId, name, hostId: request.user.id }),
           tx,
@@ -145,7 +150,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ poolId: Id }),
+        params: PoolIdParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },
@@ -178,7 +183,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       const pool = await hostedPool(request);
       await db.transaction(async (tx) => {
         await pools.lock(pool.id, tx);
-        if (deletion(await pools.placesTaken(pool.id, tx)) === 'others-inside') {
+        if (deletion(await pools.placesTaken(pool, tx)) === 'others-inside') {
           throw new HttpError(412, {
             message: 'A pool can only be deleted when nobody else is in it or invited.',
           });
@@ -286,7 +291,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: SlugParams.properties.slug, userId: Id }),
+        params: MemberParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },
@@ -311,7 +316,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: SlugParams.properties.slug, id: Id }),
+        params: InvitationParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },
