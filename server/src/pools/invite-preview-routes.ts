@@ -4,14 +4,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InvitePreviewAnswer, InviteTokenParams } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { createMembership } from './membership.js';
+import { createInvitations } from './invitations.js';
 
-const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
-  const membership = createMembership(database.db, config.officialPoolsPerUser);
-  const users = createUsersRepository(database.db);
+const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (
+  app,
+  { config, database, mailer, log },
+) => {
+  const invitations = createInvitations(database.db, { config, mailer, log });
 
   app.get(
     '/invite-links/:token',
@@ -23,11 +23,9 @@ const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { confi
       },
     },
     async (request) => {
-      const invited = await membership.invitedPool(request.params.token);
-      const host = invited && (await users.findById(invited.pool.hostId));
-      if (!invited || !host) throw notFound('This invite link is not valid.');
-      const answer = { pool_name: invited.pool.name, host_name: host.username };
-      return invited.email ? { ...answer, email: invited.email } : answer;
+      const { poolName, hostName, email } = await invitations.preview(request.params.token);
+      const answer = { pool_name: poolName, host_name: hostName };
+      return email ? { ...answer, email } : answer;
     },
   );
   return Promise.resolve();

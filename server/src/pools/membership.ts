@@ -4,8 +4,8 @@
 // registrations that are never activated cannot fill it. Never more than max_users; official
 // pools count towards a per-player limit.
 //
-// The rules are pure functions at the top; the routes and the service below ask them and turn
-// their answers into statuses.
+// The rules are pure functions at the top; the use cases (pool-actions.ts, invitations.ts) and
+// the joins below ask them and turn their answers into refusals.
 //
 // Locks, always in this order so that concurrent joins queue instead of deadlocking: the
 // joining user's row, then the pool's row.
@@ -68,8 +68,10 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
   const repository = createPoolsRepository(db);
   const invitations = createInvitationsRepository(db);
 
-  /** The pool an invite token leads to, unlocked; none for a token of nothing or a link off. */
-  /** The pool of a token, and the invited address when the token is a mailed invitation's. */
+  /**
+   * The pool an invite token leads to, unlocked, and the invited address when the token is a
+   * mailed invitation's; none for a token of nothing or a link off.
+   */
   async function invitedPool(token: string): Promise<{ pool: PoolSummary; email?: string } | null> {
     const linked = await repository.findByInviteToken(token);
     if (linked) {
