@@ -2,10 +2,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
 import { createMailTokensRepository } from '../auth/mail-tokens-repository.js';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { createSessionsRepository } from '../auth/sessions-repository.js';
+import { createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
-import { forbidden, unauthorized } from '../http/errors.js';
+import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { notifyPoolsOfMemberChanged, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
@@ -23,6 +24,26 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
+  const failures = createFailureCounter(database.db, config.rateLimits);
+
+  /**
+   * A new password needs the current one, checked like a login and counted with the login's
+   * failures: an unlocked phone or a stolen token must neither take the account over nor help
+   * to guess its password. A wrong one leaves the session as it is.
+   */
+  async function checkCurrentPassword(userId: number, ip: string, password: string | undefined) {
+    if (password === undefined) {
+      throw unprocessable({ current_password: 'must be given with a new password' });
+    }
+    const user = await users.findById(userId);
+    if (!user) throw unauthorized();
+    await failures.check('login', ip, user.email);
+    if (!(await verifyPassword(user.passwordHash, password))) {
+      await failures.failed('login', ip, user.email);
+      throw unprocessable({ current_password: 'is wrong' });
+    }
+    await failures.succeeded('login', ip, user.email);
+  }
 
   const meCache = new MeCache({
     isListening: () => changes.isListening,
@@ -79,7 +100,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: {
         tags: ['user'],
         body: UserEditBody,
-        response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422) },
+        response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422, 429) },
       },
     },
     async (request) => {
@@ -95,7 +116,10 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         changes.contactForNextTournament = body.contact_for_next_tournament;
       }
       if (body.global_bets !== undefined) changes.globalBets = body.global_bets;
-      if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
+      if (body.password !== undefined) {
+        await checkCurrentPassword(request.user.id, request.ip, body.current_password);
+        changes.passwordHash = await hashPassword(body.password);
+      }
 
       const user = await database.db.transaction(async (tx) => {
         const updated = await users.update(request.user.id, changes, tx);
