@@ -9,6 +9,7 @@ import type {
 
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
+import { isRequestFailure } from '../http/request-failure';
 import { errorLong, errorShort, ServerOperation } from '../http/server-operation';
 import { AuthService } from './auth.service';
 
@@ -27,6 +28,8 @@ export interface Registration {
 export interface UserChanges {
   username?: UserEditBody['username'];
   password?: UserEditBody['password'];
+  /** Goes with `password`: the server takes a new one only together with the current one. */
+  currentPassword?: UserEditBody['current_password'];
   betReminderActive?: UserEditBody['bet_reminder_active'];
   curLang?: UserEditBody['cur_lang'];
   contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
@@ -36,6 +39,7 @@ export interface UserChanges {
 const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   username: 'username',
   password: 'password',
+  currentPassword: 'current_password',
   betReminderActive: 'bet_reminder_active',
   curLang: 'cur_lang',
   contactForNextTournament: 'contact_for_next_tournament',
@@ -125,12 +129,23 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () =>
         this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
+      // A wrong current password is shown at its input by the screen.
+      messages: { 422: (failure) => (isWrongCurrentPassword(failure) ? undefined : 'general') },
       attempt: 'user settings',
     });
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     if (answer?.user) this.auth.userSettingsChanged(answer.user);
     return answer;
   }
+}
+
+/** The server's refusal of a new password because the current one given with it is wrong. */
+export function isWrongCurrentPassword(error: unknown): boolean {
+  return (
+    isRequestFailure(error) &&
+    error.status === 422 &&
+    hasField(error.error?.message, 'current_password')
+  );
 }
 
 function hasField(value: unknown, field: string): boolean {
