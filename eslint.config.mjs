@@ -2,25 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
-
-// The shared layer sits below the app shell and the features: they use it, never the reverse.
-// What it needs of the app's settings comes through tokens it defines itself.
-const coreStaysBelow = {
-  group: [
-    '**/app/**',
-    '**/account/**',
-    '**/betgroups/**',
-    '**/betting/**',
-    '**/chat/**',
-    '**/i18n/**',
-    '**/ranking/**',
-    '**/reminders/**',
-    '**/side/**',
-    '**/tournament/**',
-  ],
-  message:
-    'core/ imports nothing of the app shell or the features; define a token in core/ and provide it in app/.',
-};
+import { clientLayerConfigs } from './client/eslint.layers.mjs';
 
 export default tseslint.config(
   {
@@ -109,42 +91,12 @@ export default tseslint.config(
       ],
     },
   },
+  ...clientLayerConfigs,
   {
-    files: ['client/src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [coreStaysBelow],
-          // Which screen comes next is the callers' choice.
-          paths: [
-            {
-              name: '@ionic/angular/nav-controller',
-              message: 'Services in core/ do not navigate; their callers do.',
-            },
-            {
-              name: '@angular/router',
-              message: 'Services in core/ do not navigate; their callers do.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // A test may watch that no navigation happens.
-    files: ['client/src/core/**/*.spec.ts'],
-    // Tests may render the real catalogues.
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { ...coreStaysBelow, group: coreStaysBelow.group.filter((g) => g !== '**/i18n/**') },
-          ],
-        },
-      ],
-    },
+    // Diagnostics go through core/log.ts, so a stray console line stands out.
+    files: ['client/src/**/*.ts'],
+    ignores: ['client/src/**/*.spec.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['client/**/*.html'],

@@ -60,4 +60,6 @@ async function start(): Promise<void> {
   await bootstrapApplication(AppComponent, appConfig);
 }
 
+// main imports no chunk before the first paint, so it writes to the console itself.
+// eslint-disable-next-line no-console
 start().catch((error: unknown) => console.error(error));

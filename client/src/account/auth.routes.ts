@@ -1,8 +1,8 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL, ROUTES } from '../app/paths';
-import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../app/guards/route-guard';
+import { HOME_URL, ROUTES } from '../shell/paths';
+import { RouteGuardType } from '../shell/guards/guard';
+import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../shell/guards/route-guard';
 import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { LoginPage } from './login/login.page';

@@ -17,11 +17,11 @@ import { type StoredUser } from '../core/session/user';
 import { InMemoryBackend } from '../core/storage/testing';
 import { provideTranslations } from '../i18n/translations';
 import { BetReminderService } from '../reminders/bet-reminder.service';
-import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
+import { ForgotToBetNotificationService } from '../betting/forgot-to-bet-notification.service';
 import { AppComponent } from './app.component';
-import { guardedBy } from './guards/route-guard';
-import { RouteGuardType } from './guards/guard';
-import { PageAttributesService, type PageName } from './page-attributes';
+import { guardedBy } from '../shell/guards/route-guard';
+import { RouteGuardType } from '../shell/guards/guard';
+import { PageAttributesService, type PageName } from '../shell/page-attributes';
 
 const storedUser = (overrides: Partial<StoredUser> = {}): StoredUser => ({
   id: 5,

@@ -43,18 +43,18 @@ import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { CATALOGUE_LANGUAGES, languageForDevice } from '../i18n/language';
 import { applyLanguage } from '../i18n/translations';
 import { BetReminderService } from '../reminders/bet-reminder.service';
-import { ForgotToBetNotificationService } from '../reminders/forgot-to-bet-notification.service';
+import { ForgotToBetNotificationService } from '../betting/forgot-to-bet-notification.service';
 import { DonationService } from '../side/donation/donation.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { backButtonAction } from './back-button';
-import { RouteGuardType } from './guards/guard';
+import { RouteGuardType } from '../shell/guards/guard';
 import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
-import { environment } from './environment';
+import { environment } from '../shell/environment';
 import { MainMenuComponent } from './menu/main-menu.component';
 import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
-import { MAIN_MENU_ID, PageAttributesService } from './page-attributes';
-import { ROUTES } from './paths';
+import { MAIN_MENU_ID, PageAttributesService } from '../shell/page-attributes';
+import { ROUTES } from '../shell/paths';
 
 const RESPONSE_CACHE_TTL_SECONDS = 2419200;
 // Where ion-split-pane shows the menu beside the screens (its default, "lg").

@@ -33,7 +33,7 @@ import {
   API_BASE_URL,
   TOAST_DISPLAY_DURATION_LONG,
   TOAST_DISPLAY_DURATION_SHORT,
-} from './settings';
+} from '../shell/settings';
 
 /**
  * What provideIonicAngular sets up, less its modal and popover controllers: the app shows no

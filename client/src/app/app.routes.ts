@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL, SECTIONS } from './paths';
+import { HOME_URL, SECTIONS } from '../shell/paths';
 
 // Kept for route files that still take the home path from here; new ones use ./paths.
 export { HOME_URL };

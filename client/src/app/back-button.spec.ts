@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { backButtonAction, type BackButtonAction } from './back-button';
-import { type PageName } from './page-attributes';
+import { type PageName } from '../shell/page-attributes';
 
 describe('backButtonAction', () => {
   it.each<[PageName | undefined, BackButtonAction]>([

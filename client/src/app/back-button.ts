@@ -1,5 +1,5 @@
-import { type PageName } from './page-attributes';
-import { ROUTES } from './paths';
+import { type PageName } from '../shell/page-attributes';
+import { ROUTES } from '../shell/paths';
 
 /** What the hardware back button does on a screen that has nothing to go back to. */
 export type BackButtonAction = { exitDialog: true } | { openAsRoot: string };

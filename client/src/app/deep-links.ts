@@ -1,4 +1,4 @@
-import { ROUTES } from './paths';
+import { ROUTES } from '../shell/paths';
 
 /** Where a link into the app leads: a route opened as the new root, with its query parameters. */
 export interface DeepLinkTarget {

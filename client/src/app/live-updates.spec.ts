@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../testing/screen-harness';
 import { PublicBetgroupDataService } from '../betgroups/public-data.service';
 import { BetService } from '../betting/bet.service';
 import { type ServerEvent, ServerEventsService } from '../core/server-events/server-events.service';

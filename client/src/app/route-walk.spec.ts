@@ -5,11 +5,8 @@ import { appRoutes } from './app.routes';
 import { backButtonAction } from './back-button';
 import { deepLinkTarget } from './deep-links';
 import { MENU_PAGES } from './menu/menu-pages';
-import { getPageName, type PageName } from './page-attributes';
-import { ROUTES, type RouteName } from './paths';
-
-// Screens that later changes bring; every target below that names one is listed, not failed.
-const PENDING: readonly RouteName[] = [];
+import { getPageName, type PageName } from '../shell/page-attributes';
+import { ROUTES, type RouteName } from '../shell/paths';
 
 const PAGE_NAMES: readonly PageName[] = [
   'LoginPage',
@@ -87,33 +84,15 @@ async function childrenOf(route: Route): Promise<Routes> {
   return routes.flatMap((r) => (r.path === '' && r.children ? r.children : [r]));
 }
 
-const pendingUrls = new Set(PENDING.map((name) => ROUTES[name].url as string));
-const isPending = (url: string) => pendingUrls.has(url.split('?')[0]);
-
 describe('route tables', () => {
-  it.each(
-    (Object.keys(ROUTES) as RouteName[])
-      .filter((name) => !PENDING.includes(name))
-      .map((name) => [ROUTES[name].url]),
-  )('open a screen with page attributes at %s', async (url) => {
-    expect(getPageName(await screenOf(url))).toBeDefined();
-  });
-
-  it.each(TARGETS.filter(([, url]) => !isPending(url)))(
-    'have a screen for the %s (%s)',
-    async (_what, url) => {
-      expect(await screenOf(url), url).toBeDefined();
-    },
-  );
-
-  for (const [what, url] of TARGETS.filter(([, target]) => isPending(target))) {
-    it.todo(`${what} (${url}): its screen comes with a later change`);
-  }
-
-  it.each(PENDING.map((name) => [ROUTES[name].url]))(
-    'do not have %s yet: once it has a screen, take it off the pending list',
+  it.each((Object.keys(ROUTES) as RouteName[]).map((name) => [ROUTES[name].url]))(
+    'open a screen with page attributes at %s',
     async (url) => {
-      expect(await screenOf(url)).toBeUndefined();
+      expect(getPageName(await screenOf(url))).toBeDefined();
     },
   );
+
+  it.each(TARGETS)('have a screen for the %s (%s)', async (_what, url) => {
+    expect(await screenOf(url), url).toBeDefined();
+  });
 });

@@ -15,7 +15,7 @@ import {
   RecordingReminders,
   settle,
   testUser,
-} from '../tournament/testing';
+} from '../testing/game-data';
 import { type PoolJson } from './betgroup';
 import { BetgroupService } from './betgroup.service';
 

@@ -25,7 +25,8 @@ import { type User } from '../core/session/user';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { type Betgroup, betgroupFromJson, type PoolJson } from './betgroup';
-import { ROUTES } from '../app/paths';
+import { ROUTES } from '../shell/paths';
+import { log } from '../core/log';
 
 /** What the operations need of a betgroup: a record or an entry of the user's list. */
 export type BetgroupRef = Pick<Betgroup, 'id' | 'name' | 'slug'>;
@@ -289,5 +290,5 @@ function poolLimitMessages(limitKey: string): FailureMessage {
 }
 
 function logFailure(error: unknown): void {
-  console.error('Could not update the bet reminders', error);
+  log.error('Could not update the bet reminders', error);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { betgroupFromJson, orderIgnoringCase } from './betgroup';
-import { poolJson } from './settings/testing';
+import { poolJson } from '../testing/betgroup-settings';
 
 describe('betgroupFromJson', () => {
   it('reads a pool object with members and invitations ordered ignoring case', () => {

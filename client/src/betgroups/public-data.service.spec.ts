@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RecordingToasts } from '../core/session/testing';
 import { InMemoryBackend } from '../core/storage/testing';
-import { type RankEntry } from '../ranking/rank-entry';
-import { rankingEntry } from '../ranking/testing';
+import { type RankEntry } from '../records/rank-entry';
+import { rankingEntry } from '../records/testing';
 import {
   expectRequest,
   FakeAuth,
@@ -13,7 +13,7 @@ import {
   provideGameDataTesting,
   settle,
   testUser,
-} from '../tournament/testing';
+} from '../testing/game-data';
 import { type PublicDataAnswer } from './public-data';
 import { PublicBetgroupDataService } from './public-data.service';
 

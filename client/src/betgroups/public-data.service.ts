@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { type Observable, ReplaySubject } from 'rxjs';
 
-import { type ChampionBet, type GameBet, type GroupBet } from '../betting/bets';
+import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
 import { HttpService } from '../core/http/http.service';
-import { type RankEntry } from '../ranking/rank-entry';
+import { type RankEntry } from '../records/rank-entry';
 import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
   membersChampionBets,

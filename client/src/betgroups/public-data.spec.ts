@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { rankingEntry } from '../ranking/testing';
+import { rankingEntry } from '../records/testing';
 import {
   membersChampionBets,
   membersGameBets,

@@ -1,9 +1,9 @@
 import type { PublicAnswer } from '@scorvia/contract';
 
-import { byPosition, ChampionBet, GameBet, GroupBet } from '../betting/bets';
-import { orderGameBets } from '../betting/game-bet-order';
-import { type RankEntry, rankEntryFromJson } from '../ranking/rank-entry';
-import { rankMembers } from '../ranking/ranking-order';
+import { byPosition, ChampionBet, GameBet, GroupBet } from '../records/bets';
+import { orderGameBets } from '../records/game-bet-order';
+import { type RankEntry, rankEntryFromJson } from '../records/rank-entry';
+import { rankMembers } from '../records/ranking-order';
 
 /** The answer of GET "/{slug}/public": what the members of one betgroup may see of each other. */
 export type PublicDataAnswer = PublicAnswer;

@@ -13,9 +13,14 @@ import {
   RecordingReminders,
   settle,
   testUser,
-} from '../tournament/testing';
+} from '../testing/game-data';
 import { BetService } from './bet.service';
-import { type ChampionBet, type GameBet, type GroupBet, type UserBetsAnswer } from './bets';
+import {
+  type ChampionBet,
+  type GameBet,
+  type GroupBet,
+  type UserBetsAnswer,
+} from '../records/bets';
 
 const officeAnswer: UserBetsAnswer = {
   game_tips: [{ game_id: 1, goals_home: 2, goals_away: 0, points: 3 }],

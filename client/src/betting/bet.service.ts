@@ -16,7 +16,8 @@ import {
   GroupBet,
   groupBetsByGroup,
   type UserBetsAnswer,
-} from './bets';
+} from '../records/bets';
+import { log } from '../core/log';
 
 export function userBetsKey(scope: BetgroupScope): string {
   return `${scope.userId}_betgroup_${scope.slug}`;
@@ -169,7 +170,7 @@ export class BetService {
       return;
     }
     call(user.applyBetsGlobally ? null : slug).catch((error: unknown) =>
-      console.error('Could not remove a bet reminder', error),
+      log.error('Could not remove a bet reminder', error),
     );
   }
 }

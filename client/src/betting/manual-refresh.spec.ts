@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MIN_SECONDS_BETWEEN_MANUAL_REFRESH } from '../app/settings';
+import { MIN_SECONDS_BETWEEN_MANUAL_REFRESH } from '../shell/settings';
 import { ManualRefresh } from './manual-refresh';
 
 const PAUSE_MS = MIN_SECONDS_BETWEEN_MANUAL_REFRESH * 1000;

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { MIN_SECONDS_BETWEEN_MANUAL_REFRESH } from '../app/settings';
+import { MIN_SECONDS_BETWEEN_MANUAL_REFRESH } from '../shell/settings';
 
 /**
  * The refresh button: disabled while its reloads run and for a pause after they have all

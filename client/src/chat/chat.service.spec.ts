@@ -11,7 +11,7 @@ import {
   provideGameDataTesting,
   settle,
   testUser,
-} from '../tournament/testing';
+} from '../testing/game-data';
 import { type ChatMessageJson, orderedChatMessages, unreadCount } from './chat-message';
 import { ChatService } from './chat.service';
 

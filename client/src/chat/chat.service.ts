@@ -14,6 +14,7 @@ import {
   orderedChatMessages,
   unreadCount,
 } from './chat-message';
+import { log } from '../core/log';
 
 export const chatMessagesKey = (slug: string) => `${slug}_chat_messages`;
 export const lastReadMessageIdKey = (slug: string) => `${slug}_last_read_message_id`;
@@ -96,7 +97,7 @@ export class ChatService {
     try {
       lastRead = await this.store.get<number>(lastReadMessageIdKey(slug));
     } catch (error) {
-      console.error('Could not read the last read message', error);
+      log.error('Could not read the last read message', error);
     }
     // A newer list or another betgroup may have been published meanwhile.
     if (messages !== this.messages || this.currentSlug() !== slug) return;

@@ -6,6 +6,7 @@ import {
 } from '../core/translate/translate';
 
 import { CATALOGUE_LANGUAGES, type CatalogueLanguage, fallbackLanguageFor } from './language';
+import { log } from '../core/log';
 
 /**
  * Each catalogue is a chunk of its own, fetched only when its language is applied (before the
@@ -36,7 +37,7 @@ export async function loadCatalogue(lang: string): Promise<TranslationObject> {
     loaded.set(lang, module.default);
     return module.default;
   } catch (error) {
-    console.error(`Catalogue ${lang} not loaded:`, error);
+    log.error(`Catalogue ${lang} not loaded:`, error);
     return {};
   }
 }

@@ -1,9 +1,9 @@
 import { type Routes } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { HOME_URL, ROUTES } from '../app/paths';
-import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy } from '../app/guards/route-guard';
+import { HOME_URL, ROUTES } from '../shell/paths';
+import { RouteGuardType } from '../shell/guards/guard';
+import { guardedBy } from '../shell/guards/route-guard';
 import { LadderPage } from './ladder/ladder.page';
 
 const {

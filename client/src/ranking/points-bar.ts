@@ -1,4 +1,4 @@
-import { type RankEntry } from './rank-entry';
+import { type RankEntry } from '../records/rank-entry';
 
 /** The four shades of the points bar, light to dark, in the order of its segments. */
 export const SEGMENT_COLOURS = ['#b3e5fc', '#4fc3f7', '#03a9f4', '#0288d1'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { hasProvisionalRanking, provisionalRanking } from './provisional-ranking';
-import { rankEntry } from './testing';
+import { rankEntry } from '../records/testing';
 
 describe('provisional ranking', () => {
   it('is there only while entries carry provisional totals', () => {

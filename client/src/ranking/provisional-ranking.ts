@@ -1,4 +1,4 @@
-import { type RankEntry } from './rank-entry';
+import { type RankEntry } from '../records/rank-entry';
 
 /** One row of the order "if it ends like this". */
 export interface ProvisionalRow {

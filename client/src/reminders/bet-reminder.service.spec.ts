@@ -18,7 +18,7 @@ import {
   FakeAuth,
   settle,
   testUser,
-} from '../tournament/testing';
+} from '../testing/game-data';
 import { TournamentService } from '../tournament/tournament.service';
 import {
   BetReminderService,

@@ -6,7 +6,7 @@ import { asyncScheduler, filter, firstValueFrom, throttleTime } from 'rxjs';
 import {
   ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW,
   BET_REMINDER_BEFORE_GAME_START_MINS,
-} from '../app/settings';
+} from '../shell/settings';
 import { ExceptionService } from '../core/errors/exception.service';
 import { HttpService } from '../core/http/http.service';
 import { DevicePlatform } from '../core/platform/device-platform';
@@ -20,6 +20,7 @@ import { type Game } from '../tournament/game';
 import { type Group } from '../tournament/group';
 import { type Team, teamNameKey } from '../tournament/team';
 import { TournamentService } from '../tournament/tournament.service';
+import { log } from '../core/log';
 
 const MINUTE_MS = 60_000;
 export const SCHEDULE_CHANGE_THROTTLE_MS = 10_000;
@@ -265,7 +266,7 @@ export class BetReminderService {
       // the next pass starts from a clean slate.
       await this.notifications
         .schedule(notification)
-        .catch((error: unknown) => console.error('Could not schedule a bet reminder', error));
+        .catch((error: unknown) => log.error('Could not schedule a bet reminder', error));
     });
   }
 

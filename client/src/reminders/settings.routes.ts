@@ -1,8 +1,8 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL, ROUTES } from '../app/paths';
-import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy } from '../app/guards/route-guard';
+import { HOME_URL, ROUTES } from '../shell/paths';
+import { RouteGuardType } from '../shell/guards/guard';
+import { guardedBy } from '../shell/guards/route-guard';
 import { NotificationOverviewPage } from './notification-overview/notification-overview.page';
 import { SettingsPage } from './settings/settings.page';
 

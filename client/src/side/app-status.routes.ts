@@ -1,8 +1,8 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL, ROUTES } from '../app/paths';
-import { RouteGuardType } from '../app/guards/guard';
-import { guardedBy } from '../app/guards/route-guard';
+import { HOME_URL, ROUTES } from '../shell/paths';
+import { RouteGuardType } from '../shell/guards/guard';
+import { guardedBy } from '../shell/guards/route-guard';
 import { AppOutdatedPage } from './app-status/app-outdated/app-outdated.page';
 import { NoTournamentPage } from './app-status/no-tournament/no-tournament.page';
 import { RegisterForTournamentUpdatePage } from './app-status/register-for-tournament-update/register-for-tournament-update.page';

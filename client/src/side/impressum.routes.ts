@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 
-import { HOME_URL, ROUTES } from '../app/paths';
+import { HOME_URL, ROUTES } from '../shell/paths';
 import { ImpressumPage } from './impressum/impressum.page';
 
 // No guards: the legal notice is shown to anyone.

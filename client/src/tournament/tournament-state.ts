@@ -13,9 +13,9 @@ export enum CurTournamentState {
  * time, and the tournament is over once the last game has its result. Without games nothing
  * has started yet.
  */
-export function tournamentStateAt(matches: readonly Game[], nowMs: number): CurTournamentState {
-  const first = matches[0];
-  const last = matches[matches.length - 1];
+export function tournamentStateAt(games: readonly Game[], nowMs: number): CurTournamentState {
+  const first = games[0];
+  const last = games[games.length - 1];
   if (!first || !last) {
     return CurTournamentState.BEFORE_TOURNAMENT;
   }

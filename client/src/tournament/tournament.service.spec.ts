@@ -13,7 +13,7 @@ import {
   provideGameDataTesting,
   settle,
   testUser,
-} from './testing';
+} from '../testing/game-data';
 import { SCHEDULE_REFRESH_PERIOD, TOURNAMENT_KEY, TournamentService } from './tournament.service';
 import { CurTournamentState } from './tournament-state';
 

@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
-import { REFRESH_SCHEDULE_TIMESPAN } from '../app/settings';
+import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
 import { AuthService } from '../core/session/auth.service';
 import { HttpService } from '../core/http/http.service';
 import { SnapshotStore } from './cache/snapshot';
@@ -12,6 +12,7 @@ import { buildGroups, type Group } from './group';
 import { scheduleChanged } from './schedule-change';
 import { buildTeams, type Team } from './team';
 import { type CurTournamentState, tournamentStateAt } from './tournament-state';
+import { log } from '../core/log';
 
 export const TOURNAMENT_KEY = 'tournament';
 
@@ -37,12 +38,12 @@ export class TournamentService {
   private automaticRefresh?: ReturnType<typeof setTimeout>;
 
   private teams?: Map<number, Team>;
-  private matches?: Game[];
+  private games?: Game[];
   private loadsBuilt = 0;
   private loadInFlight = false;
   private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
   private readonly groups$ = new ReplaySubject<Group[]>(1);
-  private readonly matches$ = new ReplaySubject<Game[]>(1);
+  private readonly games$ = new ReplaySubject<Game[]>(1);
   private readonly gameScheduleChanged$ = new Subject<void>();
 
   constructor() {
@@ -96,7 +97,7 @@ export class TournamentService {
   }
 
   getSortedMatches(): Observable<Game[]> {
-    return this.matches$.asObservable();
+    return this.games$.asObservable();
   }
 
   /** Emits after the games list whose schedule moved has been published. */
@@ -105,7 +106,7 @@ export class TournamentService {
   }
 
   getCurTournamentState(): CurTournamentState {
-    return tournamentStateAt(this.matches ?? [], Date.now());
+    return tournamentStateAt(this.games ?? [], Date.now());
   }
 
   private async restoreSnapshot(): Promise<void> {
@@ -117,7 +118,7 @@ export class TournamentService {
       });
     } catch (error) {
       // The next load fills the lists.
-      console.error('Could not read the stored tournament', error);
+      log.error('Could not read the stored tournament', error);
     }
   }
 
@@ -125,10 +126,10 @@ export class TournamentService {
     this.teams = buildTeams(answer.groups);
     this.teams$.next(this.teams);
     this.groups$.next(buildGroups(answer.groups));
-    const previous = this.matches;
-    this.matches = buildGames(answer.games);
-    this.matches$.next(this.matches);
-    const current = this.matches;
+    const previous = this.games;
+    this.games = buildGames(answer.games);
+    this.games$.next(this.games);
+    const current = this.games;
     // A later turn, so that the new list reaches its subscribers before reminders are replanned.
     setTimeout(() => this.checkIfRecalculateBetReminders(previous, current));
   }
@@ -141,7 +142,6 @@ export class TournamentService {
       return;
     }
     if (scheduleChanged(previous, current)) {
-      console.log('Found change in game-schedule -> trigger event.');
       this.gameScheduleChanged$.next();
     }
   }

@@ -2,7 +2,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../../core/feedback/alert.service';
-import { openScreen } from '../testing/screen-harness';
+import { openScreen } from '../../testing/screen-harness';
 import { ChangePasswordPage, LEAVE_ALERT } from './change-password.page';
 
 async function openChangePassword(query = '?userId=7') {

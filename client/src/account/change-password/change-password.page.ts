@@ -12,8 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_PASSWORD_LENGTH } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { MIN_PASSWORD_LENGTH } from '../../shell/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import {
@@ -23,7 +23,7 @@ import {
 } from '../../core/forms/new-password';
 import { required } from '../../core/forms/validators';
 import { AccountService, isWrongCurrentPassword } from '../../core/session/account.service';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export const LEAVE_ALERT = {
   title: 'CHANGE_PASSWORD.LEAVE_ALERT.TITLE',

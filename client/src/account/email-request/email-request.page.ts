@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { emailValidator, required } from '../../core/forms/validators';
 import { AccountService } from '../../core/session/account.service';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export interface EmailRequestTexts {
   title: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { openScreen } from '../testing/screen-harness';
+import { openScreen } from '../../testing/screen-harness';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const openForgotPassword = (query = '') =>

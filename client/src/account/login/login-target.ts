@@ -1,4 +1,4 @@
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export const DEFAULT_LOGIN_TARGET = ROUTES.dashboard.url;
 

@@ -1,7 +1,7 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen, testUser } from '../testing/screen-harness';
+import { openScreen, testUser } from '../../testing/screen-harness';
 import { LoginPage } from './login.page';
 
 const anna = testUser();

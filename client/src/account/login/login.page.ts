@@ -22,13 +22,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 import { filter, type Subscription, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
 import { drawnInSteps } from '../../core/start/first-screen';
 import { loginTarget, type LoginTarget } from './login-target';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 @Component({
   selector: 'page-login',

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 
-import { fakeAccountService, openScreen } from '../testing/screen-harness';
+import { fakeAccountService, openScreen } from '../../testing/screen-harness';
 import { RegisterPage } from './register.page';
 
 const openRegister = (query = 'includeCreateBetgroup=true') =>

@@ -15,8 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { firstValueFrom } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH, MIN_PASSWORD_LENGTH, MIN_USERNAME_LENGTH } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import {
+  MIN_BETGROUP_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  MIN_USERNAME_LENGTH,
+} from '../../shell/settings';
 import { ErrorLineComponent } from '../../core/forms/error-line.component';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import {
@@ -34,7 +38,7 @@ import { isRequestFailure } from '../../core/http/request-failure';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
 import { AccountService } from '../../core/session/account.service';
 import { DISCLAIMER_KEYS, type DisclaimerTexts, registration } from './registration';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 import { IonCheckbox } from '../../core/forms/ion-checkbox';
 
 @Component({

@@ -12,10 +12,10 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from '../../icons/checkmarkCircle';
 import { copyOutline } from '../../icons/copyOutline';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Where the activation link lands; a link that set a password for the player shows it once. */
 @Component({

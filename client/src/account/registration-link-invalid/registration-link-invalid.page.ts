@@ -10,8 +10,8 @@ import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
 import { alertCircle } from '../../icons/alertCircle';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ROUTES } from '../../app/paths';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { ROUTES } from '../../shell/paths';
 
 /** Where a used or expired activation link lands. */
 @Component({

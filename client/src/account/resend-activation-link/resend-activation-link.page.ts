@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { EMAIL_REQUEST_IMPORTS } from '../email-request/email-request.imports';
 import { EmailRequestPage, type EmailRequestTexts } from '../email-request/email-request.page';
 

@@ -13,7 +13,7 @@ import { BetgroupService } from '../../betgroups/betgroup.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry } from '../../core/session/user';
-import { ROUTES } from '../paths';
+import { ROUTES } from '../../shell/paths';
 
 /** What the popover tells the menu when it closes. */
 export interface BetgroupMenuResult {

@@ -7,13 +7,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry, type User } from '../../core/session/user';
 import { InMemoryBackend, provideInMemoryKeyValueStore } from '../../core/storage/testing';
 import { provideTranslations } from '../../i18n/translations';
-import { pageAttributes, StatusBarColor } from '../page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { BetgroupMenuComponent } from './betgroup-menu.component';
 import { MainMenuComponent } from './main-menu.component';
 import { VisitedBetgroupsService } from './visited-betgroups.service';

@@ -35,7 +35,7 @@ import { filter, map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry } from '../../core/session/user';
-import { MAIN_MENU_ID, type PageName } from '../page-attributes';
+import { MAIN_MENU_ID, type PageName } from '../../shell/page-attributes';
 import type { BetgroupMenuResult } from './betgroup-menu.component';
 import { MENU_PAGES, type MenuPageName } from './menu-pages';
 import {

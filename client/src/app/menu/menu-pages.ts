@@ -1,4 +1,4 @@
-import { ROUTES } from '../paths';
+import { ROUTES } from '../../shell/paths';
 
 export type MenuPageName =
   | 'home'

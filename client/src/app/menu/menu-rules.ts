@@ -1,7 +1,7 @@
 import { type ActivatedRouteSnapshot } from '@angular/router';
 
 import { type BetgroupEntry, type User } from '../../core/session/user';
-import { getPageName, type PageName } from '../page-attributes';
+import { getPageName, type PageName } from '../../shell/page-attributes';
 
 /** The user's betgroups that he has not yet selected in the menu (0 without a user). */
 export function unvisitedBetgroupCount(

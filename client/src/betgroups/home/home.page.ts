@@ -8,11 +8,11 @@ import { football } from '../../icons/football';
 import { person } from '../../icons/person';
 import { filter, type Subscription, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { drawnInSteps } from '../../core/start/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Greets a visitor who is not logged in and offers the three ways on. */
 @Component({

@@ -1,10 +1,10 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen, testUser } from '../../account/testing/screen-harness';
+import { openScreen, testUser } from '../../testing/screen-harness';
 import { type User } from '../../core/session/user';
 import { BetgroupService } from '../betgroup.service';
-import { fakeBetgroupService, fakeSession, poolJson } from '../settings/testing';
+import { fakeBetgroupService, fakeSession, poolJson } from '../../testing/betgroup-settings';
 import { InviteLinkEntrancePage } from './invite-link-entrance.page';
 
 const POOL = poolJson({ members: [{ id: 7, username: 'anna' }] });

@@ -8,14 +8,14 @@ import { add } from '../../icons/add';
 import { person } from '../../icons/person';
 import { filter, type Subscription, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { AuthService } from '../../core/session/auth.service';
 import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export const ENTRANCE_URL = ROUTES.inviteLinkEntrance.url;
 export const INVALID_LINK_URL = ROUTES.inviteLinkInvalid.url;

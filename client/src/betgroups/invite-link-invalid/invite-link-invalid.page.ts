@@ -10,8 +10,8 @@ import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
 import { unlink } from '../../icons/unlink';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ROUTES } from '../../app/paths';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { ROUTES } from '../../shell/paths';
 
 /** Tells the player that the invite link that opened the app leads nowhere. */
 @Component({

@@ -3,12 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen } from '../../account/testing/screen-harness';
+import { openScreen } from '../../testing/screen-harness';
 import { ToastService } from '../../core/feedback/toast.service';
 import { FakeClipboard, FakeShare } from '../../core/platform/testing';
 import { RecordingToasts } from '../../core/session/testing';
 import { BetgroupService } from '../betgroup.service';
-import { betgroupRecord, fakeBetgroupService } from '../settings/testing';
+import { betgroupRecord, fakeBetgroupService } from '../../testing/betgroup-settings';
 import { InviteLinkPage } from './invite-link.page';
 
 const LINK = 'http://localhost/betgroup/invite-link-entrance?publicInviteToken=tok-5';

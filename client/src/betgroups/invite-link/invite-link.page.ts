@@ -19,7 +19,7 @@ import { shareSocial } from '../../icons/shareSocial';
 import { stop } from '../../icons/stop';
 import { firstValueFrom } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 import { SharePort } from '../../core/platform/share';
@@ -27,7 +27,8 @@ import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
+import { log } from '../../core/log';
 
 /** Shows the betgroup's invite link to copy and share, and opens or closes joining by it. */
 @Component({
@@ -98,7 +99,7 @@ export class InviteLinkPage {
     try {
       await this.clipboard.write(betgroup.inviteLink);
     } catch (error) {
-      console.error('Could not copy the invite link', error);
+      log.error('Could not copy the invite link', error);
       return;
     }
     void this.toastService.infoShort('INVITE_LINK.COPIED_TO_CLIPBOARD');
@@ -114,7 +115,7 @@ export class InviteLinkPage {
     try {
       await this.sharing.share({ title: 'Scorvia', text, url: betgroup.inviteLink });
     } catch (error) {
-      console.error('Could not share the invite link', error);
+      log.error('Could not share the invite link', error);
     }
   }
 

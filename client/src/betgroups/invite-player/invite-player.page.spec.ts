@@ -2,9 +2,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen } from '../../account/testing/screen-harness';
+import { openScreen } from '../../testing/screen-harness';
 import { BetgroupService } from '../betgroup.service';
-import { betgroupRecord, fakeBetgroupService } from '../settings/testing';
+import { betgroupRecord, fakeBetgroupService } from '../../testing/betgroup-settings';
 import { InvitePlayerPage } from './invite-player.page';
 
 async function openInvitePlayer(query = '?betgroupId=5', name = 'Kicker') {

@@ -12,14 +12,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
 import { parseBetgroupId } from '../settings/settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from '../settings/shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Invites one player to the betgroup by e-mail address. */
 @Component({

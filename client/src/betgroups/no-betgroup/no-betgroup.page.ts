@@ -11,9 +11,9 @@ import { addIcons } from 'ionicons';
 import { add } from '../../icons/add';
 import { football } from '../../icons/football';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** Greets a logged-in player without a betgroup and offers to create or join one. */
 @Component({

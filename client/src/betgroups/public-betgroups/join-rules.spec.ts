@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { testUser } from '../../account/testing/screen-harness';
+import { testUser } from '../../testing/screen-harness';
 import { canJoinBetgroup, fillPercent, inviteTokenOf } from './join-rules';
 
 const member = testUser({ betgroups: [{ id: 3, name: 'Mine', slug: 'mine' }] });

@@ -2,7 +2,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen, testUser } from '../../account/testing/screen-harness';
+import { openScreen, testUser } from '../../testing/screen-harness';
 import { AlertService } from '../../core/feedback/alert.service';
 import { type Betgroup } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
@@ -12,7 +12,7 @@ import {
   fakeBetgroupService,
   fakeSession,
   poolJson,
-} from '../settings/testing';
+} from '../../testing/betgroup-settings';
 import { PublicBetgroupsPage } from './public-betgroups.page';
 
 const official = (id: number, name: string, playersCount: number, maxPlayers = 50) =>

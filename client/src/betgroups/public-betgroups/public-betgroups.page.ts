@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../core/translate/translate';
 import { filter, Subscription } from 'rxjs';
 
 import { AlertService } from '../../core/feedback/alert.service';
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { type Betgroup, betgroupFromJson } from '../betgroup';
@@ -18,7 +18,7 @@ import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
 import { canJoinBetgroup, inviteTokenOf } from './join-rules';
 import { PublicGroupCardComponent } from './public-group-card.component';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /** The official betgroups that everybody may join. */
 @Component({

@@ -3,14 +3,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openScreen, testUser } from '../../account/testing/screen-harness';
+import { openScreen, testUser } from '../../testing/screen-harness';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { RecordingToasts } from '../../core/session/testing';
 import { type Betgroup } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { BetgroupSettingsPage } from './betgroup-settings.page';
-import { answeringAlerts, betgroupRecord, fakeBetgroupService, fakeSession } from './testing';
+import {
+  answeringAlerts,
+  betgroupRecord,
+  fakeBetgroupService,
+  fakeSession,
+} from '../../testing/betgroup-settings';
 
 const admin = () =>
   testUser({ betgroups: [{ id: 5, name: 'Kicker', slug: 'kicker', isAdmin: true }] });

@@ -33,8 +33,8 @@ import { personAdd } from '../../icons/personAdd';
 import { trash } from '../../icons/trash';
 import { filter, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { MIN_BETGROUP_LENGTH } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { MIN_BETGROUP_LENGTH } from '../../shell/settings';
 import { type AlertInputValues } from '../../core/feedback/alert-options';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
@@ -49,7 +49,7 @@ import {
   settingsMode,
 } from './settings-rules';
 import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /**
  * Founds a betgroup (create mode, `isNewBetgroup=true`) or lets its administrator manage it
@@ -94,7 +94,7 @@ export class BetgroupSettingsPage implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
 
-  readonly isNewBegroup = signal(false);
+  readonly isNewBetgroup = signal(false);
   curBetgroupId: number | undefined;
   private readonly shown = new ShownBetgroup();
   readonly betgroup = this.shown.record;
@@ -117,7 +117,7 @@ export class BetgroupSettingsPage implements OnInit {
       void this.navController.navigateRoot(DASHBOARD_URL);
       return;
     }
-    this.isNewBegroup.set(mode.isNewBetgroup);
+    this.isNewBetgroup.set(mode.isNewBetgroup);
     this.curBetgroupId = mode.betgroupId;
     this.authService
       .getCurrentUser()
@@ -130,7 +130,7 @@ export class BetgroupSettingsPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (!this.isNewBegroup() && this.curBetgroupId !== undefined) {
+    if (!this.isNewBetgroup() && this.curBetgroupId !== undefined) {
       this.shown.follow(this.curBetgroupId);
     }
   }
@@ -155,7 +155,7 @@ export class BetgroupSettingsPage implements OnInit {
     if (!created) return;
     this.curBetgroupId = created.id;
     this.shown.set(created);
-    this.isNewBegroup.set(false);
+    this.isNewBetgroup.set(false);
   }
 
   openInvitePlayer(): void {

@@ -1,4 +1,4 @@
-import { MIN_BETGROUP_LENGTH } from '../../app/settings';
+import { MIN_BETGROUP_LENGTH } from '../../shell/settings';
 import { type Betgroup } from '../betgroup';
 
 type Roster = Partial<Pick<Betgroup, 'players' | 'pendingPlayers'>>;

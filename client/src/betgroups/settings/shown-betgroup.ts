@@ -3,7 +3,7 @@ import { type Subscription } from 'rxjs';
 
 import { type Betgroup } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export const DASHBOARD_URL = ROUTES.dashboard.url;
 

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
@@ -22,7 +22,7 @@ import { type Team } from '../../tournament/team';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { ChampionBet, type GameBet, type GroupBet } from '../bets';
+import { ChampionBet, type GameBet, type GroupBet } from '../../records/bets';
 import { DashboardPage } from './dashboard.page';
 import { OpeningSlide, PREVIOUS_SLIDE_KEY } from './opening-slide';
 

@@ -39,8 +39,8 @@ import { register as registerSwiper } from 'swiper/element';
 import { map } from 'rxjs';
 import { type SwiperContainer } from 'swiper/element';
 
-import { environment } from '../../app/environment';
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { environment } from '../../shell/environment';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
 import { drawnInSteps, screensDrawn } from '../../core/start/first-screen';
 import { fetchOpenedScreensAhead } from './opened-screens';
@@ -55,7 +55,7 @@ import { cardStep, DASHBOARD_STEPS, PAGER_SET_UP_STEP } from './drawn-parts';
 import { type CardMark } from './opening-cards';
 import { DashboardViewModel } from './dashboard.view-model';
 import { SlidePager } from './slide-pager';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 registerSwiper();
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
@@ -16,7 +16,7 @@ import { type Group } from '../../tournament/group';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { ChampionBet, GameBet, GroupBet } from '../bets';
+import { ChampionBet, GameBet, GroupBet } from '../../records/bets';
 import { DashboardViewModel } from './dashboard.view-model';
 import { OpeningSlide, PREVIOUS_SLIDE_KEY } from './opening-slide';
 import { AppRateService } from '../../side/app-rate/app-rate.service';

@@ -21,14 +21,14 @@ import { screensDrawn } from '../../core/start/first-screen';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
-import { type ChampionBet, type GameBet, type GroupBet } from '../bets';
+import { type ChampionBet, type GameBet, type GroupBet } from '../../records/bets';
 import { ManualRefresh } from '../manual-refresh';
 import { countdownDisplay, type CountdownDisplay, countdownTo } from './countdown';
 import {

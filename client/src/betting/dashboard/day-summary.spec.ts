@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChampionBet, GameBet, GroupBet } from '../bets';
+import { ChampionBet, GameBet, GroupBet } from '../../records/bets';
 import { CurGameState } from '../../tournament/game';
 import { buildMatchDays } from './match-days';
 import { championBetReady, daySummary, firstDayReady, groupBetsReady } from './day-summary';

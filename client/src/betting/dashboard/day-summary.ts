@@ -1,4 +1,4 @@
-import { type ChampionBet, type GameBet, type GroupBet } from '../bets';
+import { type ChampionBet, type GameBet, type GroupBet } from '../../records/bets';
 import { CurGameState, type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type MatchDay } from './match-days';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChampionBet } from '../bets';
+import { ChampionBet } from '../../records/bets';
 import { Team } from '../../tournament/team';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { cardMark, championCardText, firstDayCardText, groupCardText } from './opening-cards';

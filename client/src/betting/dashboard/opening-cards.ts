@@ -1,4 +1,4 @@
-import { type ChampionBet } from '../bets';
+import { type ChampionBet } from '../../records/bets';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { CurTournamentState } from '../../tournament/tournament-state';
 

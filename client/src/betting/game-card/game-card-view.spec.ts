@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { GameBet } from '../bets';
+import { GameBet } from '../../records/bets';
 import { CurGameState } from '../../tournament/game';
 import { gameCardView } from './game-card-view';
 

@@ -1,4 +1,4 @@
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 import { CurGameState, type Game } from '../../tournament/game';
 
 const NBSP = '\u00a0';

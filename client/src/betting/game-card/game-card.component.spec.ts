@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
-import { GameBet } from '../bets';
+import { GameBet } from '../../records/bets';
 import { Game } from '../../tournament/game';
 import { Team } from '../../tournament/team';
 import { provideTranslations } from '../../i18n/translations';

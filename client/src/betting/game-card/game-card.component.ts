@@ -4,7 +4,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 import { type Game } from '../../tournament/game';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { gameCardView } from './game-card-view';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { GameBet } from '../bets';
+import { GameBet } from '../../records/bets';
 import { betShares } from './bet-shares';
 
 const bets = (...scores: [number | null, number | null][]) =>

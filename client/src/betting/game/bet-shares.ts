@@ -1,4 +1,4 @@
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 
 export interface ScoreShare {
   /** "home:away" in goals. */

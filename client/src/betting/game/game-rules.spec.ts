@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { GameBet } from '../bets';
+import { GameBet } from '../../records/bets';
 import { buildGames, CurGameState } from '../../tournament/game';
 import { type GameJson } from '../../tournament/games-answer';
 import { type Group } from '../../tournament/group';

@@ -1,4 +1,4 @@
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 import { CurGameState, type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 
@@ -17,8 +17,8 @@ export function teamsSpecified(game: Pick<Game, 'teamHome' | 'teamAway'>): boole
  * The tournament's last game: the latest start, and of several with that start the last one of
  * the ordered list, which is simply the list's last entry.
  */
-export function isFinalGame(game: Game, orderedMatches: readonly Game[]): boolean {
-  return orderedMatches.at(-1)?.id === game.id;
+export function isFinalGame(game: Game, orderedGames: readonly Game[]): boolean {
+  return orderedGames.at(-1)?.id === game.id;
 }
 
 /** The first group whose table holds the team. */
@@ -31,11 +31,11 @@ export function groupOfTeam(groups: readonly Group[], teamId: number | null): Gr
 export function earlierGamesOf(
   teamId: number | null,
   game: Game,
-  orderedMatches: readonly Game[],
+  orderedGames: readonly Game[],
 ): Game[] {
   if (teamId === null) return [];
   const start = game.startsAt.getTime();
-  return orderedMatches
+  return orderedGames
     .filter(
       (other) =>
         other.id !== game.id &&

@@ -3,7 +3,7 @@ import type { ChangeJson } from '@scorvia/contract';
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, openScreen, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, openScreen, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { HttpService } from '../../core/http/http.service';
@@ -11,7 +11,7 @@ import {
   type ServerEvent,
   ServerEventsService,
 } from '../../core/server-events/server-events.service';
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { buildGames, CurGameState, type Game } from '../../tournament/game';
@@ -20,7 +20,7 @@ import { type Group } from '../../tournament/group';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { GameBet } from '../bets';
+import { GameBet } from '../../records/bets';
 import { GamePage, LEAVE_ALERT } from './game.page';
 
 const MINUTE = 60_000;

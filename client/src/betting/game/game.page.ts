@@ -18,11 +18,11 @@ import { addIcons } from 'ionicons';
 import { checkmark } from '../../icons/checkmark';
 import { refresh } from '../../icons/refresh';
 
-import { type LeaveGuarded } from '../../app/guards/route-guard';
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { type LeaveGuarded } from '../../shell/guards/route-guard';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { CurGameState, roundNameKey } from '../../tournament/game';
@@ -37,7 +37,8 @@ import { NumberBetComponent } from '../number-bet/number-bet.component';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { crownOf, hitKind, parseGameId, pointsText } from './game-rules';
 import { GameViewModel } from './game.view-model';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
+import { log } from '../../core/log';
 
 export const LEAVE_ALERT = {
   title: 'GAME.LEAVE_ALERT.TITLE',
@@ -144,7 +145,7 @@ export class GamePage implements OnInit, LeaveGuarded {
     if (this.vm.isFinalGame && !this.authService.getCurrentUserObject()?.contactForNextTournament) {
       this.tournamentReminderAlertService
         .showAlert(false)
-        .catch((error: unknown) => console.error('Could not ask about the next tournament', error));
+        .catch((error: unknown) => log.error('Could not ask about the next tournament', error));
     } else {
       this.appRateService.tickAppRateService();
     }

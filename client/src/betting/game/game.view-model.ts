@@ -11,13 +11,13 @@ import { ServerEventsService } from '../../core/server-events/server-events.serv
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { type GameBet } from '../bets';
+import { type GameBet } from '../../records/bets';
 import { ManualRefresh } from '../manual-refresh';
 import { betShares } from './bet-shares';
 import { recordLines } from './game-record';
@@ -34,6 +34,7 @@ import {
   startTimeText,
   teamsSpecified,
 } from './game-rules';
+import { log } from '../../core/log';
 
 /**
  * What the game screen shows for one game, from the services it follows: the game and its
@@ -193,7 +194,7 @@ export class GameViewModel {
       const answer = await this.http.get<GameChangesAnswer>(`/games/${gameId}/changes`);
       if (gameId === this.gameId) this.changes.set(answer.changes ?? []);
     } catch (error) {
-      console.error('Could not load the record of game', gameId, error);
+      log.error('Could not load the record of game', gameId, error);
     }
   }
 

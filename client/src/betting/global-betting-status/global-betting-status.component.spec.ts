@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';

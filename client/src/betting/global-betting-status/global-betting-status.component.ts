@@ -9,7 +9,7 @@ import { unlink } from '../../icons/unlink';
 
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 /**
  * Tells a player in several betgroups whether a bet saved now lands in all of them, and leads

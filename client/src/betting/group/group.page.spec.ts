@@ -5,21 +5,21 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
-import { type RankEntry } from '../../ranking/rank-entry';
-import { rankEntry } from '../../ranking/testing';
+import { type RankEntry } from '../../records/rank-entry';
+import { rankEntry } from '../../records/testing';
 import { Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
-import { type GameBet, GroupBet } from '../bets';
+import { type GameBet, GroupBet } from '../../records/bets';
 import { GroupPage } from './group.page';
 
 const standing = (teamId: number) => ({

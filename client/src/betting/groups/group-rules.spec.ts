@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { rankEntry } from '../../ranking/testing';
+import { rankEntry } from '../../records/testing';
 import { Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
-import { GameBet, GroupBet } from '../bets';
+import { GameBet, GroupBet } from '../../records/bets';
 import {
   groupBetsReady,
   groupCardPoints,

@@ -1,7 +1,7 @@
-import { type RankEntry } from '../../ranking/rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
-import { type GameBet, type GroupBet } from '../bets';
+import { type GameBet, type GroupBet } from '../../records/bets';
 
 /** The group-stage games of a group: those whose home or away team stands in its table. */
 export function groupGames(group: Group, matches: readonly Game[]): Game[] {

@@ -24,8 +24,8 @@ import { alertCircle } from '../../icons/alertCircle';
 import { checkmarkCircle } from '../../icons/checkmarkCircle';
 import { combineLatest, filter, type Subscription, take } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ROUTES } from '../../app/paths';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { ROUTES } from '../../shell/paths';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { type Group } from '../../tournament/group';
@@ -33,7 +33,7 @@ import { type Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
-import { type GroupBet } from '../bets';
+import { type GroupBet } from '../../records/bets';
 import { groupBetsReady, groupCardPoints, totalGroupMatchPoints } from './group-rules';
 
 /** Every group as a card: before the tournament whether it is bet on, then its points. */

@@ -4,20 +4,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
-import { type RankEntry } from '../../ranking/rank-entry';
-import { rankEntry } from '../../ranking/testing';
+import { type RankEntry } from '../../records/rank-entry';
+import { rankEntry } from '../../records/testing';
 import { Game } from '../../tournament/game';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
-import { ChampionBet } from '../bets';
+import { ChampionBet } from '../../records/bets';
 import { WorldChampionPage } from './world-champion.page';
 
 const game = new Game({

@@ -3,8 +3,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
-import { REFRESH_CHAT_PAGE_TIMESPAN } from '../../app/settings';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
+import { REFRESH_CHAT_PAGE_TIMESPAN } from '../../shell/settings';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';

@@ -24,14 +24,15 @@ import { addIcons } from 'ionicons';
 import { send } from '../../icons/send';
 import { type Subscription } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { REFRESH_CHAT_PAGE_TIMESPAN, SCORVIA_ADMIN_USER_ID } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { REFRESH_CHAT_PAGE_TIMESPAN, SCORVIA_ADMIN_USER_ID } from '../../shell/settings';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { type ChatMessage } from '../chat-message';
 import { ChatService } from '../chat.service';
 import { chatLines } from './chat-lines';
 import { IonTextarea } from '../../core/forms/ion-textarea';
+import { log } from '../../core/log';
 
 /**
  * The current betgroup's conversation. While it is shown it refreshes once per period; every
@@ -155,7 +156,7 @@ export class ChatPage implements OnInit {
     this.scrollToBottom();
     this.chat
       .markAsRead(slug, last.id)
-      .catch((error: unknown) => console.error('Could not mark the chat as read', error));
+      .catch((error: unknown) => log.error('Could not mark the chat as read', error));
   }
 
   private startRefreshLoop(): void {

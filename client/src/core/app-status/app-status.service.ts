@@ -14,6 +14,7 @@ import { startScreenGone } from '../start/first-screen';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
+import { log } from '../log';
 
 export enum TournamentActiveStatus {
   NOT_LOADED = 'NOT_LOADED',
@@ -167,7 +168,7 @@ export class AppStatusService {
     ) {
       return;
     }
-    console.log('A new tournament is active, clearing the cache of the old tournament-data...');
+    log.info("A new tournament is active: the old tournament's data is dropped");
     void this.analytics.logEvent('tournament_id_changed', {
       oldTournamentId: storedTournamentId,
       activeTournamentId,

@@ -13,6 +13,7 @@ import { filter, Observable } from 'rxjs';
 import { ToastService } from '../feedback/toast.service';
 import { BYPASS_SERVICE_WORKER } from '../http/http.service';
 import { afterFirstScreen } from '../start/first-screen';
+import { log } from '../log';
 
 /**
  * The installable web app's updates. The service worker keeps the app's files for offline
@@ -31,7 +32,7 @@ export class AppUpdateService {
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.toasts.infoLong('PLATFORM_FAULTS.NEW_VERSION'));
     this.updates.unrecoverable.subscribe((event) => {
-      console.error('App files unrecoverable:', event.reason);
+      log.error('App files unrecoverable:', event.reason);
       document.location.reload();
     });
   }

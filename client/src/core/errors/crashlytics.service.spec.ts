@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeCrashReporter, providePlatformFakes } from '../platform/testing';
+import { log } from '../log';
 import { CrashlyticsService, describeError } from './crashlytics.service';
 
 describe('CrashlyticsService', () => {
@@ -20,6 +21,19 @@ describe('CrashlyticsService', () => {
     expect(reporter.initialized).toBe(true);
     expect(reporter.nonFatals).toEqual([error.stack]);
     expect(console.error).toHaveBeenCalledWith('ERROR', error);
+  });
+
+  it('records the errors reported through the log, not the other lines, until it is gone', async () => {
+    TestBed.configureTestingModule({ providers: providePlatformFakes({ device: true }) });
+    const reporter = TestBed.inject(FakeCrashReporter);
+    await TestBed.inject(CrashlyticsService).init();
+
+    await log.report('Could not draw', 'no canvas');
+    log.error('Could not copy', 'handled');
+    TestBed.resetTestingModule();
+    await log.report('After the app', 'gone');
+
+    expect(reporter.nonFatals).toEqual(['no canvas']);
   });
 
   it('only logs in a browser', async () => {

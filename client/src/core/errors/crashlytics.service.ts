@@ -1,31 +1,34 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 
 import { CrashReporterPort } from '../platform/crash-reporter';
 import { DevicePlatform } from '../platform/device-platform';
+import { addLogSink, log } from '../log';
 
 /**
- * Forwards errors to the native crash reporter. Reporting starts once `init` has run on a
- * device; before that, and in a browser, errors only reach the console.
+ * The crash reporter as a sink of the log: the errors written with `log.report` go to it once
+ * `init` has run on a device; before that, and in a browser, they only reach the console.
  */
 @Injectable({ providedIn: 'root' })
 export class CrashlyticsService {
   private readonly platform = inject(DevicePlatform);
   private readonly crashReporter = inject(CrashReporterPort);
+  private readonly destroyRef = inject(DestroyRef);
   private reporting = false;
 
   async init(): Promise<void> {
-    if (!this.platform.isDevice()) {
+    if (!this.platform.isDevice() || this.reporting) {
       return;
     }
     await this.crashReporter.init();
     this.reporting = true;
+    const remove = addLogSink((entry) =>
+      entry.report ? this.crashReporter.recordNonFatal(describeError(entry.details[0])) : undefined,
+    );
+    this.destroyRef.onDestroy(remove);
   }
 
-  async logError(error: unknown): Promise<void> {
-    console.error('ERROR', error);
-    if (this.reporting) {
-      await this.crashReporter.recordNonFatal(describeError(error));
-    }
+  logError(error: unknown): Promise<void> {
+    return log.report('ERROR', error);
   }
 
   /** To the crash reporter only, for errors that have reached the console already. */

@@ -4,6 +4,7 @@ import { ToastService } from '../feedback/toast.service';
 import { isRequestFailure } from '../http/request-failure';
 import { NetworkService } from '../network/network.service';
 import { CrashlyticsService } from './crashlytics.service';
+import { log } from '../log';
 
 /** Shows the standard message for a failure that its caller did not handle itself. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +18,7 @@ export class ExceptionService {
     try {
       await this.showStandardMessage(error, attempt);
     } catch (failure) {
-      console.error('Could not report an error', failure);
+      log.error('Could not report an error', failure);
     }
   }
 
@@ -34,7 +35,7 @@ export class ExceptionService {
       case 429:
         return this.toast.errorShort('TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS', undefined, attempt);
       default:
-        console.error('UNKNOWN ERROR', error);
+        log.error('UNKNOWN ERROR', error);
         await this.crashlytics.logError(error).catch(() => undefined);
         return this.toast.errorLong(
           'TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART',

@@ -1,6 +1,7 @@
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 
 import { lazyPlugin } from './lazy-plugin';
+import { log } from '../log';
 
 export abstract class CrashReporterPort {
   abstract init(): Promise<void>;
@@ -30,7 +31,7 @@ export class CapacitorCrashReporter extends CrashReporterPort {
     try {
       await operation((await this.load()).plugin);
     } catch (error) {
-      console.error('Native facility failed: crashReporter', error);
+      log.error('Native facility failed: crashReporter', error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { type Observable, Subject } from 'rxjs';
+import { log } from '../log';
 
 /** The native facilities whose failure the app reports. */
 export type Facility =
@@ -21,7 +22,7 @@ export class PlatformFaults {
   readonly faults$: Observable<FacilityFault> = this.subject.asObservable();
 
   report(facility: Facility, error: unknown): void {
-    console.error(`Native facility failed: ${facility}`, error);
+    log.error(`Native facility failed: ${facility}`, error);
     this.subject.next({ facility, error });
   }
 }

@@ -6,6 +6,7 @@ import { API_ROOT, BYPASS_SERVICE_WORKER } from '../http/http.service';
 import { AuthService } from '../session/auth.service';
 import { EventStreamFailure, EventStreamTransport } from './event-stream-transport';
 import { SseParser } from './sse-parser';
+import { log } from '../log';
 
 export type { ServerEvent };
 
@@ -136,7 +137,7 @@ export class ServerEventsService {
     if (connection.signal.aborted || this.connection !== connection) return;
     this.connection = undefined;
     if (error && !(error instanceof EventStreamFailure)) {
-      console.error('The event stream failed', error);
+      log.error('The event stream failed', error);
     }
     const pause = Math.min(RECONNECT_FIRST_MS * 2 ** this.failuresInRow, RECONNECT_LONGEST_MS);
     this.failuresInRow++;

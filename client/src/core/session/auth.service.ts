@@ -21,6 +21,7 @@ import { KeyValueStore } from '../storage/key-value-store.service';
 import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
+import { log } from '../log';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
 
@@ -296,7 +297,7 @@ export class AuthService {
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
     const status = isRequestFailure(error) ? error.status : undefined;
     if (status === 401 || status === 422) {
-      console.log('Session invalid');
+      log.info('Session invalid');
       this.deleteCurrentUserObject();
       return;
     }
@@ -307,7 +308,7 @@ export class AuthService {
     ]);
     if (typeof count === 'number' && count > 0 && online) {
       void this.store.set(UNKNOWN_APP_START_ERROR_COUNT_KEY, 0);
-      console.log('Unexpected error on session refresh');
+      log.warn('Unexpected error on session refresh');
       this.deleteCurrentUserObject();
       void this.analytics.logEvent('unexpected_session_refresh_error');
     } else {

@@ -3,9 +3,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
-import { type ChampionBet } from '../../betting/bets';
+import { type ChampionBet } from '../../records/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { providePlatformFakes } from '../../core/platform/testing';
 import { fakeRaceWorld } from '../race/testing';
@@ -13,8 +13,8 @@ import { provideTranslations } from '../../i18n/translations';
 import { type Game } from '../../tournament/game';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
-import { type RankEntry } from '../rank-entry';
-import { rankEntry } from '../testing';
+import { type RankEntry } from '../../records/rank-entry';
+import { rankEntry } from '../../records/testing';
 import { LadderPage } from './ladder.page';
 
 function open() {

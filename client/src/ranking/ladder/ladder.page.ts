@@ -16,14 +16,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/translate/translate';
 import { filter, map, merge, switchMap, take, tap } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
-import { type ChampionBet } from '../../betting/bets';
+import { type ChampionBet } from '../../records/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { TournamentService } from '../../tournament/tournament.service';
 import { type CurTournamentState } from '../../tournament/tournament-state';
-import { type RankEntry } from '../rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { RaceChartComponent } from '../race/race-chart.component';
 import { RankingComponent } from '../ranking-list/ranking.component';
 

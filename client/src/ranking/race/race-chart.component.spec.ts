@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import { testUser } from '../../account/testing/screen-harness';
+import { testUser } from '../../testing/screen-harness';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { provideTranslations } from '../../i18n/translations';

@@ -22,6 +22,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { type RaceChartData, raceChartData } from './race-data';
 import { type RaceChartTexts, type RaceDrawing } from './race-chart-drawing';
 import { RaceService } from './race.service';
+import { log } from '../../core/log';
 
 export type DrawRace = (
   canvas: HTMLCanvasElement,
@@ -120,7 +121,7 @@ export class RaceChartComponent implements OnInit {
       const race = await this.races.load(slug);
       if (slug === this.slug) this.race.set(race);
     } catch (error) {
-      console.error('Could not load the race', error);
+      log.error('Could not load the race', error);
       // A race already drawn stays; without one the chart's place says it failed.
       if (slug === this.slug) this.pending.set('failed');
     }
@@ -139,7 +140,7 @@ export class RaceChartComponent implements OnInit {
     this.drawing?.destroy();
     this.drawing = undefined;
     this.drawingLoad ??= this.loadDrawer().catch((error: unknown) => {
-      console.error('Could not load the chart', error);
+      log.error('Could not load the chart', error);
       return undefined;
     });
     const drawRace = await this.drawingLoad;

@@ -4,15 +4,15 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ChampionBet } from '../../betting/bets';
-import { fakeAuthService } from '../../account/testing/screen-harness';
+import { ChampionBet } from '../../records/bets';
+import { fakeAuthService } from '../../testing/screen-harness';
 import { AuthService } from '../../core/session/auth.service';
 import { fakeRaceWorld } from '../race/testing';
 import { provideTranslations } from '../../i18n/translations';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
-import { type RankEntry } from '../rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { RankDetailComponent } from './rank-detail.component';
 
 const entry: RankEntry = {

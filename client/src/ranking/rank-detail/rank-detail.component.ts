@@ -12,13 +12,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 import { take } from 'rxjs';
 
-import { type ChampionBet } from '../../betting/bets';
+import { type ChampionBet } from '../../records/bets';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { barWidth, fullWidthMultiplier, SEGMENT_COLOURS } from '../points-bar';
 import { RaceChartComponent } from '../race/race-chart.component';
-import { type RankEntry } from '../rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 
 export interface PointsRow {
   label: string;
@@ -75,7 +75,7 @@ export class RankDetailComponent implements OnInit {
   protected readonly pointsRows = pointsRows;
   protected readonly teamNameKey = teamNameKey;
 
-  get scoreWidthMultiplyer(): number {
+  get scoreWidthMultiplier(): number {
     return this.rankEntry ? fullWidthMultiplier(this.rankEntry.totalPoints) : 0;
   }
 

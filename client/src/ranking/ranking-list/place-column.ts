@@ -1,4 +1,4 @@
-import { type RankEntry } from '../rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 
 export type CrownColour = 'gold' | 'silver' | 'bronze';
 

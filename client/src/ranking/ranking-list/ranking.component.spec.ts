@@ -4,13 +4,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { PopoverOptions } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
-import { ChampionBet } from '../../betting/bets';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
+import { ChampionBet } from '../../records/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
 import { RankDetailComponent } from '../rank-detail/rank-detail.component';
-import { type RankEntry } from '../rank-entry';
-import { rankEntry } from '../testing';
+import { type RankEntry } from '../../records/rank-entry';
+import { rankEntry } from '../../records/testing';
 import { RankingComponent } from './ranking.component';
 
 function render(ranking: RankEntry[] | undefined, currentUserId = 7) {
@@ -94,7 +94,7 @@ describe('ranking list', () => {
     fixture.componentRef.setInput('ranking', []);
     fixture.detectChanges();
 
-    expect(fixture.componentInstance.scoreWidthMultiplyer()).toBe(5);
+    expect(fixture.componentInstance.scoreWidthMultiplier()).toBe(5);
     expect(rows()).toHaveLength(0);
   });
 

@@ -15,12 +15,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { type ChampionBet } from '../../betting/bets';
+import { type ChampionBet } from '../../records/bets';
 import { AuthService } from '../../core/session/auth.service';
 import { type CurTournamentState } from '../../tournament/tournament-state';
 import { barSegments, barWidth, fullWidthMultiplier } from '../points-bar';
 import { RankDetailComponent } from '../rank-detail/rank-detail.component';
-import { type RankEntry } from '../rank-entry';
+import { type RankEntry } from '../../records/rank-entry';
 import { hasProvisionalRanking, provisionalRanking } from '../provisional-ranking';
 import { placeOf } from './place-column';
 
@@ -52,7 +52,7 @@ export class RankingComponent {
   readonly curTournamentState = input<CurTournamentState | null | undefined>(undefined);
 
   /** The leader's total fills the bar; an absent or empty list keeps the factor it had. */
-  readonly scoreWidthMultiplyer: Signal<number> = linkedSignal<
+  readonly scoreWidthMultiplier: Signal<number> = linkedSignal<
     RankEntry[] | null | undefined,
     number
   >({
@@ -84,7 +84,7 @@ export class RankingComponent {
     const rows = this.rows();
     return this.provisionalShown() && rows.length
       ? fullWidthMultiplier(rows[0].entry.totalPoints)
-      : this.scoreWidthMultiplyer();
+      : this.scoreWidthMultiplier();
   });
 
   protected readonly placeOf = placeOf;

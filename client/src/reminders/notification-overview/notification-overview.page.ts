@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ROUTES } from '../../app/paths';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { ROUTES } from '../../shell/paths';
 import { DevicePlatform } from '../../core/platform/device-platform';
 import {
   type LocalNotification,
@@ -69,7 +69,6 @@ export class NotificationOverviewPage {
   async ionViewWillEnter(): Promise<void> {
     if (!this.platform.isDevice()) return;
     const ordered = overviewOrder(await this.notifications.getScheduled());
-    console.log('Scheduled notifications', ordered);
     this.allNotifications.set(
       ordered.map((n) => ({
         id: n.id,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeAuthService, testUser } from '../../account/testing/screen-harness';
+import { fakeAuthService, testUser } from '../../testing/screen-harness';
 import { AuthService } from '../../core/session/auth.service';
 import { provideTranslations } from '../../i18n/translations';
 import { TournamentReminderAlertService } from '../tournament-reminder-alert.service';

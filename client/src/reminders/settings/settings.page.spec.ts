@@ -7,7 +7,7 @@ import {
   fakeAuthService,
   openScreen,
   testUser,
-} from '../../account/testing/screen-harness';
+} from '../../testing/screen-harness';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { DevicePlatform } from '../../core/platform/device-platform';

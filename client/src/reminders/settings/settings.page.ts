@@ -20,9 +20,9 @@ import { chevronForward } from '../../icons/chevronForward';
 import { pencil } from '../../icons/pencil';
 import { type Subscription } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { ROUTES } from '../../app/paths';
-import { MIN_USERNAME_LENGTH } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { ROUTES } from '../../shell/paths';
+import { MIN_USERNAME_LENGTH } from '../../shell/settings';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { DevicePlatform } from '../../core/platform/device-platform';
@@ -80,6 +80,8 @@ export class SettingsPage {
     StatusBarColor.GREEN,
     'menu disabled',
   );
+
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly auth = inject(AuthService);
   private readonly account = inject(AccountService);

@@ -6,7 +6,7 @@ import {
   ANDROID_APP_ID,
   IOS_APP_STORE_ID,
   PROMPT_FOR_RATING_AFTER_USAGES,
-} from '../../app/settings';
+} from '../../shell/settings';
 import { AnalyticsPort } from '../../core/platform/analytics';
 import { DevicePlatform } from '../../core/platform/device-platform';
 import { StoreRatingPort } from '../../core/platform/store-rating';

@@ -1,6 +1,6 @@
 import { type AbstractControl, type ValidationErrors } from '@angular/forms';
 
-import { MAX_DONATION_AMOUNT, MIN_DONATION_AMOUNT } from '../../app/settings';
+import { MAX_DONATION_AMOUNT, MIN_DONATION_AMOUNT } from '../../shell/settings';
 
 // Digits, then at most one point or comma with up to two digits.
 const AMOUNT_PATTERN = /^[0-9]+[.,]?[0-9]{0,2}$/;

@@ -4,6 +4,7 @@ import type { DonationAnswer, DonationBody } from '@scorvia/contract';
 import { HttpService } from '../../core/http/http.service';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
+import { log } from '../../core/log';
 
 export const PENDING_DONATIONS_KEY = 'pendingDonationReports';
 
@@ -73,7 +74,7 @@ export class DonationService {
       // answer, a server fault, an expired session) is tried again at the next start.
       const settled = isRequestFailure(error) && (error.status === 409 || error.status === 422);
       if (!settled) {
-        console.log('Donation report failed, kept for the next start', error);
+        log.warn('Donation report failed, kept for the next start', error);
         return;
       }
     }

@@ -7,9 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
-import { WEBSITE_URL } from '../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { WEBSITE_URL } from '../../shell/settings';
 import { HttpService } from '../../core/http/http.service';
+import { log } from '../../core/log';
+import { ROUTES } from '../../shell/paths';
 
 type OperatorField = keyof LegalNoticeJson;
 
@@ -40,6 +42,8 @@ export class ImpressumPage {
     'menu disabled',
   );
 
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
+
   private readonly http = inject(HttpService);
   readonly websiteUrl = WEBSITE_URL;
   readonly operator = signal<LegalNoticeJson | undefined>(undefined);
@@ -66,7 +70,7 @@ export class ImpressumPage {
       this.complete.set(Object.values(notice).every((value) => !!value));
     } catch (error) {
       // Without an answer the notice shows its gaps; nothing else depends on it.
-      console.log('Could not load the operator of the legal notice', error);
+      log.warn('Could not load the operator of the legal notice', error);
     }
   }
 }

@@ -10,11 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/translate/translate';
 import { filter, first, switchMap } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { getBetCloseMinutes } from '../../core/app-status/bet-close';
 import { AuthService } from '../../core/session/auth.service';
 import { TournamentService } from '../../tournament/tournament.service';
 import { readyUntilTimestamp } from './rules-text';
+import { ROUTES } from '../../shell/paths';
 
 /** What to bet, until when, and the points per hit; the server scores by the same rules. */
 @Component({
@@ -39,6 +40,8 @@ export class RulesPage {
     StatusBarColor.GREEN,
     'menu disabled',
   );
+
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly tournament = inject(TournamentService);
   /** The server's lead time, as the app counts with it. */

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { ROUTES } from '../../app/paths';
+import { ROUTES } from '../../shell/paths';
 
 export const DONATE_URL = ROUTES.donate.url;
 

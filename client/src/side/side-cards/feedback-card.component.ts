@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '../../core/translate/translate';
 
-import { FEEDBACK_EMAIL } from '../../app/settings';
+import { FEEDBACK_EMAIL } from '../../shell/settings';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
+import { log } from '../../core/log';
 
 /** Names the feedback address; a tap copies it, no mail program is opened. */
 @Component({
@@ -38,7 +39,7 @@ export class FeedbackCardComponent {
       await this.clipboard.write(FEEDBACK_EMAIL);
     } catch (error) {
       // A browser may refuse the clipboard; the address stays readable on the card.
-      console.log('Could not copy the feedback address', error);
+      log.warn('Could not copy the feedback address', error);
       return;
     }
     void this.toasts.infoShort('DASHBOARD.COPIED_TO_CLIPBOARD');

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { RecordingToasts } from '../../core/session/testing';
 import { InMemoryBackend } from '../../core/storage/testing';
-import { FakeAuth, provideGameDataTesting, settle, testUser } from '../testing';
+import { FakeAuth, provideGameDataTesting, settle, testUser } from '../../testing/game-data';
 import { type BetgroupScope, betgroupScopedSnapshot } from './betgroup-scoped';
 
 /** A read whose requests the test answers by hand, in any order. */

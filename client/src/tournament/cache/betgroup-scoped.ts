@@ -4,6 +4,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { SnapshotStore } from './snapshot';
+import { log } from '../../core/log';
 
 /** The current user and betgroup that a read's answer belongs to. */
 export interface BetgroupScope {
@@ -58,7 +59,7 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
         .restore<T>(key, (answer) => {
           if ((loadsPublished.get(key) ?? 0) === loadsBefore) publishWhileCurrent(key)(answer);
         })
-        .catch((error: unknown) => console.error('Could not read snapshot ' + key, error));
+        .catch((error: unknown) => log.error('Could not read snapshot ' + key, error));
     });
 
   return {

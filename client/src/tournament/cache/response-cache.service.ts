@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 
 import { NetworkService } from '../../core/network/network.service';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
+import { log } from '../../core/log';
 
 interface CacheEntry<T> {
   value: T;
@@ -75,7 +76,7 @@ export class ResponseCache {
     try {
       entry = await this.store.get<CacheEntry<T>>(STORAGE_PREFIX + key);
     } catch (error) {
-      console.error('Could not read a cached answer', error);
+      log.error('Could not read a cached answer', error);
       return null;
     }
     if (!entry || Date.now() < entry.expiresAt) {
@@ -90,7 +91,7 @@ export class ResponseCache {
       await this.store.set(STORAGE_PREFIX + key, entry);
     } catch (error) {
       // The fresh answer still counts; only the next start misses it.
-      console.error('Could not keep a cached answer', error);
+      log.error('Could not keep a cached answer', error);
     }
   }
 

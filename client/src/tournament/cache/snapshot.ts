@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { ExceptionService } from '../../core/errors/exception.service';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
+import { log } from '../../core/log';
 
 /**
  * The last successful answer of a data service's read, kept in the key-value store so the
@@ -27,13 +28,13 @@ export class SnapshotStore {
     try {
       answer = await request();
     } catch (error) {
-      if (quiet) console.warn('Could not refresh ' + key, error);
+      if (quiet) log.warn('Could not refresh ' + key, error);
       else await this.exceptions.catchGeneralErrors(error);
       return undefined;
     }
     // The write runs behind the publication: a store that fails must not fail the refresh.
     this.store.set(key, answer).catch((error: unknown) => {
-      console.error('Could not store snapshot ' + key, error);
+      log.error('Could not store snapshot ' + key, error);
     });
     publish(answer);
     return answer;

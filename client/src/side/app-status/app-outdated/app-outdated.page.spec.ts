@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import { openScreen } from '../../../account/testing/screen-harness';
+import { openScreen } from '../../../testing/screen-harness';
 import { FakeDevicePlatform, FakeOutsideBrowser } from '../../../core/platform/testing';
 import type { OperatingSystem } from '../../../core/platform/device-platform';
 import { AppOutdatedPage } from './app-outdated.page';

@@ -9,8 +9,8 @@ import { globeOutline } from '../../../icons/globeOutline';
 import { logoAndroid } from '../../../icons/logoAndroid';
 import { logoApple } from '../../../icons/logoApple';
 
-import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
-import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
+import { ANDROID_STORE_URL, IOS_STORE_URL, WEBSITE_URL } from '../../../shell/settings';
 import { DevicePlatform } from '../../../core/platform/device-platform';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
 import { LinkCardComponent } from '../../../core/ui/link-card/link-card.component';

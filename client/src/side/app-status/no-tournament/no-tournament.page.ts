@@ -10,12 +10,12 @@ import { addIcons } from 'ionicons';
 import { globeOutline } from '../../../icons/globeOutline';
 import { notificationsOutline } from '../../../icons/notificationsOutline';
 
-import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
-import { WEBSITE_URL } from '../../../app/settings';
+import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
+import { WEBSITE_URL } from '../../../shell/settings';
 import { OutsideBrowserPort } from '../../../core/platform/outside-browser';
 import { displayMessageText, parseDisplayMessage } from './display-message';
 import { LinkCardComponent } from '../../../core/ui/link-card/link-card.component';
-import { ROUTES } from '../../../app/paths';
+import { ROUTES } from '../../../shell/paths';
 
 /** Shown instead of the game while the server has no running tournament. */
 @Component({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeAuthService, openScreen, testUser } from '../../../account/testing/screen-harness';
+import { fakeAuthService, openScreen, testUser } from '../../../testing/screen-harness';
 import { RegisterForTournamentUpdatePage } from './register-for-tournament-update.page';
 
 function player(contactForNextTournament: boolean | null) {

@@ -13,10 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../../core/translate/translate';
 import { filter } from 'rxjs';
 
-import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
+import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
 import { AccountService } from '../../../core/session/account.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { ROUTES } from '../../../app/paths';
+import { ROUTES } from '../../../shell/paths';
 import { IonCheckbox } from '../../../core/forms/ion-checkbox';
 
 /** A logged-in player asks for a mail when the next tournament can be played. */

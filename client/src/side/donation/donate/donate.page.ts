@@ -21,8 +21,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../../core/translate/translate';
 
-import { environment } from '../../../app/environment';
-import { pageAttributes, StatusBarColor } from '../../../app/page-attributes';
+import { environment } from '../../../shell/environment';
+import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
 import { CrashlyticsService } from '../../../core/errors/crashlytics.service';
 import { LoadingOverlayService } from '../../../core/feedback/loading-overlay.service';
 import { ToastService } from '../../../core/feedback/toast.service';
@@ -33,6 +33,8 @@ import { amountErrorText, amountText, curAmount, donationAmountErrors } from '..
 import { DonationService } from '../donation.service';
 import { type CapturedOrder, type PaypalButtonsOptions, PaypalSdkLoader } from '../paypal-sdk';
 import { IonInput } from '../../../core/forms/ion-input';
+import { log } from '../../../core/log';
+import { ROUTES } from '../../../shell/paths';
 
 export const CURRENCY = 'EUR' as const;
 export const CAPTURE_RETRY_DELAY_MS = 1000;
@@ -68,6 +70,8 @@ export class DonatePage {
     StatusBarColor.GREEN,
     'menu disabled',
   );
+
+  protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly loader = inject(PaypalSdkLoader);
   private readonly donations = inject(DonationService);
@@ -142,10 +146,10 @@ export class DonatePage {
         }),
       onInit: () => this.loadingPaymentMethodsActive.set(false),
       onApprove: (data, actions) => this.captureOrder(actions, data.orderID),
-      onCancel: () => console.log('Donation cancelled in PayPal'),
+      onCancel: () => log.info('Donation cancelled in PayPal'),
       onError: (error) => {
         this.loadingPaymentMethodsActive.set(false);
-        console.log('PayPal reported an error', error);
+        log.error('PayPal reported an error', error);
         void this.toasts.errorLong('DONATE.ERROR_DURING_DONATION');
       },
     };
@@ -176,7 +180,7 @@ export class DonatePage {
       }
       void this.loading.hideLoading();
       void this.analytics.logEvent('donate_failed');
-      console.log('Capturing the donation failed', error);
+      log.error('Capturing the donation failed', error);
       void this.toasts.errorLong('DONATE.ERROR_DURING_DONATION');
       return;
     }
@@ -194,7 +198,7 @@ export class DonatePage {
     const sent = user
       ? this.donations.reportDonation({ ...report, userId: user.id })
       : this.donations.registerDonation(report.amount, CURRENCY, paymentInfo, orderId);
-    sent.catch((error: unknown) => console.log('Donation report failed', error));
+    sent.catch((error: unknown) => log.warn('Donation report failed', error));
   }
 }
 

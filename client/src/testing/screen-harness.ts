@@ -6,12 +6,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 
-import { providePlatformFakes } from '../../core/platform/testing';
-import { AccountService } from '../../core/session/account.service';
-import { AuthService } from '../../core/session/auth.service';
-import { User, type UserFields } from '../../core/session/user';
-import { provideTranslations } from '../../i18n/translations';
-import { screensDrawn } from '../../core/start/first-screen';
+import { providePlatformFakes } from '../core/platform/testing';
+import { AccountService } from '../core/session/account.service';
+import { AuthService } from '../core/session/auth.service';
+import { User, type UserFields } from '../core/session/user';
+import { provideTranslations } from '../i18n/translations';
+import { screensDrawn } from '../core/start/first-screen';
 
 /** A logged-in player, without betgroups unless given. */
 export function testUser(

@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, type Subscription } from 'rxjs';
 
-import { ROUTES } from '../app/paths';
-import { type GameBet } from '../betting/bets';
-import { BetService } from '../betting/bet.service';
+import { ROUTES } from '../shell/paths';
+import { type GameBet } from '../records/bets';
+import { BetService } from './bet.service';
 import { AlertService } from '../core/feedback/alert.service';
 import { type AlertOptions, AlertResolvingButton } from '../core/feedback/alert-options';
 import { AuthService } from '../core/session/auth.service';

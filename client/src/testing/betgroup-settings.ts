@@ -1,10 +1,10 @@
 import { type Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 
-import { fakeAuthService } from '../../account/testing/screen-harness';
-import { type AlertOptions } from '../../core/feedback/alert-options';
-import { type User } from '../../core/session/user';
-import { type Betgroup, type PoolJson } from '../betgroup';
+import { fakeAuthService } from './screen-harness';
+import { type AlertOptions } from '../core/feedback/alert-options';
+import { type User } from '../core/session/user';
+import { type Betgroup, type PoolJson } from '../betgroups/betgroup';
 
 /** A betgroup record as the details deliver it. */
 export function betgroupRecord(fields: Partial<Betgroup> = {}): Betgroup {

@@ -6,23 +6,19 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { filter, map, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import {
-  fakeAccountService,
-  fakeAuthService,
-  testUser,
-} from '../../account/testing/screen-harness';
-import { appRoutes } from '../../app/app.routes';
+import { fakeAccountService, fakeAuthService, testUser } from '../testing/screen-harness';
+import { appRoutes } from './app.routes';
 import {
   AppStatusService,
   AppVersionValidStatus,
   TournamentActiveStatus,
-} from '../../core/app-status/app-status.service';
-import { providePlatformFakes } from '../../core/platform/testing';
-import { AccountService } from '../../core/session/account.service';
-import { AuthService } from '../../core/session/auth.service';
-import { provideTranslations } from '../../i18n/translations';
-import { HomePage } from './home.page';
-import { screensDrawn } from '../../core/start/first-screen';
+} from '../core/app-status/app-status.service';
+import { providePlatformFakes } from '../core/platform/testing';
+import { AccountService } from '../core/session/account.service';
+import { AuthService } from '../core/session/auth.service';
+import { provideTranslations } from '../i18n/translations';
+import { HomePage } from '../betgroups/home/home.page';
+import { screensDrawn } from '../core/start/first-screen';
 
 // The status check has ended with a valid app and a running tournament.
 const statusChecked: Partial<AppStatusService> = {

@@ -10,7 +10,6 @@ export const TOAST_DISPLAY_DURATION_LONG = 5000;
 
 // Only until the status answer has told the server's lead time: the app counts with
 // getBetCloseMinutes() (core/app-status/bet-close), which it sets.
-export const ALLOW_UPDATE_BEFORE_GAME_MINS_USE = DEFAULT_BET_CLOSE_MINUTES;
 export const ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW = DEFAULT_BET_CLOSE_MINUTES;
 
 export const MIN_SECONDS_BETWEEN_MANUAL_REFRESH = 10;

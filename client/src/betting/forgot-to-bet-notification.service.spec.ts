@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BetService } from '../betting/bet.service';
-import { GameBet } from '../betting/bets';
+import { BetService } from './bet.service';
+import { GameBet } from '../records/bets';
 import { AlertService } from '../core/feedback/alert.service';
 import { AlertResolvingButton } from '../core/feedback/alert-options';
 import { AuthService } from '../core/session/auth.service';
@@ -12,7 +12,7 @@ import { type User } from '../core/session/user';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { provideInMemoryKeyValueStore } from '../core/storage/testing';
 import { Game } from '../tournament/game';
-import { FakeAuth, settle, testUser } from '../tournament/testing';
+import { FakeAuth, settle, testUser } from '../testing/game-data';
 import { TournamentService } from '../tournament/tournament.service';
 import {
   DONT_SHOW_FORGOT_TO_BET_KEY,
