@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import { clientLayerConfigs } from './client/eslint.layers.mjs';
+import { serverLayers } from './server/eslint.layers.mjs';
 
 export default tseslint.config(
   {
@@ -54,6 +55,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverLayers,
   {
     files: ['client/**/*.ts'],
     extends: [...angular.configs.tsRecommended],

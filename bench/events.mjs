@@ -43,7 +43,7 @@ const env = await benchEnvironment('events');
 try {
   const base = await startGameServer(env);
   const { openDatabase } = await serverModule('db/database.js');
-  const { createAccessTokens } = await serverModule('auth/tokens.js');
+  const { createAccessTokens } = await serverModule('accounts/tokens.js');
   const { setLiveScore, setResult } = await serverModule('admin/tournament-commands.js');
   const database = await openDatabase(env.settings());
   const { pool } = database;

@@ -180,7 +180,7 @@ const benchPassword = 'bench password 1234';
  * minutes); answers their ids in order.
  */
 export async function seedPlayers(pool, count, prefix = 'bench') {
-  const { hashPassword } = await serverModule('auth/passwords.js');
+  const { hashPassword } = await serverModule('accounts/passwords.js');
   const hash = await hashPassword(benchPassword);
   const { rows } = await pool.query(
     `INSERT INTO users (email, username, password_hash, is_active, disclaimer_accepted, activated_at)

@@ -2,6 +2,15 @@
 import { Type, type Static } from 'typebox';
 import { Nullable } from './common.js';
 
+/** The longest message, counted once trimmed. */
+export const MAX_SHOUT_LENGTH = 1000;
+
+/** POST /{slug}/shouts. The length is checked on the trimmed text; this only bounds what is read. */
+export const ShoutBody = Type.Object({
+  message: Type.String({ maxLength: 10 * MAX_SHOUT_LENGTH }),
+});
+export type ShoutBody = Static<typeof ShoutBody>;
+
 /** One message; `user` is null once its author's account is deleted. */
 export const Shout = Type.Object({
   id: Type.Integer(),

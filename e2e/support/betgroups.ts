@@ -1,18 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { OfficialPoolsAnswer, PoolDetailsJson, PoolJson } from '@scorvia/contract';
 import type { GameServer } from './game-server.js';
 import { loggedIn, operators, type Member } from './pools.js';
 import type { Outbox } from './outbox.js';
 import { activatedPlayer } from './players.js';
-
-/** A pool as the server answers it to its members. */
-export interface PoolAnswer {
-  id: number;
-  name: string;
-  slug: string;
-  invite_link: string;
-  users_count: number;
-  max_users: number;
-}
 
 const bearer = (member: Member) => ({ authorization: `Bearer ${member.token}` });
 
@@ -31,17 +22,17 @@ export async function activatedMember(request: APIRequestContext, outbox: Outbox
 }
 
 export async function createPool(request: APIRequestContext, host: Member, name: string) {
-  return ok<PoolAnswer>(
+  return ok<PoolDetailsJson>(
     'create pool',
     await request.post('/api/pools', { headers: bearer(host), data: { poolname: name } }),
   );
 }
 
-export function tokenOf(pool: Pick<PoolAnswer, 'invite_link'>): string {
+export function tokenOf(pool: Pick<PoolJson, 'invite_link'>): string {
   return new URL(pool.invite_link).searchParams.get('publicInviteToken')!;
 }
 
-export async function join(request: APIRequestContext, who: Member, pool: PoolAnswer) {
+export async function join(request: APIRequestContext, who: Member, pool: PoolJson) {
   return request.post('/api/pools/addme', {
     headers: bearer(who),
     data: { invite_link: tokenOf(pool) },
@@ -70,9 +61,9 @@ export async function officialPool(
   viewer: Member,
   name: string,
   max: number,
-): Promise<PoolAnswer> {
+): Promise<PoolJson> {
   await operators(server, 'official-pool', 'create', name, '--max', String(max));
-  const { pools } = await ok<{ pools: PoolAnswer[] }>(
+  const { pools } = await ok<OfficialPoolsAnswer>(
     'official pools',
     await request.get('/api/pools/official', { headers: bearer(viewer) }),
   );

@@ -4,22 +4,22 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
 import { pino } from 'pino';
-import { createSessionsRepository, SESSIONS_REVOKED_CHANNEL } from './auth/sessions-repository.js';
+import { createSessionsRepository } from './accounts/sessions-repository.js';
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
-import { createAccessTokens } from './auth/tokens.js';
-import { OWN_BETS_CHANGED_CHANNEL } from './bets/bets-repository.js';
+import { createAccessTokens } from './accounts/tokens.js';
 import betRoutes from './bets/routes.js';
 import chatRoutes from './chat/routes.js';
 import type { Config } from './config.js';
 import { ChangeFeed } from './db/change-feed.js';
 import type { Database } from './db/database.js';
 import { createPaypalOrdersClient, type PaypalOrdersClient } from './donations/paypal-orders.js';
-import donationRoutes from './donations/routes.js';
+import donationRoutes, { type DonationRoutesOptions } from './donations/routes.js';
 import eventRoutes, { type EventRoutesOptions } from './events/routes.js';
-import authenticate from './http/authenticate.js';
+import authenticate from './auth/authenticate.js';
 import { registerClientFiles } from './http/client-files.js';
 import { registerCors } from './http/cors.js';
+import { apiDocumentOptions } from './http/api-document.js';
 import { secureDocuments } from './http/document-security.js';
 import type { AppContext } from './http/context.js';
 import { registerErrorHandler } from './http/error-handler.js';
@@ -32,19 +32,14 @@ import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
 import metricsRoutes from './metrics/routes.js';
 import invitePreviewRoutes from './pools/invite-preview-routes.js';
-import { POOL_CHANGED_CHANNEL } from './pools/pools-repository.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
 import reminderRoutes from './reminders/routes.js';
 import statusRoutes from './status/routes.js';
-import {
-  RESULT_SCORED_CHANNEL,
-  TOURNAMENT_CHANGED_CHANNEL,
-} from './tournament/tournament-repository.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
-import { ACCOUNT_CHANGED_CHANNEL } from './users/users-repository.js';
+import { CHANGE_CHANNELS } from './db/channels.js';
 
 export interface AppDeps {
   database: Database;
@@ -56,19 +51,6 @@ export interface AppDeps {
   /** Tests shorten the event streams' periods. */
   events?: EventRoutesOptions['events'];
 }
-
-/**
- * Every channel that a part of the app hears through the change feed: the process's one
- * listening connection LISTENs on all of them (a handler on another channel is refused at start).
- */
-export const CHANGE_CHANNELS = [
-  TOURNAMENT_CHANGED_CHANNEL,
-  POOL_CHANGED_CHANNEL,
-  SESSIONS_REVOKED_CHANNEL,
-  RESULT_SCORED_CHANNEL,
-  ACCOUNT_CHANGED_CHANNEL,
-  OWN_BETS_CHANGED_CHANNEL,
-] as const;
 
 const capacitorOrigins = [
   'capacitor://localhost',
@@ -122,16 +104,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     });
   }
 
-  await app.register(swagger, {
-    openapi: {
-      // 3.1: its schemas are JSON Schema, so the route schemas go in as Ajv checks them.
-      openapi: '3.1.0',
-      info: { title: 'Scorvia game server', version: '1' },
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
-      },
-    },
-  });
+  await app.register(swagger, apiDocumentOptions);
   const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
   await changes.start();
   app.addHook('onClose', () => changes.close());
@@ -140,13 +113,14 @@ export async function buildApp(config: Config, deps: AppDeps) {
     database: deps.database,
     changes,
     mailer: countingMailer(deps.mailer, metrics),
-    paypal: deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined),
     metrics,
     log,
     preparedReads,
   };
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
-  await app.register(api, { prefix: '/api', ...context, limit, events: deps.events });
+  const paypal =
+    deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined);
+  await app.register(api, { prefix: '/api', ...context, limit, events: deps.events, paypal });
   await app.register(async (documents) => {
     secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -162,7 +136,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-const api: FastifyPluginAsync<EventRoutesOptions & { limit?: RequestLimit }> = async (
+const api: FastifyPluginAsync<
+  EventRoutesOptions & DonationRoutesOptions & { limit?: RequestLimit }
+> = async (
   app,
   { config, database, changes, mailer, paypal, metrics, log, preparedReads, limit, events },
 ) => {
@@ -172,7 +148,6 @@ const api: FastifyPluginAsync<EventRoutesOptions & { limit?: RequestLimit }> = a
     database,
     changes,
     mailer,
-    paypal,
     metrics,
     log,
     preparedReads,
@@ -197,7 +172,7 @@ const api: FastifyPluginAsync<EventRoutesOptions & { limit?: RequestLimit }> = a
   await app.register(resetPageRoutes, context);
   await app.register(userRoutes, context);
   await app.register(statusRoutes, context);
-  await app.register(donationRoutes, context);
+  await app.register(donationRoutes, { ...context, paypal });
   await app.register(tournamentRoutes, context);
   await app.register(invitePreviewRoutes, context);
   await app.register(poolRoutes, context);

@@ -4,7 +4,6 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PaypalSettings } from './donations/paypal-orders.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -57,6 +56,14 @@ export interface Config {
   headersTimeoutMs: number;
   /** IANA zone whose calendar days are the match days of the race. */
   tournamentTimeZone: string;
+}
+
+export type PaypalEnv = 'sandbox' | 'live';
+
+export interface PaypalSettings {
+  clientId: string;
+  secret: string;
+  env: PaypalEnv;
 }
 
 export interface OperatorSettings {

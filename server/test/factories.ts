@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import type { App } from '../src/app.js';
-import { hashPassword } from '../src/auth/passwords.js';
+import { hashPassword } from '../src/accounts/passwords.js';
 import type { Database } from '../src/db/database.js';
-import { createUsersRepository, type UserRow } from '../src/users/users-repository.js';
+import { createUsersRepository, type UserRow } from '../src/accounts/users-repository.js';
 
 export interface TestUser extends UserRow {
   /** The password in clear, to log in with. */

@@ -5,7 +5,7 @@ import { createTestDatabase } from '../../test/test-database.js';
 import type { Database } from '../db/database.js';
 import { tournaments, users } from '../db/schema.js';
 import { silentLog } from '../log.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { buildGamesView } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { bootstrapIfEmpty } from './bootstrap.js';

@@ -1,7 +1,7 @@
 // The operators' account: user 1, shown as the game's own voice in the chats.
 import { randomBytes } from 'node:crypto';
 import type { Executor } from '../db/database.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 
 export const OPERATOR_USER_ID = 1;
 export const OPERATOR_USERNAME = 'Scorvia';

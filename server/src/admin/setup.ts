@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../accounts/passwords.js';
 import type { Db, Executor } from '../db/database.js';
 import { CommandError, type Print } from './errors.js';
 import {

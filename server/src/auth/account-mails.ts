@@ -2,9 +2,9 @@
 import type { Config } from '../config.js';
 import type { Mailer } from '../mail/mailer.js';
 import { activationMail, mailLanguage, passwordResetMail } from '../mail/texts.js';
-import type { UserRow } from '../users/users-repository.js';
-import type { MailTokensRepository } from './mail-tokens-repository.js';
-import { daysFromNow, hashToken, randomToken } from './tokens.js';
+import type { UserRow } from '../accounts/users-repository.js';
+import type { MailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { daysFromNow, hashToken, randomToken } from '../accounts/tokens.js';
 
 const activationDays = 7;
 const passwordResetDays = 1;

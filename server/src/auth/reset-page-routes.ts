@@ -1,18 +1,17 @@
 // The page behind the password-reset link: GET shows the form, POST sets the new password.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MailTokenQuery } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { secureDocuments } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
-import { createUsersRepository } from '../users/users-repository.js';
-import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, minPasswordLength } from './passwords.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, minPasswordLength } from '../accounts/passwords.js';
 import { resetPage, type ResetPageState } from './reset-page.js';
-import { createSessionsRepository } from './sessions-repository.js';
-import { hashToken } from './tokens.js';
-
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import { hashToken } from '../accounts/tokens.js';
 
 const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
   app,
@@ -55,7 +54,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
 
   app.get(
     '/password/reset',
-    { schema: { tags: ['session'], querystring: TokenQuery } },
+    { schema: { tags: ['session'], querystring: MailTokenQuery } },
     async (request, reply) => {
       const token = request.query.token;
       const userId = token ? await mailTokens.findUserId(hashToken(token), 'password_reset') : null;
@@ -72,7 +71,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     {
       schema: {
         tags: ['session'],
-        querystring: TokenQuery,
+        querystring: MailTokenQuery,
         body: Type.Object({
           password: Type.Optional(Type.String({ maxLength: 200 })),
           password_repeat: Type.Optional(Type.String({ maxLength: 200 })),

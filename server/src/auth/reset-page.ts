@@ -1,7 +1,7 @@
 // The small page behind the password-reset link: a form, then the outcome.
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from '../mail/html.js';
 import type { MailLanguage } from '../mail/texts.js';
-import { minPasswordLength } from './passwords.js';
+import { minPasswordLength } from '../accounts/passwords.js';
 
 export type ResetPageState =
   | { kind: 'form'; token: string; problem?: 'too-short' | 'mismatch' }

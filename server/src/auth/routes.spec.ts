@@ -1,6 +1,6 @@
 import { count, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccessTokens, hashToken } from './tokens.js';
+import { createAccessTokens, hashToken } from '../accounts/tokens.js';
 import { refreshTokens, sessions, users } from '../db/schema.js';
 import { bearer, createUser, login } from '../../test/factories.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';

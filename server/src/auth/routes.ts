@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   LoginAnswer,
+  MailTokenQuery,
   LoginBody,
   MessageBody,
   PasswordEmailBody,
@@ -9,7 +10,6 @@ import {
   RegisterBody,
   TokenPair,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { notFound, unauthorized, unprocessable } from '../http/errors.js';
@@ -17,21 +17,19 @@ import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
-import { cleanUsername } from '../users/username.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { cleanUsername } from '../accounts/username.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { createAccountMails } from './account-mails.js';
-import { createMailTokensRepository } from './mail-tokens-repository.js';
-import { hashPassword, verifyPassword } from './passwords.js';
-import { createSessionsRepository } from './sessions-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
 import {
   createAccessTokens,
   daysFromNow,
   hashToken,
   randomToken,
   successorToken,
-} from './tokens.js';
-
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+} from '../accounts/tokens.js';
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
@@ -109,7 +107,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   app.get(
     '/activate',
-    { schema: { tags: ['session'], querystring: TokenQuery } },
+    { schema: { tags: ['session'], querystring: MailTokenQuery } },
     async (request, reply) => {
       const token = request.query.token;
       const activated =

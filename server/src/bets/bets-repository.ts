@@ -2,7 +2,8 @@
 import { and, eq, min, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import { preparedStatement, type Database, type Db, type Executor } from '../db/database.js';
 import { games, groupTeams, groups, teams } from '../db/schema.js';
-import { pointsText } from './scoring-repository.js';
+import { pointsText } from '../tournament/scoring-repository.js';
+import { OWN_BETS_CHANGED_CHANNEL } from '../db/channels.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -41,12 +42,6 @@ export async function loadOwnBetsOfMember(
   const live = row.live && new Map(row.live.map(([id, home, away]) => [id, { home, away }]));
   return { answer: row.answer, poolId: row.pool_id, live };
 }
-
-/**
- * Saved bets tell every server on this channel, after their commit: the ids of the players,
- * comma-separated, many in one notification (see `notifyOwnBetsChanged`).
- */
-export const OWN_BETS_CHANGED_CHANNEL = 'scorvia_own_bets_changed';
 
 // A payload may hold 8000 bytes: longer lists go in several notifications of one transaction.
 const idsPerPayload = 500;

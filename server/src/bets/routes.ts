@@ -11,17 +11,16 @@ import {
   GroupBetsBody,
   GroupTipsAnswer,
   OwnBetsAnswer,
+  PoolGameParams,
+  SlugParams,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import { BatchedNotifier } from '../db/batched-notifier.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, notFound, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL, type PoolRow } from '../pools/pools-repository.js';
+import { loadMemberPool, type PoolRow } from '../pools/pools-repository.js';
 import { withProvisionalPoints } from '../scoring/provisional.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
-import { ACCOUNT_CHANGED_CHANNEL } from '../users/users-repository.js';
 import { closingLine, isTournamentOpen } from './deadlines.js';
 import {
   firstKickOff,
@@ -29,19 +28,20 @@ import {
   isTournamentTeam,
   loadOwnBetsOfMember,
   notifyOwnBetsChanged,
-  OWN_BETS_CHANGED_CHANNEL,
   placeGameBet,
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
 } from './bets-repository.js';
 import { OwnBetsCache } from './own-bets-cache.js';
+import {
+  ACCOUNT_CHANGED_CHANNEL,
+  OWN_BETS_CHANGED_CHANNEL,
+  POOL_CHANGED_CHANNEL,
+  TOURNAMENT_CHANGED_CHANNEL,
+} from '../db/channels.js';
 
 export const TOO_LATE = 'Too late for changing bet.';
-
-const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const security = [{ bearer: [] }];
 
 const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const db = database.db;
@@ -95,7 +95,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         response: { 200: OwnBetsAnswer, ...errorResponses(401, 404) },
       },
@@ -134,8 +133,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
-        params: Type.Object({ slug: SlugParams.properties.slug, gameId: Id }),
+        params: PoolGameParams,
         body: GameBetBody,
         response: { 200: GameTip, ...errorResponses(401, 403, 404, 422) },
       },
@@ -169,7 +167,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         body: GroupBetsBody,
         response: { 200: GroupTipsAnswer, ...errorResponses(401, 403, 404, 422) },
@@ -215,7 +212,6 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security,
         params: SlugParams,
         body: ChampionBetBody,
         response: { 200: ChampionTip, ...errorResponses(401, 403, 404, 422) },

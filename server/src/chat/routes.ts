@@ -2,19 +2,19 @@
 // otherwise, as for an unknown slug); posting is limited per player. Messages are plain text:
 // stored and answered exactly as written (trimmed), never interpreted as markup.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ShoutAnswer, ShoutsAnswer } from '@scorvia/contract';
-import { Type } from 'typebox';
+import {
+  MAX_SHOUT_LENGTH,
+  ShoutAnswer,
+  ShoutBody,
+  ShoutsAnswer,
+  SlugParams,
+} from '@scorvia/contract';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { memberPool } from '../pools/access.js';
 import { addShout, loadShouts } from './chat-repository.js';
-
-export const MAX_SHOUT_LENGTH = 1000;
-
-const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
-const security = [{ bearer: [] }];
 
 const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const db = database.db;
@@ -26,7 +26,6 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
         response: { 200: ShoutsAnswer, ...errorResponses(401, 404) },
       },
@@ -43,10 +42,8 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       preHandler: app.authenticate,
       schema: {
         tags: ['chat'],
-        security,
         params: SlugParams,
-        // The length is checked on the trimmed text below; this only bounds what is read.
-        body: Type.Object({ message: Type.String({ maxLength: 10 * MAX_SHOUT_LENGTH }) }),
+        body: ShoutBody,
         response: { 201: ShoutAnswer, ...errorResponses(401, 404, 422, 429) },
       },
     },

@@ -1,5 +1,6 @@
 // PayPal's orders API, as far as the server needs it: one captured order, looked up by its id.
 import { ORDER_ID_PATTERN } from '@scorvia/contract';
+import type { PaypalEnv, PaypalSettings } from '../config.js';
 
 /** The parts of a PayPal order that decide whether a donation was paid. */
 export interface PaypalOrder {
@@ -21,14 +22,6 @@ export interface PaypalOrder {
 /** null: PayPal knows no such order. Throws when PayPal could not be asked. */
 export interface PaypalOrdersClient {
   getOrder(orderId: string): Promise<PaypalOrder | null>;
-}
-
-export type PaypalEnv = 'sandbox' | 'live';
-
-export interface PaypalSettings {
-  clientId: string;
-  secret: string;
-  env: PaypalEnv;
 }
 
 const apiBase: Record<PaypalEnv, string> = {

@@ -7,8 +7,17 @@ import { HttpError, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { createDonationsRepository } from './donations-repository.js';
 import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
+import type { PaypalOrdersClient } from './paypal-orders.js';
 
-const donationRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { database, paypal, log }) => {
+export interface DonationRoutesOptions extends AppContext {
+  /** Unset without PayPal credentials: donations stay unverified. */
+  paypal?: PaypalOrdersClient;
+}
+
+const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
+  app,
+  { database, paypal, log },
+) => {
   const donations = createDonationsRepository(database.db);
   const verifier = paypal ? createDonationVerifier(donations, paypal, log) : undefined;
 

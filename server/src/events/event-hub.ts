@@ -5,18 +5,20 @@
 // feed; a revoked session's streams end as soon as its revocation is heard.
 import type { ServerResponse } from 'node:http';
 import type { ServerEvent } from '@scorvia/contract';
-import { SESSIONS_REVOKED_CHANNEL } from '../auth/sessions-repository.js';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
-import { POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
 import {
   activeSessionIds,
   loadPoolMembers,
   loadUserPools,
   nextKickOff,
 } from './events-repository.js';
+import {
+  POOL_CHANGED_CHANNEL,
+  SESSIONS_REVOKED_CHANNEL,
+  TOURNAMENT_CHANGED_CHANNEL,
+} from '../db/channels.js';
 
 export interface EventHubOptions {
   db: Db;

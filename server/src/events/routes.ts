@@ -34,7 +34,6 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
       preHandler: app.authenticate,
       schema: {
         tags: ['events'],
-        security: [{ bearer: [] }],
         description:
           'A stream of `text/event-stream` events, each an `event:` line with its type and a ' +
           '`data:` line with a ServerEvent as JSON; comment lines keep it open.',

@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
-import type { PaypalOrdersClient } from '../donations/paypal-orders.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Metrics } from '../metrics/metrics.js';
 import type { PreparedReads } from './prepared-reads.js';
@@ -11,11 +10,9 @@ import type { PreparedReads } from './prepared-reads.js';
 export interface AppContext {
   config: Config;
   database: Database;
-  /** The process's one listening connection, on every channel of `CHANGE_CHANNELS` (app.ts). */
+  /** The process's one listening connection, on every channel of `CHANGE_CHANNELS` (db/channels.ts). */
   changes: ChangeFeed;
   mailer: Mailer;
-  /** Unset without PayPal credentials: donations stay unverified. */
-  paypal?: PaypalOrdersClient;
   /** Present when METRICS_TOKEN is set. */
   metrics?: Metrics;
   /** The app's logger (Fastify itself has none; requests log through this). */

@@ -1,5 +1,5 @@
 // The mails' texts in German (the default) and English, chosen by the account's language.
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from './html.js';
 import type { Mail } from './mailer.js';
 
 export type MailLanguage = 'de' | 'en';

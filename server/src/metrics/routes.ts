@@ -5,8 +5,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ChangeSource } from '../db/change-feed.js';
-import { RESULT_SCORED_CHANNEL } from '../tournament/tournament-repository.js';
 import type { BetKind, Metrics } from './metrics.js';
+import { RESULT_SCORED_CHANNEL } from '../db/channels.js';
 
 export interface MetricsRoutesOptions {
   metrics: Metrics;

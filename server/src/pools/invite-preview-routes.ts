@@ -1,12 +1,11 @@
 // GET /invite-links/{token}: the entrance of an invite link names the pool and who invited,
 // before anybody has logged in or registered. Nothing else of the pool is told.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { InvitePreviewAnswer } from '@scorvia/contract';
-import { Type } from 'typebox';
+import { InvitePreviewAnswer, InviteTokenParams } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { createMembership } from './membership.js';
 
 const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
@@ -18,7 +17,7 @@ const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { confi
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: InviteTokenParams,
         response: { 200: InvitePreviewAnswer, ...errorResponses(404) },
       },
     },

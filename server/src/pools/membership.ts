@@ -7,7 +7,7 @@
 //
 // Locks, always in this order so that concurrent joins queue instead of deadlocking: the
 // joining user's row, then the pool's row.
-import { hashToken, randomToken } from '../auth/tokens.js';
+import { hashToken, randomToken } from '../accounts/tokens.js';
 import type { Db, Executor } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import {

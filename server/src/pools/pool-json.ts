@@ -1,22 +1,12 @@
 // Pools as the app reads them: in /login and /me, the official list, create, rename and join
 // answers, and with members and invitations in /{slug}/details.
 import type { InvitationJson, MemberJson, PoolDetailsJson, PoolJson } from '@scorvia/contract';
+import type { PoolSummary } from '../accounts/users-repository.js';
+
+export type { PoolSummary };
 
 export type Member = MemberJson;
 export type Invitation = InvitationJson;
-
-/** What a pool object is made of. */
-export interface PoolSummary {
-  id: number;
-  name: string;
-  slug: string;
-  hostId: number;
-  inviteToken: string;
-  inviteLinkActive: boolean;
-  official: boolean;
-  maxUsers: number;
-  usersCount: number;
-}
 
 export function inviteLink(publicAppUrl: string, inviteToken: string): string {
   return `${publicAppUrl}/betgroup/invite-link-entrance?publicInviteToken=${encodeURIComponent(inviteToken)}`;

@@ -19,9 +19,10 @@ import {
   users,
 } from '../db/schema.js';
 import type { Db, Executor } from '../db/database.js';
-import { notifyAccountChanged } from '../users/users-repository.js';
+import { notifyAccountChanged } from '../accounts/users-repository.js';
 import type { Member, PoolSummary } from './pool-json.js';
 import { firstFreeSlug, slugFitsBase } from './pool-name.js';
+import { POOL_CHANGED_CHANNEL } from '../db/channels.js';
 
 export type PoolRow = typeof pools.$inferSelect;
 
@@ -52,8 +53,6 @@ export const inCurrentTournament = and(
   eq(appStatus.id, 1),
   eq(appStatus.tournamentId, pools.tournamentId),
 );
-
-export const POOL_CHANGED_CHANNEL = 'scorvia_pool_changed';
 
 export async function notifyPoolChanged(tx: Executor, poolId: number): Promise<void> {
   await tx.execute(sql`SELECT pg_notify(${POOL_CHANGED_CHANNEL}, ${String(poolId)})`);

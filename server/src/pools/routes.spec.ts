@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createUser, login, type TestUser } from '../../test/factories.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { appStatus, invitations, poolMembers, pools, tournaments } from '../db/schema.js';
-import { POOL_CHANGED_CHANNEL } from './pools-repository.js';
 import { newPool } from './new-pool.js';
 import { createPoolsRepository } from './pools-repository.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
+import { POOL_CHANGED_CHANNEL } from '../db/channels.js';
 
 let t: TestApp;
 let tournamentId: number;

@@ -5,16 +5,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CreatePoolBody,
   InvitationAnswer,
+  InvitationParams,
   InviteBody,
   JoinPoolBody,
+  MemberParams,
   MessageBody,
   OfficialPoolsAnswer,
   PoolAnswer,
   PoolChangeBody,
   PoolDetailsJson,
+  PoolIdParams,
   Refusal,
+  SlugParams,
 } from '@scorvia/contract';
-import { Type } from 'typebox';
 import type { Config } from '../config.js';
 import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
@@ -23,7 +26,7 @@ import { errorResponses } from '../http/schemas.js';
 import { describeMailError } from '../mail/mailer.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
-import { createUsersRepository } from '../users/users-repository.js';
+import { createUsersRepository } from '../accounts/users-repository.js';
 import { memberPool, poolNotFound, type SlugRequest } from './access.js';
 import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
 import { createInvitationsRepository } from './invitations-repository.js';
@@ -32,9 +35,6 @@ import { newPool } from './new-pool.js';
 import { poolDetailsJson, poolJson } from './pool-json.js';
 import { baseSlug, cleanPoolName } from './pool-name.js';
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
-
-const SlugParams = Type.Object({ slug: Type.String({ maxLength: 100 }) });
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
   return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
@@ -145,7 +145,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ poolId: Id }),
+        params: PoolIdParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },
@@ -286,7 +286,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: SlugParams.properties.slug, userId: Id }),
+        params: MemberParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },
@@ -311,7 +311,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
     {
       schema: {
         tags: ['pools'],
-        params: Type.Object({ slug: SlugParams.properties.slug, id: Id }),
+        params: InvitationParams,
         response: { 200: MessageBody, ...errorResponses(401, 403, 404) },
       },
     },

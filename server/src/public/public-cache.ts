@@ -10,10 +10,10 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { loadMemberPool } from '../pools/pools-repository.js';
 import { buildPublicView } from './public-view.js';
 import { loadPoolRows } from './public-repository.js';
+import { POOL_CHANGED_CHANNEL, TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 const gzipAsync = promisify(gzip);
 

@@ -4,7 +4,7 @@ import {
   championPointsSql,
   gameBetPointsSql,
   groupPickPointsSql,
-} from '../bets/scoring-repository.js';
+} from '../tournament/scoring-repository.js';
 import type { Executor } from '../db/database.js';
 import {
   championBets,

@@ -6,10 +6,10 @@
 import { createHash } from 'node:crypto';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
-import { loadMemberPool, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { loadMemberPool } from '../pools/pools-repository.js';
 import { loadPoolRows } from './public-repository.js';
 import { buildRaceView } from './race-view.js';
+import { POOL_CHANGED_CHANNEL, TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 export interface PreparedRace {
   body: Buffer;

@@ -1,15 +1,12 @@
 // GET /{slug}/public: what the members of a pool may see of each other, for members only.
 import type { FastifyPluginAsync } from 'fastify';
-import { PublicAnswer, RaceAnswer } from '@scorvia/contract';
-import { Type } from 'typebox';
+import { PublicAnswer, RaceAnswer, SlugParams } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { errorResponses } from '../http/schemas.js';
+import { errorResponses, NotModified } from '../http/schemas.js';
 import { poolNotFound } from '../pools/access.js';
 import { etagMatches } from '../tournament/games-cache.js';
 import { PublicCache } from './public-cache.js';
 import { RaceCache } from './race-cache.js';
-
-const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 const publicRoutes: FastifyPluginAsync<AppContext> = (
   app,
@@ -34,8 +31,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        security: [{ bearer: [] }],
-        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: SlugParams,
         response: { 200: PublicAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
     },
@@ -63,8 +59,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
       preHandler: app.authenticate,
       schema: {
         tags: ['pools'],
-        security: [{ bearer: [] }],
-        params: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: SlugParams,
         response: { 200: RaceAnswer, 304: NotModified, ...errorResponses(401, 404) },
       },
     },

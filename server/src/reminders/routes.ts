@@ -13,7 +13,6 @@ const reminderRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, da
       preHandler: app.authenticate,
       schema: {
         tags: ['bets'],
-        security: [{ bearer: [] }],
         response: { 200: MissingBetsAnswer, ...errorResponses(401) },
       },
     },

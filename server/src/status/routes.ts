@@ -6,7 +6,7 @@ import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
 import { StatusCache } from './status-cache.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 /** The answer for a status row; no row (an empty database) means no tournament. */
 export function statusJson(

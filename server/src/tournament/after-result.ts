@@ -6,7 +6,7 @@ import {
   saveChampion,
   saveGroupOutcome,
   saveGameScored,
-} from '../bets/scoring-repository.js';
+} from './scoring-repository.js';
 import type { Score } from '../scoring/points.js';
 import { computeStandings } from '../scoring/standings.js';
 import { findGame } from './tournament-repository.js';

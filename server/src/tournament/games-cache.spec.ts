@@ -6,7 +6,8 @@ import { ChangeFeed } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import { silentLog } from '../log.js';
 import { GamesCache } from './games-cache.js';
-import { loadTournament, TOURNAMENT_CHANGED_CHANNEL } from './tournament-repository.js';
+import { loadTournament } from './tournament-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 describe('GamesCache', () => {
   let database: Database;

@@ -8,11 +8,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Executor } from '../db/database.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from './games-view.js';
-import {
-  currentTournamentId,
-  loadTournament,
-  TOURNAMENT_CHANGED_CHANNEL,
-} from './tournament-repository.js';
+import { currentTournamentId, loadTournament } from './tournament-repository.js';
+import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);

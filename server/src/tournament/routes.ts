@@ -1,11 +1,10 @@
-import { GameChangesAnswer, GamesAnswer, type ChangeJson } from '@scorvia/contract';
+import { GameChangesAnswer, GameParams, GamesAnswer, type ChangeJson } from '@scorvia/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import Type from 'typebox';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import type { Metrics } from '../metrics/metrics.js';
 import { notFound } from '../http/errors.js';
-import { errorResponses } from '../http/schemas.js';
+import { errorResponses, NotModified } from '../http/schemas.js';
 import { loadGameRecord } from './changes-repository.js';
 import { varyAlso } from '../http/cors.js';
 import { preferredEncoding } from '../http/encoding.js';
@@ -16,8 +15,6 @@ import { findGame } from './tournament-repository.js';
 /** The kinds players see (a group game also shows its group's order); live scores are kept for
  * the operators' history only. */
 const shownKinds = ['kickoff', 'result', 'pairing', 'group_order'] as const;
-
-const NotModified = Type.Null({ description: 'unchanged since the ETag in If-None-Match' });
 
 export interface TournamentRoutesOptions {
   database: Pick<Database, 'db'>;
@@ -98,7 +95,7 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
     {
       schema: {
         tags: ['tournament'],
-        params: Type.Object({ gameId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }),
+        params: GameParams,
         response: { 200: GameChangesAnswer, ...errorResponses(404) },
       },
     },

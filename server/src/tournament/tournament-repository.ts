@@ -4,8 +4,7 @@ import type { Executor } from '../db/database.js';
 import { appStatus, games, groups, groupTeams, teams, tournaments } from '../db/schema.js';
 import type { GameStage } from '../db/schema.js';
 import type { TournamentRows } from './games-view.js';
-
-export const TOURNAMENT_CHANGED_CHANNEL = 'scorvia_tournament_changed';
+import { RESULT_SCORED_CHANNEL, TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 export type GameRow = TournamentRows['games'][number] & {
   tournamentId: number;
@@ -48,9 +47,6 @@ const gameColumns = {
 export async function notifyTournamentChanged(tx: Executor): Promise<void> {
   await tx.execute(sql`SELECT pg_notify(${TOURNAMENT_CHANGED_CHANNEL}, '')`);
 }
-
-/** The payload is the seconds that scoring a result took: servers count it in their metrics. */
-export const RESULT_SCORED_CHANNEL = 'scorvia_result_scored';
 
 export async function notifyResultScored(tx: Executor, seconds: number): Promise<void> {
   await tx.execute(sql`SELECT pg_notify(${RESULT_SCORED_CHANNEL}, ${seconds.toFixed(6)})`);

@@ -1,24 +1,27 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
-import { createMailTokensRepository } from '../auth/mail-tokens-repository.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { createSessionsRepository } from '../auth/sessions-repository.js';
+import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { createSessionsRepository } from '../accounts/sessions-repository.js';
 import { createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { notifyPoolsOfMemberChanged, POOL_CHANGED_CHANNEL } from '../pools/pools-repository.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../tournament/tournament-repository.js';
+import { notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { MeCache } from './me-cache.js';
 import { userJson, userSettingsJson } from './user-json.js';
-import { cleanUsername } from './username.js';
+import { cleanUsername } from '../accounts/username.js';
 import {
-  ACCOUNT_CHANGED_CHANNEL,
   createUsersRepository,
   loadAccount,
   type UserChanges,
-} from './users-repository.js';
+} from '../accounts/users-repository.js';
+import {
+  ACCOUNT_CHANGED_CHANNEL,
+  POOL_CHANGED_CHANNEL,
+  TOURNAMENT_CHANGED_CHANNEL,
+} from '../db/channels.js';
 
 const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
   const users = createUsersRepository(database.db);

@@ -1,7 +1,7 @@
 // The account as the app reads it (/login, /me), with the pools of the current tournament.
 import type { UserJson, UserSettingsJson } from '@scorvia/contract';
 import { poolJson, type PoolSummary } from '../pools/pool-json.js';
-import type { AccountRow } from './users-repository.js';
+import type { AccountRow } from '../accounts/users-repository.js';
 
 export function userSettingsJson(user: AccountRow): UserSettingsJson {
   return {

@@ -6,8 +6,8 @@
 // of a pool itself notify on the pool channel (pools-repository), of the tournament on its own.
 import { eq, sql } from 'drizzle-orm';
 import { preparedStatement, type Db, type Executor } from '../db/database.js';
-import type { PoolSummary } from '../pools/pool-json.js';
 import { users } from '../db/schema.js';
+import { ACCOUNT_CHANGED_CHANNEL } from '../db/channels.js';
 
 export type UserRow = typeof users.$inferSelect;
 export type NewUser = Pick<
@@ -40,7 +40,18 @@ export type AccountRow = Pick<
 
 const uniqueViolation = '23505';
 
-export const ACCOUNT_CHANGED_CHANNEL = 'scorvia_account_changed';
+/** What a pool object is made of (an account's pools come with it). */
+export interface PoolSummary {
+  id: number;
+  name: string;
+  slug: string;
+  hostId: number;
+  inviteToken: string;
+  inviteLinkActive: boolean;
+  official: boolean;
+  maxUsers: number;
+  usersCount: number;
+}
 
 export async function notifyAccountChanged(tx: Executor, userId: number): Promise<void> {
   await tx.execute(sql`SELECT pg_notify(${ACCOUNT_CHANGED_CHANNEL}, ${String(userId)})`);

@@ -2,17 +2,12 @@
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../db/database.js';
 import { refreshTokens, sessions } from '../db/schema.js';
+import { SESSIONS_REVOKED_CHANNEL } from '../db/channels.js';
 
 export type Rotation =
   | { outcome: 'rotated'; sessionId: string; userId: number }
   | { outcome: 'reused' }
   | { outcome: 'invalid' };
-
-/**
- * Every revocation tells the servers on commit: NOTIFY scorvia_sessions_revoked, '<session id>'.
- * Their session caches drop the session, so its next request is refused on every process.
- */
-export const SESSIONS_REVOKED_CHANNEL = 'scorvia_sessions_revoked';
 
 export interface ActiveSession {
   userId: number;

@@ -1,14 +1,15 @@
 // The `authenticate` preHandler: a valid access token of a session that is still open, else 401.
 // Routes that use it read the caller from `request.user`. Open sessions are kept in memory while
-// the process listens for revocations (auth/session-cache.ts); a route that revokes sessions
+// the process listens for revocations (accounts/session-cache.ts); a route that revokes sessions
 // awaits `sessionsRevoked()` before it answers, so that this process has dropped them too.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { AccessTokens } from '../auth/tokens.js';
-import { SessionCache } from '../auth/session-cache.js';
-import { SESSIONS_REVOKED_CHANNEL, type SessionsRepository } from '../auth/sessions-repository.js';
+import type { AccessTokens } from '../accounts/tokens.js';
+import { SessionCache } from '../accounts/session-cache.js';
+import { type SessionsRepository } from '../accounts/sessions-repository.js';
 import type { ChangeFeed } from '../db/change-feed.js';
-import { unauthorized } from './errors.js';
+import { unauthorized } from '../http/errors.js';
+import { SESSIONS_REVOKED_CHANNEL } from '../db/channels.js';
 
 export interface AuthUser {
   id: number;

@@ -1,0 +1,35 @@
+// The path and query parameters of the endpoints, each written once.
+import { Type, type Static } from 'typebox';
+import { Id } from './common.js';
+
+/** A pool's key in request paths (made from its name, so far shorter than the bound). */
+export const Slug = Type.String({ minLength: 1, maxLength: 200 });
+
+export const SlugParams = Type.Object({ slug: Slug });
+export type SlugParams = Static<typeof SlugParams>;
+
+export const GameParams = Type.Object({ gameId: Id });
+export type GameParams = Static<typeof GameParams>;
+
+export const PoolGameParams = Type.Object({ slug: Slug, gameId: Id });
+export type PoolGameParams = Static<typeof PoolGameParams>;
+
+export const PoolIdParams = Type.Object({ poolId: Id });
+export type PoolIdParams = Static<typeof PoolIdParams>;
+
+export const MemberParams = Type.Object({ slug: Slug, userId: Id });
+export type MemberParams = Static<typeof MemberParams>;
+
+export const InvitationParams = Type.Object({ slug: Slug, id: Id });
+export type InvitationParams = Static<typeof InvitationParams>;
+
+/** The token of an activation or password reset link (a page opened from a mail). */
+export const MailTokenQuery = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export type MailTokenQuery = Static<typeof MailTokenQuery>;
+
+export const InviteTokenParams = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 200 }),
+});
+export type InviteTokenParams = Static<typeof InviteTokenParams>;
