@@ -166,10 +166,19 @@ describe('the app files', () => {
       expect(headers, url).not.toHaveProperty('content-security-policy');
       expect(headers, url).not.toHaveProperty('x-frame-options');
     }
-    // Scripts are never sniffed into another type.
-    expect((await server.inject('/main-3JZ5ZWDC.js')).headers['x-content-type-options']).toBe(
-      'nosniff',
-    );
+    // Scripts and JSON are never sniffed into another type: answers, refusals, prepared reads.
+    for (const [method, url] of [
+      ['GET', '/main-3JZ5ZWDC.js'],
+      ['GET', '/api/status'],
+      ['GET', '/api/no/such/route'],
+      ['GET', '/api/me'],
+      ['POST', '/api/login'],
+    ] as const) {
+      const headers = (
+        await server.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      ).headers;
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+    }
     await server.close();
   });
 

@@ -162,6 +162,11 @@ const api: FastifyPluginAsync<
     maxAgeSeconds: 24 * 60 * 60,
   });
   limit?.register(app);
+  // No answer of the API is ever to be taken for another type than it is sent with.
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
     sessions: createSessionsRepository(database.db),

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       betCloseMinutes: 5,
       logLevel: 'info',
       officialPoolsPerUser: 3,
+      poolsPerUser: 20,
       corsOrigins: [],
       rateLimits: true,
       workers: 1,

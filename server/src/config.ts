@@ -34,6 +34,8 @@ export interface Config {
   /** Absolute path of the app's production build. */
   clientDir: string;
   officialPoolsPerUser: number;
+  /** Pools one player may host in a tournament. */
+  poolsPerUser: number;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
@@ -121,6 +123,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       read.text('CLIENT_DIR') ?? path.join(serverPackageDir, '../client/www'),
     ),
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
+    poolsPerUser: read.integer('POOLS_PER_USER', 20, 1, 10_000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
     paypal: readPaypal(read, problems),

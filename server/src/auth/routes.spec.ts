@@ -222,20 +222,40 @@ describe('session life cycle', () => {
     expect((await refresh(a.refresh_token)).statusCode).toBe(200);
   });
 
-  it.each([
-    ['from another client', 'other'],
-    ['once its successor was used', 'chain'],
-  ])('still takes a replay within the grace window as theft: %s', async (_case, how) => {
-    const first = await login(t.app, await createUser(t.database));
-    const second = (await refresh(first.refreshToken)).json<{ refresh_token: string }>();
-    if (how === 'chain') expect((await refresh(second.refresh_token)).statusCode).toBe(200);
-    const replay = await t.app.inject({
+  const refreshFrom = (remoteAddress: string, refreshToken: string) =>
+    t.app.inject({
       method: 'POST',
       url: '/api/login/refresh',
-      remoteAddress: how === 'other' ? '10.9.9.9' : '127.0.0.1',
-      payload: { refresh_token: first.refreshToken },
+      remoteAddress,
+      payload: { refresh_token: refreshToken },
     });
-    expect(replay.statusCode).toBe(401);
+
+  it('hands a retry from another network the same successor, within the grace window', async () => {
+    const first = await login(t.app, await createUser(t.database));
+    // A lost answer retried from mobile data, and two refreshes in flight from two addresses.
+    const wifi = await refreshFrom('10.9.0.1', first.refreshToken);
+    const mobile = await refreshFrom('2001:db8::7', first.refreshToken);
+    expect([wifi.statusCode, mobile.statusCode]).toEqual([200, 200]);
+    const successor = wifi.json<{ refresh_token: string }>().refresh_token;
+    expect(mobile.json<{ refresh_token: string }>().refresh_token).toBe(successor);
+
+    const second = await login(t.app, await createUser(t.database));
+    const parallel = await Promise.all([
+      refreshFrom('10.9.0.2', second.refreshToken),
+      refreshFrom('10.9.0.3', second.refreshToken),
+    ]);
+    expect(parallel.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const [a, b] = parallel.map((answer) => answer.json<{ refresh_token: string }>());
+    expect(a.refresh_token).toBe(b.refresh_token);
+    expect((await refreshFrom('10.9.0.3', successor)).statusCode).toBe(200);
+    expect((await me(second.accessToken)).statusCode).toBe(200);
+  });
+
+  it('still takes a replay within the grace window as theft once its successor was used', async () => {
+    const first = await login(t.app, await createUser(t.database));
+    const second = (await refresh(first.refreshToken)).json<{ refresh_token: string }>();
+    expect((await refreshFrom('10.9.9.9', second.refresh_token)).statusCode).toBe(200);
+    expect((await refreshFrom('127.0.0.1', first.refreshToken)).statusCode).toBe(401);
     expect((await me(first.accessToken)).statusCode).toBe(401);
   });
 

@@ -134,18 +134,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       await failures.check('login', request.ip, email);
       const user = await users.findByEmail(email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
+      // The attempt was counted as a failure already, before the password was checked.
       if (!user || !passwordMatches || !user.isActive) {
-        await failures.failed('login', request.ip, email);
         throw unprocessable('Wrong e-mail address or password.');
       }
       await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
+      void reply.header('cache-control', 'no-store');
       return {
         ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
         ...tokens,
@@ -162,8 +163,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: TokenPair, ...errorResponses(401, 422) },
       },
     },
-    async (request) => {
-      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
+    async (request, reply) => {
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
@@ -172,6 +173,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (rotation.outcome === 'reused') await app.sessionsRevoked();
       if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
       const accessToken = await accessTokens.sign(rotation);
+      void reply.header('cache-control', 'no-store');
       return { access_token: accessToken, refresh_token: refreshToken };
     },
   );
@@ -200,9 +202,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email } = request.body;
-      await failures.check('mail', request.ip, email);
       // Every mail counts: each one lands in somebody's inbox.
-      await failures.failed('mail', request.ip, email);
+      await failures.check('mail', request.ip, email);
       const user = await users.findByEmail(email);
       if (!user) throw notFound('There is no account with this e-mail address.');
       if (user.isActive) await accountMails.sendPasswordReset(user);

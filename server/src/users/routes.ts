@@ -8,7 +8,7 @@ import { createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { MeCache } from './me-cache.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from '../accounts/username.js';
@@ -27,6 +27,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
+  const pools = createPoolsRepository(database.db);
   const failures = createFailureCounter(database.db, config.rateLimits);
 
   /**
@@ -40,9 +41,9 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     }
     const user = await users.findById(userId);
     if (!user) throw unauthorized();
+    // Counted as a failure before the check, as at login; a right one gives its place back.
     await failures.check('login', ip, user.email);
     if (!(await verifyPassword(user.passwordHash, password))) {
-      await failures.failed('login', ip, user.email);
       throw unprocessable({ current_password: 'is wrong' });
     }
     await failures.succeeded('login', ip, user.email);
@@ -89,9 +90,11 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         arrived,
       );
       if (!prepared) throw unauthorized();
-      // Prepared bytes: the schema describes them, the serializer is not needed.
+      // Prepared bytes: the schema describes them, the serializer is not needed. The account's
+      // address and pools are nobody else's: no cache on the way keeps them.
       return reply
         .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
         .send(prepared.body as unknown as UserJson);
     },
   );
@@ -125,6 +128,13 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       }
 
       const user = await database.db.transaction(async (tx) => {
+        // Two players of one name in a pool could not be told apart in its ranking or chat.
+        if (
+          changes.username !== undefined &&
+          (await pools.nameTakenInPoolsOf(request.user.id, changes.username, tx))
+        ) {
+          throw unprocessable({ username: 'is already taken in one of your pools' });
+        }
         const updated = await users.update(request.user.id, changes, tx);
         // The device that changed the password stays logged in; every other one must log in again.
         // A reset link mailed earlier must not undo the new password.
