@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { createTestDatabase } from '../test/test-database.js';
@@ -123,6 +124,30 @@ describe('the API plumbing', () => {
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers.vary).toBe('Origin, Accept-Encoding');
     await server.close();
+  });
+});
+
+describe('the request log at debug level', () => {
+  it('names each request by its path, an invite link by its route without the token', async () => {
+    const lines: string[] = [];
+    const logger = pino({ level: 'debug' }, { write: (line: string) => lines.push(line) });
+    const built = await buildApp(testConfig({ logLevel: 'debug' }), {
+      database,
+      mailer: { send: () => Promise.resolve() },
+      logger,
+    });
+    await built.ready();
+    try {
+      const token = 'Zq3xVb7LkP0sTn2WmR8yHc';
+      await built.inject(`/api/invite-links/${token}`);
+      await built.inject('/api/games?since=1');
+      const log = lines.join('\n');
+      expect(log).toContain('GET /api/invite-links/:token ');
+      expect(log).not.toContain(token);
+      expect(log).toContain('GET /api/games 200');
+    } finally {
+      await built.close();
+    }
   });
 });
 
