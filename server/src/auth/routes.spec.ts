@@ -38,7 +38,8 @@ describe('registration and activation', () => {
 
     const mail = t.mailer.lastTo(email);
     expect(mail.subject).toMatch(/activate your account/);
-    expect(mail.text).toContain('http://scorvia.test/api/activate?token=');
+    // A page under the app links' paths: the app opens it where it is installed.
+    expect(mail.text).toContain('http://scorvia.test/auth/registration-activate?token=');
     expect((await post('/api/login', { email, password: 'long enough' })).statusCode).toBe(422);
 
     const activationUrl = `/api/activate?token=${t.mailer.lastTokenTo(email)}`;
@@ -79,6 +80,28 @@ describe('registration and activation', () => {
   it('sends an unknown activation token to the invalid-link screen', async () => {
     const response = await t.app.inject('/api/activate?token=nonsense');
     expect(response.headers.location).toBe('http://scorvia.test/auth/registration-link-invalid');
+  });
+
+  it('tells the app, asking for JSON, whether the activation took, once', async () => {
+    const email = 'ben@example.org';
+    await post('/api/register', registration(email));
+    const ask = (token: string) =>
+      t.app.inject({
+        url: `/api/activate?token=${token}`,
+        headers: { accept: 'application/json, text/plain, */*' },
+      });
+    const token = t.mailer.lastTokenTo(email);
+
+    for (const [sent, activated] of [
+      [token, true],
+      [token, false],
+      ['nonsense', false],
+    ] as const) {
+      const response = await ask(sent);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ activated });
+    }
+    expect((await post('/api/login', { email, password: 'long enough' })).statusCode).toBe(200);
   });
 
   it.each([

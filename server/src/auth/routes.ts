@@ -1,6 +1,7 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ActivationAnswer,
   LoginAnswer,
   MailTokenQuery,
   LoginBody,
@@ -107,7 +108,13 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   app.get(
     '/activate',
-    { schema: { tags: ['session'], querystring: MailTokenQuery } },
+    {
+      schema: {
+        tags: ['session'],
+        querystring: MailTokenQuery,
+        response: { 200: ActivationAnswer },
+      },
+    },
     async (request, reply) => {
       const token = request.query.token;
       const activated =
@@ -120,6 +127,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           if (user) await poolRegistration.acceptInvitations(user, tx);
           return true;
         }));
+      // The app (opened by the mail's link) asks for the outcome; an older mail's link in a
+      // browser is sent on to the app's page for it.
+      if (request.headers.accept?.includes('application/json')) return { activated };
       const target = activated ? 'registration-complete' : 'registration-link-invalid';
       return reply.redirect(`${config.publicAppUrl}/auth/${target}`);
     },
