@@ -9,6 +9,10 @@ export const UserSettingsJson = Type.Object({
   global_bets: Type.Boolean(),
   bet_reminder_active: Type.Boolean(),
   contact_for_next_tournament: Nullable(Type.Boolean()),
+  /** A mail before a match day with games still to bet. */
+  mail_reminders: Type.Boolean(),
+  /** The device's IANA time zone, for the deadlines in mails; null until the app sent one. */
+  time_zone: Nullable(Type.String()),
 });
 export type UserSettingsJson = Static<typeof UserSettingsJson>;
 
@@ -17,6 +21,8 @@ export const UserJson = Type.Object({
   user_id: Type.Integer(),
   email: Type.String(),
   ...UserSettingsJson.properties,
+  /** The player's secret address of the games as an iCalendar feed. */
+  calendar_url: Type.String(),
   pools: Type.Array(PoolJson),
 });
 export type UserJson = Static<typeof UserJson>;
@@ -85,5 +91,12 @@ export const UserEditBody = Type.Object({
   bet_reminder_active: Type.Optional(Type.Boolean()),
   contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
   global_bets: Type.Optional(Type.Boolean()),
+  mail_reminders: Type.Optional(Type.Boolean()),
+  /** An IANA name such as "Europe/Berlin"; the server refuses others with 422. */
+  time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });
 export type UserEditBody = Static<typeof UserEditBody>;
+
+/** POST /user/calendar: a new calendar address; the old one stops working. */
+export const CalendarAnswer = Type.Object({ calendar_url: Type.String() });
+export type CalendarAnswer = Static<typeof CalendarAnswer>;

@@ -158,7 +158,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const tokens = await openSession(user.id);
       void reply.header('cache-control', 'no-store');
       return {
-        ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
+        ...userJson(user, await pools.listOfMember(user.id), config),
         ...tokens,
       };
     },

@@ -1,5 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '../../core/translate/translate';
 import {
   filter,
@@ -39,7 +40,7 @@ import {
   firstDayReady,
   groupBetsReady,
 } from './day-summary';
-import { buildMatchDays, type MatchDay } from './match-days';
+import { buildMatchDays, requestedDaySlide, type MatchDay } from './match-days';
 import {
   cardMark,
   championCardText,
@@ -90,6 +91,10 @@ export class DashboardViewModel {
   private readonly lang = inject(TranslateService).currentLang;
   private readonly appRate = inject(AppRateService);
   private readonly currentUser = toSignal(this.auth.getCurrentUser());
+  /** The match day a link opened the dashboard on (`?day=`, e.g. from a reminder mail). */
+  private readonly requestedDay = inject(ActivatedRoute, {
+    optional: true,
+  })?.snapshot.queryParamMap.get('day');
 
   readonly refreshButton = new ManualRefresh();
 
@@ -267,10 +272,12 @@ export class DashboardViewModel {
 
   private async placeOpeningSlide(): Promise<void> {
     this.goToTodayButtonEnabled.set(true);
-    const index = await this.openingSlide.choose(
-      () => this.days().length,
-      () => this.todayIndex(),
-    );
+    const index =
+      requestedDaySlide(this.days(), this.requestedDay) ??
+      (await this.openingSlide.choose(
+        () => this.days().length,
+        () => this.todayIndex(),
+      ));
     this.setAbsoluteSliderIndex(index);
     await this.loading.hideLoading();
   }

@@ -74,6 +74,26 @@ describe('AccountService', () => {
     expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
   });
 
+  it('renews the calendar address and keeps the new one with the user', async () => {
+    const { auth, account, http, published, stored, toasts } = setup();
+    await logInAs(auth, http, {
+      ...meAnswer,
+      calendar_url: 'https://s.example/api/calendar/5-old.ics',
+    });
+
+    const renewal = account.renewCalendar();
+    const sent = await request(http, 'POST', '/user/calendar');
+    sent.flush({ calendar_url: 'https://s.example/api/calendar/5-new.ics' });
+    expect(await renewal).toBe('https://s.example/api/calendar/5-new.ics');
+    await settle();
+
+    expect(published.at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
+    expect(stored.get('currentUser')).toMatchObject({
+      calendarUrl: 'https://s.example/api/calendar/5-new.ics',
+    });
+    expect(toasts.keys()).toEqual(['SETTINGS.TOAST.CALENDAR_RENEWED']);
+  });
+
   it('registers with exactly the listed fields, leaving out an empty pool name', async () => {
     const { account, http, toasts } = setup();
 

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type {
+  CalendarAnswer,
   InvitePreviewAnswer,
   PasswordEmailBody,
   RegisterBody,
@@ -34,6 +35,8 @@ export interface UserChanges {
   curLang?: UserEditBody['cur_lang'];
   contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
   applyBetsGlobally?: UserEditBody['global_bets'];
+  mailReminders?: UserEditBody['mail_reminders'];
+  timeZone?: UserEditBody['time_zone'];
 }
 
 const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
@@ -44,6 +47,8 @@ const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   curLang: 'cur_lang',
   contactForNextTournament: 'contact_for_next_tournament',
   applyBetsGlobally: 'global_bets',
+  mailReminders: 'mail_reminders',
+  timeZone: 'time_zone',
 };
 
 /**
@@ -136,6 +141,17 @@ export class AccountService {
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     if (answer?.user) this.auth.userSettingsChanged(answer.user);
     return answer;
+  }
+
+  /** A new secret calendar address; calendars subscribed to the old one stop updating. */
+  async renewCalendar(): Promise<string> {
+    const answer = await this.operation.run({
+      request: () => this.http.post<CalendarAnswer, Record<string, never>>('/user/calendar', {}),
+      attempt: 'calendar address',
+    });
+    void this.toast.infoShort('SETTINGS.TOAST.CALENDAR_RENEWED');
+    this.auth.calendarRenewed(answer.calendar_url);
+    return answer.calendar_url;
   }
 }
 
