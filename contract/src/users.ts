@@ -67,8 +67,22 @@ export const RegisterBody = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
-/** POST /password/email: a reset mail for an active account, else a new activation mail. */
-export const PasswordEmailBody = Type.Object({ email: Email });
+/**
+ * POST /password/email: "reset" mails a password-reset link to an active account (409
+ * "not_activated" for one that waits for activation), "activation" a new activation link to an
+ * account that waits for it (404 also for an active one). Without `purpose`, as older apps send
+ * it: a reset link for an active account, else an activation link.
+ */
+export const PasswordEmailBody = Type.Object({
+  email: Email,
+  purpose: Type.Optional(
+    Type.Union([Type.Literal('reset'), Type.Literal('activation')], {
+      description:
+        'reset: a password-reset mail (409 not_activated for an account not yet activated); ' +
+        'activation: a new activation mail (404 also for an active account)',
+    }),
+  ),
+});
 export type PasswordEmailBody = Static<typeof PasswordEmailBody>;
 
 /**

@@ -189,7 +189,7 @@ describe('PUT /user/edit', () => {
     const before: unknown = (await me()).json();
     const response = await edit(tokens, { user_id: user.id, ...change });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toMatchObject({ message });
     expect((await me()).json()).toEqual(before);
     await login(t.app, user);
   });

@@ -82,8 +82,12 @@ export class AccountService {
         412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
         422: ({ error }) => {
           const fields = error?.message;
-          if (hasField(fields, 'poolname')) return errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
-          if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_TAKEN');
+          // The same status for a taken value and one the server does not accept.
+          if (error?.reason === 'taken') {
+            if (hasField(fields, 'poolname')) return errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
+            if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_TAKEN');
+          }
+          if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_INVALID');
           return undefined;
         },
       },
@@ -103,8 +107,13 @@ export class AccountService {
   async requestPasswordReset(email: string): Promise<unknown> {
     const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
-      messages: { 404: unknownAddress, 422: unknownAddress },
+      request: () =>
+        this.http.post<unknown, PasswordEmailBody>('/password/email', { email, purpose: 'reset' }),
+      messages: {
+        404: unknownAddress,
+        409: errorLong('FORGOT_PASSWORD.TOAST.NOT_ACTIVATED'),
+        422: unknownAddress,
+      },
       attempt: 'password reset',
     });
     void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
@@ -113,7 +122,11 @@ export class AccountService {
 
   async resendActivationLink(email: string): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
+      request: () =>
+        this.http.post<unknown, PasswordEmailBody>('/password/email', {
+          email,
+          purpose: 'activation',
+        }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
       attempt: 'activation mail',
     });
@@ -138,8 +151,9 @@ export class AccountService {
       messages: { 422: (failure) => (isWrongCurrentPassword(failure) ? undefined : 'general') },
       attempt: 'user settings',
     });
-    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
+    // Settings first: after a change of language the confirmation speaks the new one.
     if (answer?.user) this.auth.userSettingsChanged(answer.user);
+    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     return answer;
   }
 
