@@ -39,7 +39,7 @@ import reminderRoutes from './reminders/routes.js';
 import mailReminderRoutes from './mail-reminders/routes.js';
 import calendarRoutes from './calendar/routes.js';
 import { createMailReminderScheduler } from './mail-reminders/scheduler.js';
-import { createPushSender } from './push/sender.js';
+import { createPushSender, type PushSender } from './push/sender.js';
 import pushRoutes from './push/routes.js';
 import { createWebPushTransport, type PushTransport } from './push/transport.js';
 import { vapidKeys } from './push/vapid-keys.js';
@@ -164,6 +164,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     events: deps.events,
     paypal,
     vapidPublicKey: keys.publicKey,
+    push,
   });
   await app.register(async (documents) => {
     secureDocuments(documents);
@@ -191,7 +192,8 @@ export function loggedPath(url: string, route: string | undefined): string {
 }
 
 const api: FastifyPluginAsync<
-  EventRoutesOptions & DonationRoutesOptions & { limit?: RequestLimit; vapidPublicKey: string }
+  EventRoutesOptions &
+    DonationRoutesOptions & { limit?: RequestLimit; vapidPublicKey: string; push: PushSender }
 > = async (
   app,
   {
@@ -206,6 +208,7 @@ const api: FastifyPluginAsync<
     limit,
     events,
     vapidPublicKey,
+    push,
   },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
@@ -249,7 +252,7 @@ const api: FastifyPluginAsync<
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);
-  await app.register(chatRoutes, context);
+  await app.register(chatRoutes, { ...context, push });
   await app.register(reminderRoutes, context);
   await app.register(mailReminderRoutes, context);
   await app.register(calendarRoutes, context);

@@ -34,6 +34,9 @@ export const users = pgTable(
     contactForNextTournament: boolean('contact_for_next_tournament'),
     /** Opted in to a mail before a match day with games still to bet. */
     mailReminders: boolean('mail_reminders').notNull().default(false),
+    /** What web push brings, once a browser of the player subscribed. */
+    pushReminders: boolean('push_reminders').notNull().default(true),
+    pushChat: boolean('push_chat').notNull().default(true),
     /** IANA zone of the player's device, for the deadlines in their mails. */
     timeZone: text('time_zone'),
     /** Raised to revoke the calendar address: the address is signed over it. */

@@ -20,6 +20,7 @@ describe('the bet reminder as a push', () => {
   let mailAndPush: TestPlayer;
   let pushOnly: TestPlayer;
   let neither: TestPlayer;
+  let pushOff: TestPlayer;
   const mails: Mail[] = [];
   const pushes: { userId: number; message: PushMessage }[] = [];
   const mailer: Mailer = { send: (mail) => Promise.resolve(void mails.push(mail)) };
@@ -57,12 +58,15 @@ describe('the bet reminder as a push', () => {
   beforeAll(async () => {
     t = await createTestApp();
     const cup = await createTestTournament(t.database, firstKickOff);
-    [mailAndPush, pushOnly, neither] = [
+    [mailAndPush, pushOnly, neither, pushOff] = [
+      await createPlayer(t),
       await createPlayer(t),
       await createPlayer(t),
       await createPlayer(t),
     ];
-    await createPool(t.database, cup.id, [mailAndPush, pushOnly, neither]);
+    await createPool(t.database, cup.id, [mailAndPush, pushOnly, neither, pushOff]);
+    await subscribe(pushOff);
+    await edit(pushOff, { push_reminders: false });
     await edit(mailAndPush, { mail_reminders: true });
     await edit(pushOnly, { time_zone: 'Europe/Berlin' });
     await subscribe(mailAndPush);
@@ -93,6 +97,6 @@ describe('the bet reminder as a push', () => {
       path: '/dashboard/dashboard?day=2030-06-14',
       tag: 'reminder-2030-06-14',
     });
-    expect(pushes.some((sent) => sent.userId === neither.id)).toBe(false);
+    expect(pushes.some((sent) => [neither.id, pushOff.id].includes(sent.userId))).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ export type DueReminder = {
 export type Recipient = {
   /** False: the player asked for the push only. */
   mail_reminders: boolean;
+  push_reminders: boolean;
   email: string;
   username: string;
   cur_lang: string | null;
@@ -31,7 +32,8 @@ export interface UnbetGame {
 const remindable = (alias: string) => {
   const user = sql.raw(alias);
   return sql`${user}.is_active AND (${user}.mail_reminders
-    OR EXISTS (SELECT 1 FROM push_subscriptions ps WHERE ps.user_id = ${user}.id))`;
+    OR (${user}.push_reminders
+      AND EXISTS (SELECT 1 FROM push_subscriptions ps WHERE ps.user_id = ${user}.id)))`;
 };
 
 /** How long a claim whose mail never got sent (the server died) keeps others off. */
@@ -112,7 +114,7 @@ export async function releaseClaim(db: Executor, reminder: DueReminder): Promise
 
 export async function loadRecipient(db: Executor, userId: number): Promise<Recipient | null> {
   const { rows } = await db.execute<Recipient>(sql`
-    SELECT u.mail_reminders, u.email, u.username, u.cur_lang, u.time_zone FROM users u
+    SELECT u.mail_reminders, u.push_reminders, u.email, u.username, u.cur_lang, u.time_zone FROM users u
     WHERE u.id = ${userId} AND ${remindable('u')}`);
   return rows[0] ?? null;
 }

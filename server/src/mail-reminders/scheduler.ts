@@ -92,7 +92,7 @@ export function createMailReminderScheduler({
         );
       }
       // After the mail: a mail that failed is retried, and the push must not go twice then.
-      if (push) {
+      if (push && recipient.push_reminders) {
         await push.sendToUser(reminder.user_id, reminderPush(texts)).catch((error: unknown) => {
           log.warn(`reminder push not sent: ${causeText(error)}`);
         });

@@ -5,7 +5,12 @@ import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../log.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
-import { createPlayer, type TestPlayer } from '../../test/pool-factories.js';
+import {
+  createPlayer,
+  createPool,
+  createTestTournament,
+  type TestPlayer,
+} from '../../test/pool-factories.js';
 import { acceptedEndpoint } from './endpoints.js';
 import { createPushSender } from './sender.js';
 import { createWebPushTransport } from './transport.js';
@@ -168,6 +173,50 @@ describe('web push', () => {
     expect(off.statusCode).toBe(200);
     expect(await sender().sendToUser(bob.id, message)).toBe(0);
     expect(received).toHaveLength(0);
+  });
+
+  it('pushes a chat message to the other members who take them, not to its author', async () => {
+    const cup = await createTestTournament(t.database, new Date('2030-06-14T19:00:00Z'));
+    const [author, reader, quiet] = [
+      await createPlayer(t),
+      await createPlayer(t),
+      await createPlayer(t),
+    ];
+    const pool = await createPool(t.database, cup.id, [author, reader, quiet]);
+    const readerKeys = browserKeys();
+    await subscribe(author, `${base}/chat/author`);
+    await subscribe(reader, `${base}/chat/reader`, readerKeys.json);
+    await subscribe(quiet, `${base}/chat/quiet`);
+    const off = await t.app.inject({
+      method: 'PUT',
+      url: '/api/user/edit',
+      headers: quiet.headers,
+      payload: { user_id: quiet.id, push_chat: false },
+    });
+    expect(off.json()).toMatchObject({ user: { push_chat: false, push_reminders: true } });
+
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: `/api/${pool.slug}/shouts`,
+      headers: author.headers,
+      payload: { message: 'Wer tippt heute noch?' },
+    });
+    expect(posted.statusCode).toBe(201);
+    await expect.poll(() => received.length).toBe(1);
+    // Time for a wrong push to arrive too.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const [push] = received.splice(0);
+    expect(push.path).toBe('/chat/reader');
+    const { rows } = await t.database.db.execute<{ name: string }>(
+      `SELECT name FROM pools WHERE id = ${pool.id}`,
+    );
+    expect(JSON.parse(decrypt(push.body, readerKeys)) as unknown).toMatchObject({
+      notification: {
+        title: rows[0].name,
+        body: `${author.username}: Wer tippt heute noch?`,
+        tag: `chat-${pool.id}`,
+      },
+    });
   });
 
   it('pushes only to open sessions', async () => {

@@ -247,4 +247,21 @@ describe('SettingsPage', () => {
     expect(webPush.subscription).toBeNull();
     expect(page.webPushOn()).toBe(false);
   });
+
+  it('shows what push brings once it is on, and sends each switch at once', async () => {
+    const webPush = new FakeWebPush();
+    await webPush.subscribe('BServerKey');
+    const { page, account, element, harness } = await openSettings({ webPush });
+    harness.detectChanges();
+    expect(page.webPushOn()).toBe(true);
+    expect(element.querySelectorAll('.settings__push-reminders, .settings__push-chat').length).toBe(
+      2,
+    );
+    account.updateUser.mockResolvedValueOnce({}).mockRejectedValueOnce({ status: 0 });
+
+    await page.onPushKindChange('pushChat', false);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { pushChat: false });
+    await page.onPushKindChange('pushReminders', false);
+    expect(page.pushReminders()).toBe(true); // refused: the user record still says on
+  });
 });

@@ -115,6 +115,8 @@ export class SettingsPage {
   /** In the web app with its service worker only; a device keeps its local reminders. */
   readonly displayWebPush = this.webPush.offered();
   readonly webPushOn = signal(false);
+  readonly pushReminders = signal(true);
+  readonly pushChat = signal(true);
   skipOnChangeEvent = false;
   stepsToNotificationOverviewPage = OVERVIEW_STEPS;
   private following?: Subscription;
@@ -232,6 +234,13 @@ export class SettingsPage {
     }
   }
 
+  async onPushKindChange(kind: 'pushReminders' | 'pushChat', checked: boolean): Promise<void> {
+    if (this.skipOnChangeEvent) return;
+    const shown = this[kind];
+    shown.set(checked);
+    await this.update({ [kind]: checked }).catch(() => shown.set(!!this.currentUser()?.[kind]));
+  }
+
   async copyCalendarUrl(): Promise<void> {
     const url = this.currentUser()?.calendarUrl;
     if (!url) return;
@@ -293,6 +302,8 @@ export class SettingsPage {
     this.currentUser.set(user);
     this.betReminder.set(user.betReminderActive);
     this.mailReminders.set(user.mailReminders);
+    this.pushReminders.set(user.pushReminders);
+    this.pushChat.set(user.pushChat);
     this.curLanguage.set(user.curLang ?? this.translate.getCurrentLang() ?? 'de');
     this.applyBetsGlobally.set(user.applyBetsGlobally);
     // After the controls have taken their new values, so the change events they raise are ignored.
