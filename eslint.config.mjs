@@ -14,6 +14,7 @@ export default tseslint.config(
       'client/android/**',
       'client/ios/**',
       'client/www-e2e/**',
+      'client/www-native/**',
       'client/.angular/**',
       '**/test-results/**',
       '**/playwright-report/**',

@@ -1,28 +1,37 @@
 // Checks that the committed android/ and ios/ projects are what `cap sync` leaves them as: the
 // files sync rewrites are rebuilt here from the plugin list in package.json and the installed
-// plugins, and the app id, name and version are compared with capacitor.config.ts and
-// package.json. Runs without the Node 22 that the Capacitor CLI needs and without the SDKs.
+// plugins (the Firebase ones only where their configuration is, see native-plugins.cjs), and the
+// app id, name, version and build number are compared with capacitor.config.ts and package.json.
+// It also checks what the projects must hold by construction (native-settings-check.mjs) and, after a
+// native:sync, the values that build was given. Runs without Node 22 and without the SDKs.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { checkSettings } from './native-settings-check.mjs';
+import { buildNumber } from './phone-settings.mjs';
+
+const { findNodeModules, nativePlugins } = createRequire(import.meta.url)('./native-plugins.cjs');
 
 const client = fileURLToPath(new URL('..', import.meta.url));
 const read = (file) => readFileSync(path.join(client, file), 'utf8');
 const manifest = JSON.parse(read('package.json'));
 const problems = [];
 
-const modules = findNodeModules();
-const plugins = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies })
-  .filter((name) => !['@capacitor/android', '@capacitor/ios', '@capacitor/core'].includes(name))
-  .map((name) => ({ name, dir: path.join(modules, name) }))
-  .map((plugin) => ({ ...plugin, meta: packageJson(plugin.dir)?.capacitor }))
-  .filter((plugin) => plugin.meta)
-  .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+const modules = findNodeModules(client);
+const pluginsOf = (platform) =>
+  nativePlugins(client, platform)
+    .map((name) => ({ name, dir: path.join(modules, name) }))
+    .map((plugin) => ({ ...plugin, meta: packageJson(plugin.dir).capacitor }));
+const androidPlugins = pluginsOf('android');
+const iosPlugins = pluginsOf('ios');
 
 compare('android/capacitor.settings.gradle', androidSettings());
 compare('android/app/capacitor.build.gradle', androidBuild());
 compare('ios/App/CapApp-SPM/Package.swift', iosPackage());
 checkIdentity();
+problems.push(...checkSettings(read, (file) => existsSync(path.join(client, file))));
 
 if (problems.length > 0) {
   console.error(
@@ -33,7 +42,9 @@ if (problems.length > 0) {
   );
   process.exit(1);
 }
-console.log(`native projects match: ${plugins.length} plugins, ${appConfig().appId}`);
+console.log(
+  `native projects match: ${androidPlugins.length} Android and ${iosPlugins.length} iOS plugins, ${appConfig().appId}`,
+);
 
 function androidSettings() {
   const relative = toPosix(path.relative(path.join(client, 'android'), modules));
@@ -42,7 +53,7 @@ function androidSettings() {
     "include ':capacitor-android'",
     `project(':capacitor-android').projectDir = new File('${relative}/@capacitor/android/capacitor')`,
   ];
-  for (const plugin of plugins.filter((p) => p.meta.android?.src)) {
+  for (const plugin of androidPlugins.filter((p) => p.meta.android?.src)) {
     lines.push(
       '',
       `include ':${gradleName(plugin.name)}'`,
@@ -53,7 +64,7 @@ function androidSettings() {
 }
 
 function androidBuild() {
-  const dependencies = plugins
+  const dependencies = androidPlugins
     .filter((p) => p.meta.android?.src)
     .map((p) => `    implementation project(':${gradleName(p.name)}')\n`)
     .join('');
@@ -84,7 +95,7 @@ function iosPackage() {
     matches(read('capacitor.config.ts'), /'(@[^']+)':\s*\{\s*symlink:\s*true/g),
   );
   const relative = toPosix(path.relative(path.join(client, 'ios/App/CapApp-SPM'), modules));
-  const ios = plugins
+  const ios = iosPlugins
     .filter((p) => p.meta.ios?.src)
     .map((p) => ({ ...p, swiftName: swiftPackageName(p) }));
   const packages = [
@@ -145,6 +156,10 @@ function checkIdentity() {
   expect('Android versionName', matches(gradle, /versionName "([^"]+)"/g), manifest.version);
   expect('iOS bundle id', matches(xcode, /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g), appId);
   expect('iOS version', matches(xcode, /MARKETING_VERSION = ([^;]+);/g), manifest.version);
+  // Each upload to a store needs a higher build number: derived from the version.
+  const build = String(buildNumber(manifest.version));
+  expect('Android versionCode', matches(gradle, /versionCode (\d+)/g), build);
+  expect('iOS build number', matches(xcode, /CURRENT_PROJECT_VERSION = ([^;]+);/g), build);
   const plist = read('ios/App/App/Info.plist');
   expect(
     'iOS display name',
@@ -190,16 +205,6 @@ function matches(text, pattern) {
 function packageJson(dir) {
   const file = path.join(dir, 'package.json');
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
-}
-
-/** npm workspaces install into the root's node_modules. */
-function findNodeModules() {
-  for (let dir = client; ; dir = path.dirname(dir)) {
-    if (existsSync(path.join(dir, 'node_modules', '@capacitor', 'core'))) {
-      return path.join(dir, 'node_modules');
-    }
-    if (path.dirname(dir) === dir) throw new Error('no node_modules with @capacitor/core');
-  }
 }
 
 function toPosix(file) {

@@ -32,6 +32,7 @@ import { MissingBetsAnswer } from './reminders.js';
 import { LegalNoticeJson, StatusJson } from './status.js';
 import { GameChangesAnswer, GamesAnswer } from './tournament.js';
 import {
+  ActivationAnswer,
   LoginAnswer,
   LoginBody,
   PasswordEmailBody,
@@ -76,8 +77,9 @@ export const endpoints = {
   activate: {
     method: 'GET',
     path: '/activate',
-    summary: 'Activate an account from the link in its mail',
+    summary: 'Activate an account from the link in its mail (JSON when asked, else a redirect)',
     signedIn: false,
+    answer: ActivationAnswer,
   },
   login: {
     method: 'POST',

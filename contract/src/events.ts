@@ -11,5 +11,8 @@ export const PublicChangedEvent = Type.Object({
   pool: Type.String({ description: 'the pool slug' }),
 });
 
-export const ServerEvent = Type.Union([GamesChangedEvent, PublicChangedEvent]);
+/** The player was taken out of a pool (or it is gone): reload /me for the pools he is in. */
+export const PoolsChangedEvent = Type.Object({ type: Type.Literal('pools') });
+
+export const ServerEvent = Type.Union([GamesChangedEvent, PublicChangedEvent, PoolsChangedEvent]);
 export type ServerEvent = Static<typeof ServerEvent>;

@@ -27,6 +27,10 @@ export type TokenPair = Static<typeof TokenPair>;
 export const LoginAnswer = Type.Object({ ...UserJson.properties, ...TokenPair.properties });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
+/** GET /activate asked for JSON (the app opened by the mail's link): whether it took. */
+export const ActivationAnswer = Type.Object({ activated: Type.Boolean() });
+export type ActivationAnswer = Static<typeof ActivationAnswer>;
+
 export const UserEditAnswer = Type.Object({ user: UserSettingsJson });
 export type UserEditAnswer = Static<typeof UserEditAnswer>;
 

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -104,7 +104,7 @@ export class GameServer {
     if (this.child.exitCode === null && this.child.signalCode === null) {
       const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
       this.child.kill('SIGTERM');
-      const timer = setTimeout(() => killGroup(this.child), stopTimeoutMs);
+      const timer = setTimeout(() => killGroup(this.child, this.dataDir), stopTimeoutMs);
       await exited;
       clearTimeout(timer);
     }
@@ -174,12 +174,21 @@ function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
-function killGroup(child: ChildProcess): void {
+function killGroup(child: ChildProcess, dataDir: string): void {
   if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, 'SIGKILL');
   } catch {
     // already gone
+  }
+  // The embedded PostgreSQL runs in a process group of its own (Ctrl-C must not reach it).
+  try {
+    const pid = Number(
+      readFileSync(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    if (pid > 0) process.kill(pid, 'SIGKILL');
+  } catch {
+    // none, or already gone
   }
 }
 

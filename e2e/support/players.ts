@@ -46,9 +46,13 @@ export async function activatedPlayer(
   });
   if (!registered.ok())
     throw new Error(`register: ${registered.status()} ${await registered.text()}`);
-  const activation = await mailedLink(outbox, player.email, '/api/activate');
-  const activated = await request.get(activation, { maxRedirects: 0 });
-  if (!String(activated.headers()['location']).includes('registration-complete')) {
+  // The mail's link opens the app, which asks the server as here.
+  const activation = await mailedLink(outbox, player.email, '/auth/registration-activate');
+  const token = new URL(activation).searchParams.get('token') ?? '';
+  const activated = await request.get(`/api/activate?token=${encodeURIComponent(token)}`, {
+    headers: { accept: 'application/json' },
+  });
+  if (!activated.ok() || !((await activated.json()) as { activated: boolean }).activated) {
     throw new Error(`activation did not complete: ${activated.status()}`);
   }
   return player;

@@ -175,7 +175,7 @@ test('the host adds an existing player at once and invites a stranger, who regis
   await register.locator('ion-checkbox').click({ position: { x: 12, y: 12 } });
   await register.getByRole('button', { name: t('REGISTER.REGISTER') }).click();
   await expect(register.getByText(t('REGISTER.ACTIVATION_MAIL_SENT'))).toBeVisible();
-  await strangerPage.goto(await mailedLink(outbox, stranger.email, '/api/activate'));
+  await strangerPage.goto(await mailedLink(outbox, stranger.email, '/auth/registration-activate'));
   await expectScreen(strangerPage, '/auth/registration-complete', 'page-registration-complete');
   await strangerPage.getByRole('link', { name: t('REGISTRATION_COMPLETE.LOGIN_HERE') }).click();
   await login(strangerPage, stranger);
@@ -250,7 +250,7 @@ test('a visitor registers with a new pool from the home screen and hosts it afte
   await register.getByRole('button', { name: t('REGISTER.CREATE_BETGROUP') }).click();
   await expect(register.getByText(t('REGISTER.BETGROUP_CREATED'))).toBeVisible();
 
-  await page.goto(await mailedLink(outbox, player.email, '/api/activate'));
+  await page.goto(await mailedLink(outbox, player.email, '/auth/registration-activate'));
   await page.getByRole('link', { name: t('REGISTRATION_COMPLETE.LOGIN_HERE') }).click();
   await login(page, player);
   await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');

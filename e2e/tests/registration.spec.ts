@@ -38,7 +38,7 @@ for (const { locale, lang } of languages) {
       await submit.click();
 
       await expect(register.getByText(t('REGISTER.ACTIVATION_MAIL_SENT'))).toBeVisible();
-      const activation = await mailedLink(outbox, player.email, '/api/activate');
+      const activation = await mailedLink(outbox, player.email, '/auth/registration-activate');
 
       await page.goto(activation);
       await expectScreen(page, '/auth/registration-complete', 'page-registration-complete');

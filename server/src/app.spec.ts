@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { createTestDatabase } from '../test/test-database.js';
@@ -126,6 +127,30 @@ describe('the API plumbing', () => {
   });
 });
 
+describe('the request log at debug level', () => {
+  it('names each request by its path, an invite link by its route without the token', async () => {
+    const lines: string[] = [];
+    const logger = pino({ level: 'debug' }, { write: (line: string) => lines.push(line) });
+    const built = await buildApp(testConfig({ logLevel: 'debug' }), {
+      database,
+      mailer: { send: () => Promise.resolve() },
+      logger,
+    });
+    await built.ready();
+    try {
+      const token = 'Zq3xVb7LkP0sTn2WmR8yHc';
+      await built.inject(`/api/invite-links/${token}`);
+      await built.inject('/api/games?since=1');
+      const log = lines.join('\n');
+      expect(log).toContain('GET /api/invite-links/:token ');
+      expect(log).not.toContain(token);
+      expect(log).toContain('GET /api/games 200');
+    } finally {
+      await built.close();
+    }
+  });
+});
+
 describe('the app files', () => {
   it.each([
     ['/', 'no-cache', '<html>app</html>'],
@@ -166,10 +191,19 @@ describe('the app files', () => {
       expect(headers, url).not.toHaveProperty('content-security-policy');
       expect(headers, url).not.toHaveProperty('x-frame-options');
     }
-    // Scripts are never sniffed into another type.
-    expect((await server.inject('/main-3JZ5ZWDC.js')).headers['x-content-type-options']).toBe(
-      'nosniff',
-    );
+    // Scripts and JSON are never sniffed into another type: answers, refusals, prepared reads.
+    for (const [method, url] of [
+      ['GET', '/main-3JZ5ZWDC.js'],
+      ['GET', '/api/status'],
+      ['GET', '/api/no/such/route'],
+      ['GET', '/api/me'],
+      ['POST', '/api/login'],
+    ] as const) {
+      const headers = (
+        await server.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      ).headers;
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+    }
     await server.close();
   });
 

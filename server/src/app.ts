@@ -30,7 +30,7 @@ import { refuseNulCharacters, validatorCompiler } from './http/validation.js';
 import { registerWellKnown } from './http/well-known.js';
 import type { Mailer } from './mail/mailer.js';
 import { countingMailer, createMetrics } from './metrics/metrics.js';
-import metricsRoutes from './metrics/routes.js';
+import metricsRoutes, { countUnknownPaths } from './metrics/routes.js';
 import invitePreviewRoutes from './pools/invite-preview-routes.js';
 import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
@@ -98,14 +98,17 @@ export async function buildApp(config: Config, deps: AppDeps) {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.url.startsWith('/api/health/')) return done();
       log.debug(
-        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+        `${request.method} ${loggedPath(request.url, request.routeOptions.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
       );
       done();
     });
   }
 
   await app.register(swagger, apiDocumentOptions);
-  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log);
+  const changes = new ChangeFeed(deps.database.url, CHANGE_CHANNELS, log, {
+    timeoutMs: config.dbStatementTimeoutMs,
+    connectTimeoutMs: config.dbConnectTimeoutMs,
+  });
   await changes.start();
   app.addHook('onClose', () => changes.close());
   const context: AppContext = {
@@ -126,6 +129,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
     registerWellKnown(documents, config.appLinks);
   });
+  if (metrics) countUnknownPaths(app, metrics, '/api');
   // Beside the documents: the app's files add the document headers to its page themselves.
   await app.register((files, _options, done) => {
     registerClientFiles(files, config.clientDir, log);
@@ -135,6 +139,15 @@ export async function buildApp(config: Config, deps: AppDeps) {
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
+
+/**
+ * The path of a request line: without its query, and a route whose path carries a token (a
+ * pool's invite link) by its template, since whoever reads the log could use the token.
+ */
+export function loggedPath(url: string, route: string | undefined): string {
+  if (route && /:[A-Za-z]*token/i.test(route)) return route;
+  return url.split('?')[0];
+}
 
 const api: FastifyPluginAsync<
   EventRoutesOptions & DonationRoutesOptions & { limit?: RequestLimit }
@@ -162,6 +175,11 @@ const api: FastifyPluginAsync<
     maxAgeSeconds: 24 * 60 * 60,
   });
   limit?.register(app);
+  // No answer of the API is ever to be taken for another type than it is sent with.
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
     sessions: createSessionsRepository(database.db),

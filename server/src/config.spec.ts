@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       betCloseMinutes: 5,
       logLevel: 'info',
       officialPoolsPerUser: 3,
+      poolsPerUser: 20,
       corsOrigins: [],
       rateLimits: true,
       workers: 1,
@@ -94,6 +95,23 @@ describe('loadConfig', () => {
       expect((error as ConfigError).problems).toHaveLength(2);
       expect((error as Error).message).not.toContain('hunter2');
     }
+  });
+
+  it.each([
+    ['a file', (file: string) => file, 'cannot be written (ENOTDIR)'],
+    ['inside a file', (file: string) => path.join(file, 'data'), 'cannot be written (ENOTDIR)'],
+  ])('refuses a DATA_DIR that is %s, naming it', async (_case, dir, message) => {
+    const file = path.join(dataDir, 'not-a-folder');
+    await writeFile(file, '');
+    expect(() => loadConfig({ DATA_DIR: dir(file) })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: dir(file) })).toThrow(`DATA_DIR ${dir(file)} ${message}`);
+  });
+
+  it('refuses a damaged JWT secret file instead of signing with it', async () => {
+    const dir = path.join(dataDir, 'damaged');
+    await mkdir(dir);
+    await writeFile(path.join(dir, 'jwt-secret'), '\n');
+    expect(() => loadConfig({ DATA_DIR: dir })).toThrow('jwt-secret is damaged');
   });
 
   it('creates a JWT secret once, readable by the owner only, and keeps it', async () => {

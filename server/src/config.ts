@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -34,6 +35,8 @@ export interface Config {
   /** Absolute path of the app's production build. */
   clientDir: string;
   officialPoolsPerUser: number;
+  /** Pools one player may host in a tournament. */
+  poolsPerUser: number;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   /** Off only for load tests and browser journeys that log in many times from one address. */
@@ -121,6 +124,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       read.text('CLIENT_DIR') ?? path.join(serverPackageDir, '../client/www'),
     ),
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
+    poolsPerUser: read.integer('POOLS_PER_USER', 20, 1, 10_000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),
     paypal: readPaypal(read, problems),
@@ -178,9 +182,23 @@ function readTimeZone(zone: string, problems: string[]): string {
 function storedJwtSecret(dataDir: string): string {
   const file = path.join(dataDir, jwtSecretFile);
   try {
-    return readFileSync(file, 'utf8').trim();
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length < 32) {
+      throw new ConfigError([
+        `${file} is damaged (shorter than 32 characters): set JWT_SECRET, or remove the file for a new secret (every player then logs in again)`,
+      ]);
+    }
+    return stored;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    if (error instanceof ConfigError) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    // DATA_DIR, or a folder on its way, is a file.
+    if (code === 'ENOTDIR') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
+    if (code !== 'ENOENT') {
+      throw new ConfigError([
+        `${file} cannot be read (${code ?? 'error'}): give this user access to it, or set JWT_SECRET`,
+      ]);
+    }
   }
   const secret = randomBytes(48).toString('base64url');
   // 'wx': when two processes start at once, the first secret wins.
@@ -194,6 +212,35 @@ function storedJwtSecret(dataDir: string): string {
     if (code !== 'EEXIST') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
     return readFileSync(file, 'utf8').trim();
   }
+}
+
+const publicAppUrlFile = 'public-app-url';
+
+/**
+ * The server keeps the base of its links in DATA_DIR, so that the admin CLI, started beside it
+ * without its PORT or PUBLIC_APP_URL, prints the links the server would send. Best effort: a
+ * DATA_DIR it cannot write (with DATABASE_URL and SMTP_URL) only loses this.
+ */
+export async function rememberPublicAppUrl(
+  config: Pick<Config, 'dataDir' | 'publicAppUrl'>,
+): Promise<void> {
+  await writeFile(path.join(config.dataDir, publicAppUrlFile), `${config.publicAppUrl}\n`).catch(
+    () => undefined,
+  );
+}
+
+/** The settings with the server's link base when neither PUBLIC_APP_URL nor PORT is given. */
+export function withServersPublicAppUrl(config: Config, env: Env = process.env): Config {
+  if (env.PUBLIC_APP_URL?.trim() || env.PORT?.trim()) return config;
+  let kept: string;
+  try {
+    kept = readFileSync(path.join(config.dataDir, publicAppUrlFile), 'utf8').trim();
+  } catch {
+    return config;
+  }
+  return /^https?:\/\/\S+$/.test(kept) && URL.canParse(kept)
+    ? { ...config, publicAppUrl: kept }
+    : config;
 }
 
 /** Said the same way wherever the server first fails to write its own files. */

@@ -7,7 +7,7 @@ import { pino, type Logger } from 'pino';
 import pretty from 'pino-pretty';
 import { bootstrapIfEmpty } from './admin/bootstrap.js';
 import { buildApp, type App } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, loadConfig, rememberPublicAppUrl, type Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
 import { causeText } from './db/outage.js';
 import { createMailer } from './mail/mailer.js';
@@ -61,7 +61,8 @@ async function serve(config: Config, logger: Logger): Promise<void> {
     if (!worker && (!config.databaseUrl || !config.smtpUrl)) {
       await checkDataDirWritable(config.dataDir);
     }
-    database = await openDatabase(config, logger);
+    // A worker uses the primary's database; the primary supervises it.
+    database = await openDatabase({ ...config, supervise: !worker }, logger);
     let firstStart = false;
     if (!worker) {
       await migrate(database);
@@ -79,6 +80,7 @@ async function serve(config: Config, logger: Logger): Promise<void> {
     if (worker) {
       process.send?.({ listening: port });
     } else {
+      await rememberPublicAppUrl(config);
       logger.info(`listening on http://${config.host}:${port}`);
       logger.info(readyLine(config, port, firstStart));
     }
@@ -102,7 +104,7 @@ async function runPrimary(config: Config, logger: Logger): Promise<void> {
   let started = false;
   try {
     if (!config.databaseUrl || !config.smtpUrl) await checkDataDirWritable(config.dataDir);
-    database = await openDatabase(config, logger);
+    database = await openDatabase({ ...config, supervise: true }, logger);
     await migrate(database);
     await storePendingGroupOutcomes(database.db);
     const firstStart = await bootstrapIfEmpty(database, config, logger);
@@ -124,6 +126,7 @@ async function runPrimary(config: Config, logger: Logger): Promise<void> {
       });
     const ports = await Promise.all(Array.from({ length: config.workers }, fork));
     started = true;
+    await rememberPublicAppUrl(config);
     logger.info(`listening on http://${config.host}:${ports[0]} (${config.workers} processes)`);
     logger.info(readyLine(config, ports[0], firstStart));
     const running = database;

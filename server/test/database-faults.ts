@@ -34,13 +34,8 @@ export async function createFaultyApp(overrides: Partial<Config> = {}): Promise<
   await migrate(database);
   const app = await buildApp(config, { database, mailer: new FakeMailer(), logger });
   await app.ready();
-  let frozen: number[] = [];
-  const postmasterPid = () =>
-    Number(readFileSync(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const resume = () => {
-    for (const pid of frozen) signal(pid, 'SIGCONT');
-    frozen = [];
-  };
+  let resume = () => undefined as void;
+  const postmasterPid = () => postmasterOf(dataDir);
   return {
     app,
     database,
@@ -49,11 +44,9 @@ export async function createFaultyApp(overrides: Partial<Config> = {}): Promise<
     logLines,
     postmasterPid,
     freeze: () => {
-      const postmaster = postmasterPid();
-      frozen = [postmaster, ...childrenOf(postmaster)];
-      for (const pid of frozen) signal(pid, 'SIGSTOP');
+      resume = freezePostgres(dataDir);
     },
-    resume,
+    resume: () => resume(),
     kill: () => signal(postmasterPid(), 'SIGKILL'),
     close: async () => {
       resume();
@@ -61,6 +54,23 @@ export async function createFaultyApp(overrides: Partial<Config> = {}): Promise<
       await database.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+function postmasterOf(dataDir: string): number {
+  return Number(
+    readFileSync(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+}
+
+/** Stops the embedded PostgreSQL of the DATA_DIR and its backends; call the result to wake them. */
+export function freezePostgres(dataDir: string): () => void {
+  const postmaster = postmasterOf(dataDir);
+  let frozen = [postmaster, ...childrenOf(postmaster)];
+  for (const pid of frozen) signal(pid, 'SIGSTOP');
+  return () => {
+    for (const pid of frozen) signal(pid, 'SIGCONT');
+    frozen = [];
   };
 }
 

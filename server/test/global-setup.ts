@@ -23,7 +23,9 @@ export default async function setup(project: TestProject) {
   if (!serverUrl) {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'scorvia-test-'));
     // Test files run side by side, each with its apps' pools and listening connections.
-    const embedded = await openEmbeddedPostgres(dataDir, undefined, silentLog, 400);
+    const embedded = await openEmbeddedPostgres(dataDir, undefined, silentLog, {
+      maxConnections: 400,
+    });
     serverUrl = embedded.url;
     stopEmbedded = embedded.stop;
   }

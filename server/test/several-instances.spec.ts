@@ -204,7 +204,14 @@ describe('two instances on one database', () => {
       payload: { refresh_token: fresh.refreshToken },
     });
     expect(first.statusCode).toBe(200);
-    // The old refresh token again, from another client: theft, the whole session ends.
+    const successor = first.json<{ refresh_token: string }>().refresh_token;
+    const next = await two.inject({
+      method: 'POST',
+      url: '/api/login/refresh',
+      payload: { refresh_token: successor },
+    });
+    expect(next.statusCode).toBe(200);
+    // The old refresh token again once its successor was used: theft, the whole session ends.
     const reuse = await one.inject({
       method: 'POST',
       url: '/api/login/refresh',

@@ -32,6 +32,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     clientDir: path.join(os.tmpdir(), 'scorvia-test-no-client'),
     officialPoolsPerUser: 3,
+    poolsPerUser: 20,
     trustProxy: false,
     rateLimits: true,
     operator: {},

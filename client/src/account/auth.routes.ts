@@ -7,6 +7,7 @@ import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
+import { activateAccount } from './registration-activate/activate-account.guard';
 import { RegistrationCompletePage } from './registration-complete/registration-complete.page';
 import { RegistrationLinkInvalidPage } from './registration-link-invalid/registration-link-invalid.page';
 import { ResendActivationLinkPage } from './resend-activation-link/resend-activation-link.page';
@@ -21,6 +22,7 @@ export const authRoutes: Routes = [
   },
   { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(AV) },
   { path: ROUTES.registrationComplete.page, component: RegistrationCompletePage, ...guardedBy(AV) },
+  { path: ROUTES.registrationActivate.page, canActivate: [activateAccount], children: [] },
   {
     path: ROUTES.registrationLinkInvalid.page,
     component: RegistrationLinkInvalidPage,

@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '../core/translate/translate';
 
+import { AnalyticsConsentService } from '../core/analytics-consent/analytics-consent.service';
 import {
   AppStatusService,
   AppVersionValidStatus,
@@ -23,6 +24,7 @@ import {
 } from '../core/app-status/app-status.service';
 import { CrashlyticsService } from '../core/errors/crashlytics.service';
 import { AlertService } from '../core/feedback/alert.service';
+import { ToastService } from '../core/feedback/toast.service';
 import { isRequestFailure } from '../core/http/request-failure';
 import { NetworkService } from '../core/network/network.service';
 import { AnalyticsPort } from '../core/platform/analytics';
@@ -50,7 +52,6 @@ import { backButtonAction } from './back-button';
 import { RouteGuardType } from '../shell/guards/guard';
 import { LiveUpdatesService } from './live-updates';
 import { deepLinkTarget } from './deep-links';
-import { environment } from '../shell/environment';
 import { MainMenuComponent } from './menu/main-menu.component';
 import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
 import { MAIN_MENU_ID, PageAttributesService } from '../shell/page-attributes';
@@ -79,6 +80,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsPort);
+  private readonly analyticsConsent = inject(AnalyticsConsentService);
   private readonly appInfo = inject(AppInfoPort);
   private readonly deepLinks = inject(DeepLinksPort);
   private readonly statusBar = inject(StatusBarPort);
@@ -96,6 +98,9 @@ export class AppComponent {
   private destroyed = false;
   private get alerts() {
     return this.injector.get(AlertService);
+  }
+  private get toasts() {
+    return this.injector.get(ToastService);
   }
   private get betReminders() {
     return this.injector.get(BetReminderService);
@@ -120,6 +125,7 @@ export class AppComponent {
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
+  private watchBetgroupLoss = false;
   exitAppAlertOpen = false;
   isInitialGetCurUser = true;
   currentUser: User | null = null;
@@ -187,9 +193,10 @@ export class AppComponent {
 
   private async initializeApp(): Promise<void> {
     await this.ionicPlatform.ready();
-    const collectAnalytics = this.device.isDevice() && environment.production;
-    void this.analytics.setCollectionEnabled(collectAnalytics);
-    if (collectAnalytics) void this.analytics.logEvent('app_start');
+    // Collected only on a phone, in a release build, and after the player agreed.
+    void this.analyticsConsent.start().then((collect) => {
+      if (collect) void this.analytics.logEvent('app_start');
+    });
     this.network.init();
     this.translate.addLangs([...CATALOGUE_LANGUAGES]);
     this.applyDeviceLanguage();
@@ -219,16 +226,26 @@ export class AppComponent {
       if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
     }
     this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    this.auth.sessionEnded().subscribe(() => this.openLoginAfterSessionEnded());
+    // A screen that opened on a betgroup the player has just lost is left as soon as it is shown.
+    this.router.events.subscribe((event) => {
+      // The navigation counts as running until its end has been told.
+      if (event instanceof NavigationEnd) setTimeout(() => this.leaveWhenBetgroupGone());
+    });
     let ledToLogin = false;
     try {
       ledToLogin = await this.restoreStoredSession();
     } finally {
       this.auth.sessionRestoreEnded();
     }
+    // From now on, not only during start-up, a betgroup the player loses is noticed.
+    this.watchBetgroupLoss = !ledAway && !ledToLogin;
     if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
     if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
     this.liveUpdates.start();
+    // Asked once a signed-in player is in the app, not in the way of the login.
+    if (this.currentUser && !ledToLogin) void this.analyticsConsent.askOnce();
   }
 
   /** Answers whether the refused session led to the login. */
@@ -243,10 +260,40 @@ export class AppComponent {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
         void this.navController.navigateRoot(ROUTES.login.url);
+        void this.toasts.infoLong('TOAST.SESSION_ENDED');
         return true;
       }
     }
     return false;
+  }
+
+  /** The server refused the session in use: the login, with the screen shown as its target. */
+  private openLoginAfterSessionEnded(): void {
+    if (this.destroyed) return;
+    const here = this.router.url;
+    const queryParams = here.startsWith(ROUTES.login.url) ? {} : { desiredTarget: here };
+    void this.navController.navigateRoot(ROUTES.login.url, { queryParams });
+    void this.toasts.infoLong('TOAST.SESSION_ENDED');
+  }
+
+  /**
+   * The player has no betgroup left (removed from the last one, noticed at start-up, on a reload
+   * or while the app runs) while the shown screen needs one: the no-betgroup screen instead.
+   * During a navigation its end decides; during start-up `leaveScreenRefused` does.
+   */
+  private leaveWhenBetgroupGone(): void {
+    const user = this.auth.getCurrentUserObject();
+    if (!this.watchBetgroupLoss || this.destroyed || !user || user.getCurrentBetgroup()) return;
+    if (this.router.currentNavigation()) return;
+    if (this.shownGuards().includes(RouteGuardType.BETGROUP_REQUIRED)) {
+      void this.navController.navigateRoot(ROUTES.noBetgroup.url);
+    }
+  }
+
+  private shownGuards(): RouteGuardType[] {
+    let route = this.router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    return (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
   }
 
   /**
@@ -254,9 +301,7 @@ export class AppComponent {
    * guards ask for, the player is led where the guard would have sent him. Answers whether.
    */
   private leaveScreenRefused(): boolean {
-    let route = this.router.routerState.snapshot.root;
-    while (route.firstChild) route = route.firstChild;
-    const guards = (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
+    const guards = this.shownGuards();
     const open = (url: string, queryParams?: Record<string, string>) => {
       void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
       return true;
@@ -306,6 +351,7 @@ export class AppComponent {
           : this.betReminders.removeAllNotifications());
       }
       void this.loadCheckedBetgroups(user);
+      this.leaveWhenBetgroupGone();
     } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
       void this.betReminders.removeAllNotifications();
     }

@@ -23,12 +23,16 @@ import { TranslateService } from '../core/translate/translate';
 import { provideAppUpdates } from '../core/app-update/app-update.service';
 import { provideFacilityFaultNotice } from '../core/errors/facility-fault-notice';
 import { TOAST_DURATIONS } from '../core/feedback/toast.service';
+import { ANALYTICS_IN_BUILD } from '../core/analytics-consent/analytics-consent.service';
 import { API_ROOT } from '../core/http/http.service';
+import { KEPT_AFTER_SESSION } from '../core/session/kept-after-session';
 import { providePlatform } from '../core/platform/provide-platform';
 import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
 import { appRoutes } from './app.routes';
+import { KEPT_AFTER_SESSION_KEYS } from './kept-after-session';
 import { provideDeviceFake } from './device-fake/device-fake-switch';
+import { environment } from '../shell/environment';
 import {
   API_BASE_URL,
   TOAST_DISPLAY_DURATION_LONG,
@@ -73,6 +77,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // What the shared services need of the app's settings.
     { provide: API_ROOT, useValue: API_BASE_URL },
+    { provide: ANALYTICS_IN_BUILD, useValue: environment.production },
+    { provide: KEPT_AFTER_SESSION, useValue: KEPT_AFTER_SESSION_KEYS },
     {
       provide: TOAST_DURATIONS,
       useValue: { short: TOAST_DISPLAY_DURATION_SHORT, long: TOAST_DISPLAY_DURATION_LONG },

@@ -42,6 +42,10 @@ describe('deepLinkTarget', () => {
       'https://scorvia.example/betgroup/invite-link-invalid',
       { path: '/betgroup/invite-link-invalid' },
     ],
+    [
+      'https://scorvia.example/auth/registration-activate?token=abc%2Bd',
+      { path: '/auth/registration-activate', queryParams: { token: 'abc+d' } },
+    ],
     ['https://scorvia.example/dash-board', { path: '/dashboard/dashboard' }],
     ['https://scorvia.example/ladder/ladder', { path: '/dashboard/dashboard' }],
     ['https://scorvia.example/', { path: '/dashboard/dashboard' }],

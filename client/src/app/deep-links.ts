@@ -24,6 +24,11 @@ export function deepLinkTarget(link: string | undefined | null): DeepLinkTarget 
         path: ROUTES.registrationComplete.url,
         queryParams: { password: getQueryVariable(query, 'password') },
       };
+    case ROUTES.registrationActivate.page:
+      return {
+        path: ROUTES.registrationActivate.url,
+        queryParams: { token: getQueryVariable(query, 'token') },
+      };
     case ROUTES.registrationLinkInvalid.page:
       return { path: ROUTES.registrationLinkInvalid.url };
     case ROUTES.inviteLinkEntrance.page:

@@ -32,22 +32,21 @@ describe('coalesced reloads', () => {
 });
 
 describe('LiveUpdatesService', () => {
-  it('reloads the schedule on games, and the current betgroup’s data and own bets on its public', async () => {
+  it('reloads the schedule on games, the current betgroup’s data and own bets on its public, the betgroups on pools', async () => {
     vi.useFakeTimers();
     const events = new Subject<ServerEvent>();
     const start = vi.fn();
     const tournament = { refreshData: vi.fn(() => Promise.resolve(false as const)) };
     const publicData = { refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false as const)) };
     const bets = { refreshUserBetData: vi.fn(() => Promise.resolve(false as const)) };
+    const auth = {
+      ...fakeAuthService(testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1)),
+      recheckBetgroups: vi.fn(() => Promise.resolve()),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: ServerEventsService, useValue: { events: () => events, start } },
-        {
-          provide: AuthService,
-          useValue: fakeAuthService(
-            testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1),
-          ),
-        },
+        { provide: AuthService, useValue: auth },
         { provide: TournamentService, useValue: tournament },
         { provide: PublicBetgroupDataService, useValue: publicData },
         { provide: BetService, useValue: bets },
@@ -70,6 +69,10 @@ describe('LiveUpdatesService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(publicData.refreshPublicBetgroupData).toHaveBeenCalledOnce();
     expect(bets.refreshUserBetData).toHaveBeenCalledOnce();
+    expect(auth.recheckBetgroups).not.toHaveBeenCalled();
+
+    events.next({ type: 'pools' });
+    expect(auth.recheckBetgroups).toHaveBeenCalledOnce();
     vi.useRealTimers();
   });
 });

@@ -11,7 +11,8 @@ export const LIVE_UPDATES_DELAY_MS = 1_000;
 
 /**
  * Reloads what the server says has changed: the schedule on `games`, the current betgroup's
- * public data and the player's own bets on `public` for that betgroup. A reload asked for while the same one runs is done
+ * public data and the player's own bets on `public` for that betgroup, the player's betgroups on
+ * `pools`. A reload asked for while the same one runs is done
  * once more after it, so a burst of events costs at most two requests.
  */
 @Injectable({ providedIn: 'root' })
@@ -39,6 +40,9 @@ export class LiveUpdatesService {
     this.events.events().subscribe((event) => {
       if (event.type === 'games') {
         this.schedule();
+      } else if (event.type === 'pools') {
+        // Taken out of a pool: the session reads the pools again and tells the player.
+        void this.auth.recheckBetgroups();
       } else if (event.pool === this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) {
         this.publicOfCurrent();
       }

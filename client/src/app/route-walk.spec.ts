@@ -8,6 +8,9 @@ import { MENU_PAGES } from './menu/menu-pages';
 import { getPageName, type PageName } from '../shell/page-attributes';
 import { ROUTES, type RouteName } from '../shell/paths';
 
+/** Routes that only lead on to another screen (a guard answers with its address). */
+const LEADS_ON: readonly RouteName[] = ['registrationActivate'];
+
 const PAGE_NAMES: readonly PageName[] = [
   'LoginPage',
   'RegisterPage',
@@ -85,10 +88,20 @@ async function childrenOf(route: Route): Promise<Routes> {
 }
 
 describe('route tables', () => {
-  it.each((Object.keys(ROUTES) as RouteName[]).map((name) => [ROUTES[name].url]))(
-    'open a screen with page attributes at %s',
-    async (url) => {
-      expect(getPageName(await screenOf(url))).toBeDefined();
+  it.each(
+    (Object.keys(ROUTES) as RouteName[])
+      .filter((name) => !LEADS_ON.includes(name))
+      .map((name) => [ROUTES[name].url]),
+  )('open a screen with page attributes at %s', async (url) => {
+    expect(getPageName(await screenOf(url))).toBeDefined();
+  });
+
+  it.each(LEADS_ON.map((name) => [ROUTES[name]]))(
+    'lead on from $url',
+    async ({ section, page }) => {
+      const sectionRoute = appRoutes.find((r) => r.path === section);
+      const route = sectionRoute && (await childrenOf(sectionRoute)).find((r) => r.path === page);
+      expect(route?.canActivate?.length).toBeGreaterThan(0);
     },
   );
 

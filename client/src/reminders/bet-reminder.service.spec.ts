@@ -22,7 +22,9 @@ import {
 import { TournamentService } from '../tournament/tournament.service';
 import {
   BetReminderService,
+  MAX_NOTIFICATION_ID,
   reminderData,
+  reminderId,
   SCHEDULE_CHANGE_THROTTLE_MS,
 } from './bet-reminder.service';
 
@@ -156,6 +158,34 @@ describe('BetReminderService', () => {
     });
   });
 
+  it('gives reminders beyond the id formula free ids below 100000, distinct and kept on replanning', async () => {
+    auth.setUser(
+      testUser(
+        {
+          betgroups: [betgroupEntry(3, 'office'), betgroupEntry(40000, 'big')],
+          betReminderActive: true,
+        },
+        3,
+      ),
+    );
+    tournament.matches$.next([game(1, S), game(17, GAME_17_START), game(12000, GAME_17_START)]);
+    const answer = [
+      entry(3, { missing_game_bets: [17, 12000] }),
+      entry(40000, {
+        missing_game_bets: [17, 12000],
+        missing_group_bets: [2],
+        missing_champion_bet: true,
+      }),
+    ];
+    await pass(answer);
+
+    const ids = device.scheduled.map((n) => n.id).sort((a, b) => a - b);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 300017]);
+    const first = new Map(device.scheduled.map((n) => [JSON.stringify(n.data), n.id]));
+    await pass(answer);
+    expect(new Map(device.scheduled.map((n) => [JSON.stringify(n.data), n.id]))).toEqual(first);
+  });
+
   it('skips unknown games, groups and betgroups, and names teams not yet known "Unknown"', async () => {
     await pass([
       entry(3, { missing_game_bets: [40, 999], missing_group_bets: [77] }),
@@ -282,5 +312,43 @@ describe('BetReminderService', () => {
     vi.advanceTimersByTime(SCHEDULE_CHANGE_THROTTLE_MS);
     tournament.scheduleChanged$.next();
     expect(passes).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reminderId', () => {
+  const kinds = [
+    { gameId: 1 },
+    { gameId: 9999 },
+    { groupId: 1 },
+    { groupId: 9999 },
+    { worldChampion: true as const },
+  ];
+
+  it.each([
+    { betgroup: 3, target: { gameId: 17 }, id: 300017 },
+    { betgroup: 3, target: { groupId: 2 }, id: 310002 },
+    { betgroup: 3, target: { worldChampion: true as const }, id: 320000 },
+    { betgroup: 21474, target: { worldChampion: true as const }, id: 2147420000 },
+    // Past Android's int, or past the room a betgroup has: given out when scheduled.
+    { betgroup: 21475, target: { gameId: 1 }, id: 0 },
+    { betgroup: 3, target: { gameId: 10000 }, id: 0 },
+    { betgroup: 3, target: { groupId: 12000 }, id: 0 },
+  ])('betgroup $betgroup, $target → $id', ({ betgroup, target, id }) => {
+    expect(reminderId(betgroup, target)).toBe(id);
+  });
+
+  it('never collides and always fits, over small and large betgroup ids', () => {
+    const seen = new Map<number, string>();
+    for (const betgroup of [1, 2, 9, 10, 99, 21473, 21474, 21475, 10 ** 6]) {
+      for (const target of kinds) {
+        const id = reminderId(betgroup, target);
+        expect(id).toBeLessThanOrEqual(MAX_NOTIFICATION_ID);
+        if (id === 0) continue;
+        expect(id).toBeGreaterThanOrEqual(100000);
+        const what = `${betgroup} ${JSON.stringify(target)}`;
+        expect(seen.get(id) ?? what).toBe(what);
+        seen.set(id, what);
+      }
+    }
   });
 });

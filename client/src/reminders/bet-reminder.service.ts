@@ -183,7 +183,6 @@ export class BetReminderService {
     const lead = BET_REMINDER_BEFORE_GAME_START_MINS * MINUTE_MS;
     const betgroupName = betgroup.name;
     const reminders: LocalNotification[] = [];
-    const base = 100000 * betgroup.id;
     for (const gameId of entry.missing_game_bets) {
       const game = this.games.get(gameId);
       if (!game || now >= game.startsAt.getTime() - lead) continue;
@@ -193,11 +192,16 @@ export class BetReminderService {
         ),
       );
       reminders.push(
-        await this.reminder(base + gameId, game.startsAt.getTime() - lead, 'GAME', {
-          slug: betgroup.slug,
-          identificationData: { gameId },
-          params: { teamNameHome, teamNameAway, startsAt: clock(game.startsAt), betgroupName },
-        }),
+        await this.reminder(
+          reminderId(betgroup.id, { gameId }),
+          game.startsAt.getTime() - lead,
+          'GAME',
+          {
+            slug: betgroup.slug,
+            identificationData: { gameId },
+            params: { teamNameHome, teamNameAway, startsAt: clock(game.startsAt), betgroupName },
+          },
+        ),
       );
     }
     const groupDue = tournamentStart - lead;
@@ -209,7 +213,7 @@ export class BetReminderService {
         const group = this.groups.get(groupId);
         if (!group) continue;
         reminders.push(
-          await this.reminder(base + 10000 + groupId, groupDue, 'GROUP', {
+          await this.reminder(reminderId(betgroup.id, { groupId }), groupDue, 'GROUP', {
             slug: betgroup.slug,
             identificationData: { groupId },
             params: { groupName: group.name, timeUntil, betgroupName },
@@ -218,7 +222,7 @@ export class BetReminderService {
       }
       if (entry.missing_champion_bet) {
         reminders.push(
-          await this.reminder(base + 20000, groupDue, 'WC', {
+          await this.reminder(reminderId(betgroup.id, { worldChampion: true }), groupDue, 'WC', {
             slug: betgroup.slug,
             identificationData: { worldChampion: true },
             params: { timeUntil, betgroupName },
@@ -252,8 +256,9 @@ export class BetReminderService {
     };
   }
 
-  private scheduleUnlessSettled(notification: LocalNotification): Promise<void> {
+  private scheduleUnlessSettled(planned: LocalNotification): Promise<void> {
     return this.enqueue(async () => {
+      let notification = planned;
       const data = reminderData(notification);
       const settled = this.removalsDuringPass?.some(
         (removal) =>
@@ -262,12 +267,37 @@ export class BetReminderService {
           (removal.slug === null || removal.slug === data.betgroupSlug),
       );
       if (settled) return;
+      if (notification.id === ALLOCATE_ID) {
+        const id = await this.freeId(notification);
+        if (id >= 100000) return;
+        notification = { ...notification, id };
+      }
       // One reminder that the facility refuses must not keep the others from being planned;
       // the next pass starts from a clean slate.
       await this.notifications
         .schedule(notification)
         .catch((error: unknown) => log.error('Could not schedule a bet reminder', error));
     });
+  }
+
+  /** The id of this reminder when one is planned already (it is replaced), else the lowest free. */
+  private async freeId(notification: LocalNotification): Promise<number> {
+    const scheduled = await this.notifications.getScheduled();
+    const wanted = reminderData(notification);
+    const same = scheduled.find((other) => {
+      const data = reminderData(other);
+      return (
+        !!data &&
+        !!wanted &&
+        data.betgroupSlug === wanted.betgroupSlug &&
+        sameIdentification(data.identificationData, wanted.identificationData)
+      );
+    });
+    if (same) return same.id;
+    const taken = new Set(scheduled.map(({ id }) => id));
+    let id = 1;
+    while (taken.has(id)) id++;
+    return id;
   }
 
   private removeReminder(
@@ -298,6 +328,30 @@ export class BetReminderService {
   private text(key: string, params?: Record<string, string>): Promise<string> {
     return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
   }
+}
+
+/** Marks a reminder whose id is given out when it is scheduled (see `reminderId`). */
+const ALLOCATE_ID = 0;
+/** Android takes notification ids up to 2³¹ − 1. */
+export const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
+
+/**
+ * 100000 × betgroup + game, + 10000 + group, + 20000 for the champion: readable in the overview
+ * and distinct as long as game and group ids stay below 10000 and the id fits Android's int.
+ * Beyond that the reminder gets the lowest id below 100000 not in use when it is scheduled, a
+ * range the formula never reaches; reminders are found by their data, never by their id.
+ */
+export function reminderId(betgroupId: number, target: IdentificationData): number {
+  const item = 'gameId' in target ? target.gameId : 'groupId' in target ? target.groupId : 0;
+  const offset = 'gameId' in target ? 0 : 'groupId' in target ? 10000 : 20000;
+  const id = 100000 * betgroupId + offset + item;
+  const fits =
+    Number.isInteger(betgroupId) &&
+    betgroupId > 0 &&
+    item >= 0 &&
+    item < 10000 &&
+    id <= MAX_NOTIFICATION_ID;
+  return fits ? id : ALLOCATE_ID;
 }
 
 /** The data of one of our reminders, also when the facility hands it back as JSON text. */

@@ -46,6 +46,8 @@ export const ROUTES = {
   login: route(AUTH, 'login'),
   register: route(AUTH, 'register'),
   registrationComplete: route(AUTH, 'registration-complete'),
+  /** The activation mail's link; activates and leads on, has no screen of its own. */
+  registrationActivate: route(AUTH, 'registration-activate'),
   registrationLinkInvalid: route(AUTH, 'registration-link-invalid'),
   resendActivationLink: route(AUTH, 'resend-activation-link'),
   forgotPassword: route(AUTH, 'forgot-password'),

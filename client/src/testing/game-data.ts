@@ -26,6 +26,14 @@ export class FakeAuth {
     this.user$.next(user);
   }
 
+  /** How often a read's 404 asked for the betgroups to be read again. */
+  rechecks = 0;
+
+  recheckBetgroups(): Promise<void> {
+    this.rechecks++;
+    return Promise.resolve();
+  }
+
   betgroupCreated(betgroup: BetgroupEntry): boolean {
     this.handedOver.push(['betgroupCreated', betgroup]);
     return true;

@@ -14,7 +14,7 @@ export interface ActiveSession {
   expiresAt: Date;
 }
 
-/** How long a refresh token's successor is handed out again to the same client. */
+/** How long a refresh token's successor is handed out again, to whichever client asks. */
 export const refreshGraceSeconds = 30;
 
 const isActive = () => and(isNull(sessions.revokedAt), gt(sessions.expiresAt, sql`now()`));
@@ -55,8 +55,8 @@ export function createSessionsRepository(db: Db) {
      * Exchanges a refresh token for a new one. A token that was already exchanged is a sign of
      * theft: its whole session is revoked. Except within the grace window: two requests in flight
      * at once (a phone waking up) present the same token, and the second one gets the same
-     * successor, as long as that successor has not been used itself. The successor is derived
-     * from the token and the client, so a different client finds no successor and counts as reuse.
+     * successor, as long as that successor has not been used itself, also from another address (a
+     * phone that moved from Wi-Fi to mobile data). The successor is derived from the token alone.
      */
     async rotate(
       oldHash: string,

@@ -94,11 +94,11 @@ export function randomToken(): string {
 }
 
 /**
- * The refresh token that follows `token` for this client: the same for requests in flight at
- * once, unguessable without the server's secret, and another one for any other client.
+ * The refresh token that follows `token`: the same for every request that presents it (a lost
+ * answer retried, maybe from another network), unguessable without the server's secret.
  */
-export function successorToken(secret: string, token: string, client: string): string {
-  return createHmac('sha256', secret).update(`refresh\n${client}\n${token}`).digest('base64url');
+export function successorToken(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(`refresh\n${token}`).digest('base64url');
 }
 
 export function hashToken(token: string): string {

@@ -30,6 +30,7 @@ export type Command =
     }
   | { name: 'simulate'; until: Date; seed?: number }
   | { name: 'official-pool create'; poolName: string; maxUsers: number }
+  | { name: 'places'; slug: string; free?: string }
   | { name: 'donations list'; unverified: boolean }
   | { name: 'donations verify'; id?: number }
   | { name: 'backup'; file: string }
@@ -64,6 +65,9 @@ Commands:
       plausible results for every game that starts before the date, with pairings
   official-pool create <name> --max <n>
       create an official pool of the current tournament that every player may join
+  places <pool slug> [--free <email>]
+      who takes the pool's places (players, open invitations and when they lapse);
+      --free withdraws the invitation to the address or removes that player
   donations list [--unverified]
       show the reported donations and whether PayPal confirmed them
   donations verify [<id>]
@@ -205,6 +209,10 @@ export function parseCommand(argv: readonly string[]): Command {
         poolName,
         maxUsers: integer(max, 'the number of players', 1, 100_000),
       };
+    }
+    case 'places': {
+      const { values, positionals } = parse(rest, 1, { free: { type: 'string' } });
+      return { name, slug: positionals[0], free: text(values.free) };
     }
     case 'donations': {
       const [action, ...args] = rest;

@@ -1,9 +1,9 @@
 // backup and restore of the embedded database in DATA_DIR. An external DATABASE_URL has
 // PostgreSQL's own pg_dump/pg_restore, which know its server better than we do.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { loadConfig, type Config } from '../config.js';
+import { dataDirNotWritable, loadConfig, type Config } from '../config.js';
 import { migrate, openDatabase } from '../db/database.js';
 import type { Log } from '../log.js';
 import {
@@ -42,8 +42,23 @@ export async function runBackupCommand(
     );
   }
   const file = operatorPath(command.file);
+  await checkDataDir(config.dataDir, command.name);
   if (command.name === 'backup') await backup(config, file, io);
   else await restore(config, file, io);
+}
+
+/** A DATA_DIR that is a file, or one without a database to back up, is refused by name. */
+async function checkDataDir(dataDir: string, command: 'backup' | 'restore'): Promise<void> {
+  const found = await stat(dataDir).catch((error: NodeJS.ErrnoException) => error);
+  const missing = found instanceof Error && found.code === 'ENOENT';
+  if ((found instanceof Error && !missing) || (!(found instanceof Error) && !found.isDirectory())) {
+    const code = found instanceof Error ? found.code : 'ENOTDIR';
+    throw new CommandError(dataDirNotWritable(dataDir, code));
+  }
+  // Backing up would start a new, empty database there.
+  if (command === 'backup' && !existsSync(path.join(dataDir, 'postgres', 'PG_VERSION'))) {
+    throw new CommandError(`DATA_DIR ${dataDir} holds no database to back up: check DATA_DIR`);
+  }
 }
 
 async function backup(config: Config, file: string, io: BackupIo): Promise<void> {

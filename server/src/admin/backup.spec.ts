@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -167,6 +167,24 @@ describe('backup and restore', () => {
         'was made with database schema 0042_future',
       ],
       ['a table with rows missing', () => resigned((lines) => lines.splice(1, 1)), 'is incomplete'],
+      [
+        // Garbage lines come out before zlib finds the fault, which it reports after the refusal.
+        'a long file damaged in its middle',
+        () => {
+          const header = gunzipSync(good).toString().split('\n')[0];
+          const table = (JSON.parse(header) as { tables: { name: string }[] }).tables[0].name;
+          const rows = Array.from({ length: 20_000 }, (_, n) =>
+            JSON.stringify([
+              table,
+              Array.from({ length: 20 }, (_, i) => ({ v: (n * 7919 + i * 104729) % 1000003 })),
+            ]),
+          );
+          const zipped = gzipSync(header + '\n' + rows.map((row) => row + '\n').join(''));
+          for (let i = zipped.length >> 1; i < (zipped.length >> 1) + 100; i++) zipped[i] ^= 0x55;
+          return zipped;
+        },
+        'is damaged',
+      ],
     ])('%s', async (_name, make, message) => {
       const file = path.join(dir, 'bad.bak');
       await writeFile(file, make());
@@ -196,6 +214,23 @@ describe('backup and restore', () => {
         ),
       ).rejects.toThrow(`DATA_DIR ${dataDir} is not empty`);
       expect(await readFile(path.join(dataDir, 'notes.txt'), 'utf8')).toBe('mine');
+    });
+
+    it.each([
+      ['restore', 'a file', 'cannot be written (ENOTDIR)'],
+      ['backup', 'a file', 'cannot be written (ENOTDIR)'],
+      ['backup', 'an empty folder', 'holds no database to back up'],
+    ] as const)('%s with a DATA_DIR that is %s, naming it', async (name, kind, message) => {
+      const dataDir = path.join(dir, `${name}-${kind.replace(/ /g, '-')}`);
+      if (kind === 'a file') await writeFile(dataDir, 'mine');
+      else await mkdir(dataDir);
+      await expect(
+        runBackupCommand(
+          { name, file: path.join(dir, name === 'backup' ? 'new.bak' : 'good.bak') },
+          { ...quiet, env: { DATA_DIR: dataDir } },
+        ),
+      ).rejects.toThrow(`DATA_DIR ${dataDir} ${message}`);
+      if (kind === 'an empty folder') expect(await readdir(dataDir)).toEqual([]);
     });
   });
 });

@@ -133,6 +133,8 @@ export async function readBackup(
     gzipError = error;
     lines.close();
   });
+  // readline passes zlib's error on; after a refusal nobody iterates any more to take it.
+  lines.on('error', () => undefined);
   const hash = createHash('sha256');
   let header: BackupHeader | undefined;
   let footer: Footer | undefined;
@@ -158,6 +160,10 @@ export async function readBackup(
   } catch (error) {
     if (error instanceof CommandError) throw error;
     throw damaged((error as Error).message);
+  } finally {
+    // A refusal mid-file leaves the rest unread.
+    input.destroy();
+    gunzip.destroy();
   }
   if (gzipError) throw damaged(gzipError.message);
   if (!header) throw new CommandError(`${file} is empty or not a Scorvia backup; nothing changed`);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The operators' CLI: works on the DATA_DIR's embedded database (running or not) or DATABASE_URL.
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, loadConfig, withServersPublicAppUrl } from '../config.js';
 import { migrate, openDatabase } from '../db/database.js';
 import type { Log } from '../log.js';
 import { parseCommand, USAGE, type Command } from './args.js';
@@ -52,7 +52,8 @@ async function main(argv: string[]): Promise<number> {
       await runBackupCommand(command, { print, progress: terminalProgress(), log: stderrLog });
       return 0;
     }
-    const config = loadConfig();
+    // Links as the server builds them, also when it runs on another PORT than this shell says.
+    const config = withServersPublicAppUrl(loadConfig());
     const database = await openDatabase(config, stderrLog);
     try {
       await migrate(database);

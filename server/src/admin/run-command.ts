@@ -6,6 +6,7 @@ import { USAGE, type Command } from './args.js';
 import { listDonations, verifyDonations } from './donations-command.js';
 import { CommandError, type Print } from './errors.js';
 import { createOfficialPool } from './official-pool-command.js';
+import { poolPlaces } from './pool-places-command.js';
 import { operatorPath } from './paths.js';
 import { setup } from './setup.js';
 import { simulate } from './simulate.js';
@@ -63,6 +64,8 @@ export async function runCommand(
     case 'official-pool create':
       await createOfficialPool(db, command, settings, print);
       return;
+    case 'places':
+      return poolPlaces(db, command, print);
     case 'donations list':
       await listDonations(db, command, print);
       return;

@@ -18,11 +18,11 @@ export function createAccountMails(
     user: UserRow,
     purpose: 'activation' | 'password_reset',
     days: number,
-    route: string,
+    path: string,
   ) {
     const token = randomToken();
     await mailTokens.create(user.id, purpose, hashToken(token), daysFromNow(days));
-    return `${config.publicAppUrl}/api/${route}?token=${token}`;
+    return `${config.publicAppUrl}${path}?token=${token}`;
   }
 
   const recipient = (user: UserRow) => ({
@@ -33,11 +33,13 @@ export function createAccountMails(
 
   return {
     async sendActivation(user: UserRow): Promise<void> {
-      const url = await link(user, 'activation', activationDays, 'activate');
+      // An app-link page: it opens the app on a phone that has it, the web app elsewhere; either
+      // activates through GET /api/activate.
+      const url = await link(user, 'activation', activationDays, '/auth/registration-activate');
       await mailer.send(activationMail({ ...recipient(user), link: url }));
     },
     async sendPasswordReset(user: UserRow): Promise<void> {
-      const url = await link(user, 'password_reset', passwordResetDays, 'password/reset');
+      const url = await link(user, 'password_reset', passwordResetDays, '/api/password/reset');
       await mailer.send(passwordResetMail({ ...recipient(user), link: url }));
     },
   };

@@ -38,7 +38,8 @@ describe('registration and activation', () => {
 
     const mail = t.mailer.lastTo(email);
     expect(mail.subject).toMatch(/activate your account/);
-    expect(mail.text).toContain('http://scorvia.test/api/activate?token=');
+    // A page under the app links' paths: the app opens it where it is installed.
+    expect(mail.text).toContain('http://scorvia.test/auth/registration-activate?token=');
     expect((await post('/api/login', { email, password: 'long enough' })).statusCode).toBe(422);
 
     const activationUrl = `/api/activate?token=${t.mailer.lastTokenTo(email)}`;
@@ -79,6 +80,28 @@ describe('registration and activation', () => {
   it('sends an unknown activation token to the invalid-link screen', async () => {
     const response = await t.app.inject('/api/activate?token=nonsense');
     expect(response.headers.location).toBe('http://scorvia.test/auth/registration-link-invalid');
+  });
+
+  it('tells the app, asking for JSON, whether the activation took, once', async () => {
+    const email = 'ben@example.org';
+    await post('/api/register', registration(email));
+    const ask = (token: string) =>
+      t.app.inject({
+        url: `/api/activate?token=${token}`,
+        headers: { accept: 'application/json, text/plain, */*' },
+      });
+    const token = t.mailer.lastTokenTo(email);
+
+    for (const [sent, activated] of [
+      [token, true],
+      [token, false],
+      ['nonsense', false],
+    ] as const) {
+      const response = await ask(sent);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ activated });
+    }
+    expect((await post('/api/login', { email, password: 'long enough' })).statusCode).toBe(200);
   });
 
   it.each([
@@ -222,20 +245,40 @@ describe('session life cycle', () => {
     expect((await refresh(a.refresh_token)).statusCode).toBe(200);
   });
 
-  it.each([
-    ['from another client', 'other'],
-    ['once its successor was used', 'chain'],
-  ])('still takes a replay within the grace window as theft: %s', async (_case, how) => {
-    const first = await login(t.app, await createUser(t.database));
-    const second = (await refresh(first.refreshToken)).json<{ refresh_token: string }>();
-    if (how === 'chain') expect((await refresh(second.refresh_token)).statusCode).toBe(200);
-    const replay = await t.app.inject({
+  const refreshFrom = (remoteAddress: string, refreshToken: string) =>
+    t.app.inject({
       method: 'POST',
       url: '/api/login/refresh',
-      remoteAddress: how === 'other' ? '10.9.9.9' : '127.0.0.1',
-      payload: { refresh_token: first.refreshToken },
+      remoteAddress,
+      payload: { refresh_token: refreshToken },
     });
-    expect(replay.statusCode).toBe(401);
+
+  it('hands a retry from another network the same successor, within the grace window', async () => {
+    const first = await login(t.app, await createUser(t.database));
+    // A lost answer retried from mobile data, and two refreshes in flight from two addresses.
+    const wifi = await refreshFrom('10.9.0.1', first.refreshToken);
+    const mobile = await refreshFrom('2001:db8::7', first.refreshToken);
+    expect([wifi.statusCode, mobile.statusCode]).toEqual([200, 200]);
+    const successor = wifi.json<{ refresh_token: string }>().refresh_token;
+    expect(mobile.json<{ refresh_token: string }>().refresh_token).toBe(successor);
+
+    const second = await login(t.app, await createUser(t.database));
+    const parallel = await Promise.all([
+      refreshFrom('10.9.0.2', second.refreshToken),
+      refreshFrom('10.9.0.3', second.refreshToken),
+    ]);
+    expect(parallel.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const [a, b] = parallel.map((answer) => answer.json<{ refresh_token: string }>());
+    expect(a.refresh_token).toBe(b.refresh_token);
+    expect((await refreshFrom('10.9.0.3', successor)).statusCode).toBe(200);
+    expect((await me(second.accessToken)).statusCode).toBe(200);
+  });
+
+  it('still takes a replay within the grace window as theft once its successor was used', async () => {
+    const first = await login(t.app, await createUser(t.database));
+    const second = (await refresh(first.refreshToken)).json<{ refresh_token: string }>();
+    expect((await refreshFrom('10.9.9.9', second.refresh_token)).statusCode).toBe(200);
+    expect((await refreshFrom('127.0.0.1', first.refreshToken)).statusCode).toBe(401);
     expect((await me(first.accessToken)).statusCode).toBe(401);
   });
 

@@ -1,6 +1,7 @@
 // Registration, activation, login, token refresh, logout and the password mails.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ActivationAnswer,
   LoginAnswer,
   MailTokenQuery,
   LoginBody,
@@ -107,7 +108,13 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
 
   app.get(
     '/activate',
-    { schema: { tags: ['session'], querystring: MailTokenQuery } },
+    {
+      schema: {
+        tags: ['session'],
+        querystring: MailTokenQuery,
+        response: { 200: ActivationAnswer },
+      },
+    },
     async (request, reply) => {
       const token = request.query.token;
       const activated =
@@ -120,6 +127,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           if (user) await poolRegistration.acceptInvitations(user, tx);
           return true;
         }));
+      // The app (opened by the mail's link) asks for the outcome; an older mail's link in a
+      // browser is sent on to the app's page for it.
+      if (request.headers.accept?.includes('application/json')) return { activated };
       const target = activated ? 'registration-complete' : 'registration-link-invalid';
       return reply.redirect(`${config.publicAppUrl}/auth/${target}`);
     },
@@ -134,18 +144,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: LoginAnswer, ...errorResponses(422, 429) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       await failures.check('login', request.ip, email);
       const user = await users.findByEmail(email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
+      // The attempt was counted as a failure already, before the password was checked.
       if (!user || !passwordMatches || !user.isActive) {
-        await failures.failed('login', request.ip, email);
         throw unprocessable('Wrong e-mail address or password.');
       }
       await failures.succeeded('login', request.ip, email);
       const tokens = await openSession(user.id);
+      void reply.header('cache-control', 'no-store');
       return {
         ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
         ...tokens,
@@ -162,8 +173,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         response: { 200: TokenPair, ...errorResponses(401, 422) },
       },
     },
-    async (request) => {
-      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token, request.ip);
+    async (request, reply) => {
+      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
       const rotation = await sessions.rotate(
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
@@ -172,6 +183,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (rotation.outcome === 'reused') await app.sessionsRevoked();
       if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
       const accessToken = await accessTokens.sign(rotation);
+      void reply.header('cache-control', 'no-store');
       return { access_token: accessToken, refresh_token: refreshToken };
     },
   );
@@ -200,9 +212,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email } = request.body;
-      await failures.check('mail', request.ip, email);
       // Every mail counts: each one lands in somebody's inbox.
-      await failures.failed('mail', request.ip, email);
+      await failures.check('mail', request.ip, email);
       const user = await users.findByEmail(email);
       if (!user) throw notFound('There is no account with this e-mail address.');
       if (user.isActive) await accountMails.sendPasswordReset(user);

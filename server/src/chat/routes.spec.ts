@@ -74,10 +74,29 @@ describe('chat', () => {
     ['empty', ''],
     ['only blanks', '   \n '],
     ['over 1,000 characters', 'x'.repeat(1001)],
-  ])('refuses a message that is %s with 422 on the message field', async (_case, message) => {
+    ['with a bell', 'ding\u0007'],
+    ['with an escape sequence', '\u001b[2Jcleared'],
+    ['with a delete', 'oops\u007f'],
+    ['with a next-line control', 'one\u0085two'],
+    ['with a right-to-left override', 'score \u202e1:0'],
+    ['with a zero-width space', 'Ali\u200bce'],
+    ['with half of a surrogate pair', 'broken \ud83d'],
+  ])('refuses a message %s with 422 on the message field', async (_case, message) => {
+    const before = (await shouts(alice)).length;
     const response = await post(alice, message);
     expect(response.statusCode).toBe(422);
     expect(response.json<{ message: Record<string, string> }>().message.message).toBeTruthy();
+    expect(await shouts(alice)).toHaveLength(before);
+  });
+
+  it('keeps line breaks, joined emoji and the flag of England as sent', async () => {
+    const message =
+      'Go\r\nEngland \u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} 👨‍👩‍👧';
+    const response = await post(alice, message);
+    expect(response.statusCode, response.body).toBe(201);
+    const stored = response.json<{ shout: Shout }>().shout.message;
+    expect(stored).toBe(message.replace('\r\n', '\n'));
+    expect((await shouts(bob)).at(-1)?.message).toBe(stored);
   });
 
   it('takes 1,000 characters after trimming', async () => {

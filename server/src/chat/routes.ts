@@ -16,6 +16,11 @@ import { errorResponses } from '../http/schemas.js';
 import { memberPool } from '../pools/access.js';
 import { addShout, loadShouts } from './chat-repository.js';
 
+// As for user names: control characters (but the line break) and invisible format characters
+// (bidi overrides, zero-width ones) could garble the chat or disguise a message. The joiners
+// stay, and the tag characters that make the flags of England, Scotland and Wales.
+const hiddenCharacters = /(?!\n|\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/u;
+
 const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
   const db = database.db;
   const attempts = createAttemptCounter(db, config.rateLimits);
@@ -49,8 +54,14 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request, reply) => {
       const pool = await memberPool(db, request);
-      const message = request.body.message.trim();
+      const message = request.body.message.replace(/\r\n/g, '\n').trim();
       if (message.length === 0) throw unprocessable({ message: 'must not be empty' });
+      // Half of a surrogate pair (\p{Cs} matches only a lone one) cannot be stored: it would be
+      // kept as U+FFFD, not as sent.
+      if (/\p{Cs}/u.test(message)) throw unprocessable({ message: 'must be valid Unicode text' });
+      if (hiddenCharacters.test(message)) {
+        throw unprocessable({ message: 'must not contain control or format characters' });
+      }
       if (message.length > MAX_SHOUT_LENGTH) {
         throw unprocessable({ message: `must be at most ${MAX_SHOUT_LENGTH} characters` });
       }

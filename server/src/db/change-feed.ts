@@ -2,7 +2,7 @@
 // elsewhere (prepared answers, open sessions, event streams, metrics): each channel's handlers
 // hear its payloads, and null when listening began or stopped (changes may have been missed).
 // Its channels are fixed at construction; a handler on any other channel is a mistake, refused.
-import { ChangeListener } from './change-listener.js';
+import { ChangeListener, type ChangeListenerOptions } from './change-listener.js';
 import type { Log } from '../log.js';
 
 export type ChangeHandler = (payload: string | null) => void;
@@ -18,7 +18,7 @@ export class ChangeFeed {
     url: string,
     channels: readonly string[],
     log: Log,
-    options: { retryMs?: number } = {},
+    options: Pick<ChangeListenerOptions, 'retryMs' | 'timeoutMs' | 'connectTimeoutMs'> = {},
   ) {
     for (const channel of channels) this.handlers.set(channel, []);
     this.listener = new ChangeListener({
@@ -31,7 +31,7 @@ export class ChangeFeed {
       onReset: () => {
         for (const list of this.handlers.values()) for (const handler of list) handler(null);
       },
-      retryMs: options.retryMs,
+      ...options,
     });
   }
 

@@ -12,6 +12,22 @@ export interface ChangeListenerOptions {
   onReset: () => void;
   /** Pause before listening again after the connection broke. */
   retryMs?: number;
+  /**
+   * Longest wait for a round trip (a sync, LISTEN): a database that does not answer by then is
+   * taken as gone, so that no request waits on it for longer than on any other statement.
+   */
+  timeoutMs?: number;
+  /** Longest wait for the connection itself. */
+  connectTimeoutMs?: number;
+}
+
+/** A sync that got no answer in time: the request answers 503 like any other query time-out. */
+export class ListenerTimeoutError extends Error {
+  override name = 'ListenerTimeoutError';
+  readonly code = 'ETIMEDOUT';
+  constructor(ms: number) {
+    super(`the listening connection got no answer within ${ms} ms`);
+  }
 }
 
 export class ChangeListener {
@@ -23,6 +39,8 @@ export class ChangeListener {
   private nextSync: Promise<void> | undefined;
   /** When (performance.now()) the latest round trip that succeeded was sent. */
   private syncedFrom = -Infinity;
+  /** Since when (Date.now()) listening has been lost: one warning when it goes, one when back. */
+  private lostSince: number | undefined;
 
   constructor(private readonly options: ChangeListenerOptions) {}
 
@@ -33,7 +51,12 @@ export class ChangeListener {
   /** Starts listening; when that fails it keeps retrying in the background. */
   async start(): Promise<void> {
     if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.options.url, keepAlive: true });
+    const client = new pg.Client({
+      connectionString: this.options.url,
+      keepAlive: true,
+      connectionTimeoutMillis: this.options.connectTimeoutMs ?? 5000,
+      query_timeout: this.timeoutMs,
+    });
     this.client = client;
     client.on('notification', (n) => this.options.onNotify(n.channel, n.payload ?? ''));
     client.on('error', (error) => this.lost(client, error.message));
@@ -44,6 +67,11 @@ export class ChangeListener {
       if (this.client !== client) return;
       this.options.onReset();
       this.listening = true;
+      if (this.lostSince !== undefined) {
+        const seconds = ((Date.now() - this.lostSince) / 1000).toFixed(1);
+        this.options.log.info(`${this.name} listening again after ${seconds} s`);
+        this.lostSince = undefined;
+      }
     } catch (error) {
       this.lost(client, (error as Error).message);
     }
@@ -55,7 +83,8 @@ export class ChangeListener {
    * time share one round trip on the listening connection (one that starts after their call), so
    * a busy server sends one such query per round trip, not one per request. With `since` (a
    * `performance.now()` time, e.g. when a request arrived), a round trip sent after it and
-   * already back will do: a request that synced once needs no second round trip.
+   * already back will do: a request that synced once needs no second round trip. Rejects with
+   * a `ListenerTimeoutError` when the database does not answer within the time-out.
    */
   sync(since?: number): Promise<void> {
     // A round trip sent after `since` has come back: what was committed before is heard.
@@ -70,9 +99,21 @@ export class ChangeListener {
       return run;
     };
     if (!this.runningSync) return start();
-    // The running one may have been sent before this call: the next one starts after it.
-    this.nextSync = this.runningSync.then(start);
+    // The running one may have been sent before this call: the next one starts after it. One
+    // that got no answer fails those waiting for the next one too.
+    this.nextSync = this.runningSync.then(start, (error: unknown) => {
+      this.nextSync = undefined;
+      throw error;
+    });
     return this.nextSync;
+  }
+
+  private get timeoutMs(): number {
+    return this.options.timeoutMs ?? 10_000;
+  }
+
+  private get name(): string {
+    return `change listener (${this.options.channels.join(', ')})`;
   }
 
   private async roundTrip(): Promise<void> {
@@ -84,8 +125,13 @@ export class ChangeListener {
       // the backend half of a `SELECT 1` (nothing to parse, plan or run).
       await client.query('');
       if (this.client === client) this.syncedFrom = Math.max(this.syncedFrom, sentAt);
-    } catch {
-      // The connection broke: `lost` resets whatever kept answers.
+    } catch (error) {
+      // The connection broke: `lost` resets whatever kept answers, and they are read afresh.
+      if ((error as Error).message !== 'Query read timeout') return;
+      // No answer (a frozen database): nothing committed before can be known to be heard, and
+      // reading afresh would wait as long again.
+      this.lost(client, `no answer within ${this.timeoutMs} ms`);
+      throw new ListenerTimeoutError(this.timeoutMs);
     }
   }
 
@@ -94,7 +140,19 @@ export class ChangeListener {
     clearTimeout(this.retryTimer);
     this.listening = false;
     this.options.onReset();
-    await this.client?.end().catch(() => undefined);
+    const client = this.client;
+    this.client = undefined;
+    if (!client) return;
+    // A database that does not answer would hold the shutdown until it does.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        destroy(client);
+        resolve();
+      }, 1000);
+    });
+    await Promise.race([client.end().catch(() => undefined), late]);
+    clearTimeout(timer);
   }
 
   private lost(client: pg.Client, reason: string): void {
@@ -103,11 +161,20 @@ export class ChangeListener {
     this.listening = false;
     this.syncedFrom = -Infinity;
     this.options.onReset();
-    client.end().catch(() => undefined);
+    // Not end(): its goodbye would wait on a database that does not answer.
+    destroy(client);
     if (this.closed) return;
-    this.options.log.warn(
-      `change listener (${this.options.channels.join(', ')}) lost (${reason}); listening again soon`,
-    );
+    if (this.lostSince === undefined) {
+      this.lostSince = Date.now();
+      this.options.log.warn(`${this.name} lost (${reason}); listening again once it answers`);
+    }
     this.retryTimer = setTimeout(() => void this.start(), this.options.retryMs ?? 1000);
   }
+}
+
+function destroy(client: pg.Client): void {
+  client.end().catch(() => undefined);
+  (
+    client as unknown as { connection?: { stream?: { destroy(): void } } }
+  ).connection?.stream?.destroy();
 }

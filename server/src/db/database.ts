@@ -104,17 +104,20 @@ export async function openDatabase(
     dbStatementTimeoutMs?: number;
     /** Server processes that will connect: the embedded instance accepts enough connections. */
     workers?: number;
+    /**
+     * Restart the embedded instance when it dies, also one found running under another process
+     * once that process has ended (a server; not its workers, not the admin CLI).
+     */
+    supervise?: boolean;
   },
   log: Log = silentLog,
 ): Promise<Database> {
   const embedded = config.databaseUrl
     ? undefined
-    : await openEmbeddedPostgres(
-        config.dataDir,
-        config.embeddedPgPort,
-        log,
-        Math.max(100, 20 + (config.workers ?? 1) * connectionsPerProcess),
-      );
+    : await openEmbeddedPostgres(config.dataDir, config.embeddedPgPort, log, {
+        maxConnections: Math.max(100, 20 + (config.workers ?? 1) * connectionsPerProcess),
+        supervise: config.supervise,
+      });
   const url = config.databaseUrl ?? embedded!.url;
   const statementTimeoutMs = config.dbStatementTimeoutMs ?? 10_000;
   const newPool = (max: number) =>
@@ -161,14 +164,16 @@ export async function openDatabase(
 
   let closed = false;
   // While the database is down: probe it every second, and restart the embedded one when its
-  // postmaster died, with a growing pause between attempts.
+  // postmaster died (or take it over when the process running it ended), with a growing pause
+  // between attempts.
   let restartAttempt = 0;
   let nextRestartAt = 0;
   let restarting = false;
   const watch = setInterval(() => {
     if (closed) return;
-    if (embedded?.running && embedded.restart && !embedded.running() && !restarting) {
-      outage.failed(new Error('the embedded PostgreSQL is not running'));
+    const problem = restarting ? undefined : embedded?.problem?.();
+    if (problem && embedded?.restart) {
+      outage.failed(new Error(problem));
       if (Date.now() >= nextRestartAt) {
         restarting = true;
         const pause = restartBackoffMs[Math.min(restartAttempt, restartBackoffMs.length - 1)];

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFaultyApp, eventually, type FaultyApp } from '../../test/database-faults.js';
+import { createPlayer, createPool, createTestTournament } from '../../test/pool-factories.js';
 
 let t: FaultyApp;
 beforeAll(async () => {
@@ -12,6 +13,8 @@ afterAll(async () => {
 afterEach(async () => {
   t.resume();
   await eventually(() => t.database.ready(1000), 60_000);
+  // And the outage that it caused is over, so that the next one is logged as its own.
+  await eventually(() => !t.database.outage.down, 10_000);
 }, 70_000);
 
 const login = () =>
@@ -47,13 +50,55 @@ describe('a frozen database', () => {
   }, 40_000);
 });
 
+describe('a frozen database under signed-in requests', () => {
+  it('answers kept sessions, /me and own bets with 503 within the statement time-out', async () => {
+    const cup = await createTestTournament(t.database, new Date(Date.now() + 48 * 3_600_000));
+    const player = await createPlayer(t);
+    const pool = await createPool(t.database, cup.id, [player]);
+    const requests = [
+      '/api/me',
+      `/api/${pool.slug}/users/authenticated`,
+      `/api/${pool.slug}/details`,
+    ].map((url) => () => t.app.inject({ url, headers: player.headers }));
+    // Twice, so that the session, /me and the own bets are kept and only the sync is left.
+    for (let round = 0; round < 2; round++) {
+      for (const request of requests) expect((await request()).statusCode).toBe(200);
+    }
+    t.freeze();
+    try {
+      const started = Date.now();
+      // Bounded, so that a request hanging for the freeze fails the test instead of stalling it.
+      const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 10_000));
+      const answers = await Promise.all(
+        requests.flatMap((request) => [request(), request()]).map((a) => Promise.race([a, late])),
+      );
+      const waited = Date.now() - started;
+      for (const answer of answers) {
+        expect(answer).not.toBe('late');
+        if (answer === 'late') continue;
+        expect(answer.statusCode).toBe(503);
+        expect(answer.headers['retry-after']).toBe('5');
+      }
+      // Statement time-out 1.5 s, and a margin for a loaded machine.
+      expect(waited).toBeLessThan(4000);
+    } finally {
+      t.resume();
+    }
+    await eventually(async () => (await requests[0]()).statusCode === 200, 15_000);
+  }, 40_000);
+});
+
 describe('a database that dies', () => {
   it('is restarted, answers 503 meanwhile, and the outage is logged once at each end', async () => {
     const before = t.postmasterPid();
     const linesBefore = t.logLines.length;
     t.kill();
+    // The server notices by itself (its idle connections end, its watch finds the postmaster
+    // gone) before requests come: a request racing the dying backends may see its connection
+    // reset instead, and the logged cause would depend on who was first.
+    await eventually(() => t.database.outage.down, 5000, 20);
     const during = await Promise.all(Array.from({ length: 20 }, () => login()));
-    // The first requests may still find a live backend; none hangs or answers 500.
+    // Some may already find the restarted database; none hangs or answers 500.
     for (const answer of during) expect([422, 503]).toContain(answer.statusCode);
     await eventually(async () => (await login()).statusCode === 422, 30_000);
     expect(t.postmasterPid()).not.toBe(before);

@@ -182,8 +182,9 @@ export class EventHub {
       if (pool && pool.memberIds.has(stream.userId)) {
         stream.pools.set(poolId, pool.slug);
         this.send(stream, { type: 'public', pool: pool.slug });
-      } else {
-        stream.pools.delete(poolId);
+      } else if (stream.pools.delete(poolId)) {
+        // Taken out of the pool, or it is gone: the app reads its pools again.
+        this.send(stream, { type: 'pools' });
       }
     }
   }

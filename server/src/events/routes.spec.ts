@@ -133,7 +133,7 @@ describe('GET /events', () => {
     for (const listening of [a, d!]) listening.stop();
   });
 
-  it('follows pool membership: a new member hears of the pool, one who left no more', async () => {
+  it('follows pool membership: a new member hears of the pool, one taken out is told once and hears no more', async () => {
     const c = await stream(carol);
     await database.db.transaction(async (tx) => {
       await tx.insert(poolMembers).values({ poolId: poolB.id, userId: carol.id });
@@ -145,10 +145,15 @@ describe('GET /events', () => {
       arrives,
     );
     await removeMember(database, poolB.id, carol.id);
+    await vi.waitFor(() => expect(c.events.map((e) => e.event)).toContain('pools'), arrives);
     await setLiveScore(database.db, { gameId: cup.game('A1'), home: 2, away: 0 }, quiet);
     await vi.waitFor(() => expect(c.events.map((e) => e.event)).toContain('games'), arrives);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(c.events).toHaveLength(2);
+    expect(c.events.map((e) => e.data)).toEqual([
+      { type: 'public', pool: poolB.slug },
+      { type: 'pools' },
+      { type: 'games' },
+    ]);
     c.stop();
   });
 

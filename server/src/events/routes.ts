@@ -14,10 +14,11 @@ export interface EventRoutesOptions extends AppContext {
 
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { database, changes, log, events },
+  { database, changes, log, events, metrics },
 ) => {
   const hub = new EventHub({ db: database.db, changes, log, ...events });
   await hub.start();
+  metrics?.countEventStreams(() => hub.size);
   // Before the server waits for its connections to end: these never would.
   app.addHook('preClose', (done) => {
     hub.endStreams();
@@ -65,6 +66,11 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
       // The head and a first line at once, so the client knows it is listening.
       response.write('retry: 3000\n: listening\n\n');
       response.socket?.setNoDelay(true);
+      // A hijacked answer passes no response hook: counted here, with the time to open it.
+      metrics?.httpRequests.observe(
+        { method: 'GET', route: request.routeOptions.url ?? '/api/events', status: '200' },
+        reply.elapsedTime / 1000,
+      );
       hub.add(
         {
           userId: request.user.id,

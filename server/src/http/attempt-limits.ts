@@ -4,6 +4,7 @@
 import type { Db } from '../db/database.js';
 import { tooManyRequests } from './errors.js';
 import { createRateLimitsRepository } from './rate-limits-repository.js';
+import { addressKey } from './request-limit.js';
 
 export interface AttemptLimit {
   perAddress: number;
@@ -30,14 +31,21 @@ export type AttemptKind = keyof typeof attemptLimits;
 /**
  * Failures that a stranger could use to lock an account's owner out (wrong passwords, reset
  * mails) are counted per address and client address together, and per address over a longer
- * window. The slower address limit holds only for client addresses that have failed on this
- * address themselves: the owner on a device of their own still gets through.
+ * window. For logins the slower address limit holds only for client addresses that have tried
+ * this address before: the owner on a device of their own still gets through. For mails it holds
+ * for everybody, as every one of them lands in the same inbox.
+ *
+ * An attempt takes its place in the counters before the password is checked or the mail sent,
+ * in one statement, so that concurrent attempts cannot all pass a count read before any of them
+ * was raised: no more than the limits are ever checked, on every process.
  */
 export interface FailureLimit {
   perPair: number;
   pairWindowSeconds: number;
   perAddress: number;
   addressWindowSeconds: number;
+  /** The address limit also for client addresses that have not tried this address before. */
+  addressLimitForAll: boolean;
   /** Every attempt of a client address, whichever account it names. */
   perIp: number;
   ipWindowSeconds: number;
@@ -49,6 +57,7 @@ export const failureLimits = {
     pairWindowSeconds: 15 * 60,
     perAddress: 50,
     addressWindowSeconds: 60 * 60,
+    addressLimitForAll: false,
     perIp: 100,
     ipWindowSeconds: 15 * 60,
   },
@@ -57,6 +66,7 @@ export const failureLimits = {
     pairWindowSeconds: 60 * 60,
     perAddress: 20,
     addressWindowSeconds: 24 * 60 * 60,
+    addressLimitForAll: true,
     perIp: 30,
     ipWindowSeconds: 60 * 60,
   },
@@ -65,49 +75,60 @@ export const failureLimits = {
 export type FailureKind = keyof typeof failureLimits;
 
 export interface FailureCounter {
-  /** Counts the attempt for the IP; throws 429 when this client may not try this address now. */
+  /**
+   * Counts the attempt as a failure before it is made; throws 429 (and counts nothing for the
+   * address) when this client may not try this address now.
+   */
   check(kind: FailureKind, ip: string, address: string): Promise<void>;
-  failed(kind: FailureKind, ip: string, address: string): Promise<void>;
-  /** A correct password: this client's failures on the address are forgiven. */
+  /** The attempt succeeded (a correct password): it is given back, and the client forgiven. */
   succeeded(kind: FailureKind, ip: string, address: string): Promise<void>;
+}
+
+function failureKeys(kind: FailureKind, ip: string, address: string) {
+  const normalised = address.trim().toLowerCase();
+  const client = addressKey(ip);
+  return {
+    pair: `${kind}:pair:${client}:${normalised}`,
+    address: `${kind}:failures:${normalised}`,
+    ip: `${kind}:ip:${client}`,
+  };
 }
 
 export function createFailureCounter(db: Db, enabled: boolean): FailureCounter {
   const counters = createRateLimitsRepository(db);
-  const keys = (kind: FailureKind, ip: string, address: string) => {
-    const normalised = address.trim().toLowerCase();
-    return {
-      pair: `${kind}:pair:${ip}:${normalised}`,
-      address: `${kind}:failures:${normalised}`,
-      ip: `${kind}:ip:${ip}`,
-    };
-  };
   return {
     async check(kind, ip, address) {
       if (!enabled) return;
-      const limit = failureLimits[kind];
-      const key = keys(kind, ip, address);
+      const limit: FailureLimit = failureLimits[kind];
+      const key = failureKeys(kind, ip, address);
       const [ipCount] = await counters.countAttempt([key.ip], limit.ipWindowSeconds);
       if (ipCount.count > limit.perIp) throw tooManyRequests(Math.max(1, ipCount.retryAfter));
-      const seen = await counters.peek([key.pair, key.address]);
-      const pair = seen.get(key.pair);
-      const all = seen.get(key.address);
-      if (pair && pair.count >= limit.perPair) throw tooManyRequests(Math.max(1, pair.retryAfter));
-      if (pair && all && all.count >= limit.perAddress) {
-        throw tooManyRequests(Math.max(1, Math.min(all.retryAfter, pair.retryAfter)));
+      const taken = await counters.countEach([
+        { key: key.pair, windowSeconds: limit.pairWindowSeconds },
+        { key: key.address, windowSeconds: limit.addressWindowSeconds },
+      ]);
+      const pair = taken.get(key.pair)!;
+      const all = taken.get(key.address)!;
+      // A pair count above 1 means this client tried the address before (or is trying now).
+      const addressLimited = limit.addressLimitForAll || pair.count > 1;
+      let retryAfter: number | null = null;
+      if (pair.count > limit.perPair) retryAfter = pair.retryAfter;
+      else if (addressLimited && all.count > limit.perAddress) {
+        retryAfter = limit.addressLimitForAll
+          ? all.retryAfter
+          : Math.min(all.retryAfter, pair.retryAfter);
       }
       if (Math.random() < 0.01) await counters.deleteExpired();
-    },
-    async failed(kind, ip, address) {
-      if (!enabled) return;
-      const limit = failureLimits[kind];
-      const key = keys(kind, ip, address);
-      await counters.countAttempt([key.pair], limit.pairWindowSeconds);
-      await counters.countAttempt([key.address], limit.addressWindowSeconds);
+      if (retryAfter === null) return;
+      // Refused attempts are not checked, so they take no place.
+      await counters.giveBack([key.pair, key.address]);
+      throw tooManyRequests(Math.max(1, retryAfter));
     },
     async succeeded(kind, ip, address) {
       if (!enabled) return;
-      await counters.clear([keys(kind, ip, address).pair]);
+      const key = failureKeys(kind, ip, address);
+      await counters.clear([key.pair]);
+      await counters.giveBack([key.address]);
     },
   };
 }
@@ -123,10 +144,10 @@ export function createAttemptCounter(db: Db, enabled: boolean): AttemptCounter {
     async count(kind, ip, address, userId) {
       if (!enabled) return;
       const limit: AttemptLimit = attemptLimits[kind];
-      const addressKey = `${kind}:address:${address.trim().toLowerCase()}`;
-      const ipKey = `${kind}:ip:${ip}`;
+      const targetKey = `${kind}:address:${address.trim().toLowerCase()}`;
+      const ipKey = `${kind}:ip:${addressKey(ip)}`;
       const userKey = `${kind}:user:${userId}`;
-      const keys = [addressKey, ipKey];
+      const keys = [targetKey, ipKey];
       if (userId !== undefined && limit.perUser !== undefined) keys.push(userKey);
       const rows = await counters.countAttempt(keys, limit.windowSeconds);
       // Expired counters are dead weight; a rare sweep keeps the table small.

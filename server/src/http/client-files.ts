@@ -103,7 +103,8 @@ export function registerClientFiles(app: FastifyInstance, clientDir: string, log
   if (!files) log.warn(`no app build in ${clientDir}: only the API is served`);
   const index = files?.get('/index.html');
 
-  const notFound = (reply: FastifyReply) => reply.status(404).send({ message: 'Not found.' });
+  const notFound = (reply: FastifyReply) =>
+    reply.status(404).header('x-content-type-options', 'nosniff').send({ message: 'Not found.' });
 
   if (files && index) {
     // GET, and HEAD through Fastify's own head routes.

@@ -77,7 +77,10 @@ export class PreparedReads {
       if (verdict) rememberVerdict(request, verdict);
       return false;
     }
-    const headers: OutgoingHttpHeaders = { vary: read.vary ? `Origin, ${read.vary}` : 'Origin' };
+    const headers: OutgoingHttpHeaders = {
+      vary: read.vary ? `Origin, ${read.vary}` : 'Origin',
+      'x-content-type-options': 'nosniff',
+    };
     const origin = request.headers.origin;
     if (this.allowedOrigin(origin)) headers['access-control-allow-origin'] = origin;
     Object.assign(headers, verdict?.headers, read.headers);

@@ -9,6 +9,7 @@ import {
   type TestTournament,
 } from '../../test/pool-factories.js';
 import { setResult } from '../admin/tournament-commands.js';
+import { listen } from '../../test/event-stream.js';
 
 const token = 'metrics-token-of-a-test';
 const hour = 3_600_000;
@@ -117,6 +118,44 @@ describe('GET /api/metrics', () => {
     expect(sample(text, 'scorvia_mails_total{outcome="sent"}')).toBe(1);
     // The scrapes themselves are not in it.
     expect(text).not.toContain('route="/api/metrics"');
+  });
+
+  it('counts unknown paths outside the API and event streams, with a gauge of open streams', async () => {
+    await t.app.inject({ url: '/no/such/page.js' });
+    const baseUrl = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const stream = await listen(baseUrl, alice.tokens.accessToken);
+    try {
+      expect(stream.status).toBe(200);
+      const text = await scrape();
+      expect(
+        sample(
+          text,
+          'scorvia_http_request_duration_seconds_count{method="GET",route="/api/events",status="200"}',
+        ),
+      ).toBe(1);
+      expect(sample(text, 'scorvia_event_streams')).toBe(1);
+      // The unknown API path of the test before and this one.
+      expect(
+        sample(
+          text,
+          'scorvia_http_request_duration_seconds_count{method="GET",route="unmatched",status="404"}',
+        ),
+      ).toBe(2);
+    } finally {
+      stream.stop();
+    }
+    await vi.waitFor(async () => expect(sample(await scrape(), 'scorvia_event_streams')).toBe(0));
+  });
+
+  it('reads the event loop delay as numbers also when no delay was sampled since the last scrape', async () => {
+    // Back to back, within one sampling period.
+    const [, second] = [await scrape(), await scrape()];
+    const lines = second.split('\n').filter((l) => l.startsWith('nodejs_eventloop_lag'));
+    expect(lines).toHaveLength(8);
+    for (const line of lines) {
+      const value = Number(line.split(' ')[1]);
+      expect(Number.isFinite(value) && value >= 0 && value < 60, line).toBe(true);
+    }
   });
 
   it('observes how long scoring a result took, as the admin CLI reports it', async () => {

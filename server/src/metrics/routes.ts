@@ -2,7 +2,7 @@
 // Its hooks time every API request by route template; the scrape itself is neither timed,
 // rate limited nor logged.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { BetKind, Metrics } from './metrics.js';
@@ -77,3 +77,19 @@ const metricsRoutes: FastifyPluginAsync<MetricsRoutesOptions> = (
 };
 
 export default fp(metricsRoutes, { name: 'metrics' });
+
+/**
+ * Unknown paths outside the API (which the app's files answer with 404) are counted as
+ * `unmatched` too; the app's own files are not requests of the API and are left out.
+ */
+export function countUnknownPaths(app: FastifyInstance, metrics: Metrics, apiPrefix: string) {
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 404 && !request.url.startsWith(`${apiPrefix}/`)) {
+      metrics.httpRequests.observe(
+        { method: request.method, route: 'unmatched', status: '404' },
+        reply.elapsedTime / 1000,
+      );
+    }
+    done();
+  });
+}

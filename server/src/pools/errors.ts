@@ -10,6 +10,8 @@ export const poolNameTaken = () => unprocessable('This pool name is already take
 export const noTournament = () => new HttpError(409, { message: 'There is no tournament.' });
 
 export const groupIsFull = () => new HttpError(403, { message: 'group-is-full' });
+export const reachedPoolLimit = (limit: number) =>
+  new HttpError(403, { message: 'reached-pool-limit', limit });
 export const reachedOfficialLimit = (limit: number) =>
   new HttpError(403, { message: 'reached-public-group-limit', limit });
 

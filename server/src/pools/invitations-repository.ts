@@ -1,12 +1,27 @@
-// All SQL about invitations: a pool's open invitations, each to one address, each holding a
-// place. Functions take the database or a transaction; lookups answer null for "not found".
-import { and, asc, eq, inArray, sql } from 'drizzle-orm';
+// All SQL about invitations: a pool's open invitations, each to one address (in a private pool
+// each holding a place). Functions take the database or a transaction; lookups answer null for
+// "not found". An invitation not taken up within `invitationLapseDays` lapses: it is no longer
+// found, listed or counted, and goes when the address is invited again or activates.
+import { and, asc, eq, inArray, not, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../db/database.js';
 import { appStatus, invitations, pools } from '../db/schema.js';
 import type { Invitation } from './pool-json.js';
-import { inCurrentTournament } from './pools-repository.js';
+import { inCurrentTournament, invitationIsOpen, invitationLapseDays } from './pools-repository.js';
+
+export { invitationLapseDays };
 
 export type InvitationRow = typeof invitations.$inferSelect;
+
+/** An open invitation as the operators see it: since when, and whether its address has an account. */
+export interface InvitationPlace {
+  id: number;
+  email: string;
+  createdAt: Date;
+  lapsesAt: Date;
+  /** null: no account yet; false: registered, not activated. */
+  accountActive: boolean | null;
+  byHost: boolean;
+}
 
 export function createInvitationsRepository(db: Db) {
   return {
@@ -14,8 +29,33 @@ export function createInvitationsRepository(db: Db) {
       return tx
         .select({ id: invitations.id, email: invitations.email })
         .from(invitations)
-        .where(eq(invitations.poolId, poolId))
+        .where(and(eq(invitations.poolId, poolId), invitationIsOpen))
         .orderBy(sql`lower(${invitations.email})`, asc(invitations.id));
+    },
+
+    async placesOfPool(poolId: number, tx: Executor = db): Promise<InvitationPlace[]> {
+      const { rows } = await tx.execute<{
+        id: number;
+        email: string;
+        created_at: Date | string;
+        lapses_at: Date | string;
+        account_active: boolean | null;
+        by_host: boolean;
+      }>(sql`
+        select i.id, i.email, i.created_at,
+               i.created_at + make_interval(days => ${invitationLapseDays}) as lapses_at,
+               u.is_active as account_active, i.invited_by is not null as by_host
+        from invitations i left join users u on lower(u.email) = lower(i.email)
+        where i.pool_id = ${poolId} and i.created_at > now() - make_interval(days => ${invitationLapseDays})
+        order by i.created_at, i.id`);
+      return rows.map((row) => ({
+        id: row.id,
+        email: row.email,
+        createdAt: new Date(row.created_at),
+        lapsesAt: new Date(row.lapses_at),
+        accountActive: row.account_active,
+        byHost: row.by_host,
+      }));
     },
 
     /** The new invitation, or null when the address is already invited to the pool. */
@@ -23,6 +63,16 @@ export function createInvitationsRepository(db: Db) {
       invitation: { poolId: number; email: string; tokenHash: string; invitedBy: number | null },
       tx: Executor = db,
     ): Promise<InvitationRow | null> {
+      // A lapsed invitation to the address makes way for the new one.
+      await tx
+        .delete(invitations)
+        .where(
+          and(
+            eq(invitations.poolId, invitation.poolId),
+            sql`lower(${invitations.email}) = lower(${invitation.email})`,
+            not(invitationIsOpen),
+          ),
+        );
       const [row] = await tx
         .insert(invitations)
         .values({
@@ -54,7 +104,11 @@ export function createInvitationsRepository(db: Db) {
         .select()
         .from(invitations)
         .where(
-          and(eq(invitations.poolId, poolId), sql`lower(${invitations.email}) = lower(${email})`),
+          and(
+            eq(invitations.poolId, poolId),
+            sql`lower(${invitations.email}) = lower(${email})`,
+            invitationIsOpen,
+          ),
         );
       return row ?? null;
     },
@@ -66,7 +120,7 @@ export function createInvitationsRepository(db: Db) {
         .from(invitations)
         .innerJoin(pools, eq(pools.id, invitations.poolId))
         .innerJoin(appStatus, inCurrentTournament)
-        .where(eq(invitations.token, tokenHash));
+        .where(and(eq(invitations.token, tokenHash), invitationIsOpen));
       return row?.invitation ?? null;
     },
 
@@ -77,13 +131,18 @@ export function createInvitationsRepository(db: Db) {
         .from(invitations)
         .innerJoin(pools, eq(pools.id, invitations.poolId))
         .innerJoin(appStatus, inCurrentTournament)
-        .where(sql`lower(${invitations.email}) = lower(${email})`)
+        .where(and(sql`lower(${invitations.email}) = lower(${email})`, invitationIsOpen))
         .orderBy(asc(invitations.createdAt), asc(invitations.id))
         .then((rows) => rows.map((row) => row.invitation));
     },
 
     async readdress(id: number, email: string, tx: Executor = db): Promise<void> {
       await tx.update(invitations).set({ email }).where(eq(invitations.id, id));
+    },
+
+    /** Every invitation to the address, open or lapsed: it has an account now. */
+    async deleteForAddress(email: string, tx: Executor = db): Promise<void> {
+      await tx.delete(invitations).where(sql`lower(${invitations.email}) = lower(${email})`);
     },
 
     async delete(ids: number[], tx: Executor = db): Promise<void> {

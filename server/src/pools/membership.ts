@@ -1,6 +1,8 @@
 // Who may come into a pool, and how: by invite link, by invitation, at registration and at
-// activation. The places of a pool are its members plus its open invitations (an invitation
-// holds a place), never more than max_users; official pools count towards a per-player limit.
+// activation. The places of a private pool are its members plus its open invitations (an
+// invitation holds a place until it lapses); those of an official pool only its members, so
+// registrations that are never activated cannot fill it. Never more than max_users; official
+// pools count towards a per-player limit.
 //
 // The rules are pure functions at the top; the routes and the service below ask them and turn
 // their answers into statuses.
@@ -23,7 +25,7 @@ import { createInvitationsRepository, type InvitationRow } from './invitations-r
 import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
 import type { PoolSummary } from './pool-json.js';
 
-/** Places are members plus open invitations. */
+/** Places are members, plus open invitations in a private pool. */
 export function hasFreePlace(placesTaken: number, maxUsers: number): boolean {
   return placesTaken < maxUsers;
 }
@@ -91,8 +93,7 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
   }
 
   async function ensureFreePlace(pool: PoolRow, tx: Executor): Promise<void> {
-    if (!hasFreePlace(await repository.placesTaken(pool.id, tx), pool.maxUsers))
-      throw groupIsFull();
+    if (!hasFreePlace(await repository.placesTaken(pool, tx), pool.maxUsers)) throw groupIsFull();
   }
 
   async function ensureOfficialLimit(pool: PoolRow, userId: number, tx: Executor): Promise<void> {
@@ -103,14 +104,17 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     }
   }
 
-  /** Makes the user a member; the place of an invitation they take over is theirs already. */
+  /**
+   * Makes the user a member; in a private pool the place of an invitation they take over is
+   * theirs already, in an official one they need a free place like everybody.
+   */
   async function admit(
     pool: PoolRow,
     user: { id: number; email: string },
     taking: InvitationRow | null,
     tx: Executor,
   ): Promise<void> {
-    if (!taking) await ensureFreePlace(pool, tx);
+    if (!taking || pool.official) await ensureFreePlace(pool, tx);
     await ensureOfficialLimit(pool, user.id, tx);
     await repository.addMember(pool.id, user.id, tx);
     const ownInvitation = await invitations.findForAddress(pool.id, user.email, tx);
@@ -165,8 +169,10 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
     },
 
     /**
-     * A registration that came with an invite token keeps a place for the new account until it is
-     * activated, as an invitation to its address. False when the token cannot be used.
+     * A registration that came with an invite token is remembered as an invitation to its
+     * address, until it is activated or the invitation lapses: in a private pool it keeps a
+     * place, in an official one it waits for a free place at activation. False when the token
+     * cannot be used (a full pool, too).
      */
     async holdPlaceAtRegistration(
       user: { id: number; email: string },
@@ -209,7 +215,8 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
 
     /**
      * On activation the open invitations to the account's address become memberships; the ones
-     * beyond the official-pool limit lapse, as the address now has an account.
+     * beyond the official-pool limit, and those of official pools that are full by now, lapse,
+     * as the address now has an account.
      */
     async acceptInvitations(user: { id: number; email: string }, tx: Executor): Promise<void> {
       await repository.lockUser(user.id, tx);
@@ -219,13 +226,14 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
         if (!pool || (await repository.isMember(pool.id, user.id, tx))) continue;
         const official = await repository.officialPoolsOf(user.id, pool.tournamentId, tx);
         if (!withinOfficialLimit(pool, official, officialPoolsPerUser)) continue;
+        if (pool.official && !hasFreePlace(await repository.placesTaken(pool, tx), pool.maxUsers)) {
+          continue;
+        }
         await repository.addMember(pool.id, user.id, tx);
         await notifyPoolChanged(tx, pool.id);
       }
-      await invitations.delete(
-        open.map((invitation) => invitation.id),
-        tx,
-      );
+      // Open and lapsed ones: every pool's (the pool changes for its host's list only).
+      await invitations.deleteForAddress(user.email, tx);
     },
   };
 }

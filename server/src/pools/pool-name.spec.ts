@@ -15,6 +15,7 @@ describe('cleanPoolName', () => {
     ['⚽'.repeat(40), '⚽'.repeat(40)],
     ['Tab\tinside', null],
     ['Line\nbreak', null],
+    ['Half \ud83d pair', null],
   ])('%j -> %j', (raw, expected) => {
     expect(cleanPoolName(raw)).toBe(expected);
   });

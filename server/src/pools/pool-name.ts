@@ -35,7 +35,8 @@ const reservedSlugs = new Set([
   'users',
 ]);
 
-const controlCharacters = /\p{Cc}/u;
+// Half of a surrogate pair too: it could not be stored as sent.
+const controlCharacters = /[\p{Cc}\p{Cs}]/u;
 
 /** The name as stored (trimmed), or null when it is not a valid pool name. */
 export function cleanPoolName(raw: string): string | null {

@@ -48,6 +48,11 @@ const summaryColumns = {
   usersCount: sql<number>`(select count(*)::int from ${poolMembers} m where m.pool_id = ${pools.id})`,
 };
 
+/** An invitation not taken up within this many days lapses: as long as an activation link lives. */
+export const invitationLapseDays = 7;
+
+export const invitationIsOpen = sql`${invitations.createdAt} > now() - make_interval(days => ${invitationLapseDays})`;
+
 /** Join condition on app_status: the pool belongs to the current tournament. */
 export const inCurrentTournament = and(
   eq(appStatus.id, 1),
@@ -267,13 +272,53 @@ export function createPoolsRepository(db: Db) {
       return row?.pool ?? null;
     },
 
-    /** Members and open invitations together: the places taken. */
-    async placesTaken(poolId: number, tx: Executor = db): Promise<number> {
+    /**
+     * The places taken: members, and in a private pool its open invitations (the host chose to
+     * keep those places). In an official pool only activated players take places.
+     */
+    async placesTaken(pool: { id: number; official: boolean }, tx: Executor = db): Promise<number> {
       const [[members], [invited]] = await Promise.all([
-        tx.select({ n: count() }).from(poolMembers).where(eq(poolMembers.poolId, poolId)),
-        tx.select({ n: count() }).from(invitations).where(eq(invitations.poolId, poolId)),
+        tx.select({ n: count() }).from(poolMembers).where(eq(poolMembers.poolId, pool.id)),
+        pool.official
+          ? [{ n: 0 }]
+          : tx
+              .select({ n: count() })
+              .from(invitations)
+              .where(and(eq(invitations.poolId, pool.id), invitationIsOpen)),
       ]);
       return members.n + invited.n;
+    },
+
+    /**
+     * Whether another member or the host of one of the user's pools of the current tournament
+     * has this name, without regard to case.
+     */
+    async nameTakenInPoolsOf(userId: number, username: string, tx: Executor = db) {
+      // The user's row, then their pools in id order (as joins lock a user, then a pool): two
+      // members renaming themselves to one name at once queue, and the second is refused.
+      await this.lockUser(userId, tx);
+      await tx.execute(sql`
+        select p.id from pools p join pool_members m on m.pool_id = p.id
+        where m.user_id = ${userId} order by p.id for update of p`);
+      const { rows } = await tx.execute(sql`
+        select 1 from pool_members mine
+        join pools p on p.id = mine.pool_id
+        join app_status s on s.id = 1 and s.tournament_id = p.tournament_id
+        join users u on u.id = p.host_id
+          or u.id in (select other.user_id from pool_members other where other.pool_id = p.id)
+        where mine.user_id = ${userId} and u.id <> ${userId}
+          and lower(u.username) = lower(${username})
+        limit 1`);
+      return rows.length > 0;
+    },
+
+    /** The pools the user hosts in the tournament. */
+    async hostedCount(userId: number, tournamentId: number, tx: Executor = db): Promise<number> {
+      const [row] = await tx
+        .select({ n: count() })
+        .from(pools)
+        .where(and(eq(pools.hostId, userId), eq(pools.tournamentId, tournamentId)));
+      return row.n;
     },
 
     async isMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
@@ -321,6 +366,30 @@ export function createPoolsRepository(db: Db) {
         await tx.delete(bets).where(and(eq(bets.poolId, poolId), eq(bets.userId, userId)));
       }
       return true;
+    },
+
+    /** Any pool by its slug, for the operators. */
+    async findBySlug(slug: string, tx: Executor = db): Promise<PoolRow | null> {
+      const [row] = await tx.select().from(pools).where(eq(pools.slug, slug));
+      return row ?? null;
+    },
+
+    /** The members with their addresses and when they joined, for the operators. */
+    membersWithEmail(
+      poolId: number,
+      tx: Executor = db,
+    ): Promise<{ id: number; username: string; email: string; joinedAt: Date }[]> {
+      return tx
+        .select({
+          id: users.id,
+          username: users.username,
+          email: users.email,
+          joinedAt: poolMembers.joinedAt,
+        })
+        .from(poolMembers)
+        .innerJoin(users, eq(users.id, poolMembers.userId))
+        .where(eq(poolMembers.poolId, poolId))
+        .orderBy(asc(poolMembers.joinedAt), asc(users.id));
     },
 
     members(poolId: number, tx: Executor = db): Promise<Member[]> {

@@ -186,6 +186,63 @@ describe('registration with an invite token', () => {
   });
 });
 
+describe('places of registrations that are not activated', () => {
+  const join = async (token: string) => {
+    const player = await createUser(t.database);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/pools/addme',
+      headers: bearer(await login(t.app, player)),
+      payload: { invite_link: token },
+    });
+  };
+
+  it('takes no place in an official pool: the first to activate while there is room joins', async () => {
+    const { pool, token } = await hostWithPool('Open Air', 3);
+    await t.database.db.update(pools).set({ official: true }).where(eq(pools.id, pool.id));
+    const waiting = Array.from({ length: 5 }, (_, i) => `waiting-${i}@example.org`);
+    for (const email of waiting) {
+      expect((await register(email, { invite_link: token })).statusCode).toBe(201);
+    }
+    expect((await join(token)).statusCode).toBe(200);
+    expect((await activateAndListPools(waiting[0])).map((p) => p.id)).toEqual([pool.id]);
+    // Full now (host, player, the first activated): the others activate without it.
+    expect((await join(token)).json()).toEqual({ message: 'group-is-full' });
+    expect(await activateAndListPools(waiting[1])).toEqual([]);
+    expect(await membersOf(pool.id)).toHaveLength(3);
+    const [left] = await t.database.db
+      .select({ n: count() })
+      .from(invitations)
+      .where(
+        sql`lower(${invitations.email}) in ('waiting-0@example.org', 'waiting-1@example.org')`,
+      );
+    expect(left.n).toBe(0);
+  });
+
+  it('frees the place of a private pool once the invitation has lapsed', async () => {
+    const { pool, token, headers } = await hostWithPool('Lapsing', 2);
+    expect((await register('slow@example.org', { invite_link: token })).statusCode).toBe(201);
+    expect((await join(token)).json()).toEqual({ message: 'group-is-full' });
+    await t.database.db
+      .update(invitations)
+      .set({ createdAt: sql`now() - interval '7 days 1 minute'` })
+      .where(eq(invitations.poolId, pool.id));
+    const details = await t.app.inject({ url: `/api/${pool.slug}/details`, headers });
+    expect(details.json()).toMatchObject({ pending_members: [] });
+    expect((await join(token)).statusCode).toBe(200);
+    expect(await activateAndListPools('slow@example.org')).toEqual([]);
+    // The lapsed invitation makes way for a new one to the same address.
+    await t.database.db.update(pools).set({ maxUsers: 3 }).where(eq(pools.id, pool.id));
+    const again = await t.app.inject({
+      method: 'POST',
+      url: `/api/${pool.slug}/invitations`,
+      headers,
+      payload: { email: 'late@example.org' },
+    });
+    expect(again.statusCode).toBeLessThan(300);
+  });
+});
+
 describe('activation', () => {
   it('turns every open invitation to the address into a membership', async () => {
     const first = await hostWithPool('Invited First');

@@ -113,6 +113,24 @@ describe('POST /pools', () => {
     expect(me.json()).toMatchObject({ pools: [{ id: body.id, slug: 'die-fuechse' }] });
   });
 
+  it('lets one player host at most POOLS_PER_USER pools, also when they ask at once', async () => {
+    const host = await player();
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        call(host, 'POST', '/pools', { poolname: `Many Pools ${host.id} ${i}` }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(20);
+    const refused = answers.filter((answer) => answer.statusCode === 403);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].json()).toEqual({ message: 'reached-pool-limit', limit: 20 });
+    // Another player is not bound by it.
+    expect(
+      (await call(await player(), 'POST', '/pools', { poolname: `Own ${host.id}` })).statusCode,
+    ).toBe(201);
+  });
+
   it.each([['ab'], ['  ab  '], ['x'.repeat(41)], ['Tab\there'], ['']])(
     'answers the invalid name %j with 412 and creates nothing',
     async (poolname) => {
@@ -280,14 +298,27 @@ describe('POST /pools/addme', () => {
     expect((await state(pool.id)).members).toHaveLength(1);
   });
 
-  it('refuses a full pool with group-is-full; open invitations hold their places', async () => {
+  it('refuses a full pool with group-is-full; open invitations hold places in private pools only', async () => {
     const official = await officialPool('Nearly Full', 2);
     await join(await player(), official);
     await t.database.db
       .insert(invitations)
-      .values({ poolId: official.id, email: 'held@example.org', token: 'held-place' });
-    const response = await call(await player(), 'POST', '/pools/addme', {
+      .values({ poolId: official.id, email: 'waits@example.org', token: 'no-place' });
+    await join(await player(), official);
+    const full = await call(await player(), 'POST', '/pools/addme', {
       invite_link: official.inviteToken,
+    });
+    expect(full.statusCode).toBe(403);
+    expect(full.json()).toEqual({ message: 'group-is-full' });
+
+    const host = await player();
+    const own = await createPool(host, 'Kept Places');
+    await t.database.db.update(pools).set({ maxUsers: 2 }).where(eq(pools.id, own.id));
+    await t.database.db
+      .insert(invitations)
+      .values({ poolId: own.id, email: 'held@example.org', token: 'held-place' });
+    const response = await call(await player(), 'POST', '/pools/addme', {
+      invite_link: tokenOf(own),
     });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ message: 'group-is-full' });

@@ -28,7 +28,7 @@ import { invitationMail, mailLanguage } from '../mail/texts.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createUsersRepository } from '../accounts/users-repository.js';
 import { memberPool, poolNotFound, type SlugRequest } from './access.js';
-import { invalidPoolName, noTournament, poolNameTaken } from './errors.js';
+import { invalidPoolName, noTournament, poolNameTaken, reachedPoolLimit } from './errors.js';
 import { createInvitationsRepository } from './invitations-repository.js';
 import { createMembership, deletion, departure, invitationWay } from './membership.js';
 import { newPool } from './new-pool.js';
@@ -82,7 +82,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       schema: {
         tags: ['pools'],
         body: CreatePoolBody,
-        response: { 201: PoolDetailsJson, ...errorResponses(401, 409, 412, 422) },
+        response: { 201: PoolDetailsJson, 403: Refusal, ...errorResponses(401, 409, 412, 422) },
       },
     },
     async (request, reply) => {
@@ -91,6 +91,11 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       const tournamentId = await currentTournamentId(db);
       if (tournamentId === null) throw noTournament();
       const pool = await db.transaction(async (tx) => {
+        // Locked, so that concurrent creations of one player count each other.
+        await pools.lockUser(request.user.id, tx);
+        if ((await pools.hostedCount(request.user.id, tournamentId, tx)) >= config.poolsPerUser) {
+          throw reachedPoolLimit(config.poolsPerUser);
+        }
         const created = await pools.create(
           newPool({ tournamentId, name, hostId: request.user.id }),
           tx,
@@ -178,7 +183,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       const pool = await hostedPool(request);
       await db.transaction(async (tx) => {
         await pools.lock(pool.id, tx);
-        if (deletion(await pools.placesTaken(pool.id, tx)) === 'others-inside') {
+        if (deletion(await pools.placesTaken(pool, tx)) === 'others-inside') {
           throw new HttpError(412, {
             message: 'A pool can only be deleted when nobody else is in it or invited.',
           });

@@ -175,6 +175,54 @@ describe('PUT /user/edit', () => {
     await login(t.app, user);
   });
 
+  it('refuses a name that another member or the host of one of the player’s pools has', async () => {
+    const [{ tournamentId }] = await t.database.db.select().from(appStatus);
+    const host = await createUser(t.database, { username: 'Gastgeber' });
+    const member = await createUser(t.database);
+    const [pool] = await t.database.db
+      .insert(pools)
+      .values({
+        tournamentId: tournamentId!,
+        name: 'Namesakes',
+        slug: 'namesakes',
+        hostId: host.id,
+        inviteToken: 'tok-namesakes',
+        maxUsers: 20,
+      })
+      .returning();
+    await t.database.db.insert(poolMembers).values([
+      { poolId: pool.id, userId: host.id },
+      { poolId: pool.id, userId: member.id },
+    ]);
+    const tokens = await login(t.app, member);
+    for (const username of ['Gastgeber', ' gastGEBER ']) {
+      const response = await edit(tokens, { user_id: member.id, username });
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toEqual({
+        message: { username: 'is already taken in one of your pools' },
+      });
+    }
+    expect((await edit(tokens, { user_id: member.id, username: 'Gastgeberin' })).statusCode).toBe(
+      200,
+    );
+    // Nobody outside the pool is bound by its names, and the host keeps his own.
+    const outsider = await createUser(t.database);
+    const outside = await login(t.app, outsider);
+    expect((await edit(outside, { user_id: outsider.id, username: 'Gastgeber' })).statusCode).toBe(
+      200,
+    );
+    const hostTokens = await login(t.app, host);
+    expect((await edit(hostTokens, { user_id: host.id, username: 'gastgeber' })).statusCode).toBe(
+      200,
+    );
+    // Two members taking one new name at once: one of them gets it.
+    const both = await Promise.all([
+      edit(hostTokens, { user_id: host.id, username: 'Zwilling' }),
+      edit(tokens, { user_id: member.id, username: 'Zwilling' }),
+    ]);
+    expect(both.map((answer) => answer.statusCode).sort()).toEqual([200, 422]);
+  });
+
   it('logs out the other devices on a new password, but not the one that changed it', async () => {
     const owner = await createUser(t.database);
     const here = await login(t.app, owner);

@@ -5,9 +5,9 @@ import { createMailTokensRepository } from '../accounts/mail-tokens-repository.j
 import { hashPassword } from '../accounts/passwords.js';
 import { createSessionsRepository } from '../accounts/sessions-repository.js';
 import type { AppContext } from '../http/context.js';
-import { forbidden, unauthorized } from '../http/errors.js';
+import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { MeCache } from './me-cache.js';
 import { userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from '../accounts/username.js';
@@ -26,6 +26,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const users = createUsersRepository(database.db);
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
+  const pools = createPoolsRepository(database.db);
 
   const meCache = new MeCache({
     isListening: () => changes.isListening,
@@ -68,9 +69,11 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         arrived,
       );
       if (!prepared) throw unauthorized();
-      // Prepared bytes: the schema describes them, the serializer is not needed.
+      // Prepared bytes: the schema describes them, the serializer is not needed. The account's
+      // address and pools are nobody else's: no cache on the way keeps them.
       return reply
         .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
         .send(prepared.body as unknown as UserJson);
     },
   );
@@ -101,6 +104,13 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
 
       const user = await database.db.transaction(async (tx) => {
+        // Two players of one name in a pool could not be told apart in its ranking or chat.
+        if (
+          changes.username !== undefined &&
+          (await pools.nameTakenInPoolsOf(request.user.id, changes.username, tx))
+        ) {
+          throw unprocessable({ username: 'is already taken in one of your pools' });
+        }
         const updated = await users.update(request.user.id, changes, tx);
         // The device that changed the password stays logged in; every other one must log in again.
         // A reset link mailed earlier must not undo the new password.

@@ -1,5 +1,6 @@
 import { type Provider } from '@angular/core';
 
+import { AnalyticsPort } from '../../core/platform/analytics';
 import { DevicePlatform, type OperatingSystem } from '../../core/platform/device-platform';
 import {
   type LocalNotification,
@@ -12,13 +13,17 @@ import { SCHEDULE_REFRESH_PERIOD } from '../../tournament/tournament.service';
 export const DEVICE_FAKE_KEY = 'scorvia_e2e_device_fake';
 const NOTIFICATIONS_KEY = 'scorvia_e2e_device_notifications';
 const SECURE_PREFIX = 'scorvia_e2e_device_secure_';
+/** "on": the phone's build carries analytics; what they collect goes under ANALYTICS_KEY. */
+export const DEVICE_ANALYTICS_KEY = 'scorvia_e2e_device_analytics';
+const ANALYTICS_KEY = 'scorvia_e2e_device_analytics_log';
 /** Milliseconds between automatic schedule loads, for a journey that cannot wait minutes. */
 export const SCHEDULE_REFRESH_KEY = 'scorvia_e2e_schedule_refresh_ms';
 
 /**
  * The phone's facilities that the journeys look at, kept in localStorage so that they outlive a
- * reload as they outlive an app start on a phone: the device test, local notifications and the
- * secure token storage. Every other facility keeps its browser stand-in.
+ * reload as they outlive an app start on a phone: the device test, local notifications, the
+ * secure token storage and, when asked for, analytics. Every other facility keeps its browser
+ * stand-in.
  */
 export function provideDeviceFake(): Provider[] {
   const period = Number(localStorage.getItem(SCHEDULE_REFRESH_KEY));
@@ -29,7 +34,39 @@ export function provideDeviceFake(): Provider[] {
     { provide: DevicePlatform, useClass: StoredDevicePlatform },
     { provide: LocalNotificationsPort, useClass: StoredLocalNotifications },
     { provide: SecureStoragePort, useClass: StoredSecureStorage },
+    ...(localStorage.getItem(DEVICE_ANALYTICS_KEY) === 'on'
+      ? [{ provide: AnalyticsPort, useClass: StoredAnalytics }]
+      : []),
   ];
+}
+
+/** Whether collection is on, and the events handed over while it was. */
+class StoredAnalytics extends AnalyticsPort {
+  isAvailable(): boolean {
+    return true;
+  }
+
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.write({ ...this.read(), enabled });
+    return Promise.resolve();
+  }
+
+  logEvent(name: string): Promise<void> {
+    const log = this.read();
+    if (log.enabled) this.write({ ...log, events: [...log.events, name] });
+    return Promise.resolve();
+  }
+
+  private read(): { enabled: boolean; events: string[] } {
+    return JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '{"enabled":false,"events":[]}') as {
+      enabled: boolean;
+      events: string[];
+    };
+  }
+
+  private write(log: { enabled: boolean; events: string[] }): void {
+    localStorage.setItem(ANALYTICS_KEY, JSON.stringify(log));
+  }
 }
 
 class StoredDevicePlatform extends DevicePlatform {

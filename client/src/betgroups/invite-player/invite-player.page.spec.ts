@@ -57,12 +57,16 @@ describe('InvitePlayerPage', () => {
     betgroups.addPlayer.mockRejectedValueOnce({ status: 422 }).mockResolvedValueOnce({});
 
     await page.invitePlayer();
-    expect(navController.back).not.toHaveBeenCalled();
+    expect(navController.navigateRoot).not.toHaveBeenCalled();
     expect(page.invitePlayerForm.controls.email.value).toBe(' bob@example.com ');
     await page.invitePlayer();
 
     expect(betgroups.addPlayer).toHaveBeenLastCalledWith('kicker', 'bob@example.com');
-    expect(navController.back).toHaveBeenCalledOnce();
+    // Opened as the first page here: the betgroup's settings, not the browser's back.
+    expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith(
+      '/betgroup/betgroup-settings',
+      { queryParams: { betgroupId: 5 } },
+    );
   });
 
   it('without a betgroup id goes to the dashboard', async () => {

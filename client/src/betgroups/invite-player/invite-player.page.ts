@@ -9,11 +9,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
+import { backOrOpen } from '../../shell/guards/back-or-open';
 import { emailValidator, required } from '../../core/forms/validators';
 import { BetgroupService } from '../betgroup.service';
 import { escapeMarkup } from '../settings/markup';
@@ -50,6 +52,7 @@ export class InvitePlayerPage {
   );
 
   private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly betgroupService = inject(BetgroupService);
   private readonly shown = new ShownBetgroup();
 
@@ -89,6 +92,8 @@ export class InvitePlayerPage {
     } catch {
       return; // the service has told the player; the form keeps the address
     }
-    this.navController.back();
+    void backOrOpen(this.navController, this.outlet, ROUTES.betgroupSettings.url, {
+      betgroupId: betgroup.id,
+    });
   }
 }

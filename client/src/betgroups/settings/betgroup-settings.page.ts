@@ -11,7 +11,7 @@ import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { minTrimmedLength, required } from '../../core/forms/validators';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -87,6 +87,7 @@ export class BetgroupSettingsPage implements OnInit {
   );
 
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly authService = inject(AuthService);
@@ -156,6 +157,12 @@ export class BetgroupSettingsPage implements OnInit {
     this.curBetgroupId = created.id;
     this.shown.set(created);
     this.isNewBetgroup.set(false);
+    // The address names the new betgroup from now on: a reload shows it, not the create form.
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { betgroupId: created.id },
+      replaceUrl: true,
+    });
   }
 
   openInvitePlayer(): void {

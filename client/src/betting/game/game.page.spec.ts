@@ -279,7 +279,9 @@ describe('GamePage', () => {
 
     expect(bets.betGame).toHaveBeenCalledExactlyOnceWith('office', 7, 2, 1);
     expect(appRate.tickAppRateService).toHaveBeenCalledOnce();
-    expect(navController.back).toHaveBeenCalledOnce();
+    // Opened as the first page here: the dashboard, not the browser's back, which would leave.
+    expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/dashboard', {});
+    expect(navController.back).not.toHaveBeenCalled();
     expect(await page.canDeactivate()).toBe(true);
     expect(alertService.showAlert).not.toHaveBeenCalled();
   });
@@ -295,6 +297,7 @@ describe('GamePage', () => {
     await page.saveBet();
     await settle();
     expect(navController.back).not.toHaveBeenCalled();
+    expect(navController.navigateRoot).not.toHaveBeenCalled();
     expect(entry()).toEqual(['4', '0']);
     expect(await page.canDeactivate()).toBe(false);
 

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -22,6 +23,7 @@ import { type LeaveGuarded } from '../../shell/guards/route-guard';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';
+import { backOrOpen } from '../../shell/guards/back-or-open';
 import { type RankEntry } from '../../records/rank-entry';
 import { TournamentReminderAlertService } from '../../reminders/tournament-reminder-alert.service';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
@@ -92,6 +94,7 @@ export class GamePage implements OnInit, LeaveGuarded {
   protected readonly vm = inject(GameViewModel);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly betService = inject(BetService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
@@ -150,7 +153,7 @@ export class GamePage implements OnInit, LeaveGuarded {
       this.appRateService.tickAppRateService();
     }
     // The saved bet is published already, so the leave check lets the screen go.
-    this.navController.back();
+    void backOrOpen(this.navController, this.outlet, DASHBOARD_URL);
   }
 
   manualRefresh(): Promise<void> {

@@ -146,12 +146,14 @@ describe('GroupPage', () => {
     page.ascendersForm.markAsDirty();
     bets.betGroup.mockRejectedValueOnce({ status: 403 });
     await page.save();
-    expect(nav.back).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(page.ascendersForm.dirty).toBe(true);
 
     await page.save();
     expect(bets.betGroup).toHaveBeenLastCalledWith('office', 1, 12, 10);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    // Opened as the first page here: the groups overview, not the browser's back.
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/group/groups', {});
+    expect(nav.back).not.toHaveBeenCalled();
     await expect(page.canDeactivate()).resolves.toBe(true);
   });
 

@@ -27,6 +27,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
@@ -40,6 +41,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { backOrOpen } from '../../shell/guards/back-or-open';
 import { type User } from '../../core/session/user';
 import { type RankEntry } from '../../records/rank-entry';
 import { type Game } from '../../tournament/game';
@@ -119,6 +121,7 @@ export class GroupPage implements OnInit, LeaveGuarded {
 
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
@@ -239,7 +242,7 @@ export class GroupPage implements OnInit, LeaveGuarded {
       return; // BetService has told the player why; the choice stays for another try.
     }
     this.ascendersForm.reset({ first, second });
-    this.navController.back();
+    void backOrOpen(this.navController, this.outlet, ROUTES.groups.url);
   }
 
   async canDeactivate(): Promise<boolean> {

@@ -41,6 +41,9 @@ describe('ExceptionService.catchGeneralErrors', () => {
     [{ status: 401 }, true, 'errorShort TOAST.GENERAL_ERRORS.FORBIDDEN'],
     [{ status: 403, error: null }, true, 'errorShort TOAST.GENERAL_ERRORS.FORBIDDEN'],
     [{ status: 429 }, true, 'errorShort TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS'],
+    [{ status: 503 }, true, 'errorLong TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE'],
+    [{ status: 502 }, true, 'errorLong TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE'],
+    [{ status: 500 }, true, 'errorLong TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'],
     [
       { status: 422, error: { message: {} } },
       true,
@@ -56,6 +59,12 @@ describe('ExceptionService.catchGeneralErrors', () => {
     await TestBed.inject(ExceptionService).catchGeneralErrors(failure);
 
     expect(shown).toEqual([expected]);
+  });
+
+  it('says nothing of an ended session, which the login explains', async () => {
+    await TestBed.inject(ExceptionService).catchGeneralErrors({ status: 401, sessionEnded: true });
+
+    expect(shown).toEqual([]);
   });
 
   it('reports an unexplained failure to the crash reporter before the toast', async () => {

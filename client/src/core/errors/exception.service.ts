@@ -30,8 +30,16 @@ export class ExceptionService {
           ? this.toast.errorLong('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE', undefined, attempt)
           : this.toast.errorLong('TOAST.GENERAL_ERRORS.OFFLINE', undefined, attempt);
       case 401:
+        // The session has ended: the login it leads to says so instead.
+        if (isRequestFailure(error) && error.sessionEnded) return;
+        return this.toast.errorShort('TOAST.GENERAL_ERRORS.FORBIDDEN', undefined, attempt);
       case 403:
         return this.toast.errorShort('TOAST.GENERAL_ERRORS.FORBIDDEN', undefined, attempt);
+      case 502:
+      case 503:
+      case 504:
+        // The server (or its gateway) is there but not serving: a moment's outage, no fault.
+        return this.toast.errorLong('TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE', undefined, attempt);
       case 429:
         return this.toast.errorShort('TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS', undefined, attempt);
       default:

@@ -95,6 +95,30 @@ describe('HttpService', () => {
     await outcome;
     expect(request.cancelled).toBe(true);
   });
+
+  it.each<[string, string | null, number, boolean]>([
+    // path, token sent, status, news of an ended session
+    ['/pool-a/public', 'abc', 401, true],
+    ['/pool-a/public', 'abc', 403, false],
+    ['/pool-a/public', null, 401, false],
+    ['/login', 'abc', 401, false],
+    ['/login/refresh', 'abc', 401, false],
+    ['/logout', 'abc', 401, false],
+  ])('%s with token %s answered %s: ended session %s', async (path, token, status, ended) => {
+    const refused: string[] = [];
+    http.refusedTokens().subscribe((t) => refused.push(t));
+    http.setAccessToken(token);
+    const answer = http.post(path, {});
+
+    server
+      .expectOne(`${API_BASE_URL}${path}`)
+      .flush({ message: 'The session has ended.' }, { status, statusText: 'x' });
+
+    const failure = await answer.catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status });
+    expect((failure as { sessionEnded?: boolean }).sessionEnded ?? false).toBe(ended);
+    expect(refused).toEqual(ended ? ['abc'] : []);
+  });
 });
 
 describe('HttpService beside the web app’s service worker', () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import { firstValueFrom, type Observable, Subject, timeout } from 'rxjs';
 
 import { type RequestFailure } from './request-failure';
 
@@ -18,6 +18,9 @@ export const BYPASS_SERVICE_WORKER = new InjectionToken<boolean>('BYPASS_SERVICE
 /** Without an answer by then a request counts as unanswered, so no overlay or start-up hangs. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** Where a 401 is the answer to a login, a renewal or a logout, not news of an ended session. */
+const SESSION_PATHS = new Set(['/login', '/login/refresh', '/logout']);
+
 /**
  * JSON requests to the game server. Its one state is the access token, sent as a bearer token
  * while it is non-empty.
@@ -28,26 +31,35 @@ export class HttpService {
   private readonly apiRoot = inject(API_ROOT);
   private readonly bypassWorker = inject(BYPASS_SERVICE_WORKER);
   private accessToken = '';
+  private readonly refused = new Subject<string>();
+
+  /**
+   * The tokens the server answered 401 to (outside login, renewal and logout): the session they
+   * belong to has ended, by a logout or a password change elsewhere, or by its expiry.
+   */
+  refusedTokens(): Observable<string> {
+    return this.refused.asObservable();
+  }
 
   setAccessToken(token: string | null | undefined): void {
     this.accessToken = token ?? '';
   }
 
   get<T>(path: string): Promise<T> {
-    return this.send(this.http.get<T>(this.url(path), this.options()));
+    return this.send(path, this.http.get<T>(this.url(path), this.options()));
   }
 
   /** `B` is the request body's type, from the contract where the server declares one. */
   post<T, B extends object = object>(path: string, body: B): Promise<T> {
-    return this.send(this.http.post<T>(this.url(path), body, this.options()));
+    return this.send(path, this.http.post<T>(this.url(path), body, this.options()));
   }
 
   put<T, B extends object = object>(path: string, body: B): Promise<T> {
-    return this.send(this.http.put<T>(this.url(path), body, this.options()));
+    return this.send(path, this.http.put<T>(this.url(path), body, this.options()));
   }
 
   delete<T>(path: string): Promise<T> {
-    return this.send(this.http.delete<T>(this.url(path), this.options()));
+    return this.send(path, this.http.delete<T>(this.url(path), this.options()));
   }
 
   private url(path: string): string {
@@ -62,13 +74,19 @@ export class HttpService {
     return Object.keys(headers).length > 0 ? { headers: new HttpHeaders(headers) } : {};
   }
 
-  private async send<T>(request: Observable<T>): Promise<T> {
+  private async send<T>(path: string, request: Observable<T>): Promise<T> {
+    const token = this.accessToken;
     try {
       return await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
     } catch (error) {
+      const failure = toRequestFailure(error);
+      if (failure.status === 401 && token && !SESSION_PATHS.has(path)) {
+        failure.sessionEnded = true;
+        this.refused.next(token);
+      }
       // Callers read only { status, error }, so that is what they get instead of an Error.
       // eslint-disable-next-line @typescript-eslint/only-throw-error
-      throw toRequestFailure(error);
+      throw failure;
     }
   }
 }

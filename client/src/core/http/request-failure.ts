@@ -4,6 +4,8 @@ export interface RequestFailure {
   status: number;
   /** The parsed JSON body of the error answer, if there was one. */
   error?: { message?: unknown; limit?: number } | null;
+  /** A 401 to a request with a token: the session has ended, which the login screen explains. */
+  sessionEnded?: boolean;
 }
 
 export function isRequestFailure(value: unknown): value is RequestFailure {

@@ -1,7 +1,13 @@
 import { AnalyticsPort } from './analytics';
 
 export class FakeAnalytics extends AnalyticsPort {
+  available = true;
   collectionEnabled: boolean | undefined;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
   readonly events: { name: string; params?: Record<string, unknown> }[] = [];
 
   setCollectionEnabled(enabled: boolean): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
+import { Capacitor } from '@capacitor/core';
 
 import { lazyPlugin } from './lazy-plugin';
 import { log } from '../log';
@@ -10,8 +11,9 @@ export abstract class CrashReporterPort {
 }
 
 /**
- * The crash reporter cannot report its own failure anywhere but the console, which is where a
- * missing or broken reporter is told.
+ * Firebase Crashlytics, in the build only where the build machine had its configuration; without
+ * it the reporter is absent and every call does nothing. The crash reporter cannot report its
+ * own failure anywhere but the console, which is where a broken reporter is told.
  */
 export class CapacitorCrashReporter extends CrashReporterPort {
   private readonly load = lazyPlugin(
@@ -28,6 +30,7 @@ export class CapacitorCrashReporter extends CrashReporterPort {
   }
 
   private async call(operation: (crashlytics: FirebaseCrashlyticsPlugin) => Promise<void>) {
+    if (!Capacitor.isPluginAvailable('FirebaseCrashlytics')) return;
     try {
       await operation((await this.load()).plugin);
     } catch (error) {

@@ -4,6 +4,7 @@ import type {
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 
+import { log } from '../log';
 import { lazyPlugin } from './lazy-plugin';
 import { PlatformFaults } from './platform-faults';
 
@@ -51,7 +52,9 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
   async schedule(notification: LocalNotification): Promise<void> {
     if (!(await this.prepare())) return;
     await this.call(async (plugin) => {
-      await plugin.schedule({ notifications: [toNative(notification)] });
+      const result = await plugin.schedule({ notifications: [toNative(notification)] });
+      // Every reminder is inexact already; a warning means the system changed it all the same.
+      if (result.warning) log.warn('reminder scheduled with a warning', result.warning);
     });
   }
 
@@ -109,9 +112,11 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
   }
 }
 
-function toNative(notification: LocalNotification): LocalNotificationSchema {
+export function toNative(notification: LocalNotification): LocalNotificationSchema {
   // The native side has no LED setting; it takes the icon colour instead. Its icons are
-  // resource names, without the "res://" of the app's notification records.
+  // resource names, without the "res://" of the app's notification records. Reminders are
+  // inexact: a few minutes' drift before a deadline is harmless, and asking for exact alarms
+  // would open Android's "Alarms & reminders" screen at every schedule() without that right.
   return {
     id: notification.id,
     title: notification.title,
@@ -121,6 +126,7 @@ function toNative(notification: LocalNotification): LocalNotificationSchema {
     smallIcon: notification.smallIcon?.replace(/^res:\/\//, ''),
     iconColor: notification.color && `#${notification.color}`,
     channelId: BET_REMINDER_CHANNEL.id,
+    isExactNotification: false,
   };
 }
 

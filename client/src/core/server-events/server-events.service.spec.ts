@@ -33,9 +33,11 @@ describe('ServerEventsService', () => {
   let transport: FakeEventStreamTransport;
   let service: ServerEventsService;
   let received: ServerEvent[];
+  let refused: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
+    refused = [];
     current = new BehaviorSubject<User | null>(user('t1'));
     TestBed.configureTestingModule({
       providers: [
@@ -46,6 +48,11 @@ describe('ServerEventsService', () => {
           useValue: {
             getCurrentUser: () => current.asObservable(),
             getCurrentUserObject: () => current.value,
+            // As the session does for its own token: the user goes.
+            tokenRefused: (token: string) => {
+              refused.push(token);
+              if (current.value?.accessToken === token) current.next(null);
+            },
           },
         },
       ],
@@ -134,6 +141,24 @@ describe('ServerEventsService', () => {
 
     current.next(null);
     expect(transport.latest().signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.streams).toHaveLength(2);
+  });
+
+  it('tells the session of a 401, which ends it, and tries no more; also the pools event passes', async () => {
+    service.start();
+    transport.latest().accept();
+    transport.latest().send('event: pools\ndata: {"type":"pools"}\n\n');
+    await settle();
+    expect(received).toContainEqual({ type: 'pools' });
+
+    transport.latest().end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    transport.latest().end(401);
+    await settle();
+
+    expect(refused).toEqual(['t1']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(transport.streams).toHaveLength(2);
   });

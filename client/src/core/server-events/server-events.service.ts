@@ -136,6 +136,11 @@ export class ServerEventsService {
     // A stream closed on purpose (logout, a new token) is not reopened from here.
     if (connection.signal.aborted || this.connection !== connection) return;
     this.connection = undefined;
+    if (error instanceof EventStreamFailure && error.status === 401 && this.token) {
+      // The session has ended elsewhere: the session's end closes the stream for good.
+      this.auth.tokenRefused(this.token);
+      if (this.connection || !this.token) return;
+    }
     if (error && !(error instanceof EventStreamFailure)) {
       log.error('The event stream failed', error);
     }
@@ -151,5 +156,9 @@ export class ServerEventsService {
 function isServerEvent(value: unknown): value is ServerEvent {
   if (typeof value !== 'object' || value === null) return false;
   const event = value as { type?: unknown; pool?: unknown };
-  return event.type === 'games' || (event.type === 'public' && typeof event.pool === 'string');
+  return (
+    event.type === 'games' ||
+    event.type === 'pools' ||
+    (event.type === 'public' && typeof event.pool === 'string')
+  );
 }

@@ -7,7 +7,9 @@ import { NetworkService } from '../network/network.service';
 import { PlatformFaults } from '../platform/platform-faults';
 import { FakeAnalytics, FakeNetwork, FakeSecureStorage } from '../platform/testing';
 import { InMemoryBackend } from '../storage/testing';
+import { HttpService } from '../http/http.service';
 import { AuthService } from './auth.service';
+import { KEPT_AFTER_SESSION } from './kept-after-session';
 import {
   logInAs,
   provideSessionTesting,
@@ -36,7 +38,12 @@ const meAnswer = (pools: BetgroupEntry[] = [pool(1, 'Office')]): UserJson => ({
 });
 
 function setup(options: { device?: boolean } = {}) {
-  TestBed.configureTestingModule({ providers: provideSessionTesting(options) });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideSessionTesting(options),
+      { provide: KEPT_AFTER_SESSION, useValue: ['tournament', 'appRateDialogAnsweredRate'] },
+    ],
+  });
   const navigations: string[] = [];
   const nav = TestBed.inject(NavController);
   const navigateRoot = vi.spyOn(nav, 'navigateRoot').mockImplementation((url) => {
@@ -183,6 +190,24 @@ describe('AuthService login and logout', () => {
     },
   );
 
+  it('takes everything of the player off the device at logout, and leaves what is the device’s', async () => {
+    const { auth, http, stored } = setup();
+    await loggedIn(auth, http);
+    await settle();
+    const players = ['5_betgroup_office', 'betgroup_office', 'office_chat_messages'];
+    for (const key of [...players, 'response_cache_/office/details', 'tournament']) {
+      stored.set(key, { kept: key });
+    }
+    stored.set('appRateDialogAnsweredRate', true);
+
+    void auth.logout();
+    (await request(http, 'POST', '/logout')).flush({});
+    await settle();
+
+    expect([...stored.keys()].sort()).toEqual(['appRateDialogAnsweredRate', 'tournament']);
+    expect(stored.get('tournament')).toEqual({ kept: 'tournament' });
+  });
+
   it('ends the local session on logout even when the server cannot be reached', async () => {
     const { auth, http, stored, toasts, published } = setup();
     stored.set('currentUser', storedUser());
@@ -275,8 +300,8 @@ describe('AuthService session refresh', () => {
     for (const start of [1, 2]) {
       const previous = await seededPrevious(auth);
       const refresh = auth.refreshUserData(previous);
-      (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(500));
-      await expect(refresh).rejects.toMatchObject({ status: 500 });
+      (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(400));
+      await expect(refresh).rejects.toMatchObject({ status: 400 });
       await settle();
 
       if (start === 1) {
@@ -284,7 +309,8 @@ describe('AuthService session refresh', () => {
         expect(published.at(-1)?.id).toBe(5);
         expect(stored.get('currentUser')).toEqual(previous!.toStored());
       } else {
-        expect(stored.get('unknownAppStartErrorCount')).toBe(0);
+        // Reset, and gone with the rest of the player's data.
+        expect(stored.get('unknownAppStartErrorCount') ?? 0).toBe(0);
         expect(published.at(-1)).toBeNull();
         expect(stored.has('currentUser')).toBe(false);
         expect(analytics.events).toEqual([{ name: 'unexpected_session_refresh_error' }]);
@@ -292,6 +318,34 @@ describe('AuthService session refresh', () => {
     }
     expect(toasts.keys()).toEqual(Array(2).fill('TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'));
   });
+
+  it.each([
+    ['no answer', 0],
+    ['a server fault', 500],
+    ['a server outage', 503],
+    ['a gateway time-out', 504],
+    ['a request time-out', 408],
+    ['throttling', 429],
+  ])(
+    'online, keeps the stored user through any number of starts that meet %s',
+    async (_case, status) => {
+      const { auth, http, stored, published } = setup();
+      stored.set('unknownAppStartErrorCount', 1);
+
+      for (let start = 0; start < 3; start++) {
+        const refresh = auth.refreshUserData(await seededPrevious(auth));
+        const me = await request(http, 'GET', '/me');
+        if (status === 0) me.error(new ProgressEvent('error'), { status: 0 });
+        else me.flush({ message: 'away' }, fail(status));
+        await expect(refresh).rejects.toMatchObject({ status });
+        await settle();
+      }
+
+      expect(stored.get('unknownAppStartErrorCount')).toBe(1);
+      expect(published.at(-1)?.id).toBe(5);
+      expect(stored.get('currentUser')).toBeTruthy();
+    },
+  );
 
   it('offline, keeps the stored user however often the refresh fails', async () => {
     const { auth, http, stored, published, network } = setup();
@@ -317,8 +371,8 @@ describe('AuthService session refresh', () => {
     stored.set('unknownAppStartErrorCount', 1);
 
     const refresh = auth.refreshUserData(await seededPrevious(auth));
-    (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(500));
-    await expect(refresh).rejects.toMatchObject({ status: 500 });
+    (await request(http, 'GET', '/me')).flush({ message: 'boom' }, fail(404));
+    await expect(refresh).rejects.toMatchObject({ status: 404 });
     await settle();
 
     expect(stored.get('unknownAppStartErrorCount')).toBe(1);
@@ -451,5 +505,67 @@ describe('AuthService betgroup membership', () => {
     void auth.betgroupLeft(pool(2, 'Beta'));
 
     expect(published.at(-1)?.betgroups.map((b) => b.id)).toEqual([1]);
+  });
+});
+
+describe('AuthService ended sessions and lost betgroups', () => {
+  it('ends the session at the first 401 to its token, once, and not for a token no longer used', async () => {
+    const { auth, http, stored, published } = setup();
+    await loggedIn(auth, http);
+    const ended: unknown[] = [];
+    auth.sessionEnded().subscribe(() => ended.push('ended'));
+    const server = TestBed.inject(HttpService);
+
+    const reads = [server.get('/office/public'), server.put('/office/games/7', {})];
+    for (const [method, url] of [
+      ['GET', '/office/public'],
+      ['PUT', '/office/games/7'],
+    ] as const) {
+      (await request(http, method, url)).flush({ message: 'The session has ended.' }, fail(401));
+    }
+    const failures = await Promise.all(reads.map((read) => read.catch((error: unknown) => error)));
+    await settle();
+
+    expect(failures).toEqual(Array(2).fill(expect.objectContaining({ sessionEnded: true })));
+    expect(ended).toEqual(['ended']);
+    expect(published.at(-1)).toBeNull();
+    expect([stored.has('currentUser'), stored.has('refreshSessionToken')]).toEqual([false, false]);
+
+    // A late 401 to the old token after a new login leaves the new session alone.
+    await loggedIn(auth, http);
+    auth.tokenRefused('an-old-token');
+    expect(auth.authenticated()).toBe(true);
+    expect(ended).toEqual(['ended']);
+  });
+
+  it('a wrong password at login or a refused logout is no news of an ended session', async () => {
+    const { auth, http } = setup();
+    await loggedIn(auth, http);
+    const ended: unknown[] = [];
+    auth.sessionEnded().subscribe(() => ended.push('ended'));
+
+    const logout = auth.logout();
+    (await request(http, 'POST', '/logout')).flush({ message: 'no' }, fail(401));
+    await expect(logout).rejects.toMatchObject({ status: 401 });
+
+    expect(ended).toEqual([]);
+  });
+
+  it('reads the betgroups again once for reads that met a 404, tells of the removal and moves on', async () => {
+    const { auth, http, toasts, published } = setup();
+    await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
+    auth.changeBetgroup(1);
+    toasts.shown.length = 0;
+
+    const rechecks = [auth.recheckBetgroups(), auth.recheckBetgroups(), auth.recheckBetgroups()];
+    const me = await request(http, 'GET', '/me');
+    me.flush(meAnswer([pool(2, 'Family')]));
+    await Promise.all(rechecks);
+
+    expect(toasts.shown).toEqual([
+      ['infoShort', 'TOAST.REMOVED_FROM_BETGROUP', { name: 'Office' }],
+    ]);
+    expect(published.at(-1)?.curBetgroupId).toBe(2);
+    expect(published.at(-1)?.accessToken).toBe('access-1');
   });
 });

@@ -18,12 +18,23 @@ import { errorShort, ServerOperation } from '../http/server-operation';
 import { NetworkService } from '../network/network.service';
 import { AnalyticsPort } from '../platform/analytics';
 import { KeyValueStore } from '../storage/key-value-store.service';
+import { KEPT_AFTER_SESSION } from './kept-after-session';
 import { SessionStore } from './session-store';
 import { accessTokenRefreshNeeded } from './token-expiry';
 import { type BetgroupEntry, type User, userFromServer, userFromStorage } from './user';
 import { log } from '../log';
 
 export const UNKNOWN_APP_START_ERROR_COUNT_KEY = 'unknownAppStartErrorCount';
+
+/**
+ * A refresh failure that tells nothing about the session: no answer, a server fault, a time-out
+ * or a throttle. The stored session is kept through any number of them.
+ */
+function notAboutTheSession(status: number | undefined): boolean {
+  return (
+    status === 0 || status === 408 || status === 429 || (status !== undefined && status >= 500)
+  );
+}
 
 /** With no token stored the server refuses the body (422), which ends the session as usual. */
 type StoredRefreshBody = { [K in keyof RefreshBody]: RefreshBody[K] | null };
@@ -35,8 +46,9 @@ export type OpenNextScreen = (next: User) => Promise<unknown>;
  * Owns the current user, his betgroups and the session tokens.
  *
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
- * `logout`, a refresh answered 401/422, and the second unexplained refresh failure in a row while
- * online end the session. While logged in every change makes a new user, which is stored and
+ * `logout`, a refresh answered 401/422, any other request answered 401 (the session ended
+ * elsewhere), and the second unexplained refresh failure in a row while online (not one of the
+ * network or the server) end the session. While logged in every change makes a new user, which is stored and
  * published on the current-user stream. It opens no screen: whoever removes a betgroup hands in
  * the opening of the next one, which runs while the new user is current but not yet published.
  */
@@ -51,6 +63,7 @@ export class AuthService {
   private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsPort);
   private readonly operation = inject(ServerOperation);
+  private readonly keptAfterSession = inject(KEPT_AFTER_SESSION);
 
   // Current at once, published on `changes` after it; the two differ only while a betgroup's
   // removal waits for the caller's next screen.
@@ -59,6 +72,22 @@ export class AuthService {
   private restoreEnded!: () => void;
   private storedUserShown: Promise<boolean> | undefined;
   private readonly restored = new Promise<void>((resolve) => (this.restoreEnded = resolve));
+  /** While a refresh runs its own failures decide; a refused token is not news then. */
+  private refreshing = false;
+  private readonly ended = new Subject<void>();
+  private recheck: Promise<void> | undefined;
+
+  constructor() {
+    this.http.refusedTokens().subscribe((token) => this.tokenRefused(token));
+  }
+
+  /**
+   * Signals each time the server has refused the session in use (ended elsewhere by a logout or
+   * a password change, or expired): the user is gone already, the login should follow.
+   */
+  sessionEnded(): Observable<void> {
+    return this.ended.asObservable();
+  }
 
   /** The current user at once, then every user published later. */
   getCurrentUser(): Observable<User | null> {
@@ -152,6 +181,7 @@ export class AuthService {
   async refreshUserData(previous: User | null): Promise<User> {
     void this.loading.showLoading();
     let user: User;
+    this.refreshing = true;
     try {
       const refreshToken = await this.sessionStore.readRefreshToken();
       let tokenInUse = previous?.accessToken ?? null;
@@ -168,6 +198,8 @@ export class AuthService {
       void this.loading.hideLoading();
       await this.refreshFailed(error, previous);
       throw error;
+    } finally {
+      this.refreshing = false;
     }
     if (previous) {
       this.checkAndNotifyChangedBetgroups(previous.betgroups, user.betgroups);
@@ -261,9 +293,24 @@ export class AuthService {
     }
   }
 
+  /**
+   * A read of a betgroup's data was answered 404: the player may have been taken out of it, or
+   * it is gone. The betgroup list is read again and changes are told as after a refresh; the
+   * current betgroup stays when still listed, else the first remaining one becomes current.
+   * Reads that fail at once share one request.
+   */
+  recheckBetgroups(): Promise<void> {
+    this.recheck ??= this.reloadBetgroups().finally(() => (this.recheck = undefined));
+    return this.recheck;
+  }
+
+  /** Ends the session here and forgets everything of the player that the device stored. */
   deleteCurrentUserObject(): void {
     void this.sessionStore.writeUser(null);
     void this.sessionStore.removeRefreshToken();
+    this.store
+      .clearExcept(this.keptAfterSession)
+      .catch((error: unknown) => log.error("Could not remove the player's data", error));
     this.http.setAccessToken(null);
     this.current = null;
     this.changes.next(null);
@@ -294,11 +341,45 @@ export class AuthService {
     if (this.current === next) this.storeAndPublish(next);
   }
 
+  /** The server answered 401 to `token`: when it is the session in use, that session has ended. */
+  tokenRefused(token: string): void {
+    if (this.refreshing || !this.current || this.current.accessToken !== token) return;
+    log.info('Session ended');
+    this.deleteCurrentUserObject();
+    this.ended.next();
+  }
+
+  private async reloadBetgroups(): Promise<void> {
+    const before = this.current;
+    if (!before) return;
+    let answer: UserAnswer;
+    try {
+      answer = await this.http.get<UserAnswer>('/me');
+    } catch (error) {
+      // An ended session is dealt with by its own signal; anything else waits for the next read.
+      log.warn('Could not read the betgroups again', error);
+      return;
+    }
+    const user = this.current;
+    if (!user || user.id !== before.id) return;
+    const fresh = userFromServer(answer)
+      .withAccessToken(user.accessToken)
+      .withCurBetgroup(user.curBetgroupId);
+    this.checkAndNotifyChangedBetgroups(user.betgroups, fresh.betgroups);
+    this.storeAndPublish(fresh);
+  }
+
   private async refreshFailed(error: unknown, previous: User | null): Promise<void> {
     const status = isRequestFailure(error) ? error.status : undefined;
     if (status === 401 || status === 422) {
       log.info('Session invalid');
       this.deleteCurrentUserObject();
+      return;
+    }
+    if (notAboutTheSession(status)) {
+      // The network's or the server's trouble: the app runs on with what it had stored.
+      this.storeAndPublish(previous);
+      await this.exceptions.catchGeneralErrors(error);
       return;
     }
     const [count, online] = await Promise.all([

@@ -1,7 +1,22 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
-/** Where the key-value store keeps its entries; the store itself adds the ordering. */
-@Injectable({ providedIn: 'root', useFactory: () => browserBackend() })
+import { capacitorPreferences, PreferencesBackend } from './preferences-backend';
+
+/**
+ * Where the key-value store keeps its entries; the store itself adds the ordering. On a phone
+ * that is the system's preferences (iOS may clear a web view's IndexedDB when space runs low),
+ * in a browser IndexedDB.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new PreferencesBackend(capacitorPreferences, () =>
+          typeof indexedDB === 'undefined' ? undefined : new IndexedDbBackend(),
+        )
+      : browserBackend(),
+})
 export abstract class KeyValueBackend {
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
@@ -46,6 +61,17 @@ export class IndexedDbBackend extends KeyValueBackend {
 
   clear(): Promise<void> {
     return this.write((store) => store.clear());
+  }
+
+  /** Every entry, for the move to the phone's preferences. */
+  async all(): Promise<[string, unknown][]> {
+    const store = (await this.db()).transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()),
+    ]);
+    // The store has only the text keys the app gave it.
+    return keys.map((key, i) => [key as string, values[i] ?? null]);
   }
 
   /** Resolves once the transaction has committed, as localforage's writes did. */

@@ -27,9 +27,20 @@ export class KeyValueStore {
   }
 
   clear(): Promise<void> {
+    return this.clearExcept([]);
+  }
+
+  /** `clear`, keeping the entries of `keep` as they are once everything before has landed. */
+  clearExcept(keep: readonly string[]): Promise<void> {
     const pending = [this.lastClear, ...this.tails.values()];
     this.tails.clear();
-    const result = Promise.all(pending).then(() => this.backend.clear());
+    const result = Promise.all(pending).then(async () => {
+      const kept = await Promise.all(keep.map((key) => this.backend.get(key)));
+      await this.backend.clear();
+      for (const [i, key] of keep.entries()) {
+        if (kept[i] !== null && kept[i] !== undefined) await this.backend.set(key, kept[i]);
+      }
+    });
     this.lastClear = settled(result);
     return result;
   }

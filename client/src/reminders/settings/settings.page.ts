@@ -23,6 +23,7 @@ import { type Subscription } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ROUTES } from '../../shell/paths';
 import { MIN_USERNAME_LENGTH } from '../../shell/settings';
+import { AnalyticsConsentService } from '../../core/analytics-consent/analytics-consent.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { DevicePlatform } from '../../core/platform/device-platform';
@@ -92,6 +93,9 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
 
   readonly displayNotificationSection = inject(DevicePlatform).isDevice();
+  protected readonly analyticsConsent = inject(AnalyticsConsentService);
+  /** The usage statistics' switch, where this build on this phone collects any. */
+  readonly displayPrivacySection = this.analyticsConsent.offered();
   readonly currentUser = signal<User | null>(null);
   readonly curLanguage = signal<string>('de');
   readonly applyBetsGlobally = signal(false);
@@ -115,6 +119,13 @@ export class SettingsPage {
   ionViewWillLeave(): void {
     this.following?.unsubscribe();
     this.following = undefined;
+  }
+
+  /** Kept on this phone, not on the server: the player agrees per device. */
+  onAnalyticsChange(agreed: boolean): void {
+    if (agreed !== (this.analyticsConsent.consent() === true)) {
+      void this.analyticsConsent.decide(agreed);
+    }
   }
 
   async changeUsername(): Promise<void> {

@@ -103,12 +103,15 @@ interface Situation {
   version?: AppVersionValidStatus;
   tournament?: TournamentActiveStatus;
   user?: User | null;
+  /** The screen shown before, none for an address opened in a new tab. */
+  start?: string | null;
 }
 
 async function setup({
   version = AppVersionValidStatus.VALID,
   tournament = TournamentActiveStatus.ACTIVE,
   user = null,
+  start = '/start',
 }: Situation = {}) {
   const status = new AppStatusStub();
   const auth = new AuthStub();
@@ -121,7 +124,7 @@ async function setup({
       { provide: AuthService, useValue: auth },
     ],
   });
-  const harness = await RouterTestingHarness.create('/start');
+  const harness = await RouterTestingHarness.create(start ?? undefined);
   status.version.next(version);
   status.tournament.next(tournament);
   const router = TestBed.inject(Router);
@@ -175,6 +178,19 @@ describe('RouteGuard', () => {
       'betgroup/betgroup-settings',
       { user: userWith([ownBetgroup]) },
       '/betgroup/betgroup-settings',
+    ],
+    // the betgroup the address names decides, not the current one (Club, first by name)
+    [
+      'betgroup/betgroup-settings?betgroupId=1',
+      { user: userWith([ownBetgroup, othersBetgroup]) },
+      '/betgroup/betgroup-settings?betgroupId=1',
+    ],
+    ['betgroup/betgroup-settings?betgroupId=2', { user: userWith([ownBetgroup]) }, '/start'],
+    // opened in a new tab there is no screen to stay on: the dashboard
+    [
+      'betgroup/betgroup-settings?betgroupId=2',
+      { user: userWith([ownBetgroup, othersBetgroup]), start: null },
+      '/dashboard/dashboard',
     ],
     // the first guard of the list decides: the version comes before the login
     ['chat/chat', { version: AppVersionValidStatus.OUTDATED }, '/app-status/app-outdated'],

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { type ActivatedRouteSnapshot } from '@angular/router';
+import { type ActivatedRouteSnapshot, Router } from '@angular/router';
 
 import { AuthService } from '../../core/session/auth.service';
 import { type Guard } from './guard';
@@ -31,15 +31,33 @@ export class BetgroupRequiredGuard implements Guard {
   }
 }
 
-/** Creating a betgroup is open to everybody; changing one only to its admin. */
+/**
+ * Creating a betgroup is open to everybody; changing one only to its admin. The betgroup is the
+ * one the address names (`betgroupId`), which need not be the current one; without an id, the
+ * current one. A refusal keeps the player on the screen he is on, or, when there is none yet (the
+ * address was opened directly), opens the dashboard.
+ */
 @Injectable({ providedIn: 'root' })
 export class CanActivateBetgroupSettingsPageGuard implements Guard {
   private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly redirect = inject(RootRedirect);
 
   checkGuard(route: ActivatedRouteSnapshot): Promise<boolean> {
-    const isNewBetgroup = route.queryParamMap.get('isNewBetgroup');
-    const currentBetgroup = this.auth.getCurrentUserObject()?.getCurrentBetgroup();
-    return Promise.resolve(!!isNewBetgroup || currentBetgroup?.isAdmin === true);
+    if (route.queryParamMap.get('isNewBetgroup')) return Promise.resolve(true);
+    const user = this.auth.getCurrentUserObject();
+    const named = route.queryParamMap.get('betgroupId');
+    const betgroup =
+      named === null
+        ? user?.getCurrentBetgroup()
+        : /^\d+$/.test(named)
+          ? user?.getBetgroup(Number(named))
+          : undefined;
+    if (betgroup?.isAdmin === true) return Promise.resolve(true);
+    const nothingShown = !this.router.routerState.snapshot.root.firstChild;
+    return Promise.resolve(
+      nothingShown ? this.redirect.refuseAndOpen(ROUTES.dashboard.url) : false,
+    );
   }
 }
 

@@ -14,7 +14,11 @@ function setup(stored: Record<string, string> = {}) {
   const auth = TestBed.inject(FakeAuth);
   auth.setUser(testUser());
   const published: string[] = [];
-  const requests: { scope: BetgroupScope; answer: (text: string) => void; fail: () => void }[] = [];
+  const requests: {
+    scope: BetgroupScope;
+    answer: (text: string) => void;
+    fail: (status?: number) => void;
+  }[] = [];
   const snapshot = TestBed.runInInjectionContext(() =>
     betgroupScopedSnapshot<string>({
       key: ({ userId, slug }) => `${userId}_${slug}`,
@@ -22,7 +26,7 @@ function setup(stored: Record<string, string> = {}) {
         new Promise((resolve, reject) => {
           // Server failures reach callers as plain { status } records, not as Errors.
           // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-          const fail = () => reject({ status: 500 });
+          const fail = (status = 500) => reject({ status });
           requests.push({ scope, answer: resolve, fail });
         }),
       publish: (answer) => published.push(answer),
@@ -104,4 +108,21 @@ describe('betgroupScopedSnapshot', () => {
     await expect(snapshot.refresh()).resolves.toBe(false);
     expect([requests.length, published]).toEqual([1, ['office copy']]);
   });
+
+  it.each([
+    // status, toasts, rechecks of the betgroups
+    [404, [], 1],
+    [500, ['TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'], 0],
+  ])(
+    'a load answered %s shows %j and reads the betgroups again %s times',
+    async (status, toasts, rechecks) => {
+      const { snapshot, auth, requests } = setup();
+      const refresh = snapshot.refresh();
+      requests[0].fail(status);
+
+      await expect(refresh).resolves.toBeUndefined();
+      expect(TestBed.inject(RecordingToasts).keys()).toEqual(toasts);
+      expect(auth.rechecks).toBe(rechecks);
+    },
+  );
 });

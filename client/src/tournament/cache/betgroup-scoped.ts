@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { distinctUntilChanged, map } from 'rxjs';
 
+import { isRequestFailure } from '../../core/http/request-failure';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { SnapshotStore } from './snapshot';
@@ -29,7 +30,9 @@ export interface BetgroupScopedSnapshot<T> {
  * changes to a scope, that scope's copy is published when one is stored; a load is stored under
  * the scope it was sent for but published only while that scope is still current, so a quick
  * switch never shows one betgroup's data inside another. A stored copy that is read only after
- * a load of its scope was published is dropped, being older. Create it in an injection context.
+ * a load of its scope was published is dropped, being older. A load answered 404 means that the
+ * player is no longer in the betgroup (or it is gone): instead of an error the user's betgroups
+ * are read again, which tells the player and moves on. Create it in an injection context.
  */
 export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): BetgroupScopedSnapshot<T> {
   const auth = inject(AuthService);
@@ -67,7 +70,12 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
       const scope = scopeOf(auth.getCurrentUserObject());
       if (!scope) return false;
       const key = read.key(scope);
-      return snapshots.refresh(key, () => read.request(scope), publishLoad(key));
+      const betgroupGone = (error: unknown) => {
+        const gone = isRequestFailure(error) && error.status === 404;
+        if (gone) void auth.recheckBetgroups();
+        return gone;
+      };
+      return snapshots.refresh(key, () => read.request(scope), publishLoad(key), betgroupGone);
     },
   };
 }

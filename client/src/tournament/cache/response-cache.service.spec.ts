@@ -94,20 +94,23 @@ describe('ResponseCache', () => {
     expect(await load(failWith(500))).toEqual(['kept', { failed: { status: 500 } }]);
   });
 
-  it('uses an expired entry only while offline, and only with offline invalidation off', async () => {
-    await load(() => Promise.resolve('kept'));
-    vi.setSystemTime(Date.now() + TTL_S * 1000 + 1);
-    const network = TestBed.inject(FakeNetwork);
+  it.each([
+    // online, offline invalidation, delivered after the kept entry has expired
+    [true, false, ['kept', 'fresh']],
+    [true, true, ['kept', 'fresh']],
+    [false, false, ['kept', { failed: { status: 0 } }]],
+    [false, true, [{ failed: { status: 0 } }]],
+  ])(
+    'an expired entry, online %s, offline invalidation %s, delivers %j',
+    async (online, invalidate, expected) => {
+      await load(() => Promise.resolve('kept'));
+      vi.setSystemTime(Date.now() + TTL_S * 1000 + 1);
+      if (!online) TestBed.inject(FakeNetwork).goOffline();
+      cache.setOfflineInvalidate(invalidate);
 
-    expect(await load(() => Promise.resolve('fresh online'))).toEqual(['fresh online']);
-
-    vi.setSystemTime(Date.now() + TTL_S * 1000 + 1);
-    network.goOffline();
-    expect(await load(failWith(0))).toEqual(['fresh online', { failed: { status: 0 } }]);
-
-    cache.setOfflineInvalidate(true);
-    expect(await load(failWith(0))).toEqual([{ failed: { status: 0 } }]);
-  });
+      expect(await load(online ? () => Promise.resolve('fresh') : failWith(0))).toEqual(expected);
+    },
+  );
 
   it('sends the request at once, without waiting for the kept value', async () => {
     const request = vi.fn(() => Promise.resolve('fresh'));

@@ -17,8 +17,9 @@ const STORAGE_PREFIX = 'response_cache_';
 
 /**
  * Keeps server answers across app starts so screens can show the last one at once. An entry
- * is fresh until its expiry; after that it is used only while offline, and only while offline
- * invalidation is off.
+ * lives until it is replaced; its expiry only tells whether it is fresh. An expired entry is
+ * still shown first (the fresh answer follows), except while offline with offline invalidation
+ * on, when nothing would follow it.
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
@@ -79,11 +80,10 @@ export class ResponseCache {
       log.error('Could not read a cached answer', error);
       return null;
     }
-    if (!entry || Date.now() < entry.expiresAt) {
+    if (!entry || Date.now() < entry.expiresAt || !this.offlineInvalidate) {
       return entry;
     }
-    const usable = !this.offlineInvalidate && !(await this.isOnline());
-    return usable ? entry : null;
+    return (await this.isOnline()) ? entry : null;
   }
 
   private async keep<T>(key: string, entry: CacheEntry<T>): Promise<void> {

@@ -16,20 +16,22 @@ export class SnapshotStore {
   /**
    * Sends the read; on success stores the answer under `key`, hands it to `publish` and yields
    * it. On failure shows the standard message (only logs it when `quiet`, for a load the player
-   * did not ask for) and yields nothing: the stored snapshot and what was published stay.
+   * did not ask for, or a failure that `quiet` answers true to, which the caller deals with) and
+   * yields nothing: the stored snapshot and what was published stay.
    */
   async refresh<T>(
     key: string,
     request: () => Promise<T>,
     publish: (answer: T) => void,
-    quiet = false,
+    quiet: boolean | ((error: unknown) => boolean) = false,
   ): Promise<T | undefined> {
     let answer: T;
     try {
       answer = await request();
     } catch (error) {
-      if (quiet) log.warn('Could not refresh ' + key, error);
-      else await this.exceptions.catchGeneralErrors(error);
+      if (typeof quiet === 'function' ? quiet(error) : quiet) {
+        log.warn('Could not refresh ' + key, error);
+      } else await this.exceptions.catchGeneralErrors(error);
       return undefined;
     }
     // The write runs behind the publication: a store that fails must not fail the refresh.
