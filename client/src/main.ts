@@ -31,10 +31,10 @@ function afterFirstPaint(): Promise<void> {
 }
 
 /**
- * The start code's files (the build lists them on main's script tag and preloads them from the
- * page's head), the files of the first screen, found by the path's first segment, and the
- * catalogue of the device's language, as the build lists them, fetched at once: importing them in turn then adds no round trip. Without the
- * lists (the development server) each part is fetched when it is imported.
+ * The start code's files (preloaded from the page's head too), the first screen's files and the
+ * catalogue of the device's language, as the build lists them on main's script tag, fetched at
+ * once: importing them in turn then adds no round trip. Without the lists (the development
+ * server) each file is fetched when it is imported.
  */
 function fetchStartFiles(): void {
   const script = document.querySelector<HTMLScriptElement>('script[data-start-parts]');
