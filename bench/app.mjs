@@ -91,7 +91,9 @@ try {
     `\nFirst load at ${viewport.width}×${viewport.height}, ${phone.latency} ms round trip, ` +
       `1.6 Mbit/s, 4× CPU, nothing cached, median of ${runs}:`,
   );
-  const signedIn = await signIn(browser, baseUrl);
+  // The signed-in player of these loads has a browser context of their own: Lighthouse's runs
+  // of home and login below go to the default one, where nobody is signed in yet.
+  const signedIn = await signIn(browser, baseUrl, await browser.createBrowserContext());
   const loads = [];
   for (const [name, path, selector, controls] of screens) {
     const results = [];
@@ -115,13 +117,14 @@ try {
       'login /auth/login',
       await lighthouseMedian(chrome.port, `${baseUrl}/auth/login`, 'login'),
     ]);
+    const signedInHere = await signIn(browser, baseUrl, browser.defaultBrowserContext());
     scores.push([
       'dashboard (signed in)',
       await lighthouseMedian(
         chrome.port,
         `${baseUrl}/dashboard/dashboard`,
         'dashboard',
-        signedIn.clear,
+        signedInHere.clear,
       ),
     ]);
     printScores(scores);
@@ -145,13 +148,13 @@ async function seedDashboardPlayer(env) {
 
 /**
  * One load at phone speed: in a fresh browser context, or, for the signed-in player, in the
- * browser's own context with its store kept and its caches cleared (`signedIn`).
+ * signed-in player's context with its store kept and its caches cleared (`signedIn`).
  */
 async function firstLoad(browser, url, [screenSelector, controls], signedIn) {
   let context;
   if (signedIn) await signedIn.clear();
   else context = await browser.createBrowserContext();
-  const page = await (context ?? browser.defaultBrowserContext()).newPage();
+  const page = await (context ?? signedIn.context).newPage();
   await page.setViewport(viewport);
   const cdp = await page.createCDPSession();
   await cdp.send('Network.enable');
@@ -303,8 +306,8 @@ function printLoads(loads) {
  * copies in the app's store. `clear` removes the service worker, its caches and the HTTP cache,
  * so that each run loads from the network.
  */
-async function signIn(browser, baseUrl) {
-  const page = await browser.newPage();
+async function signIn(browser, baseUrl, context) {
+  const page = await context.newPage();
   await page.setViewport(viewport);
   await page.goto(`${baseUrl}/auth/login`, { waitUntil: 'networkidle0' });
   await page.locator('page-login input[type=email]').fill(player.email);
@@ -316,7 +319,7 @@ async function signIn(browser, baseUrl) {
   await page.close();
   const origin = new URL(baseUrl).origin;
   const clear = async () => {
-    const blank = await browser.newPage();
+    const blank = await context.newPage();
     const cdp = await blank.createCDPSession();
     await cdp.send('Storage.clearDataForOrigin', {
       origin,
@@ -326,7 +329,7 @@ async function signIn(browser, baseUrl) {
     await cdp.detach();
     await blank.close();
   };
-  return { clear };
+  return { clear, context };
 }
 
 async function lighthouseMedian(port, url, name, beforeEachRun) {
