@@ -24,6 +24,8 @@ export const layers = {
   donations: ['config', 'log', 'db', 'http'],
   status: ['config', 'log', 'db', 'http', 'tournament'],
   reminders: ['config', 'log', 'db', 'http', 'bets'],
+  'mail-reminders': ['config', 'log', 'db', 'mail', 'http', 'accounts', 'bets'],
+  calendar: ['config', 'log', 'db', 'http', 'accounts'],
   admin: [
     'config',
     'log',

@@ -11,8 +11,19 @@ export const PublicChangedEvent = Type.Object({
   pool: Type.String({ description: 'the pool slug' }),
 });
 
+/** A message was posted in the chat of a pool the player is a member of: reload its /shouts. */
+export const ChatPostedEvent = Type.Object({
+  type: Type.Literal('chat'),
+  pool: Type.String({ description: 'the pool slug' }),
+});
+
 /** The player was taken out of a pool (or it is gone): reload /me for the pools he is in. */
 export const PoolsChangedEvent = Type.Object({ type: Type.Literal('pools') });
 
-export const ServerEvent = Type.Union([GamesChangedEvent, PublicChangedEvent, PoolsChangedEvent]);
+export const ServerEvent = Type.Union([
+  GamesChangedEvent,
+  PublicChangedEvent,
+  ChatPostedEvent,
+  PoolsChangedEvent,
+]);
 export type ServerEvent = Static<typeof ServerEvent>;

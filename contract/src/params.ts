@@ -33,3 +33,9 @@ export const InviteTokenParams = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type InviteTokenParams = Static<typeof InviteTokenParams>;
+
+/** A calendar feed's secret file name, "<token>.ics". */
+export const CalendarParams = Type.Object({
+  file: Type.String({ minLength: 1, maxLength: 200 }),
+});
+export type CalendarParams = Static<typeof CalendarParams>;

@@ -7,6 +7,8 @@ export const StatusJson = Type.Object({
   /** Only while no tournament is running, and only when the operators wrote one. */
   inactive_tournament_error: Type.Optional(Type.Object({ de: Type.String(), en: Type.String() })),
   tournament_id: Type.Integer(),
+  /** The tournament's name as the operators imported it, for the app's welcome texts. */
+  tournament_name: Type.Optional(Type.String()),
   /** Bets on a game close this many minutes before kick-off; the app counts with it too. */
   bet_close_minutes: Type.Integer({ minimum: 0 }),
 });

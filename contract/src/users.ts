@@ -9,6 +9,10 @@ export const UserSettingsJson = Type.Object({
   global_bets: Type.Boolean(),
   bet_reminder_active: Type.Boolean(),
   contact_for_next_tournament: Nullable(Type.Boolean()),
+  /** A mail before a match day with games still to bet. */
+  mail_reminders: Type.Boolean(),
+  /** The device's IANA time zone, for the deadlines in mails; null until the app sent one. */
+  time_zone: Nullable(Type.String()),
 });
 export type UserSettingsJson = Static<typeof UserSettingsJson>;
 
@@ -17,6 +21,8 @@ export const UserJson = Type.Object({
   user_id: Type.Integer(),
   email: Type.String(),
   ...UserSettingsJson.properties,
+  /** The player's secret address of the games as an iCalendar feed. */
+  calendar_url: Type.String(),
   pools: Type.Array(PoolJson),
 });
 export type UserJson = Static<typeof UserJson>;
@@ -61,8 +67,22 @@ export const RegisterBody = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
-/** POST /password/email: a reset mail for an active account, else a new activation mail. */
-export const PasswordEmailBody = Type.Object({ email: Email });
+/**
+ * POST /password/email: "reset" mails a password-reset link to an active account (409
+ * "not_activated" for one that waits for activation), "activation" a new activation link to an
+ * account that waits for it (404 also for an active one). Without `purpose`, as older apps send
+ * it: a reset link for an active account, else an activation link.
+ */
+export const PasswordEmailBody = Type.Object({
+  email: Email,
+  purpose: Type.Optional(
+    Type.Union([Type.Literal('reset'), Type.Literal('activation')], {
+      description:
+        'reset: a password-reset mail (409 not_activated for an account not yet activated); ' +
+        'activation: a new activation mail (404 also for an active account)',
+    }),
+  ),
+});
 export type PasswordEmailBody = Static<typeof PasswordEmailBody>;
 
 /** PUT /user/edit: the own id and the fields to change, one at a time from the app. */
@@ -75,5 +95,12 @@ export const UserEditBody = Type.Object({
   bet_reminder_active: Type.Optional(Type.Boolean()),
   contact_for_next_tournament: Type.Optional(Nullable(Type.Boolean())),
   global_bets: Type.Optional(Type.Boolean()),
+  mail_reminders: Type.Optional(Type.Boolean()),
+  /** An IANA name such as "Europe/Berlin"; the server refuses others with 422. */
+  time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });
 export type UserEditBody = Static<typeof UserEditBody>;
+
+/** POST /user/calendar: a new calendar address; the old one stops working. */
+export const CalendarAnswer = Type.Object({ calendar_url: Type.String() });
+export type CalendarAnswer = Static<typeof CalendarAnswer>;

@@ -8,6 +8,7 @@ import {
   schedule,
   twoPlayersInOnePool,
 } from '../support/pools.js';
+import { slowNetwork } from '../support/network.js';
 import { textsOf } from '../support/texts.js';
 
 const t = textsOf('de');
@@ -20,7 +21,8 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
   request,
   outbox,
 }) => {
-  const { host } = await twoPlayersInOnePool(request, outbox);
+  await slowNetwork(page);
+  const { host, pool } = await twoPlayersInOnePool(request, outbox);
   await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
   const dashboard = screen(page, 'page-dashboard');
   await dashboard.locator('.first-day-card').click();
@@ -33,11 +35,18 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
     game.locator('.number-bet__up').first(),
     game.locator('.number-bet__up').last(),
   ];
-  await expect(game.locator('.number-bet__value')).toHaveText(['0', '0']);
+  // No bet looks like no bet, not like a saved 0:0, until both numbers are set.
+  const save = game.locator('.game__save');
+  await expect(game.locator('.number-bet__value')).toHaveText(['-', '-']);
+  await expect(game.locator('.game-hero__no-bet')).toHaveText(t('GAME.NO_BET_YET'));
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
   await homeUp.click();
   await homeUp.click();
+  await expect(game.locator('.number-bet__value')).toHaveText(['2', '-']);
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
   await awayUp.click();
   await expect(game.locator('.number-bet__value')).toHaveText(['2', '1']);
+  await expect(game.locator('.game-hero__no-bet')).toHaveCount(0);
 
   // Leaving before saving asks first; staying keeps the entry.
   await game.locator('ion-back-button').click();
@@ -49,7 +58,10 @@ test('a player bets 2:1 with the buttons and finds the bet on the dashboard', as
 
   await game.locator('.game__save').click();
 
-  await expect(toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED'))).toBeVisible();
+  // The toast names the pool: the player's other pools do not get the bet.
+  await expect(
+    toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED_IN_POOL', { pool: pool.name })),
+  ).toBeVisible();
   await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
   await expect(firstCard.locator('.game-card__box')).toHaveText(['2', '1']);
 });
@@ -112,6 +124,7 @@ test('a game about to start takes no more bets, neither in the app nor forged', 
   await openAsPlayer(page, host, `/dashboard/game?gameId=${closing.id}`, 'page-game');
   const game = screen(page, 'page-game');
   await game.locator('.number-bet__up').first().click();
+  await game.locator('.number-bet__down').last().click();
 
   try {
     await operators(server, 'reschedule', String(closing.id), minutesFromNow(3));

@@ -1,6 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
 import { expectScreen, screen, toast } from '../support/app.js';
+import { slowNetwork } from '../support/network.js';
 import type { GameServer } from '../support/game-server.js';
 import { openAsPlayer, twoPlayersInOnePool } from '../support/pools.js';
 import { textsOf } from '../support/texts.js';
@@ -108,12 +109,74 @@ test('two players chat: messages arrive within the refresh, markup stays text, t
   await expect(screen(page, 'page-dashboard').locator('.dashboard__chat')).toBeVisible();
   await expect(screen(page, 'page-dashboard').locator('.dashboard__unread')).toHaveCount(0);
 
-  // An empty message is refused with a reason, and nothing typed elsewhere is lost.
-  await page.goto('/chat/chat');
-  await chat.locator('ion-textarea textarea').fill('   ');
-  await chat.locator('.chat__send').click();
-  await expect(toast(page, t('CHAT.TOAST.INVALID_MESSAGE'))).toBeVisible();
-  await expect(chat.locator('ion-textarea textarea')).toHaveValue('   ');
   expect(dialogs).toEqual([]);
+  await other.context().close();
+});
+
+test('blanks are nothing to send, and Enter on a phone keyboard starts a new line', async ({
+  page,
+  request,
+  outbox,
+}) => {
+  const { host } = await twoPlayersInOnePool(request, outbox);
+  await slowNetwork(page);
+  await openAsPlayer(page, host, '/chat/chat', 'page-chat');
+  const chat = screen(page, 'page-chat');
+  const input = chat.locator('ion-textarea textarea');
+  const sendButton = chat.locator('.chat__send');
+  let posts = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().endsWith('/shouts')) posts++;
+  });
+
+  // No message about a length limit for a message that is not there.
+  await input.fill('   ');
+  await expect(sendButton).toHaveAttribute('disabled');
+  await input.press('Enter');
+  await expect(toast(page, t('CHAT.TOAST.INVALID_MESSAGE'))).toHaveCount(0);
+
+  await input.fill('Erste Zeile');
+  await expect(sendButton).not.toHaveAttribute('disabled');
+  await input.press('End');
+  await input.press('Enter');
+  await input.pressSequentially('zweite Zeile');
+  await expect(input).toHaveValue('Erste Zeile\nzweite Zeile');
+  expect(posts).toBe(0);
+
+  await sendButton.click();
+  await expect(input).toHaveValue('');
+  await expect(chat.locator('.chat__line--own .chat__text')).toHaveText(
+    'Erste Zeile\nzweite Zeile',
+    { useInnerText: true },
+  );
+  expect(posts).toBe(1);
+});
+
+test('own messages are never unread, and a new message reaches the open dashboard badge at once', async ({
+  page,
+  browser,
+  request,
+  outbox,
+  server,
+}) => {
+  const { host, guest } = await twoPlayersInOnePool(request, outbox);
+  await slowNetwork(page);
+
+  // The host writes on one device, then opens the app on another: nothing of his is unread.
+  const phone = await secondPlayer(browser, server);
+  await openAsPlayer(phone, host, '/chat/chat', 'page-chat');
+  await send(phone, 'Ich bin dabei');
+  await phone.context().close();
+  await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
+  const dashboard = screen(page, 'page-dashboard');
+  await expect(dashboard.locator('.dashboard__chat')).toBeVisible();
+  await expect(dashboard.locator('.dashboard__unread')).toHaveCount(0);
+
+  // The guest writes while the host's dashboard stays open: the badge follows within seconds,
+  // well before any refresh period.
+  const other = await secondPlayer(browser, server);
+  await openAsPlayer(other, guest, '/chat/chat', 'page-chat');
+  await send(other, 'Ich auch!');
+  await expect(dashboard.locator('.dashboard__unread')).toHaveText('1', { timeout: 5_000 });
   await other.context().close();
 });

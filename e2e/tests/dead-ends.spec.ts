@@ -175,7 +175,7 @@ test.describe('with every answer 40 ms late', () => {
     request,
     outbox,
   }) => {
-    const { guest } = await twoPlayersInOnePool(request, outbox);
+    const { guest, pool } = await twoPlayersInOnePool(request, outbox);
     const [game] = await schedule(request);
     const groupA = (await groupTables(request))[0];
     await openAsPlayer(page, guest, '/dashboard/dashboard', 'page-dashboard');
@@ -188,8 +188,11 @@ test.describe('with every answer 40 ms late', () => {
     const gameScreen = screen(tab, 'page-game');
     await expect(gameScreen.locator('.number-bet__up').first()).toBeVisible();
     await gameScreen.locator('.number-bet__up').first().click();
+    await gameScreen.locator('.number-bet__down').last().click();
     await gameScreen.locator('.game__save').click();
-    await expect(toast(tab, t('BET_SERVICE.TOAST.GAME_BET_PLACED'))).toBeVisible();
+    await expect(
+      toast(tab, t('BET_SERVICE.TOAST.GAME_BET_PLACED_IN_POOL', { pool: pool.name })),
+    ).toBeVisible();
     await expectScreen(tab, '/dashboard/dashboard', 'page-dashboard');
 
     await tab.goto(`/group/group?groupId=${groupA.group_id}`);
@@ -205,7 +208,9 @@ test.describe('with every answer 40 ms late', () => {
       await expect(popover).toBeHidden();
     }
     await group.locator('.group-bet__save').click();
-    await expect(toast(tab, t('BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED'))).toBeVisible();
+    await expect(
+      toast(tab, t('BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED_IN_POOL', { pool: pool.name })),
+    ).toBeVisible();
     await expectScreen(tab, '/group/groups', 'page-groups');
     await tab.close();
   });

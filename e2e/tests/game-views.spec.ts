@@ -125,19 +125,13 @@ for (const { locale, lang } of languages) {
       // Untouched: the back button leaves at once.
       await page.goto(url);
       const game = screen(page, 'page-game');
-      await expect(game.locator('.number-bet__value')).toHaveText(['0', '0']);
+      await expect(game.locator('.number-bet__value')).toHaveText(['-', '-']);
       await snapshot(page, `game-${lang}`);
       await game.locator('ion-back-button').click();
       await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      // Touched and back to 0:0 is no change either; 1:0 is.
-      await page.goto(url);
-      await game.locator('.number-bet__up').first().click();
-      await game.locator('.number-bet__down').first().click();
-      await game.locator('ion-back-button').click();
-      await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
-
+      // A number entered is something to lose.
       await page.goto(url);
       await game.locator('.number-bet__up').first().click();
       await game.locator('ion-back-button').click();

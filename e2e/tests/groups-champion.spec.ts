@@ -21,7 +21,7 @@ test('before the tournament a player bets group A and the champion; both survive
   request,
   outbox,
 }) => {
-  const { host } = await twoPlayersInOnePool(request, outbox);
+  const { host, pool } = await twoPlayersInOnePool(request, outbox);
   const groupA = (await groupTables(request))[0];
   const [first, second] = groupA.standings.map((s) => t(`TEAM.${s.team_name}`));
 
@@ -44,7 +44,9 @@ test('before the tournament a player bets group A and the champion; both survive
   if (shots) await page.screenshot({ path: `${shots}/group-form.png` });
   await save.click();
 
-  await expect(toast(page, t('BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED'))).toBeVisible();
+  await expect(
+    toast(page, t('BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED_IN_POOL', { pool: pool.name })),
+  ).toBeVisible();
   await expectScreen(page, '/group/groups', 'page-groups');
   await expect(cardA).toContainText(t('GROUPS.ACENDANT_BET_DONE'));
   await expect(groups.locator('.group-card').nth(1)).toContainText(
@@ -62,7 +64,9 @@ test('before the tournament a player bets group A and the champion; both survive
   await choose(page, champion.locator('ion-select'), second);
   if (shots) await page.screenshot({ path: `${shots}/champion-form.png` });
   await championSave.click();
-  await expect(toast(page, t('BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED'))).toBeVisible();
+  await expect(
+    toast(page, t('BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED_IN_POOL', { pool: pool.name })),
+  ).toBeVisible();
   await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
   await expect(dashboard.locator('.champion-card')).toContainText(second);
 

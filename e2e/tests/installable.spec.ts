@@ -50,7 +50,9 @@ test.describe('the installable web app', () => {
     await expect(game.locator('.number-bet__value')).toHaveText(['3', '1']);
     await game.locator('.number-bet__up').last().click();
     await game.locator('.game__save').click();
-    await expect(toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED'))).toBeVisible();
+    await expect(
+      toast(page, t('BET_SERVICE.TOAST.GAME_BET_PLACED_IN_POOL', { pool: pool.name })),
+    ).toBeVisible();
     await expectScreen(page, '/dashboard/dashboard', 'page-dashboard');
     await expect(firstCard.locator('.game-card__box')).toHaveText(['3', '2']);
   });

@@ -11,6 +11,7 @@ import {
   twoPlayersInOnePool,
 } from '../support/pools.js';
 import { activatedPlayer } from '../support/players.js';
+import { slowNetwork } from '../support/network.js';
 import { textsOf } from '../support/texts.js';
 
 const t = textsOf('de');
@@ -31,6 +32,7 @@ test('the side menu switches between two pools, the new-pool mark goes for good,
     expect(created.ok()).toBe(true);
   }
 
+  await slowNetwork(page);
   await openAsPlayer(page, player, '/ladder/ladder', 'page-ladder');
   const menu = page.locator('ion-menu main-menu');
   const bar = menu.locator('.main-menu__betgroup-bar');
@@ -40,37 +42,37 @@ test('the side menu switches between two pools, the new-pool mark goes for good,
     await expect(bar).toBeVisible();
   };
 
-  // The first pool by name is current; both are new.
+  // The first pool by name is current: being played in, it is not new; the other one is.
   await openMenu();
   await expect(bar.locator('ion-label')).toHaveText(alpha);
-  await expect(menu.locator('.main-menu__unvisited')).toHaveText('2');
+  await expect(menu.locator('.main-menu__unvisited')).toHaveText('1');
   await expect(menu.locator('.main-menu__item--selected')).toHaveText(t('MENU.LADDER'));
   await bar.click();
   await expect(rows.locator('ion-label')).toHaveText([alpha, beta]);
-  await expect(rows.locator('.main-menu__new')).toHaveText([
+  await expect(rows.filter({ hasText: alpha }).locator('.main-menu__new')).toHaveCount(0);
+  await expect(rows.filter({ hasText: beta }).locator('.main-menu__new')).toHaveText(
     t('MENU.NEW_GROUP'),
-    t('MENU.NEW_GROUP'),
-  ]);
+  );
 
   await rows.filter({ hasText: beta }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
   await openMenu();
   await expect(bar.locator('ion-label')).toHaveText(beta);
-  await expect(menu.locator('.main-menu__unvisited')).toHaveText('1');
+  await expect(menu.locator('.main-menu__unvisited')).toHaveCount(0);
   // Switching closed the list: the screens are back.
   await expect(menu.locator('.main-menu__screens')).toBeVisible();
   await bar.click();
-  await expect(rows.filter({ hasText: beta }).locator('.main-menu__new')).toHaveCount(0);
-  await expect(rows.filter({ hasText: alpha }).locator('.main-menu__new')).toHaveCount(1);
+  await expect(rows.locator('.main-menu__new')).toHaveCount(0);
 
+  // The marks go for good.
   await page.reload();
   await expect(screen(page, 'page-ladder')).toBeVisible();
   await openMenu();
   await expect(bar.locator('ion-label')).toHaveText(beta);
-  await expect(menu.locator('.main-menu__unvisited')).toHaveText('1');
+  await expect(menu.locator('.main-menu__unvisited')).toHaveCount(0);
   await bar.click();
-  await expect(rows.filter({ hasText: beta }).locator('.main-menu__new')).toHaveCount(0);
+  await expect(rows.locator('.main-menu__new')).toHaveCount(0);
 
   await bar.click();
   await menu.locator('.main-menu__logout').click();

@@ -20,7 +20,7 @@ test('a wrong password keeps the form, a reset mail leads to a new password that
   await fillInput(page, t('GENERAL.PASSWORD'), 'not-the-password');
   await login.getByRole('button', { name: t('LOGIN.LOGIN') }).click();
 
-  await expect(toast(page, 'Invalid username or password')).toBeVisible();
+  await expect(toast(page, t('LOGIN.TOAST.INVALID_CREDENTIALS'))).toBeVisible();
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(login.locator('ion-input input[type=email]')).toHaveValue(player.email);
 

@@ -14,6 +14,7 @@ for (const { locale, lang } of languages) {
 
     test('registers, activates the account from the mail, logs in and keeps the session', async ({
       page,
+      request,
       outbox,
     }) => {
       const t = textsOf(lang);
@@ -21,7 +22,12 @@ for (const { locale, lang } of languages) {
 
       await page.goto('/');
       await expectScreen(page, '/home/home', 'page-home');
-      await expect(page.getByText(t('HOME.WELCOME'))).toBeVisible();
+      const status = (await (await request.get('/api/status')).json()) as {
+        tournament_name: string;
+      };
+      await expect(
+        page.getByText(t('HOME.WELCOME_TOURNAMENT', { tournament: status.tournament_name })),
+      ).toBeVisible();
 
       await page.locator('.home-card--register').click();
       await expectScreen(page, '/auth/register', 'page-register');

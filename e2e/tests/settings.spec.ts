@@ -33,8 +33,8 @@ test('the language changes at once and stays after a reload and a new login', as
 
   await settings.locator('.settings__language ion-select').click();
   await page.locator('ion-popover').getByText('English').click();
-  // The confirmation still speaks the language it was asked in.
-  await expect(toast(page, de('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'))).toBeVisible();
+  // The confirmation speaks the language just chosen.
+  await expect(toast(page, en('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'))).toBeVisible();
   await expect(settings.locator('ion-title')).toHaveText(en('SETTINGS.TITLE'));
 
   await page.reload();
@@ -88,6 +88,7 @@ test('with "bet globally" on, a bet lands in every pool; the control shows it at
   await expectScreen(page, /\/dashboard\/game\?gameId=\d+$/, 'page-game');
   await expect(control).toHaveClass(/active/);
   await game.locator('.number-bet__up').first().click();
+  await game.locator('.number-bet__down').last().click();
   await game.locator('.game__save').click();
   await expect(toast(page, de('BET_SERVICE.TOAST.GAME_BET_PLACED_ALL_POOLS'))).toBeVisible();
 

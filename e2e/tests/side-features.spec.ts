@@ -1,8 +1,9 @@
-import { type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import { expect, test as base } from '../fixtures.js';
 import { expectScreen, fillInput, screen, toast } from '../support/app.js';
+import { findChromium } from '../support/chromium.js';
 import { GameServer } from '../support/game-server.js';
 import { matchDayOf } from '../support/opening-bets.js';
 import { Outbox } from '../support/outbox.js';
@@ -186,6 +187,22 @@ test('the legal notice names the configured operator', async ({ page }) => {
   await expect(notice.getByRole('heading', { name: 'EU-Streitschlichtung' })).toBeVisible();
 });
 
+test.describe('in an English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the legal notice speaks English, not a German template', async ({ page }) => {
+    await delayAnswers(page);
+    await page.goto('/impressum/impressum');
+    const notice = screen(page, 'page-impressum');
+    await expect(notice.locator('ion-title')).toHaveText('Legal notice');
+    await expect(notice.locator('.impressum__email')).toHaveText(
+      `Email: ${operator.OPERATOR_EMAIL}`,
+    );
+    await expect(notice.getByRole('heading', { name: 'EU dispute resolution' })).toBeVisible();
+    await expect(notice.locator('main')).toHaveAttribute('lang', 'en');
+  });
+});
+
 test('near the end of the tournament each match day shows its side card', async ({
   page,
   context,
@@ -207,7 +224,8 @@ test('near the end of the tournament each match day shows its side card', async 
     [n - 4, 'donate-card'],
     [n - 3, null],
     [n - 2, 'feedback-card'],
-    [n - 1, 'app-rate-card'],
+    // The rating prompt is the phone app's: a browser shows no card that cannot work.
+    [n - 1, null],
   ];
   for (const [day, card] of expected) {
     const slide = await goToDay(page, days, day);
@@ -215,17 +233,49 @@ test('near the end of the tournament each match day shows its side card', async 
     else await expect(slide.locator(cards)).toHaveCount(0);
   }
 
-  // In a browser the rating card does nothing.
-  const slide = await goToDay(page, days, n - 1);
-  await slide.locator('app-rate-card').click();
-  await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-
   const feedback = await goToDay(page, days, n - 2);
   await feedback.locator('feedback-card').click();
   await expect(toast(page, t('DASHBOARD.COPIED_TO_CLIPBOARD'))).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'feedback@scorvia.example',
   );
+});
+
+test('on a plain-http address that is not localhost nothing claims to have copied', async ({
+  request,
+  outbox,
+  sideServer,
+}) => {
+  // A host name of our own for the game server: a page there has no secure context, so no
+  // clipboard, as on a phone that reaches a test server over the local network.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--host-resolver-rules=MAP scorvia-lan.test 127.0.0.1'],
+  });
+  try {
+    const days = await moveNearTheEnd(sideServer, request);
+    const { host } = await twoPlayersInOnePool(request, outbox);
+    const context = await browser.newContext({
+      baseURL: sideServer.url.replace(/\/\/(localhost|127\.0\.0\.1)/, '//scorvia-lan.test'),
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'de-DE',
+      timezoneId: 'Europe/Berlin',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await delayAnswers(page);
+    await openAsPlayer(page, host, '/dashboard/dashboard', 'page-dashboard');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+
+    const feedback = await goToDay(page, days, days.length - 2);
+    await expect(feedback.locator('feedback-card')).toContainText('feedback@scorvia.example');
+    await feedback.locator('feedback-card').click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
 });
 
 test('a player donates from the card through PayPal; a report that failed is sent at the next start', async ({

@@ -1,17 +1,18 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '../fixtures.js';
-import { repoRoot } from '../support/game-server.js';
+import { text } from '../support/texts.js';
 
-const de = JSON.parse(readFileSync(path.join(repoRoot, 'client/src/i18n/de.json'), 'utf8')) as {
-  HOME: { WELCOME: string };
-};
-
-test('the app opens on the home screen with its welcome', async ({ page }) => {
+test('the app opens on the home screen with a welcome that names the running tournament', async ({
+  page,
+  request,
+}) => {
+  const status = (await (await request.get('/api/status')).json()) as { tournament_name: string };
+  expect(status.tournament_name).toBeTruthy();
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/home\/home$/);
-  await expect(page.getByText(de.HOME.WELCOME)).toBeVisible();
+  await expect(
+    page.getByText(text('de', 'HOME.WELCOME_TOURNAMENT', { tournament: status.tournament_name })),
+  ).toBeVisible();
 });
 
 test('the API answers JSON, also for unknown paths', async ({ request }) => {

@@ -36,10 +36,13 @@ import poolRoutes from './pools/routes.js';
 import publicRoutes from './public/routes.js';
 import healthRoutes from './status/health-routes.js';
 import reminderRoutes from './reminders/routes.js';
+import mailReminderRoutes from './mail-reminders/routes.js';
+import calendarRoutes from './calendar/routes.js';
+import { createMailReminderScheduler } from './mail-reminders/scheduler.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
-import { CHANGE_CHANNELS } from './db/channels.js';
+import { ACCOUNT_CHANGED_CHANNEL, CHANGE_CHANNELS } from './db/channels.js';
 
 export interface AppDeps {
   database: Database;
@@ -50,6 +53,8 @@ export interface AppDeps {
   logger?: FastifyBaseLogger;
   /** Tests shorten the event streams' periods. */
   events?: EventRoutesOptions['events'];
+  /** Off: no reminder mails from this app (tests drive a scheduler of their own). */
+  mailReminders?: boolean;
 }
 
 const capacitorOrigins = [
@@ -120,6 +125,21 @@ export async function buildApp(config: Config, deps: AppDeps) {
     log,
     preparedReads,
   };
+  if (deps.mailReminders !== false) {
+    const reminders = createMailReminderScheduler({
+      db: deps.database.db,
+      mailer: context.mailer,
+      config,
+      log,
+    });
+    // A player who just opted in hears of a game that is due already.
+    changes.on(ACCOUNT_CHANGED_CHANNEL, () => reminders.soon());
+    app.addHook('onReady', (done) => {
+      reminders.start();
+      done();
+    });
+    app.addHook('preClose', () => reminders.stop());
+  }
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
   const paypal =
     deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined);
@@ -198,6 +218,8 @@ const api: FastifyPluginAsync<
   await app.register(publicRoutes, context);
   await app.register(chatRoutes, context);
   await app.register(reminderRoutes, context);
+  await app.register(mailReminderRoutes, context);
+  await app.register(calendarRoutes, context);
   await app.register(eventRoutes, { ...context, events });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));

@@ -59,6 +59,8 @@ export interface Config {
   headersTimeoutMs: number;
   /** IANA zone whose calendar days are the match days of the race. */
   tournamentTimeZone: string;
+  /** A reminder mail goes out when an unbet game starts within this many hours. */
+  mailReminderHours: number;
 }
 
 export type PaypalEnv = 'sandbox' | 'live';
@@ -146,6 +148,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 20_000, 1000, 600_000),
     headersTimeoutMs: read.integer('HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
     tournamentTimeZone: readTimeZone(read.text('TOURNAMENT_TIME_ZONE') ?? 'UTC', problems),
+    mailReminderHours: read.integer('MAIL_REMINDER_HOURS', 24, 1, 7 * 24),
   };
   if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
     problems.push('METRICS_TOKEN must be at least 16 characters long');

@@ -42,6 +42,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     requestTimeoutMs: 20_000,
     headersTimeoutMs: 10_000,
     tournamentTimeZone: 'UTC',
+    mailReminderHours: 24,
     ...overrides,
   };
 }
@@ -51,7 +52,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
   const config = testConfig(overrides);
   const database = await createTestDatabase();
   const mailer = new FakeMailer();
-  const app = await buildApp(config, { database, mailer });
+  const app = await buildApp(config, { database, mailer, mailReminders: false });
   await app.ready();
   return {
     app,
@@ -89,7 +90,11 @@ export async function startInstances(
     return own;
   };
   for (let i = 0; i < count; i++) {
-    const app = await buildApp(config, { database: await connect(), mailer: new FakeMailer() });
+    const app = await buildApp(config, {
+      database: await connect(),
+      mailer: new FakeMailer(),
+      mailReminders: false,
+    });
     await app.ready();
     apps.push(app);
   }

@@ -302,6 +302,8 @@ describe('AppComponent and the current user', () => {
       bet_reminder_active: false,
       contact_for_next_tournament: null,
       global_bets: false,
+      mail_reminders: false,
+      time_zone: null,
     });
     context.auth.changeBetgroup(1);
     context.auth.deleteCurrentUserObject();

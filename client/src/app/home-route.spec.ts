@@ -3,6 +3,7 @@ import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { signal } from '@angular/core';
 import { filter, map, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -13,6 +14,7 @@ import {
   AppVersionValidStatus,
   TournamentActiveStatus,
 } from '../core/app-status/app-status.service';
+import { TournamentName } from '../core/app-status/tournament-name';
 import { providePlatformFakes } from '../core/platform/testing';
 import { AccountService } from '../core/session/account.service';
 import { AuthService } from '../core/session/auth.service';
@@ -28,7 +30,11 @@ const statusChecked: Partial<AppStatusService> = {
   checkPending: () => false,
 };
 
-async function openHome(lang: string, auth = fakeAuthService()) {
+async function openHome(
+  lang: string,
+  auth = fakeAuthService(),
+  tournamentName: string | null = null,
+) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(appRoutes),
@@ -38,6 +44,7 @@ async function openHome(lang: string, auth = fakeAuthService()) {
       { provide: AuthService, useValue: auth },
       { provide: AccountService, useValue: fakeAccountService() },
       { provide: AppStatusService, useValue: statusChecked },
+      { provide: TournamentName, useValue: { value: signal(tournamentName) } },
     ],
   });
   const harness = await RouterTestingHarness.create('/home/home');
@@ -80,7 +87,7 @@ describe('HomePage', () => {
     const { page, text } = await openHome('en');
 
     expect(page.tagName.toLowerCase()).toBe('page-home');
-    expect(text('h1')).toBe('Welcome to the European Championship 2021 betting game!');
+    expect(text('h1')).toBe('Welcome to the Scorvia betting game!');
     expect(text('.home-card--new-betgroup')).toBe('Create new pool with friends or colleagues.');
     expect(text('.home-card--new-betgroup strong')).toBe('Create');
     expect(text('.home-card--register .home-card__call')).toBe(
@@ -92,8 +99,17 @@ describe('HomePage', () => {
   it('falls back to the German catalogue for a language without one', async () => {
     const { text } = await openHome('pt');
 
-    expect(text('h1')).toBe('Willkommen beim Tippspiel zur Europameisterschaft 2021!');
+    expect(text('h1')).toBe('Willkommen beim Scorvia-Tippspiel!');
     expect(text('.home-card--login strong')).toBe('anzumelden');
+  });
+
+  it.each([
+    ['en', 'Welcome to the betting game for Euro 2028!'],
+    ['de', 'Willkommen beim Tippspiel: Euro 2028!'],
+  ])('names the tournament the server runs (%s)', async (lang, welcome) => {
+    const { text } = await openHome(lang, fakeAuthService(), 'Euro 2028');
+
+    expect(text('h1')).toBe(welcome);
   });
 
   it('sends a player who is or becomes logged in on to the dashboard', async () => {

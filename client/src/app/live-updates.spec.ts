@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, testUser } from '../testing/screen-harness';
 import { PublicBetgroupDataService } from '../betgroups/public-data.service';
+import { ChatService } from '../chat/chat.service';
 import { BetService } from '../betting/bet.service';
 import { type ServerEvent, ServerEventsService } from '../core/server-events/server-events.service';
 import { AuthService } from '../core/session/auth.service';
@@ -32,13 +33,14 @@ describe('coalesced reloads', () => {
 });
 
 describe('LiveUpdatesService', () => {
-  it('reloads the schedule on games, the current betgroup’s data and own bets on its public, the betgroups on pools', async () => {
+  it('reloads the schedule on games, the current betgroup’s data and own bets on its public, its chat on chat, the betgroups on pools', async () => {
     vi.useFakeTimers();
     const events = new Subject<ServerEvent>();
     const start = vi.fn();
     const tournament = { refreshData: vi.fn(() => Promise.resolve(false as const)) };
     const publicData = { refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false as const)) };
     const bets = { refreshUserBetData: vi.fn(() => Promise.resolve(false as const)) };
+    const chat = { refreshChatMessageData: vi.fn(() => Promise.resolve(false as const)) };
     const auth = {
       ...fakeAuthService(testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1)),
       recheckBetgroups: vi.fn(() => Promise.resolve()),
@@ -50,6 +52,7 @@ describe('LiveUpdatesService', () => {
         { provide: TournamentService, useValue: tournament },
         { provide: PublicBetgroupDataService, useValue: publicData },
         { provide: BetService, useValue: bets },
+        { provide: ChatService, useValue: chat },
       ],
     });
     const service = TestBed.inject(LiveUpdatesService);
@@ -69,6 +72,15 @@ describe('LiveUpdatesService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(publicData.refreshPublicBetgroupData).toHaveBeenCalledOnce();
     expect(bets.refreshUserBetData).toHaveBeenCalledOnce();
+    expect(chat.refreshChatMessageData).not.toHaveBeenCalled();
+
+    // A message in another pool is not this one's; in the current one it reloads the chat only.
+    events.next({ type: 'chat', pool: 'family' });
+    events.next({ type: 'chat', pool: 'office' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.refreshChatMessageData).toHaveBeenCalledOnce();
+    expect(publicData.refreshPublicBetgroupData).toHaveBeenCalledOnce();
+
     expect(auth.recheckBetgroups).not.toHaveBeenCalled();
 
     events.next({ type: 'pools' });

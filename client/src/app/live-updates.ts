@@ -2,6 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 
 import { PublicBetgroupDataService } from '../betgroups/public-data.service';
 import { BetService } from '../betting/bet.service';
+import { ChatService } from '../chat/chat.service';
 import { ServerEventsService } from '../core/server-events/server-events.service';
 import { AuthService } from '../core/session/auth.service';
 import { TournamentService } from '../tournament/tournament.service';
@@ -11,9 +12,10 @@ export const LIVE_UPDATES_DELAY_MS = 1_000;
 
 /**
  * Reloads what the server says has changed: the schedule on `games`, the current betgroup's
- * public data and the player's own bets on `public` for that betgroup, the player's betgroups on
- * `pools`. A reload asked for while the same one runs is done
- * once more after it, so a burst of events costs at most two requests.
+ * public data and the player's own bets on `public` for that betgroup, its chat (and so the
+ * unread count of the dashboard and menu) on `chat`, the player's betgroups on `pools`. A
+ * reload asked for while the same one runs is done once more after it, so a burst of events
+ * costs at most two requests.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveUpdatesService {
@@ -33,6 +35,10 @@ export class LiveUpdatesService {
     ]),
   );
 
+  private readonly chatOfCurrent = coalesced(() =>
+    this.injector.get(ChatService).refreshChatMessageData(),
+  );
+
   /** Called once start-up is done; again is harmless. */
   start(delayMs = LIVE_UPDATES_DELAY_MS): void {
     if (this.started) return;
@@ -44,7 +50,8 @@ export class LiveUpdatesService {
         // Taken out of a pool: the session reads the pools again and tells the player.
         void this.auth.recheckBetgroups();
       } else if (event.pool === this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) {
-        this.publicOfCurrent();
+        if (event.type === 'chat') this.chatOfCurrent();
+        else this.publicOfCurrent();
       }
     });
     setTimeout(() => this.events.start(), delayMs);

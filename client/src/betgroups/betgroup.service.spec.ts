@@ -125,7 +125,14 @@ describe('BetgroupService membership failures', () => {
     {
       op: 'addPlayer',
       status: 422,
+      body: { message: 'This player is already in the pool.', reason: 'taken' },
       toast: ['errorShort', 'BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'],
+    },
+    {
+      op: 'addPlayer',
+      status: 422,
+      body: { message: { email: 'must be an e-mail address' }, reason: 'invalid' },
+      toast: ['errorShort', 'BETGROUP_SETTINGS.TOAST.EMAIL_INVALID'],
     },
     { op: 'removePlayer', status: 404, toast: general },
     {

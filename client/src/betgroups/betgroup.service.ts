@@ -170,7 +170,13 @@ export class BetgroupService {
       request: () => this.http.post<unknown, InviteBody>(`/${slug}/invitations`, { email }),
       messages: {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_BE_IN_MORE_THAN_X_OFFICIAL_GROUPS'),
-        422: errorShort('BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER'),
+        // The same status for an address in the pool already and one the server refuses.
+        422: ({ error }) =>
+          errorShort(
+            error?.reason === 'invalid'
+              ? 'BETGROUP_SETTINGS.TOAST.EMAIL_INVALID'
+              : 'BETGROUP_SETTINGS.TOAST.ALREADY_MEMBER',
+          ),
       },
       attempt: `add player ${slug}`,
     });

@@ -14,6 +14,7 @@ import {
   settle,
   testUser,
 } from '../testing/game-data';
+import { GlobalBetsHint } from './global-bets-hint';
 import { BetService } from './bet.service';
 import {
   type ChampionBet,
@@ -32,7 +33,16 @@ const officeAnswer: UserBetsAnswer = {
 };
 
 function setup(options: { device?: boolean; user?: Partial<UserFields>; stored?: boolean } = {}) {
-  TestBed.configureTestingModule({ providers: provideGameDataTesting(options) });
+  const hints: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideGameDataTesting(options),
+      {
+        provide: GlobalBetsHint,
+        useValue: { betSaved: (pool: string) => Promise.resolve(void hints.push(pool)) },
+      },
+    ],
+  });
   const backend = TestBed.inject(InMemoryBackend);
   if (options.stored) backend.entries.set('5_betgroup_office', officeAnswer);
   const auth = TestBed.inject(FakeAuth);
@@ -51,6 +61,7 @@ function setup(options: { device?: boolean; user?: Partial<UserFields>; stored?:
     auth,
     backend,
     published,
+    hints,
     http: TestBed.inject(HttpTestingController),
     toasts: TestBed.inject(RecordingToasts),
     overlay: TestBed.inject(RecordingOverlay),
@@ -185,9 +196,21 @@ describe('BetService placing bets', () => {
   });
 
   it.each([
-    { global: false, device: true, reminder: true, key: 'GAME_BET_PLACED', scope: 'office' },
+    {
+      global: false,
+      device: true,
+      reminder: true,
+      key: 'GAME_BET_PLACED_IN_POOL',
+      scope: 'office',
+    },
     { global: true, device: true, reminder: true, key: 'GAME_BET_PLACED_ALL_POOLS', scope: null },
-    { global: false, device: false, reminder: true, key: 'GAME_BET_PLACED', scope: undefined },
+    {
+      global: false,
+      device: false,
+      reminder: true,
+      key: 'GAME_BET_PLACED_IN_POOL',
+      scope: undefined,
+    },
     {
       global: true,
       device: true,
@@ -205,7 +228,12 @@ describe('BetService placing bets', () => {
       const bet = service.betGame('office', 2, 1, 0);
       (await expectRequest(http, 'PUT', '/office/games/2')).flush({});
       await bet;
-      expect(toasts.shown).toEqual([['infoShort', `BET_SERVICE.TOAST.${key}`]]);
+      // A bet for one pool names it: the player's other pools do not get it.
+      expect(toasts.shown).toEqual([
+        global
+          ? ['infoShort', `BET_SERVICE.TOAST.${key}`]
+          : ['infoShort', `BET_SERVICE.TOAST.${key}`, { pool: 'OFFICE' }],
+      ]);
       expect(reminders.calls).toEqual(scope === undefined ? [] : [['gameBetUpdated', 2, scope]]);
     },
   );

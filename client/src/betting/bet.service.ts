@@ -8,6 +8,7 @@ import { errorLong, errorShort, ServerOperation } from '../core/http/server-oper
 import { DevicePlatform } from '../core/platform/device-platform';
 import { AuthService } from '../core/session/auth.service';
 import { BetReminderService } from '../reminders/bet-reminder.service';
+import { GlobalBetsHint } from './global-bets-hint';
 import { type BetgroupScope, betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
   ChampionBet,
@@ -36,6 +37,7 @@ export class BetService {
   private readonly operation = inject(ServerOperation);
   private readonly platform = inject(DevicePlatform);
   private readonly reminders = inject(BetReminderService);
+  private readonly globalBetsHint = inject(GlobalBetsHint);
 
   private gameBets = new Map<number, GameBet>();
   private groupBets = new Map<number, GroupBet[]>();
@@ -72,6 +74,7 @@ export class BetService {
     goalsAway: number,
   ): Promise<unknown> {
     const answer = await this.place(
+      slug,
       () =>
         this.http.put<unknown, GameBetBody>(`/${slug}/games/${gameId}`, {
           goals_home: goalsHome,
@@ -100,6 +103,7 @@ export class BetService {
     secondTeamId: number,
   ): Promise<unknown> {
     const answer = await this.place(
+      slug,
       () =>
         this.http.put<unknown, GroupBetsBody>(`/${slug}/groups`, {
           tips: [
@@ -124,6 +128,7 @@ export class BetService {
 
   async betWorldChampion(slug: string, teamId: number): Promise<unknown> {
     const answer = await this.place(
+      slug,
       () => this.http.put<unknown, ChampionBetBody>(`/${slug}/champion`, { team_id: teamId }),
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
       'champion bet',
@@ -141,8 +146,16 @@ export class BetService {
     this.championBet$.next(ChampionBet.fromJson(answer.champion_tip));
   }
 
-  /** Overlay, request, success toast (worded for all pools when betting globally). */
-  private async place<T>(request: () => Promise<T>, toastKey: string, attempt: string): Promise<T> {
+  /**
+   * Overlay, request, success toast: worded for all pools when betting globally, else naming
+   * the pool the bet was saved in, since the player's other pools do not get it.
+   */
+  private async place<T>(
+    slug: string,
+    request: () => Promise<T>,
+    toastKey: string,
+    attempt: string,
+  ): Promise<T> {
     const answer = await this.operation.run({
       request,
       attempt,
@@ -152,8 +165,16 @@ export class BetService {
         422: errorLong('BET_SERVICE.TOAST.INVALID_BET'),
       },
     });
-    const global = !!this.auth.getCurrentUserObject()?.applyBetsGlobally;
-    void this.toast.infoShort(global ? `${toastKey}_ALL_POOLS` : toastKey);
+    const user = this.auth.getCurrentUserObject();
+    const pool = user?.betgroups.find((betgroup) => betgroup.slug === slug)?.name;
+    if (user?.applyBetsGlobally) void this.toast.infoShort(`${toastKey}_ALL_POOLS`);
+    else if (pool) void this.toast.infoShort(`${toastKey}_IN_POOL`, { pool });
+    else void this.toast.infoShort(toastKey);
+    if (pool) {
+      this.globalBetsHint
+        .betSaved(pool)
+        .catch((error: unknown) => log.error('Could not offer global bets', error));
+    }
     return answer;
   }
 

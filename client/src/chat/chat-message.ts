@@ -34,16 +34,27 @@ export function orderedChatMessages(shouts: readonly ChatMessageJson[]): ChatMes
 }
 
 /**
- * The messages after the last one read. Without a last-read id, or one no longer in the list
- * (the history was shortened, the slug changed), every message counts.
+ * The others' messages after the last one read. Without a last-read id, or one no longer in the
+ * list (the history was shortened, the slug changed), every message counts, except that the
+ * player's own messages never do, nor what came before the player's latest own one: who wrote
+ * in the chat (on any device) has read it up to there.
  */
 export function unreadCount(
   messages: readonly ChatMessage[],
   lastReadId: number | null | undefined,
+  ownUserId?: number,
 ): number {
+  let readUpTo = -1;
   if (lastReadId && lastReadId > 0) {
-    const position = messages.findIndex((message) => message.id === lastReadId);
-    if (position >= 0) return messages.length - (position + 1);
+    readUpTo = messages.findIndex((message) => message.id === lastReadId);
   }
-  return messages.length;
+  if (ownUserId !== undefined) {
+    for (let i = messages.length - 1; i > readUpTo; i--) {
+      if (messages[i].userId === ownUserId) {
+        readUpTo = i;
+        break;
+      }
+    }
+  }
+  return messages.slice(readUpTo + 1).filter((message) => message.userId !== ownUserId).length;
 }

@@ -59,6 +59,20 @@ describe('chat rules', () => {
     expect(unreadCount(orderedChatMessages(ten), lastRead)).toBe(expected);
   });
 
+  // Own messages are read by whoever wrote them: on a new device they must not count.
+  it.each([
+    ['a new device, own messages 2 and 5 of others', [1, 5, 1, 1, 5, 1], null, 1],
+    ['a new device, the newest own', [1, 1, 5], null, 0],
+    ['read up to 4, own before it', [5, 1, 1, 1, 1, 1], 4, 2],
+    ['read up to 2, own at 4', [1, 1, 1, 5, 1, 1], 2, 2],
+    ['nothing own, nothing read', [1, 1], null, 2],
+  ])('does not count own messages: %s', (_case, authors, lastRead, expected) => {
+    const list = orderedChatMessages(
+      authors.map((author, i) => shout(i + 1, `2026-06-01T10:0${i}:00Z`, author)),
+    );
+    expect(unreadCount(list, lastRead, 5)).toBe(expected);
+  });
+
   it('orders by time, keeps equal times in the answer’s order, reads a missing author as -1', () => {
     const list = orderedChatMessages([
       shout(3, '2026-06-02T10:00:00Z'),
@@ -147,17 +161,24 @@ describe('ChatService', () => {
     expect(overlay.calls).toEqual(['show', 'hide']);
   });
 
-  it('fails a refused post with the reason, and lists nothing', async () => {
-    const { service, http, lists, toasts } = setup();
-    const post = service.postMessage('office', '');
-    (await expectRequest(http, 'POST', '/office/shouts')).flush(
-      { message: { message: 'must not be empty' } },
-      failure(422),
-    );
-    await expect(post).rejects.toMatchObject({ status: 422 });
-    expect(lists).toEqual([]);
-    expect(toasts.keys()).toEqual(['CHAT.TOAST.INVALID_MESSAGE']);
-  });
+  it.each([
+    ['', 'must not be empty', 'CHAT.TOAST.EMPTY_MESSAGE'],
+    ['  \n ', 'must not be empty', 'CHAT.TOAST.EMPTY_MESSAGE'],
+    ['x'.repeat(1001), 'must be at most 1000 characters', 'CHAT.TOAST.INVALID_MESSAGE'],
+  ])(
+    'fails a refused post of %j with its own reason, and lists nothing',
+    async (text, why, key) => {
+      const { service, http, lists, toasts } = setup();
+      const post = service.postMessage('office', text);
+      (await expectRequest(http, 'POST', '/office/shouts')).flush(
+        { message: { message: why } },
+        failure(422),
+      );
+      await expect(post).rejects.toMatchObject({ status: 422 });
+      expect(lists).toEqual([]);
+      expect(toasts.keys()).toEqual([key]);
+    },
+  );
 
   it('stores a late answer under the betgroup it was asked for but does not show it', async () => {
     const { service, http, auth, backend, lists } = setup();

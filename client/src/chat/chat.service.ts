@@ -62,7 +62,12 @@ export class ChatService {
   async postMessage(slug: string, text: string): Promise<ChatPostAnswer> {
     const answer = await this.operation.run({
       request: () => this.http.post<ChatPostAnswer>(`/${slug}/shouts`, { message: text }),
-      messages: { 422: errorShort('CHAT.TOAST.INVALID_MESSAGE') },
+      // The server refuses blanks and overlong texts alike; only the second is about the length.
+      messages: {
+        422: errorShort(
+          text.trim() === '' ? 'CHAT.TOAST.EMPTY_MESSAGE' : 'CHAT.TOAST.INVALID_MESSAGE',
+        ),
+      },
       attempt: `chat message ${slug}`,
     });
     const user = this.auth.getCurrentUserObject();
@@ -78,7 +83,7 @@ export class ChatService {
   async markAsRead(slug: string, messageId: number): Promise<void> {
     await this.store.set(lastReadMessageIdKey(slug), messageId);
     if (this.currentSlug() === slug) {
-      this.unreadMessageCount$.next(unreadCount(this.messages, messageId));
+      this.unreadMessageCount$.next(unreadCount(this.messages, messageId, this.ownUserId()));
     }
   }
 
@@ -101,7 +106,11 @@ export class ChatService {
     }
     // A newer list or another betgroup may have been published meanwhile.
     if (messages !== this.messages || this.currentSlug() !== slug) return;
-    this.unreadMessageCount$.next(unreadCount(messages, lastRead));
+    this.unreadMessageCount$.next(unreadCount(messages, lastRead, this.ownUserId()));
+  }
+
+  private ownUserId(): number | undefined {
+    return this.auth.getCurrentUserObject()?.id;
   }
 
   private currentSlug(): string | undefined {

@@ -60,6 +60,7 @@ export function fakeAccountService() {
     requestPasswordReset: vi.fn<(email: string) => Promise<unknown>>(),
     resendActivationLink: vi.fn<(email: string) => Promise<unknown>>(),
     updateUser: vi.fn<(userId: number, changes: Record<string, unknown>) => Promise<unknown>>(),
+    renewCalendar: vi.fn<() => Promise<string>>(),
   };
 }
 

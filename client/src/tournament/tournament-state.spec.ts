@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { buildGames } from './game';
-import { CurTournamentState, tournamentStateAt } from './tournament-state';
+import {
+  CurTournamentState,
+  msUntilStateMayChange,
+  openingBetsDeadline,
+  tournamentStateAt,
+} from './tournament-state';
 
 const first = Date.parse('2026-06-11T18:00:00Z');
 const minute = 60_000;
@@ -57,5 +62,27 @@ describe('tournamentStateAt', () => {
 
   it('counts a schedule without games as not yet begun', () => {
     expect(tournamentStateAt([], first)).toBe(CurTournamentState.BEFORE_TOURNAMENT);
+  });
+});
+
+describe('when the clock moves the state on', () => {
+  const games = schedule(null);
+
+  it('puts the opening bets deadline the closing minutes before the first kick-off', () => {
+    expect(openingBetsDeadline(games, 5)?.toISOString()).toBe('2026-06-11T17:55:00.000Z');
+    expect(openingBetsDeadline([], 5)).toBeUndefined();
+  });
+
+  it.each([
+    ['a week ahead: a day at most', first - 7 * 24 * 60 * minute, 24 * 60 * minute],
+    ['7 minutes before kick-off: the deadline in 2', first - 7 * minute, 2 * minute],
+    ['after the deadline: the kick-off', first - 3 * minute, 3 * minute],
+    ['after kick-off: nothing more by the clock', first + minute, undefined],
+  ])('%s', (_case, now, expected) => {
+    expect(msUntilStateMayChange(games, now, 5)).toBe(expected);
+  });
+
+  it('has nothing to wait for without games', () => {
+    expect(msUntilStateMayChange([], first, 5)).toBeUndefined();
   });
 });

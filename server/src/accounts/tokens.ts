@@ -108,3 +108,30 @@ export function hashToken(token: string): string {
 export function daysFromNow(days: number): Date {
   return new Date(Date.now() + days * dayInSeconds * 1000);
 }
+
+/**
+ * The secret file name of a player's calendar feed: signed over their id and the address's
+ * version, so nothing secret is stored and raising the version revokes the old address.
+ */
+export function calendarFile(secret: string, userId: number, version: number): string {
+  const mac = createHmac('sha256', secret)
+    .update(`calendar\n${userId}\n${version}`)
+    .digest('base64url');
+  return `${userId}-${mac}.ics`;
+}
+
+/** The player's id when `file` is the current calendar file of theirs; compared in constant time. */
+export async function calendarFileMatches(
+  secret: string,
+  file: string,
+  version: (userId: number) => Promise<number | undefined>,
+): Promise<number | null> {
+  const match = /^(\d{1,9})-[\w-]{43}\.ics$/.exec(file);
+  if (!match) return null;
+  const userId = Number(match[1]);
+  const current = await version(userId);
+  if (current === undefined) return null;
+  const expected = Buffer.from(calendarFile(secret, userId, current));
+  const given = Buffer.from(file);
+  return expected.length === given.length && timingSafeEqual(expected, given) ? userId : null;
+}

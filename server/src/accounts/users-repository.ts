@@ -23,6 +23,8 @@ export type UserChanges = Partial<
     | 'betReminderActive'
     | 'contactForNextTournament'
     | 'globalBets'
+    | 'mailReminders'
+    | 'timeZone'
   >
 >;
 
@@ -36,6 +38,9 @@ export type AccountRow = Pick<
   | 'globalBets'
   | 'betReminderActive'
   | 'contactForNextTournament'
+  | 'mailReminders'
+  | 'timeZone'
+  | 'calendarVersion'
 >;
 
 const uniqueViolation = '23505';
@@ -63,6 +68,8 @@ const account = preparedStatement<AccountRow & { pools: PoolSummary[] }>(
     SELECT u.id, u.email, u.username, u.cur_lang AS "curLang", u.global_bets AS "globalBets",
       u.bet_reminder_active AS "betReminderActive",
       u.contact_for_next_tournament AS "contactForNextTournament",
+      u.mail_reminders AS "mailReminders", u.time_zone AS "timeZone",
+      u.calendar_version AS "calendarVersion",
       coalesce((
         SELECT json_agg(json_build_object(
             'id', p.id, 'name', p.name, 'slug', p.slug, 'hostId', p.host_id,
@@ -155,6 +162,25 @@ export function createUsersRepository(db: Executor) {
         .update(users)
         .set({ isActive: true, activatedAt: sql`coalesce(${users.activatedAt}, now())` })
         .where(eq(users.id, id));
+    },
+
+    /** A new calendar address: the old one stops working. */
+    async renewCalendar(id: number): Promise<number | null> {
+      const [row] = await db
+        .update(users)
+        .set({ calendarVersion: sql`${users.calendarVersion} + 1` })
+        .where(eq(users.id, id))
+        .returning({ version: users.calendarVersion });
+      if (row) await notifyAccountChanged(db, id);
+      return row?.version ?? null;
+    },
+
+    async calendarVersion(id: number): Promise<number | undefined> {
+      const [row] = await db
+        .select({ version: users.calendarVersion })
+        .from(users)
+        .where(eq(users.id, id));
+      return row?.version;
     },
 
     async update(id: number, changes: UserChanges, tx: Executor = db): Promise<UserRow | null> {

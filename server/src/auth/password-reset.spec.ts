@@ -10,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const askForMail = (email: string) =>
-  t.app.inject({ method: 'POST', url: '/api/password/email', payload: { email } });
+const askForMail = (email: string, purpose?: 'reset' | 'activation') =>
+  t.app.inject({ method: 'POST', url: '/api/password/email', payload: { email, purpose } });
 
 const submit = (token: string, form: Record<string, string>) =>
   t.app.inject({
@@ -44,6 +44,31 @@ describe('POST /password/email', () => {
     const activated = await t.app.inject(`/api/activate?token=${t.mailer.lastTokenTo(user.email)}`);
     expect(activated.headers.location).toMatch(/registration-complete$/);
     expect(await canLogIn(user.email, user.password)).toBe(true);
+  });
+
+  it('mails what each screen asks for, and answers the account state when it cannot', async () => {
+    const active = await createUser(t.database, { lang: 'en' });
+    const waiting = await createUser(t.database, { active: false, lang: 'en' });
+    const cases = [
+      [active.email, 'reset', 200, undefined, /new password/],
+      [waiting.email, 'reset', 409, 'not_activated', null],
+      ['nobody@example.org', 'reset', 404, undefined, null],
+      [waiting.email, 'activation', 200, undefined, /activate your account/],
+      [active.email, 'activation', 404, undefined, null],
+      ['nobody@example.org', 'activation', 404, undefined, null],
+    ] as const;
+    for (const [email, purpose, status, reason, subject] of cases) {
+      const before = t.mailer.sent.length;
+      const response = await askForMail(email, purpose);
+      const label = `${purpose} for ${email}`;
+      expect(response.statusCode, label).toBe(status);
+      expect(response.json<{ reason?: string }>().reason, label).toBe(reason);
+      if (subject) expect(t.mailer.lastTo(email).subject, label).toMatch(subject);
+      else expect(t.mailer.sent.length, label).toBe(before);
+    }
+    expect((await askForMail(active.email, 'activation')).json()).toEqual({
+      message: 'Email address unknown or account already activated.',
+    });
   });
 
   it('sends an active account a password-reset link in its language, German by default', async () => {

@@ -68,12 +68,19 @@ describe('registration and activation', () => {
     );
   });
 
-  it('refuses an address that is taken, whatever its case', async () => {
+  it('tells a taken address, whatever its case, from one it does not accept', async () => {
     await createUser(t.database, { email: 'taken@example.org' });
     const before = await userCount();
-    const response = await post('/api/register', registration('Taken@Example.org'));
-    expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message: { email: 'is already taken' } });
+    const cases = [
+      ['Taken@Example.org', { message: { email: 'is already taken' }, reason: 'taken' }],
+      ['a..b@example.com', { message: { email: 'must be an e-mail address' }, reason: 'invalid' }],
+      ['ä@example.com', { message: { email: 'must be an e-mail address' }, reason: 'invalid' }],
+    ] as const;
+    for (const [email, answer] of cases) {
+      const response = await post('/api/register', registration(email));
+      expect(response.statusCode, email).toBe(422);
+      expect(response.json(), email).toEqual(answer);
+    }
     expect(await userCount()).toBe(before);
   });
 
@@ -144,7 +151,7 @@ describe('registration and activation', () => {
       const before = await userCount();
       const response = await post('/api/register', registration('bad-input@example.org', change));
       expect(response.statusCode).toBe(status);
-      expect(response.json()).toEqual({ message });
+      expect(response.json()).toMatchObject({ message });
       expect(await userCount()).toBe(before);
     },
   );

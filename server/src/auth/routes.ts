@@ -13,7 +13,13 @@ import {
 } from '@scorvia/contract';
 import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
-import { notFound, unauthorized, unprocessable } from '../http/errors.js';
+import {
+  HttpError,
+  notFound,
+  taken as alreadyTaken,
+  unauthorized,
+  unprocessable,
+} from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
@@ -74,7 +80,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const taken: Record<string, string> = {};
       if (await users.findByEmail(body.email)) taken.email = 'is already taken';
       if (pool?.taken) taken.poolname = 'is already taken';
-      if (Object.keys(taken).length > 0) throw unprocessable(taken);
+      if (Object.keys(taken).length > 0) throw alreadyTaken(taken);
       const passwordHash = await hashPassword(body.password);
       const { user, inviteUsable } = await db.transaction(async (tx) => {
         const user = await users.create(
@@ -88,7 +94,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
           },
           tx,
         );
-        if (!user) throw unprocessable({ email: 'is already taken' });
+        if (!user) throw alreadyTaken({ email: 'is already taken' });
         if (pool) await poolRegistration.createHostedPool(user.id, pool, tx);
         const inviteUsable = body.invite_link
           ? await poolRegistration.holdPlace(user, body.invite_link, tx)
@@ -158,7 +164,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const tokens = await openSession(user.id);
       void reply.header('cache-control', 'no-store');
       return {
-        ...userJson(user, await pools.listOfMember(user.id), config.publicAppUrl),
+        ...userJson(user, await pools.listOfMember(user.id), config),
         ...tokens,
       };
     },
@@ -207,15 +213,29 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: {
         tags: ['session'],
         body: PasswordEmailBody,
-        response: { 200: MessageBody, ...errorResponses(404, 422, 429) },
+        response: { 200: MessageBody, ...errorResponses(404, 409, 422, 429) },
       },
     },
     async (request) => {
-      const { email } = request.body;
+      const { email, purpose } = request.body;
       // Every mail counts: each one lands in somebody's inbox.
       await failures.check('mail', request.ip, email);
       const user = await users.findByEmail(email);
+      // Each screen gets the mail it asks for, or is told why not.
+      if (purpose === 'activation') {
+        if (!user || user.isActive) {
+          throw notFound('Email address unknown or account already activated.');
+        }
+        await accountMails.sendActivation(user);
+        return { message: 'Mail sent.' };
+      }
       if (!user) throw notFound('There is no account with this e-mail address.');
+      if (purpose === 'reset' && !user.isActive) {
+        throw new HttpError(409, {
+          message: 'This account is not activated yet.',
+          reason: 'not_activated',
+        });
+      }
       if (user.isActive) await accountMails.sendPasswordReset(user);
       else await accountMails.sendActivation(user);
       return { message: 'Mail sent.' };

@@ -1,7 +1,8 @@
 // All SQL about a pool's chat. Messages go with their pool (cascade); a deleted author's
 // messages stay without an author (user_id set null by the schema).
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, sql } from 'drizzle-orm';
 import type { Shout } from '@scorvia/contract';
+import { CHAT_POSTED_CHANNEL } from '../db/channels.js';
 import type { Executor } from '../db/database.js';
 import { chatMessages, users } from '../db/schema.js';
 
@@ -57,6 +58,8 @@ export async function addShout(
     .insert(chatMessages)
     .values(shout)
     .returning({ id: chatMessages.id, createdAt: chatMessages.createdAt });
+  // The members' event streams hear of it (events/).
+  await db.execute(sql`SELECT pg_notify(${CHAT_POSTED_CHANNEL}, ${String(shout.poolId)})`);
   const [author] = await db
     .select({ username: users.username })
     .from(users)

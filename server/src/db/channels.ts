@@ -24,6 +24,9 @@ export const ACCOUNT_CHANGED_CHANNEL = 'scorvia_account_changed';
  */
 export const OWN_BETS_CHANGED_CHANNEL = 'scorvia_own_bets_changed';
 
+/** A message was posted in a pool's chat; the payload is the pool's id. */
+export const CHAT_POSTED_CHANNEL = 'scorvia_chat_posted';
+
 /**
  * Every channel that a part of the app hears through the change feed: the process's one
  * listening connection LISTENs on all of them (a handler on another channel is refused at start).
@@ -35,4 +38,5 @@ export const CHANGE_CHANNELS = [
   RESULT_SCORED_CHANNEL,
   ACCOUNT_CHANGED_CHANNEL,
   OWN_BETS_CHANGED_CHANNEL,
+  CHAT_POSTED_CHANNEL,
 ] as const;

@@ -3,6 +3,7 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   check,
+  date,
   index,
   integer,
   jsonb,
@@ -31,6 +32,12 @@ export const users = pgTable(
     globalBets: boolean('global_bets').notNull().default(false),
     betReminderActive: boolean('bet_reminder_active').notNull().default(false),
     contactForNextTournament: boolean('contact_for_next_tournament'),
+    /** Opted in to a mail before a match day with games still to bet. */
+    mailReminders: boolean('mail_reminders').notNull().default(false),
+    /** IANA zone of the player's device, for the deadlines in their mails. */
+    timeZone: text('time_zone'),
+    /** Raised to revoke the calendar address: the address is signed over it. */
+    calendarVersion: integer('calendar_version').notNull().default(0),
     disclaimerAccepted: boolean('disclaimer_accepted').notNull().default(false),
     disclaimerText: text('disclaimer_text'),
     createdAt: createdAt(),
@@ -391,3 +398,25 @@ export const rateLimits = pgTable('rate_limits', {
   count: integer('count').notNull(),
   resetAt: timestamp('reset_at', { withTimezone: true }).notNull(),
 });
+
+/**
+ * One bet reminder mail per player and match day: the row is claimed before the mail is sent, so
+ * that two servers never send it twice; `sent_at` marks it done. A claim left unsent (a crash)
+ * may be taken again after a while. The one-click unsubscribe token of the mail, hashed.
+ */
+export const mailReminders = pgTable(
+  'mail_reminders',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    matchDay: date('match_day', { mode: 'string' }).notNull(),
+    claimedAt: timestamp('claimed_at', { withTimezone: true }).notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }),
+    unsubscribeTokenHash: text('unsubscribe_token_hash').notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.matchDay] }),
+    uniqueIndex('mail_reminders_unsubscribe_key').on(t.unsubscribeTokenHash),
+  ],
+);

@@ -15,6 +15,7 @@ import {
   nextKickOff,
 } from './events-repository.js';
 import {
+  CHAT_POSTED_CHANNEL,
   POOL_CHANGED_CHANNEL,
   SESSIONS_REVOKED_CHANNEL,
   TOURNAMENT_CHANGED_CHANNEL,
@@ -80,6 +81,18 @@ export class EventHub {
       if (this.closed || payload === null) return;
       if (/^\d+$/.test(payload)) this.poolNotified(Number(payload));
       else this.tournamentChanged();
+    });
+    // A message needs no read: the streams know their pools. After a lost connection (null)
+    // every pool may have had messages meanwhile.
+    changes.on(CHAT_POSTED_CHANNEL, (payload) => {
+      if (this.closed) return;
+      const poolId = payload !== null && /^\d+$/.test(payload) ? Number(payload) : undefined;
+      for (const stream of this.streams) {
+        for (const [id, slug] of stream.pools) {
+          if (poolId === undefined || id === poolId)
+            this.send(stream, { type: 'chat', pool: slug });
+        }
+      }
     });
     changes.on(SESSIONS_REVOKED_CHANNEL, (sessionId) => {
       if (!this.closed && sessionId !== null) this.sessionRevoked(sessionId);

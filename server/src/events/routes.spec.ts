@@ -133,6 +133,23 @@ describe('GET /events', () => {
     for (const listening of [a, d!]) listening.stop();
   });
 
+  it("tells a pool's members of a new chat message, and nobody else", async () => {
+    const [a, b, c] = [await stream(alice), await stream(bob), await stream(carol)];
+    const posted = await app.inject({
+      method: 'POST',
+      url: `/api/${poolA.slug}/shouts`,
+      headers: alice.headers,
+      payload: { message: 'Anpfiff!' },
+    });
+    expect(posted.statusCode).toBe(201);
+    const chat = { event: 'chat', data: { type: 'chat', pool: poolA.slug } };
+    await vi.waitFor(() => expect(a.events).toEqual([chat]), arrives);
+    await vi.waitFor(() => expect(b.events).toEqual([chat]), arrives);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(c.events).toEqual([]);
+    for (const listening of [a, b, c]) listening.stop();
+  });
+
   it('follows pool membership: a new member hears of the pool, one taken out is told once and hears no more', async () => {
     const c = await stream(carol);
     await database.db.transaction(async (tx) => {

@@ -37,7 +37,8 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
         tags: ['events'],
         description:
           'A stream of `text/event-stream` events, each an `event:` line with its type and a ' +
-          '`data:` line with a ServerEvent as JSON; comment lines keep it open.',
+          '`data:` line with a ServerEvent as JSON (`games`, `public` or `chat`, the last two ' +
+          'with the pool slug); comment lines keep it open.',
         response: {
           200: Type.String({ description: 'text/event-stream' }),
           ...errorResponses(401, 503),

@@ -37,7 +37,9 @@ export function registerErrorHandler(
       const part = error.validationContext ?? 'body';
       // A path that does not fit its pattern names no resource (slugs and ids alike).
       if (part === 'params') return reply.status(404).send({ message: 'Not found.' });
-      return reply.status(422).send({ message: fieldMessages(error.validation, part) });
+      return reply
+        .status(422)
+        .send({ message: fieldMessages(error.validation, part), reason: 'invalid' });
     }
     const known = knownFastifyErrors[error.code];
     // JSON.parse failures of the body parser come without a code on some paths.

@@ -16,6 +16,9 @@ export const forbidden = (message = 'Not allowed.') => new HttpError(403, { mess
 export const notFound = (message = 'Not found.') => new HttpError(404, { message });
 export const unprocessable = (message: string | Record<string, string>) =>
   new HttpError(422, { message });
+/** 422 for a value somebody has already (an address, a pool name, a place in a pool). */
+export const taken = (message: string | Record<string, string>) =>
+  new HttpError(422, { message, reason: 'taken' });
 export const tooManyRequests = (retryAfterSeconds: number) =>
   Object.assign(new HttpError(429, { message: 'Too many requests, try again later.' }), {
     retryAfterSeconds,

@@ -1,6 +1,8 @@
 import type { ErrorObject } from 'ajv';
+import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { fieldMessages } from './validation.js';
+import { Email } from '@scorvia/contract';
+import { fieldMessages, validatorCompiler } from './validation.js';
 
 const error = (keyword: string, instancePath: string, params: Record<string, unknown>) =>
   ({ keyword, instancePath, params, schemaPath: '' }) as ErrorObject;
@@ -38,5 +40,33 @@ describe('fieldMessages', () => {
     ],
   ])('names %s', (_case, errors, expected) => {
     expect(fieldMessages(errors, 'body')).toEqual(expected);
+  });
+});
+
+describe('the e-mail format', () => {
+  const validate = validatorCompiler({
+    schema: Type.Object({ email: Email }),
+    httpPart: 'body',
+    method: 'POST',
+    url: '/',
+  }) as (data: unknown) => boolean;
+
+  // The same table as the app's own check: an address the app lets through must not come back
+  // as refused for another reason.
+  it.each([
+    ['anna@example.com', true],
+    ["o'brien+tips@Example.COM", true],
+    ['a@b.co', true],
+    ['a..b@example.com', false],
+    ['.anna@example.com', false],
+    ['anna.@example.com', false],
+    ['ä@example.com', false],
+    ['anna@exämple.com', false],
+    ['anna@-example.com', false],
+    ['anna@example..com', false],
+    ['anna@example', false],
+    [`${'a'.repeat(64)}@${'b'.repeat(186)}.com`, false],
+  ])('%j is an address: %s', (email, expected) => {
+    expect(validate({ email })).toBe(expected);
   });
 });

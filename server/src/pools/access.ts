@@ -1,7 +1,7 @@
 // Who may see a pool: its members, and only in the current tournament. Everybody else gets 404,
-// so that pool slugs do not leak.
+// so that pool slugs do not leak. Who may change it: its host only (403 for the other members).
 import type { Executor } from '../db/database.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { loadMemberPool, type PoolRow } from './pools-repository.js';
 
 export const poolNotFound = () => notFound('There is no such pool.');
@@ -12,12 +12,27 @@ export interface SlugRequest {
   user: { id: number };
 }
 
-/**
- * For routes under /{slug}/… behind `authenticate`: the caller's pool, or 404 when the caller is
- * not a member (the same answer as for a slug that does not exist).
- */
-export async function memberPool(db: Executor, request: SlugRequest): Promise<PoolRow> {
-  const pool = await loadMemberPool(db, request.params.slug, request.user.id);
+/** Whose pool it is about: the pool's slug and the player asking. */
+export interface PoolRef {
+  slug: string;
+  userId: number;
+}
+
+/** The player's pool, or 404 when they are not a member (the answer for an unknown slug too). */
+export async function poolOfMember(db: Executor, { slug, userId }: PoolRef): Promise<PoolRow> {
+  const pool = await loadMemberPool(db, slug, userId);
   if (!pool) throw poolNotFound();
+  return pool;
+}
+
+/** For routes under /{slug}/… behind `authenticate`: the caller's pool, as `poolOfMember`. */
+export function memberPool(db: Executor, request: SlugRequest): Promise<PoolRow> {
+  return poolOfMember(db, { slug: request.params.slug, userId: request.user.id });
+}
+
+/** The player's pool when they are its host: 404 for non-members, 403 for the other members. */
+export async function hostedPool(db: Executor, ref: PoolRef): Promise<PoolRow> {
+  const pool = await poolOfMember(db, ref);
+  if (pool.hostId !== ref.userId) throw forbidden('Only the host can change the pool.');
   return pool;
 }

@@ -1,12 +1,12 @@
 // The refusals of the pool family, with the statuses and messages the app tells apart.
-import { HttpError, unprocessable } from '../http/errors.js';
+import { HttpError, taken } from '../http/errors.js';
 import { maxPoolNameLength, minPoolNameLength } from './pool-name.js';
 
 export const invalidPoolName = () =>
   new HttpError(412, {
     message: `A pool name has ${minPoolNameLength} to ${maxPoolNameLength} characters.`,
   });
-export const poolNameTaken = () => unprocessable('This pool name is already taken.');
+export const poolNameTaken = () => taken('This pool name is already taken.');
 export const noTournament = () => new HttpError(409, { message: 'There is no tournament.' });
 
 export const groupIsFull = () => new HttpError(403, { message: 'group-is-full' });
@@ -20,5 +20,5 @@ export const unknownInviteToken = () =>
 export const inviteLinkInactive = () =>
   new HttpError(409, { message: 'The invite link has been switched off.' });
 
-export const alreadyMember = () => unprocessable('This player is already in the pool.');
-export const alreadyInvited = () => unprocessable('This address is already invited.');
+export const alreadyMember = () => taken('This player is already in the pool.');
+export const alreadyInvited = () => taken('This address is already invited.');

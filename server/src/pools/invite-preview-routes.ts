@@ -3,14 +3,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InvitePreviewAnswer, InviteTokenParams } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { createMembership } from './membership.js';
+import { createInvitations } from './invitations.js';
 
-const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
-  const membership = createMembership(database.db, config.officialPoolsPerUser);
-  const users = createUsersRepository(database.db);
+const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (
+  app,
+  { config, database, mailer, log },
+) => {
+  const invitations = createInvitations(database.db, { config, mailer, log });
 
   app.get(
     '/invite-links/:token',
@@ -22,10 +22,8 @@ const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { confi
       },
     },
     async (request) => {
-      const pool = await membership.invitedPool(request.params.token);
-      const host = pool && (await users.findById(pool.hostId));
-      if (!pool || !host) throw notFound('This invite link is not valid.');
-      return { pool_name: pool.name, host_name: host.username };
+      const { poolName, hostName } = await invitations.preview(request.params.token);
+      return { pool_name: poolName, host_name: hostName };
     },
   );
   return Promise.resolve();

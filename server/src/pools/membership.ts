@@ -4,8 +4,8 @@
 // registrations that are never activated cannot fill it. Never more than max_users; official
 // pools count towards a per-player limit.
 //
-// The rules are pure functions at the top; the routes and the service below ask them and turn
-// their answers into statuses.
+// The rules are pure functions at the top; the use cases (pool-actions.ts, invitations.ts) and
+// the joins below ask them and turn their answers into refusals.
 //
 // Locks, always in this order so that concurrent joins queue instead of deadlocking: the
 // joining user's row, then the pool's row.

@@ -89,14 +89,14 @@ describe('registration with a pool name', () => {
       () => Promise.resolve('y@example.org'),
       { poolname: 'FOUNDERS' },
       422,
-      { message: { poolname: 'is already taken' } },
+      { message: { poolname: 'is already taken' }, reason: 'taken' },
     ],
     [
       'a taken address and a taken pool name',
       async () => (await createUser(t.database)).email,
       { poolname: 'founders' },
       422,
-      { message: { email: 'is already taken', poolname: 'is already taken' } },
+      { message: { email: 'is already taken', poolname: 'is already taken' }, reason: 'taken' },
     ],
   ])('refuses %s and leaves nothing behind', async (_case, email, fields, status, body) => {
     const address = await email();

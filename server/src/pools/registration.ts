@@ -5,7 +5,7 @@
 // account (as an invitation to its address); activation turns every open invitation to the
 // address into a membership.
 import type { Db, Executor } from '../db/database.js';
-import { unprocessable } from '../http/errors.js';
+import { taken } from '../http/errors.js';
 import { invalidPoolName, noTournament } from './errors.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createMembership } from './membership.js';
@@ -40,7 +40,7 @@ export function createPoolRegistration(db: Db, officialPoolsPerUser: number) {
         newPool({ tournamentId: check.tournamentId, name: check.name, hostId }),
         tx,
       );
-      if (created === 'name-taken') throw unprocessable({ poolname: 'is already taken' });
+      if (created === 'name-taken') throw taken({ poolname: 'is already taken' });
     },
 
     /** Inside the account's transaction; false when the token cannot be used (the account stays). */

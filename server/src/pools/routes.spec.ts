@@ -496,18 +496,20 @@ describe('POST /{slug}/invitations', () => {
     expect(row.token).not.toBe(link.searchParams.get('publicInviteToken'));
   });
 
-  it.each<[string, () => Player, string, number, object?]>([
-    ['the address of a member', () => host, 'friend@example.org', 422],
-    ['an address invited already', () => host, 'Newcomer@Example.org', 422],
-    ['an address that is no address', () => host, 'not-an-address', 422],
+  it.each<[string, () => Player, string, number, string?]>([
+    ['the address of a member', () => host, 'friend@example.org', 422, 'taken'],
+    ['an address invited already', () => host, 'Newcomer@Example.org', 422, 'taken'],
+    ['an address that is no address', () => host, 'not-an-address', 422, 'invalid'],
+    ['an address with two dots in a row', () => host, 'a..b@example.com', 422, 'invalid'],
+    ['an address with an umlaut', () => host, 'ä@example.com', 422, 'invalid'],
     ['a member who is not the host', () => memberOfCrowd, 'x@example.org', 403],
     ['a non-member', () => strangerPlayer, 'y@example.org', 404],
-  ])('refuses %s with %i and changes nothing', async (_case, who, email, status) => {
+  ])('refuses %s with %i and changes nothing', async (_case, who, email, status, reason) => {
     const before = await state(pool.id);
     const mails = t.mailer.sent.length;
-    expect((await call(who(), 'POST', `/${pool.slug}/invitations`, { email })).statusCode).toBe(
-      status,
-    );
+    const response = await call(who(), 'POST', `/${pool.slug}/invitations`, { email });
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ reason?: string }>().reason).toBe(reason);
     expect(await state(pool.id)).toEqual(before);
     expect(t.mailer.sent.length).toBe(mails);
   });

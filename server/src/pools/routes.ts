@@ -1,6 +1,7 @@
 // The pools ("betgroups") family: create, read, rename, delete, invite, remove, join and leave.
 // Every route is for members only (404 otherwise, so that slugs do not leak); every change of a
-// pool is for its host only (403 for the other members).
+// pool is for its host only (403 for the other members). The routes map a request to its use
+// case (pool-actions.ts, invitations.ts, pool-reads.ts) and its answer to a reply.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CreatePoolBody,
@@ -18,61 +19,26 @@ import {
   Refusal,
   SlugParams,
 } from '@scorvia/contract';
-import type { Config } from '../config.js';
-import { createAttemptCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
-import { forbidden, HttpError, notFound } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { describeMailError } from '../mail/mailer.js';
-import { invitationMail, mailLanguage } from '../mail/texts.js';
-import { currentTournamentId } from '../tournament/tournament-repository.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { memberPool, poolNotFound, type SlugRequest } from './access.js';
-import { invalidPoolName, noTournament, poolNameTaken, reachedPoolLimit } from './errors.js';
-import { createInvitationsRepository } from './invitations-repository.js';
-import { createMembership, deletion, departure, invitationWay } from './membership.js';
-import { newPool } from './new-pool.js';
-import { poolDetailsJson, poolJson } from './pool-json.js';
-import { baseSlug, cleanPoolName } from './pool-name.js';
-import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
+import type { PoolRef, SlugRequest } from './access.js';
+import { createInvitations } from './invitations.js';
+import { createPoolActions } from './pool-actions.js';
+import { createPoolReads } from './pool-reads.js';
 
-export function invitationLink(config: Pick<Config, 'publicAppUrl'>, token: string): string {
-  return `${config.publicAppUrl}/auth/register?publicInviteToken=${encodeURIComponent(token)}`;
-}
+const refOf = (request: SlugRequest): PoolRef => ({
+  slug: request.params.slug,
+  userId: request.user.id,
+});
 
 const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   app,
   { config, database, mailer, log },
 ) => {
   const { db } = database;
-  const pools = createPoolsRepository(db);
-  const invitations = createInvitationsRepository(db);
-  const users = createUsersRepository(db);
-  const membership = createMembership(db, config.officialPoolsPerUser);
-  const attempts = createAttemptCounter(db, config.rateLimits);
-
-  const answer = async (pool: PoolRow, userId: number) => {
-    const summary = await pools.summary(pool.id);
-    if (!summary) throw poolNotFound();
-    return poolJson(summary, userId, config.publicAppUrl);
-  };
-
-  const details = async (pool: PoolRow, userId: number) => {
-    const [summary, members, open] = await Promise.all([
-      pools.summary(pool.id),
-      pools.members(pool.id),
-      invitations.listOfPool(pool.id),
-    ]);
-    if (!summary) throw poolNotFound();
-    return poolDetailsJson(summary, members, open, userId, config.publicAppUrl);
-  };
-
-  /** The caller's pool when they are its host: 404 for non-members, 403 for other members. */
-  async function hostedPool(request: SlugRequest): Promise<PoolRow> {
-    const pool = await memberPool(db, request);
-    if (pool.hostId !== request.user.id) throw forbidden('Only the host can change the pool.');
-    return pool;
-  }
+  const actions = createPoolActions(db, config);
+  const invitations = createInvitations(db, { config, mailer, log });
+  const reads = createPoolReads(db, config);
 
   app.addHook('preHandler', app.authenticate);
 
@@ -86,25 +52,8 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request, reply) => {
-      const name = cleanPoolName(request.body.poolname);
-      if (!name) throw invalidPoolName();
-      const tournamentId = await currentTournamentId(db);
-      if (tournamentId === null) throw noTournament();
-      const pool = await db.transaction(async (tx) => {
-        // Locked, so that concurrent creations of one player count each other.
-        await pools.lockUser(request.user.id, tx);
-        if ((await pools.hostedCount(request.user.id, tournamentId, tx)) >= config.poolsPerUser) {
-          throw reachedPoolLimit(config.poolsPerUser);
-        }
-        const created = await pools.create(
-          newPool({ tournamentId, name, hostId: request.user.id }),
-          tx,
-        );
-        if (created === 'name-taken') throw poolNameTaken();
-        await notifyPoolChanged(tx, created.id);
-        return created;
-      });
-      return reply.status(201).send(await details(pool, request.user.id));
+      const pool = await actions.create(request.user.id, request.body.poolname);
+      return reply.status(201).send(await reads.details(pool.id, request.user.id));
     },
   );
 
@@ -116,12 +65,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
         response: { 200: OfficialPoolsAnswer, ...errorResponses(401) },
       },
     },
-    async (request) => {
-      const official = await pools.listOfficial();
-      return {
-        pools: official.map((pool) => poolJson(pool, request.user.id, config.publicAppUrl)),
-      };
-    },
+    async (request) => ({ pools: await reads.official(request.user.id) }),
   );
 
   app.post(
@@ -138,10 +82,8 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const user = await users.findById(request.user.id);
-      if (!user) throw notFound();
-      const pool = await membership.joinByToken(user, request.body.invite_link);
-      return { pool: await answer(pool, user.id) };
+      const pool = await invitations.join(request.user.id, request.body.invite_link);
+      return { pool: await reads.pool(pool.id, request.user.id) };
     },
   );
 
@@ -155,17 +97,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const userId = request.user.id;
-      await db.transaction(async (tx) => {
-        const pool = await pools.lock(request.params.poolId, tx);
-        const current = pool && (await pools.findOfMember(pool.id, userId, tx));
-        if (!current) throw poolNotFound();
-        if (departure(current, userId) === 'is-host') {
-          throw forbidden('The host cannot leave the pool.');
-        }
-        await pools.removeMember(current.id, userId, tx);
-        await notifyPoolChanged(tx, current.id);
-      });
+      await actions.leave(request.params.poolId, request.user.id);
       return { message: 'Left the pool.' };
     },
   );
@@ -180,17 +112,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const pool = await hostedPool(request);
-      await db.transaction(async (tx) => {
-        await pools.lock(pool.id, tx);
-        if (deletion(await pools.placesTaken(pool, tx)) === 'others-inside') {
-          throw new HttpError(412, {
-            message: 'A pool can only be deleted when nobody else is in it or invited.',
-          });
-        }
-        await pools.delete(pool.id, tx);
-        await notifyPoolChanged(tx, pool.id);
-      });
+      await actions.delete(refOf(request));
       return { message: 'Pool deleted.' };
     },
   );
@@ -204,7 +126,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
         response: { 200: PoolDetailsJson, ...errorResponses(401, 404) },
       },
     },
-    async (request) => details(await memberPool(db, request), request.user.id),
+    async (request) => reads.detailsBySlug(refOf(request)),
   );
 
   app.put(
@@ -218,22 +140,9 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const pool = await hostedPool(request);
-      const { name: rawName, invite_link_active: inviteLinkActive } = request.body;
-      const name = rawName === undefined ? undefined : cleanPoolName(rawName);
-      if (name === null) throw invalidPoolName();
-      await db.transaction(async (tx) => {
-        if (name !== undefined && name !== pool.name) {
-          const renamed = await pools.rename(pool, name, baseSlug(name), tx);
-          if (renamed === 'name-taken') throw poolNameTaken();
-          await notifyPoolChanged(tx, pool.id);
-        }
-        if (inviteLinkActive !== undefined) {
-          await pools.setInviteLinkActive(pool.id, inviteLinkActive, tx);
-          await notifyPoolChanged(tx, pool.id);
-        }
-      });
-      return { pool: await answer(pool, request.user.id) };
+      const { name, invite_link_active: inviteLinkActive } = request.body;
+      const pool = await actions.change(refOf(request), { name, inviteLinkActive });
+      return { pool: await reads.pool(pool.id, request.user.id) };
     },
   );
 
@@ -252,37 +161,8 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request, reply) => {
-      const pool = await hostedPool(request);
-      const email = request.body.email.trim();
-      // Invite, withdraw, invite again must not become a way to flood an address with mails,
-      // nor inviting a list of addresses a way to learn their user names.
-      await attempts.count('invitation', request.ip, email, request.user.id);
-      const account = await users.findByEmail(email);
-      if (account && invitationWay(account) === 'add-account') {
-        await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
-        return reply.status(201).send({ member: { id: account.id, username: account.username } });
-      }
-      const host = await users.findById(request.user.id);
-      const { invitation, token } = await db.transaction((tx) =>
-        membership.invite(pool, email, request.user.id, tx),
-      );
-      // After the commit: a slow mail server must not hold the pool's row lock (every join of
-      // the pool waits on it) nor a pooled connection. The mailer keeps a mail it cannot send
-      // for a retry; the invitation stays valid either way, and the host sees it as pending.
-      try {
-        await mailer.send(
-          invitationMail({
-            to: email,
-            inviter: host?.username ?? 'Scorvia',
-            poolName: pool.name,
-            link: invitationLink(config, token),
-            language: mailLanguage(host?.curLang),
-          }),
-        );
-      } catch (error) {
-        log.warn(`invitation mail not sent: ${describeMailError(error)}`);
-      }
-      return reply.status(201).send({ invitation: { id: invitation.id, email: invitation.email } });
+      const answer = await invitations.invite(refOf(request), request.body.email, request.ip);
+      return reply.status(201).send(answer);
     },
   );
 
@@ -296,17 +176,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const pool = await hostedPool(request);
-      const { userId } = request.params;
-      if (departure(pool, userId) === 'is-host') {
-        throw forbidden('The host cannot be removed from the pool.');
-      }
-      await db.transaction(async (tx) => {
-        if (!(await pools.removeMember(pool.id, userId, tx))) {
-          throw notFound('This player is not in the pool.');
-        }
-        await notifyPoolChanged(tx, pool.id);
-      });
+      await actions.removeMember(refOf(request), request.params.userId);
       return { message: 'Player removed.' };
     },
   );
@@ -321,10 +191,7 @@ const poolRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const pool = await hostedPool(request);
-      const invitation = await invitations.find(pool.id, request.params.id);
-      if (!invitation) throw notFound('There is no such invitation.');
-      await invitations.delete([invitation.id]);
+      await invitations.withdraw(refOf(request), request.params.id);
       return { message: 'Invitation withdrawn.' };
     },
   );

@@ -56,6 +56,12 @@ describe('statusJson', () => {
       },
     ],
     [
+      'the tournament by name, for the welcome texts',
+      { ...row({}), tournamentName: 'Euro 2028' },
+      undefined,
+      { is_tournament_active: true, tournament_id: 4, tournament_name: 'Euro 2028' },
+    ],
+    [
       'an active tournament hides a leftover message',
       row({ inactiveMessageDe: 'Bis bald', inactiveMessageEn: 'See you' }),
       undefined,
@@ -106,6 +112,7 @@ describe('GET /status', () => {
           is_tournament_active: false,
           inactive_tournament_error: { de: 'Pause', en: 'Break' },
           tournament_id: tournament.id,
+          tournament_name: 'Cup',
           bet_close_minutes: 10,
         });
       },

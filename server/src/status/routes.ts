@@ -4,13 +4,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { readAppStatus, type AppStatusRow } from './app-status-repository.js';
+import { readAppStatus, type AppStatusWithName } from './app-status-repository.js';
 import { StatusCache } from './status-cache.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 /** The answer for a status row; no row (an empty database) means no tournament. */
 export function statusJson(
-  row: AppStatusRow | null,
+  row: AppStatusWithName | null,
   minAppVersionSetting: string | undefined,
   betCloseMinutes: number,
 ): StatusJson {
@@ -19,6 +19,7 @@ export function statusJson(
     tournament_id: row?.tournamentId ?? 0,
     bet_close_minutes: betCloseMinutes,
   };
+  if (row?.tournamentName) status.tournament_name = row.tournamentName;
   const minAppVersion = row?.minAppVersion ?? minAppVersionSetting;
   if (minAppVersion) status.min_app_version = minAppVersion;
   const de = row?.inactiveMessageDe;

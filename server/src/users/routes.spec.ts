@@ -91,7 +91,7 @@ describe('PUT /user/edit', () => {
     tokens = await login(t.app, user);
   });
 
-  it('changes only the fields sent and answers all five settings', async () => {
+  it('changes only the fields sent and answers all the settings', async () => {
     const response = await edit(tokens, { user_id: user.id, cur_lang: 'en' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -101,6 +101,8 @@ describe('PUT /user/edit', () => {
         global_bets: false,
         bet_reminder_active: false,
         contact_for_next_tournament: null,
+        mail_reminders: false,
+        time_zone: null,
       },
     });
     const next = await edit(tokens, {
@@ -131,6 +133,9 @@ describe('PUT /user/edit', () => {
       ['global_bets', false],
       ['bet_reminder_active', false],
       ['cur_lang', null],
+      ['mail_reminders', true],
+      ['time_zone', 'America/Argentina/Buenos_Aires'],
+      ['mail_reminders', false],
     ] as const) {
       const before = await me();
       const response = await edit(tokens, { user_id: user.id, [field]: value });
@@ -165,12 +170,22 @@ describe('PUT /user/edit', () => {
     ['null for a boolean', { global_bets: null }, { global_bets: 'must be a boolean' }],
     ['an unknown language', { cur_lang: 'fr' }, { cur_lang: 'must be one of de, en' }],
     ['the id as text', { user_id: String(0) }, { user_id: 'must be an integer' }],
+    [
+      'a made-up time zone',
+      { time_zone: 'Mars/Olympus' },
+      { time_zone: expect.any(String) as string },
+    ],
+    [
+      'a time zone with a path',
+      { time_zone: '../../etc' },
+      { time_zone: expect.any(String) as string },
+    ],
   ])('answers %s with 422 and changes nothing', async (_case, change, message) => {
     const me = () => t.app.inject({ url: '/api/me', headers: bearer(tokens) });
     const before: unknown = (await me()).json();
     const response = await edit(tokens, { user_id: user.id, ...change });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toMatchObject({ message });
     expect((await me()).json()).toEqual(before);
     await login(t.app, user);
   });

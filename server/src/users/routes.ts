@@ -1,6 +1,6 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
+import { CalendarAnswer, UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
 import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
 import { hashPassword } from '../accounts/passwords.js';
 import { createSessionsRepository } from '../accounts/sessions-repository.js';
@@ -9,7 +9,7 @@ import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
 import { MeCache } from './me-cache.js';
-import { userJson, userSettingsJson } from './user-json.js';
+import { calendarUrl, userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from '../accounts/username.js';
 import {
   createUsersRepository,
@@ -60,7 +60,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         async () => {
           const account = await loadAccount(database.db, userId);
           if (!account) return null;
-          const body = userJson(account.user, account.pools, config.publicAppUrl);
+          const body = userJson(account.user, account.pools, config);
           return {
             body: Buffer.from(JSON.stringify(body)),
             poolIds: account.pools.map((p) => p.id),
@@ -101,6 +101,8 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         changes.contactForNextTournament = body.contact_for_next_tournament;
       }
       if (body.global_bets !== undefined) changes.globalBets = body.global_bets;
+      if (body.mail_reminders !== undefined) changes.mailReminders = body.mail_reminders;
+      if (body.time_zone !== undefined) changes.timeZone = ianaZone(body.time_zone);
       if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
 
       const user = await database.db.transaction(async (tx) => {
@@ -128,7 +130,30 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       return { user: userSettingsJson(user) };
     },
   );
+
+  app.post(
+    '/user/calendar',
+    {
+      preHandler: app.authenticate,
+      schema: { tags: ['user'], response: { 200: CalendarAnswer, ...errorResponses(401) } },
+    },
+    async (request) => {
+      const version = await users.renewCalendar(request.user.id);
+      if (version === null) throw unauthorized();
+      return { calendar_url: calendarUrl(config, request.user.id, version) };
+    },
+  );
   return Promise.resolve();
 };
+
+/** An IANA name that Intl knows, kept as the device sent it; anything else is refused. */
+function ianaZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone }).format(0);
+    return zone;
+  } catch {
+    throw unprocessable({ time_zone: 'Not a time zone such as Europe/Berlin.' });
+  }
+}
 
 export default userRoutes;

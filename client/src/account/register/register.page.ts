@@ -84,6 +84,7 @@ export class RegisterPage {
   protected readonly includeCreateBetgroup =
     String(this.query.get('includeCreateBetgroup')) === 'true';
   protected readonly sent = signal(false);
+  protected readonly createdBetgroup = signal(false);
 
   readonly form = inject(NonNullableFormBuilder).group(
     {
@@ -127,14 +128,19 @@ export class RegisterPage {
     const disclaimer = Object.fromEntries(
       Object.entries(DISCLAIMER_KEYS).map(([part, key]) => [part, texts[key] ?? '']),
     ) as DisclaimerTexts;
+    const request = registration(this.form.getRawValue(), this.includeCreateBetgroup, disclaimer);
+    // An empty pool name is not sent: then no pool was created, and the sent state says none.
+    const withBetgroup = Boolean(request.poolname);
     try {
-      await this.accountService.register(
-        registration(this.form.getRawValue(), this.includeCreateBetgroup, disclaimer),
-      );
+      await this.accountService.register(request);
+      this.createdBetgroup.set(withBetgroup);
       this.sent.set(true);
     } catch (error) {
       // 409: the account exists but the invite token was refused, and the player has been told.
-      if (isRequestFailure(error) && error.status === 409) this.sent.set(true);
+      if (isRequestFailure(error) && error.status === 409) {
+        this.createdBetgroup.set(withBetgroup);
+        this.sent.set(true);
+      }
     }
   }
 

@@ -14,6 +14,7 @@ import { copyOutline } from '../../icons/copyOutline';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ToastService } from '../../core/feedback/toast.service';
+import { log } from '../../core/log';
 import { ClipboardPort } from '../../core/platform/clipboard';
 import { ROUTES } from '../../shell/paths';
 
@@ -44,6 +45,8 @@ export class RegistrationCompletePage {
   );
 
   private readonly clipboard = inject(ClipboardPort);
+  /** A page without a clipboard (plain http) offers no copy button. */
+  protected readonly canCopy = this.clipboard.isAvailable();
   private readonly toastService = inject(ToastService);
 
   protected readonly password = inject(ActivatedRoute).snapshot.queryParamMap.get('password');
@@ -54,7 +57,13 @@ export class RegistrationCompletePage {
 
   async copyPassword(): Promise<void> {
     if (!this.password) return;
-    await this.clipboard.write(this.password);
+    try {
+      await this.clipboard.write(this.password);
+    } catch (error) {
+      // Nothing was copied: no "copied"; the password stays readable above.
+      log.warn('Could not copy the password', error);
+      return;
+    }
     await this.toastService.infoShort('REGISTRATION_COMPLETE.TOAST.COPIED_TO_CLIPBOARD');
   }
 }

@@ -213,14 +213,27 @@ describe('side menu', () => {
     expect(texts('.main-menu__unvisited')).toEqual([]);
   });
 
-  it('keeps the marks per user: another user starts with every betgroup new', async () => {
+  it('keeps the marks per user: another user starts with only the current betgroup seen', async () => {
     const { backend } = await open(withBetgroups([club], 3), { '17_visited_betgroups': [3] });
     const visited = TestBed.inject(VisitedBetgroupsService);
 
-    await visited.loadCheckedBetgroups(testUser({ id: 18, betgroups: [club] }));
+    await visited.loadCheckedBetgroups(testUser({ id: 18, betgroups: [club, family] }, 2));
 
-    expect(visited.visitedBetgroupIds()).toEqual([]);
+    expect(visited.visitedBetgroupIds()).toEqual([2]);
+    expect(backend.entries.get('18_visited_betgroups')).toEqual([2]);
     expect(backend.entries.get('17_visited_betgroups')).toEqual([3]);
+  });
+
+  it('takes the pool the player plays in, the current one, as seen: its mark goes for good', async () => {
+    const { texts, query, openBetgroupList, backend } = await open(
+      withBetgroups([club, family, office], 2),
+    );
+
+    expect(texts('.main-menu__unvisited')).toEqual(['2']);
+    await openBetgroupList();
+    const rows = query('.main-menu__betgroup');
+    expect(rows.map((row) => !!row.querySelector('.main-menu__new'))).toEqual([true, false, true]);
+    expect(backend.entries.get('17_visited_betgroups')).toEqual([2]);
   });
 
   it('opens the leave popover from "more" without switching, and closes the list after leaving', async () => {

@@ -38,6 +38,7 @@ import { type BetgroupEntry } from '../../core/session/user';
 import { MAIN_MENU_ID, type PageName } from '../../shell/page-attributes';
 import type { BetgroupMenuResult } from './betgroup-menu.component';
 import { MENU_PAGES, type MenuPageName } from './menu-pages';
+import { closeMenu } from './close-menu';
 import {
   isAdminOfBetgroup,
   isCurBetgroupAdmin,
@@ -191,7 +192,7 @@ export class MainMenuComponent {
     const options = queryParams ? { queryParams } : {};
     if (asRoot) void this.navController.navigateRoot(route, options);
     else void this.navController.navigateForward(route, { ...options, animated: true });
-    await this.menu.close(MAIN_MENU_ID);
+    await closeMenu(this.menu, MAIN_MENU_ID);
   }
 
   openBetgroupSettings(): Promise<void> {
@@ -206,11 +207,11 @@ export class MainMenuComponent {
     this.betgroupMenuOpen.set(false);
     await this.visited.setBetgroupVisited(id);
     this.auth.changeBetgroup(id);
-    await this.menu.close(MAIN_MENU_ID);
+    await closeMenu(this.menu, MAIN_MENU_ID);
   }
 
   async logout(): Promise<void> {
-    void this.menu.close(MAIN_MENU_ID);
+    void closeMenu(this.menu, MAIN_MENU_ID);
     try {
       await this.auth.logout();
     } catch {
@@ -247,7 +248,7 @@ export class MainMenuComponent {
     const { data } = await popover.onDidDismiss<BetgroupMenuResult>();
     if (data?.betgroupDeleted) {
       this.betgroupMenuOpen.set(false);
-      await this.menu.close(MAIN_MENU_ID);
+      await closeMenu(this.menu, MAIN_MENU_ID);
     }
   }
 }

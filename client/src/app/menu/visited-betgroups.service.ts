@@ -7,9 +7,18 @@ import { KeyValueStore } from '../../core/storage/key-value-store.service';
 export const visitedBetgroupsKey = (userId: number): string => `${userId}_visited_betgroups`;
 
 /**
- * The betgroups the current player has opened from the menu, kept per user id. The list is
- * reloaded for every delivered user, so after a change of account it is the new player's; an id
- * once added is never removed.
+ * The betgroups the player has seen, with the current one: a pool that is current (after login,
+ * a creation or a join) is being played in, and must not stay "new" for ever.
+ */
+export function withCurrentVisited(visited: readonly number[], user: User): readonly number[] {
+  const current = user.getCurrentBetgroup()?.id;
+  return current === undefined || visited.includes(current) ? visited : [...visited, current];
+}
+
+/**
+ * The betgroups the current player has opened from the menu or played in as the current one,
+ * kept per user id. The list is reloaded for every delivered user, so after a change of account
+ * it is the new player's; an id once added is never removed.
  */
 @Injectable({ providedIn: 'root' })
 export class VisitedBetgroupsService {
@@ -18,8 +27,10 @@ export class VisitedBetgroupsService {
   readonly visitedBetgroupIds = signal<readonly number[]>([]);
 
   async loadCheckedBetgroups(user: User): Promise<void> {
-    const stored = await this.store.get<number[]>(visitedBetgroupsKey(user.id));
-    this.visitedBetgroupIds.set(stored ?? []);
+    const stored = (await this.store.get<number[]>(visitedBetgroupsKey(user.id))) ?? [];
+    const visited = withCurrentVisited(stored, user);
+    this.visitedBetgroupIds.set(visited);
+    if (visited !== stored) await this.store.set(visitedBetgroupsKey(user.id), visited);
   }
 
   /** Completes once the grown list is stored; at once when nothing changes. */

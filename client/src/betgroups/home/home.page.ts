@@ -9,6 +9,7 @@ import { person } from '../../icons/person';
 import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
+import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
 import { drawnInSteps } from '../../core/start/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
@@ -31,6 +32,8 @@ export class HomePage {
   static readonly firstTags = ['ion-content', 'ion-card', 'ion-icon'];
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
+  // The welcome names the tournament once the server has told its name.
+  protected readonly tournamentName = inject(TournamentName).value;
 
   private waitingForUser?: Subscription;
 

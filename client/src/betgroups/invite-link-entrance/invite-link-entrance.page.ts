@@ -10,6 +10,7 @@ import { filter, type Subscription, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { isRequestFailure } from '../../core/http/request-failure';
+import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
 import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
@@ -43,6 +44,8 @@ export class InviteLinkEntrancePage {
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
+  // The welcome names the tournament once the server has told its name.
+  protected readonly tournamentName = inject(TournamentName).value;
   private readonly betgroupService = inject(BetgroupService);
 
   publicInviteToken: string | undefined;

@@ -75,6 +75,18 @@ describe('InviteLinkPage', () => {
     expect(text('ion-item ion-label')).toEqual(['Copy link', 'Deactivate link']);
   });
 
+  it('offers no copying where the page has no clipboard, and never claims a copy', async () => {
+    TestBed.overrideProvider(FakeClipboard, {
+      useValue: Object.assign(new FakeClipboard(), { available: false }),
+    });
+    const { page, text } = await openInviteLink();
+    expect(text('ion-item ion-label')).toEqual(['Share link', 'Deactivate link']);
+    expect(text('.invitation__link')).toEqual([LINK]);
+
+    await page.copyToClipboard();
+    expect(TestBed.inject(RecordingToasts).keys()).toEqual([]);
+  });
+
   it('swaps "Deactivate link" for "Activate link" only after the server confirmed', async () => {
     const { page, betgroups, text, settle } = await openInviteLink();
     expect(text('.invite-link__deactivate')).toEqual(['Deactivate link']);

@@ -61,6 +61,8 @@ export class InviteLinkPage {
   private readonly navController = inject(NavController);
   private readonly betgroupService = inject(BetgroupService);
   private readonly clipboard = inject(ClipboardPort);
+  /** A page without a clipboard (plain http) offers no copy entry; the link stays readable. */
+  protected readonly canCopy = this.clipboard.isAvailable();
   private readonly sharing = inject(SharePort);
   private readonly translate = inject(TranslateService);
   private readonly toastService = inject(ToastService);

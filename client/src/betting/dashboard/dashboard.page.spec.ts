@@ -9,7 +9,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { ToastService } from '../../core/feedback/toast.service';
-import { providePlatformFakes } from '../../core/platform/testing';
+import { FakeDevicePlatform, providePlatformFakes } from '../../core/platform/testing';
 import { AuthService } from '../../core/session/auth.service';
 import { RecordingOverlay, RecordingToasts } from '../../core/session/testing';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
@@ -180,30 +180,38 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    [false, ['donate-card', '', 'feedback-card', 'app-rate-card']],
-    [true, ['donate-card', '', 'feedback-card', '']],
-  ])('places the side cards on the last days (rated before: %s)', async (rated, cards) => {
-    const { streams, open, deliverBets, store, openedBefore } = setUp();
-    await openedBefore();
-    if (rated) await store.set(APP_RATE_ANSWERED_RATE, true);
-    // The second day: the window then holds all four days.
-    await store.set(PREVIOUS_SLIDE_KEY, 2);
-    streams.matches.next(matches);
-    deliverBets();
-    const { appear, settle, element } = await open();
-    await appear();
-    // The first frame draws the shown slide only, its neighbours follow a task later.
-    const drawn = (day: number) =>
-      !!element.querySelector(`swiper-slide[data-slide="${day}"] .slide__inner`);
-    expect([1, 2, 3].map(drawn)).toEqual([false, true, false]);
-    await settle();
+    [true, false, ['donate-card', '', 'feedback-card', 'app-rate-card']],
+    [true, true, ['donate-card', '', 'feedback-card', '']],
+    // The rating prompt is the phone app's: a browser gets no card that does nothing.
+    [false, false, ['donate-card', '', 'feedback-card', '']],
+  ])(
+    'places the side cards on the last days (on a phone: %s, rated before: %s)',
+    async (device, rated, cards) => {
+      TestBed.overrideProvider(FakeDevicePlatform, {
+        useValue: Object.assign(new FakeDevicePlatform(), { device }),
+      });
+      const { streams, open, deliverBets, store, openedBefore } = setUp();
+      await openedBefore();
+      if (rated) await store.set(APP_RATE_ANSWERED_RATE, true);
+      // The second day: the window then holds all four days.
+      await store.set(PREVIOUS_SLIDE_KEY, 2);
+      streams.matches.next(matches);
+      deliverBets();
+      const { appear, settle, element } = await open();
+      await appear();
+      // The first frame draws the shown slide only, its neighbours follow a task later.
+      const drawn = (day: number) =>
+        !!element.querySelector(`swiper-slide[data-slide="${day}"] .slide__inner`);
+      expect([1, 2, 3].map(drawn)).toEqual([false, true, false]);
+      await settle();
 
-    const sideCard = (day: number) =>
-      element.querySelector(
-        `swiper-slide[data-slide="${day}"] :is(donate-card, feedback-card, app-rate-card)`,
-      )?.localName ?? '';
-    expect([1, 2, 3, 4].map(sideCard)).toEqual(cards);
-  });
+      const sideCard = (day: number) =>
+        element.querySelector(
+          `swiper-slide[data-slide="${day}"] :is(donate-card, feedback-card, app-rate-card)`,
+        )?.localName ?? '';
+      expect([1, 2, 3, 4].map(sideCard)).toEqual(cards);
+    },
+  );
 
   it('reloads on the user, and on later appearances everything but the schedule', async () => {
     const { open, tournament, bets, betgroups, chat } = setUp();

@@ -1,5 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '../../core/translate/translate';
 import {
   filter,
@@ -26,11 +27,11 @@ import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
-import { CurTournamentState } from '../../tournament/tournament-state';
+import { CurTournamentState, openingBetsDeadline } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
 import { type ChampionBet, type GameBet, type GroupBet } from '../../records/bets';
 import { ManualRefresh } from '../manual-refresh';
-import { countdownDisplay, type CountdownDisplay, countdownTo } from './countdown';
+import { countdownDisplay, countdownTo, warnsOfDeadline } from './countdown';
 import {
   championBetReady,
   daySummary,
@@ -38,8 +39,10 @@ import {
   firstDayOpen,
   firstDayReady,
   groupBetsReady,
+  anythingMissing,
+  openingBetsMissing,
 } from './day-summary';
-import { buildMatchDays, type MatchDay } from './match-days';
+import { buildMatchDays, requestedDaySlide, type MatchDay } from './match-days';
 import {
   cardMark,
   championCardText,
@@ -64,6 +67,9 @@ import { todaySlideIndex } from './today-rule';
  * The today rule needs the schedule and all three kinds of own bets; the slide is chosen once
  * they have come and the screen has appeared.
  */
+/** How often the countdown and the opening cards look at the clock before the first game. */
+const CLOCK_TICK_MS = 15_000;
+
 const OPENING_NEEDS = ['schedule', 'gameBets', 'groupBets', 'championBet', 'appeared'] as const;
 
 const NO_DAY_SUMMARY: DaySummary = {
@@ -90,6 +96,10 @@ export class DashboardViewModel {
   private readonly lang = inject(TranslateService).currentLang;
   private readonly appRate = inject(AppRateService);
   private readonly currentUser = toSignal(this.auth.getCurrentUser());
+  /** The match day a link opened the dashboard on (`?day=`, e.g. from a reminder mail). */
+  private readonly requestedDay = inject(ActivatedRoute, {
+    optional: true,
+  })?.snapshot.queryParamMap.get('day');
 
   readonly refreshButton = new ManualRefresh();
 
@@ -102,8 +112,28 @@ export class DashboardViewModel {
   readonly ranking = signal<RankEntry[]>([]);
   readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
   readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
-  /** Computed when the schedule arrives; no timer moves it on. */
-  readonly countdown = signal<CountdownDisplay | undefined>(undefined);
+  /** When the opening bets close; the countdown and the cards follow the clock towards it. */
+  private readonly openingDeadline = signal<Date | undefined>(undefined);
+  /** The time the countdown is drawn for; a tick moves it while the screen is shown. */
+  private readonly now = signal(Date.now());
+  private clockTimer?: ReturnType<typeof setInterval>;
+  readonly countdown = computed(() => {
+    const deadline = this.openingDeadline();
+    return deadline ? countdownDisplay(countdownTo(deadline, new Date(this.now()))) : undefined;
+  });
+  /** On the last day before the deadline: the opening bets still missing, when any are. */
+  readonly openingMissing = computed(() => {
+    if (!warnsOfDeadline(this.countdown())) return undefined;
+    const missing = openingBetsMissing(
+      this.groups() ?? [],
+      this.groupBets() ?? new Map(),
+      this.championBet(),
+      this.days(),
+      this.gameBets(),
+      new Date(this.now()),
+    );
+    return anythingMissing(missing) ? missing : undefined;
+  });
   readonly unreadMessageCount = signal(0);
   readonly goToTodayButtonEnabled = signal(false);
 
@@ -152,7 +182,7 @@ export class DashboardViewModel {
   readonly groupCard = computed(() =>
     groupCardText(this.groupBetsReady(), this.curTournamentState()),
   );
-  private readonly firstDayOpen = computed(() => firstDayOpen(this.days(), new Date()));
+  private readonly firstDayOpen = computed(() => firstDayOpen(this.days(), new Date(this.now())));
   readonly firstDayCard = computed(() =>
     firstDayCardText(this.firstDayReady(), this.firstDayOpen()),
   );
@@ -175,7 +205,9 @@ export class DashboardViewModel {
   /** The side card under the games of a match day, where its conditions hold. */
   sideCard(absoluteIndex: number): SideCard | undefined {
     const card = sideCardForDay(absoluteIndex, this.days().length);
-    if (card === 'app-rate' && this.appRate.potentiallyDidRateApp()) return undefined;
+    if (card === 'app-rate' && (!this.appRate.canRate() || this.appRate.potentiallyDidRateApp())) {
+      return undefined;
+    }
     if (card === 'remind-next-tournament' && !this.offerTournamentReminder()) return undefined;
     return card;
   }
@@ -213,6 +245,7 @@ export class DashboardViewModel {
       .subscribe();
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
+      this.stopClock();
       this.refreshButton.cancelPause();
       if (!this.opening.open()) void this.loading.hideLoading();
     });
@@ -220,6 +253,7 @@ export class DashboardViewModel {
 
   /** The screen is about to appear: the first time after creation adds no second load. */
   willEnter(): void {
+    this.startClock();
     this.refreshButton.reset();
     if (this.auth.getCurrentUserObject() && this.initialRefreshDone) {
       void this.chatService.refreshChatMessageData();
@@ -234,10 +268,30 @@ export class DashboardViewModel {
   }
 
   willLeave(): void {
+    this.stopClock();
     this.refreshButton.cancelPause();
     // Before the opening slide is placed the index means nothing yet.
     const index = this.shownIndex();
     if (index !== undefined) this.openingSlide.remember(index);
+  }
+
+  /**
+   * Until the first kick-off the dashboard follows the clock: the countdown goes down in
+   * minutes in the last hour, and the opening cards close at the deadline.
+   */
+  private startClock(): void {
+    this.stopClock();
+    this.clockTimer = setInterval(() => {
+      const state = this.tournamentService.getCurTournamentState();
+      if (state >= CurTournamentState.DURING_TOURNAMENT) return this.stopClock();
+      this.now.set(Date.now());
+      this.curTournamentState.set(state);
+    }, CLOCK_TICK_MS);
+  }
+
+  private stopClock(): void {
+    clearInterval(this.clockTimer);
+    this.clockTimer = undefined;
   }
 
   goToToday(): void {
@@ -267,10 +321,12 @@ export class DashboardViewModel {
 
   private async placeOpeningSlide(): Promise<void> {
     this.goToTodayButtonEnabled.set(true);
-    const index = await this.openingSlide.choose(
-      () => this.days().length,
-      () => this.todayIndex(),
-    );
+    const index =
+      requestedDaySlide(this.days(), this.requestedDay) ??
+      (await this.openingSlide.choose(
+        () => this.days().length,
+        () => this.todayIndex(),
+      ));
     this.setAbsoluteSliderIndex(index);
     await this.loading.hideLoading();
   }
@@ -336,7 +392,8 @@ export class DashboardViewModel {
   private scheduleArrived(matches: Game[]): void {
     const days = buildMatchDays(matches);
     this.days.set(days);
-    this.countdown.set(countdownDisplay(countdownTo(days[0].matches[0].startsAt, new Date())));
+    this.openingDeadline.set(openingBetsDeadline(matches));
+    this.now.set(Date.now());
     this.curTournamentState.set(this.tournamentService.getCurTournamentState());
     // A reloaded schedule redraws the window in place; a slide that no longer exists is left.
     const last = afterTournamentIndex(days.length);

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ChampionBet, GameBet, GroupBet } from '../../records/bets';
 import { CurGameState } from '../../tournament/game';
 import { buildMatchDays } from './match-days';
-import { championBetReady, daySummary, firstDayReady, groupBetsReady } from './day-summary';
+import {
+  championBetReady,
+  daySummary,
+  firstDayReady,
+  groupBetsReady,
+  openingBetsMissing,
+} from './day-summary';
 
 const { BEFORE_GAME, SHORTLY_BEFORE_GAME, DURING_GAME, AFTER_GAME } = CurGameState;
 const now = new Date('2026-06-11T20:00');
@@ -164,5 +170,40 @@ describe('readiness of the bets due before the first game', () => {
         ]),
       ),
     ).toBe(false);
+  });
+});
+
+describe('openingBetsMissing', () => {
+  const groups = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }];
+  const onePair = new Map([[1, [new GroupBet(1, 10, 1), new GroupBet(1, 11, 2)]]]);
+  const firstDay = [
+    day(
+      [1, '2026-06-11T20:07', BEFORE_GAME],
+      [2, '2026-06-11T22:00', BEFORE_GAME],
+      [3, '2026-06-11T19:00', DURING_GAME],
+    ),
+    day([4, '2026-06-12T18:00', BEFORE_GAME]),
+  ];
+
+  it.each([
+    [
+      'four groups, the champion and two open games of the first day',
+      onePair,
+      undefined,
+      bets([]),
+      { groups: 4, champion: true, games: 2 },
+    ],
+    [
+      'a half group pick counts as missing; a started game no longer does',
+      new Map([...onePair, [2, [new GroupBet(2, 20, 1)]]]),
+      new ChampionBet(7, null),
+      bets([
+        [1, new GameBet(1, 0)],
+        [2, new GameBet(2, null)],
+      ]),
+      { groups: 4, champion: false, games: 1 },
+    ],
+  ])('%s', (_case, picks, champion, gameBets, expected) => {
+    expect(openingBetsMissing(groups, picks, champion, firstDay, gameBets, now)).toEqual(expected);
   });
 });

@@ -72,3 +72,38 @@ export function firstDayReady(
 ): boolean {
   return (days[0]?.matches ?? []).every((game) => gameBets.get(game.id)?.isReady() ?? false);
 }
+
+/** What the opening bets still lack as their deadline comes near. */
+export interface OpeningBetsMissing {
+  /** Groups without both picks. */
+  groups: number;
+  champion: boolean;
+  /** Games of the first match day that still take bets and have no complete bet. */
+  games: number;
+}
+
+export function openingBetsMissing(
+  groups: readonly Pick<Group, 'id'>[],
+  groupBets: ReadonlyMap<number, readonly GroupBet[]>,
+  championBet: ChampionBet | undefined,
+  days: readonly MatchDay<DayGame>[],
+  gameBets: ReadonlyMap<number, GameBet>,
+  now: Date,
+): OpeningBetsMissing {
+  const open = (game: DayGame) =>
+    game.curGameState === CurGameState.BEFORE_GAME &&
+    now < game.startsAt &&
+    game.teamHome !== null &&
+    game.teamAway !== null;
+  return {
+    groups: groups.filter((group) => groupBets.get(group.id)?.length !== 2).length,
+    champion: !championBetReady(championBet),
+    games: (days[0]?.matches ?? []).filter(
+      (game) => open(game) && !gameBets.get(game.id)?.isReady(),
+    ).length,
+  };
+}
+
+export function anythingMissing(missing: OpeningBetsMissing): boolean {
+  return missing.groups > 0 || missing.champion || missing.games > 0;
+}

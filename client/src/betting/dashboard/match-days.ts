@@ -27,3 +27,16 @@ export function buildMatchDays<G extends { startsAt: Date }>(games: readonly G[]
       matches: matches.sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime()),
     }));
 }
+
+/**
+ * The slide of the match day a link asks for ("YYYY-MM-DD", e.g. from a reminder mail): that
+ * day, or the next one with games; none for a malformed date or one after the last match day.
+ */
+export function requestedDaySlide(
+  days: readonly MatchDay<{ startsAt: Date }>[],
+  date: string | null | undefined,
+): number | undefined {
+  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  const index = days.findIndex((day) => day.date >= date);
+  return index === -1 ? undefined : index + 1;
+}

@@ -8,6 +8,7 @@ import {
   countTendencies,
   crownOf,
   earlierGamesOf,
+  entrySavable,
   groupOfTeam,
   hitKind,
   isFinalGame,
@@ -152,7 +153,9 @@ describe('mayLeaveWithoutAsking', () => {
     ['open game without teams', withoutAway, BEFORE_GAME, undefined, [1, 0], true],
     ['open game, entry equals the bet', game, BEFORE_GAME, bet, [2, 1], true],
     ['open game, entry changed', game, BEFORE_GAME, bet, [2, 2], false],
-    ['open game, no bet and 0:0 untouched', game, BEFORE_GAME, undefined, [0, 0], true],
+    ['open game, no bet and the entry untouched', game, BEFORE_GAME, undefined, [null, null], true],
+    ['open game, no bet and 0:0 entered', game, BEFORE_GAME, undefined, [0, 0], false],
+    ['open game, no bet and one side entered', game, BEFORE_GAME, undefined, [1, null], false],
     ['open game, no bet and an entry made', game, BEFORE_GAME, undefined, [1, 0], false],
   ] as const)('%s: %s', (_case, shown, state, saved, [home, away], expected) => {
     expect(mayLeaveWithoutAsking(shown, state, saved, home, away)).toBe(expected);
@@ -165,6 +168,20 @@ describe('mayLeaveWithoutAsking', () => {
   it('goes by the state given, not the one the record was built with', () => {
     // Built far ahead, so the record itself still says BEFORE_GAME.
     expect(mayLeaveWithoutAsking(game, DURING_GAME, undefined, 1, 0)).toBe(true);
+  });
+});
+
+describe('entrySavable', () => {
+  // No bet must never look like, or be saved as, a 0:0 the player did not enter.
+  it.each([
+    ['no bet, nothing entered', undefined, null, null, false],
+    ['no bet, one side entered', undefined, 0, null, false],
+    ['no bet, 0:0 entered', undefined, 0, 0, true],
+    ['a bet, entry unchanged', new GameBet(2, 1), 2, 1, false],
+    ['a bet, entry changed', new GameBet(2, 1), 2, 2, true],
+    ['a bet missing a side, that side still empty', new GameBet(2, null), 2, null, false],
+  ] as const)('%s: %s', (_case, bet, home, away, expected) => {
+    expect(entrySavable(bet, home, away)).toBe(expected);
   });
 });
 

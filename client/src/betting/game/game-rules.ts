@@ -64,35 +64,43 @@ export function countTendencies(bets: readonly GameBet[]): TendencyCounts {
 }
 
 /** The entry holds exactly the saved bet. */
+/** An entry side is null until the player sets it: no bet never reads as a 0. */
+export type EntryGoals = number | null;
+
 export function entryEqualsBet(
   bet: GameBet | undefined,
-  goalsHome: number,
-  goalsAway: number,
+  goalsHome: EntryGoals,
+  goalsAway: EntryGoals,
 ): boolean {
   return !!bet && bet.goalsHome === goalsHome && bet.goalsAway === goalsAway;
 }
 
-/**
- * Whether the screen may be left without asking: nothing to lose unless the game is open, has
- * both teams and the entry differs from the saved bet (or no bet is saved at all).
- */
+/** Whether the entry can be saved: both numbers set and different from the saved bet. */
+export function entrySavable(
+  bet: GameBet | undefined,
+  goalsHome: EntryGoals,
+  goalsAway: EntryGoals,
+): boolean {
+  return goalsHome !== null && goalsAway !== null && !entryEqualsBet(bet, goalsHome, goalsAway);
+}
+
 /**
  * The leave check asks only about a change that could still be saved: an open game whose
- * entry differs from what the screen started with (the bet, or 0:0 without one). An untouched
- * entry and a bet the server has refused as too late are left without a question.
+ * entry differs from what the screen started with (the bet, or an empty entry without one). An
+ * untouched entry and a bet the server has refused as too late are left without a question.
  */
 export function mayLeaveWithoutAsking(
   game: Game | undefined,
   state: CurGameState | undefined,
   bet: GameBet | undefined,
-  goalsHome: number,
-  goalsAway: number,
+  goalsHome: EntryGoals,
+  goalsAway: EntryGoals,
   refusedAsLate = false,
 ): boolean {
   if (!game || state !== CurGameState.BEFORE_GAME || refusedAsLate || !teamsSpecified(game)) {
     return true;
   }
-  return bet ? entryEqualsBet(bet, goalsHome, goalsAway) : goalsHome === 0 && goalsAway === 0;
+  return bet ? entryEqualsBet(bet, goalsHome, goalsAway) : goalsHome === null && goalsAway === null;
 }
 
 export type Crown = 'gold' | 'silver' | 'bronze';

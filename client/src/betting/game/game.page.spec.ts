@@ -175,6 +175,7 @@ async function openGame(
     await screen.settle();
   };
   const upButtons = () => screen.element.querySelectorAll<HTMLElement>('.number-bet__up');
+  const downButtons = () => screen.element.querySelectorAll<HTMLElement>('.number-bet__down');
   const saveButton = () =>
     screen.element.querySelector<HTMLElement & { disabled: boolean }>('.game__save');
   const entry = () => screen.text('.number-bet__value');
@@ -187,6 +188,7 @@ async function openGame(
     tournamentReminder,
     publish,
     upButtons,
+    downButtons,
     saveButton,
     entry,
   };
@@ -212,13 +214,27 @@ describe('GamePage', () => {
     },
   );
 
-  it('starts at 0:0 without a bet, with the save button on', async () => {
-    const { publish, entry, saveButton } = await openGame();
+  it('shows an unbet game as unbet until both numbers are set, also a chosen 0:0', async () => {
+    const { publish, entry, saveButton, upButtons, downButtons, settle, element } =
+      await openGame();
+    const hint = () => element.querySelector('.game-hero__no-bet')?.textContent?.trim();
 
     await publish(schedule(24 * 60));
+    expect(entry()).toEqual(['-', '-']);
+    expect(saveButton()!.disabled).toBe(true);
+    expect(hint()).toBe('No bet yet: set both numbers with the arrows, then save.');
 
+    upButtons()[0].click();
+    await settle();
+    expect(entry()).toEqual(['1', '-']);
+    expect(saveButton()!.disabled).toBe(true);
+
+    downButtons()[0].click();
+    downButtons()[1].click();
+    await settle();
     expect(entry()).toEqual(['0', '0']);
     expect(saveButton()!.disabled).toBe(false);
+    expect(hint()).toBeUndefined();
   });
 
   it('starts at the saved 2:1 with the save button off until a number changes', async () => {
@@ -293,6 +309,7 @@ describe('GamePage', () => {
     alertService.showAlert.mockRejectedValue({});
     bets.betGame.mockRejectedValueOnce({ status: 500 });
     page.newGoalsHome.set(4);
+    page.newGoalsAway.set(0);
 
     await page.saveBet();
     await settle();
@@ -331,6 +348,8 @@ describe('GamePage', () => {
           },
         ]),
       );
+      page.newGoalsHome.set(1);
+      page.newGoalsAway.set(0);
 
       await page.saveBet();
 

@@ -136,9 +136,12 @@ export class GamePage implements OnInit, LeaveGuarded {
 
   async saveBet(): Promise<void> {
     const slug = this.authService.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
-    if (!slug) return;
+    const home = this.newGoalsHome();
+    const away = this.newGoalsAway();
+    // An entry without both numbers is no bet (the save button is off for it).
+    if (!slug || home === null || away === null) return;
     try {
-      await this.betService.betGame(slug, this.vm.gameId, this.newGoalsHome(), this.newGoalsAway());
+      await this.betService.betGame(slug, this.vm.gameId, home, away);
     } catch (error) {
       // BetService has told the player. Too late: the game is closed here as well; any other
       // failure keeps the entry for another try.

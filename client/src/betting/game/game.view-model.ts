@@ -24,7 +24,8 @@ import { recordLines } from './game-record';
 import {
   countTendencies,
   earlierGamesOf,
-  entryEqualsBet,
+  entrySavable,
+  type EntryGoals,
   groupOfTeam,
   isBeforeStart,
   isFinalGame,
@@ -68,8 +69,8 @@ export class GameViewModel {
   readonly gamesHome = signal<Game[]>([]);
   readonly gamesAway = signal<Game[]>([]);
   readonly curUserGameBet = signal<GameBet | undefined>(undefined);
-  readonly newGoalsHome = signal(0);
-  readonly newGoalsAway = signal(0);
+  readonly newGoalsHome = signal<EntryGoals>(null);
+  readonly newGoalsAway = signal<EntryGoals>(null);
   readonly betgroupMemberBets = signal<GameBet[]>([]);
   readonly betgroupMembers = signal<ReadonlyMap<number, RankEntry>>(new Map());
   readonly tendencies = computed(() => countTendencies(this.betgroupMemberBets()));
@@ -116,8 +117,12 @@ export class GameViewModel {
       ? resultText({ resultHome: game.liveHome, resultAway: game.liveAway })
       : '';
   });
-  readonly saveDisabled = computed(() =>
-    entryEqualsBet(this.curUserGameBet(), this.newGoalsHome(), this.newGoalsAway()),
+  readonly saveDisabled = computed(
+    () => !entrySavable(this.curUserGameBet(), this.newGoalsHome(), this.newGoalsAway()),
+  );
+  /** An open game whose entry still lacks a number: the screen says that nothing is bet yet. */
+  readonly entryIncomplete = computed(
+    () => this.open() && (this.newGoalsHome() === null || this.newGoalsAway() === null),
   );
   readonly startDate = computed(() => {
     const game = this.game();
@@ -269,18 +274,19 @@ export class GameViewModel {
   }
 
   /**
-   * A publication sets the entry to the saved bet, or 0:0 without one, unless the player has
-   * changed the entry since the last one: loads pushed by the server come while somebody types.
+   * A publication sets the entry to the saved bet, or an empty one without it, unless the
+   * player has changed the entry since the last one: loads pushed by the server come while
+   * somebody types.
    */
   private ownBetsArrived(bets: ReadonlyMap<number, GameBet>): void {
     const bet = bets.get(this.gameId);
     const previous = this.curUserGameBet();
     const untouched =
-      this.newGoalsHome() === (previous?.goalsHome ?? 0) &&
-      this.newGoalsAway() === (previous?.goalsAway ?? 0);
+      this.newGoalsHome() === (previous?.goalsHome ?? null) &&
+      this.newGoalsAway() === (previous?.goalsAway ?? null);
     this.curUserGameBet.set(bet);
     if (!untouched) return;
-    this.newGoalsHome.set(bet?.goalsHome ?? 0);
-    this.newGoalsAway.set(bet?.goalsAway ?? 0);
+    this.newGoalsHome.set(bet?.goalsHome ?? null);
+    this.newGoalsAway.set(bet?.goalsAway ?? null);
   }
 }

@@ -48,7 +48,7 @@ import { type Game } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
-import { CurTournamentState } from '../../tournament/tournament-state';
+import { CurTournamentState, TournamentStateClock } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
 import { type GameBet, type GroupBet } from '../../records/bets';
 import { GameCardComponent } from '../game-card/game-card.component';
@@ -156,9 +156,12 @@ export class GroupPage implements OnInit, LeaveGuarded {
   readonly formState = signal(0);
 
   private timesEntered = 0;
+  /** Closes the form at the deadline on a screen left open past it. */
+  private readonly stateClock = new TournamentStateClock();
 
   constructor() {
     addIcons({ checkmark });
+    this.destroyRef.onDestroy(() => this.stateClock.stop());
     this.ascendersForm.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.formState.update((n) => n + 1));
@@ -247,6 +250,8 @@ export class GroupPage implements OnInit, LeaveGuarded {
 
   async canDeactivate(): Promise<boolean> {
     if (this.curGroupId === undefined || !this.ascendersForm.dirty) return true;
+    // After the deadline an unsaved pick can no longer be saved: nothing to ask about.
+    if (this.curTournamentState() !== CurTournamentState.BEFORE_TOURNAMENT) return true;
     try {
       await this.alerts.showAlert(GROUP_LEAVE_ALERT);
       return true;
@@ -288,6 +293,9 @@ export class GroupPage implements OnInit, LeaveGuarded {
     if (!group) return;
     this.group.set(group);
     this.curTournamentState.set(this.tournament.getCurTournamentState());
+    this.stateClock.follow(matches, () =>
+      this.curTournamentState.set(this.tournament.getCurTournamentState()),
+    );
     this.games.set(groupGames(group, matches));
   }
 

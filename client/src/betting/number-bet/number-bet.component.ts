@@ -1,15 +1,22 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from '../../icons/chevronDown';
 import { chevronUp } from '../../icons/chevronUp';
 
-import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE } from './number-entry';
+import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE, steppedValue } from './number-entry';
 
 /**
  * One side of a score entry: a number from 0 to 99, changed with the buttons above and below
- * it or by dragging a finger up or down over it.
+ * it or by dragging a finger up or down over it. Without a number yet (null) it shows "–".
  */
 @Component({
   selector: 'number-bet',
@@ -22,7 +29,7 @@ export class NumberBetComponent {
   readonly MIN_VALUE = MIN_VALUE;
   readonly MAX_VALUE = MAX_VALUE;
 
-  readonly numberValue = input(0);
+  readonly numberValue = input<number | null>(0);
   readonly enabled = input(false);
   readonly noBet = input(false);
   /** Shown as a closed tip: outlined, so it does not read as the score. */
@@ -32,6 +39,8 @@ export class NumberBetComponent {
 
   /** The number shown: the input's, until the player changes it here. */
   protected readonly shown = linkedSignal(() => this.numberValue());
+  /** "–" for a closed side without a number, and for an open one the player has not set. */
+  protected readonly empty = computed(() => this.noBet() || this.shown() === null);
 
   scrollStartValue = 0;
   scrollStartY = 0;
@@ -41,16 +50,16 @@ export class NumberBetComponent {
   }
 
   increase(): void {
-    this.applyNewValue(this.shown() + 1);
+    this.applyNewValue(steppedValue(this.shown(), 1));
   }
 
   decrease(): void {
-    this.applyNewValue(this.shown() - 1);
+    this.applyNewValue(steppedValue(this.shown(), -1));
   }
 
   touchStart(event: TouchEvent): void {
     if (!this.enabled()) return;
-    this.scrollStartValue = this.shown();
+    this.scrollStartValue = this.shown() ?? MIN_VALUE;
     this.scrollStartY = event.touches[0].screenY;
   }
 

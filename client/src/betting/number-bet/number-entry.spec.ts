@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { clampGoals, draggedValue } from './number-entry';
+import { clampGoals, draggedValue, steppedValue } from './number-entry';
 
 describe('clampGoals', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('draggedValue', () => {
     ['down by half the screen', 0, 400, 3 - 7],
   ])('%s', (_case, startY, currentY, expected) => {
     expect(draggedValue(3, startY, currentY, height)).toBe(expected);
+  });
+});
+
+describe('steppedValue', () => {
+  it.each([
+    ['up from an empty entry', null, 1, 1],
+    ['down from an empty entry', null, -1, 0],
+    ['up from 0', 0, 1, 1],
+    ['down from 0', 0, -1, 0],
+    ['up from 99', 99, 1, 99],
+  ] as const)('%s', (_case, value, step, expected) => {
+    expect(steppedValue(value, step)).toBe(expected);
   });
 });

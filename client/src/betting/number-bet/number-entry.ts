@@ -22,3 +22,12 @@ export function draggedValue(
   const share = (startY - currentY) / screenHeight;
   return startValue + Math.floor(STEPS_PER_SCREEN_HEIGHT * share);
 }
+
+/**
+ * The number after one press of a button. An empty entry (no number yet) starts at the press:
+ * down gives 0, up gives 1, so that an untouched entry is never mistaken for a 0.
+ */
+export function steppedValue(value: number | null, step: 1 | -1): number {
+  if (value === null) return step > 0 ? 1 : MIN_VALUE;
+  return clampGoals(value + step);
+}

@@ -37,7 +37,7 @@ import { type User } from '../../core/session/user';
 import { type RankEntry } from '../../records/rank-entry';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
-import { CurTournamentState } from '../../tournament/tournament-state';
+import { CurTournamentState, TournamentStateClock } from '../../tournament/tournament-state';
 import { BetService } from '../bet.service';
 import { type ChampionBet } from '../../records/bets';
 import { crownOf } from '../game/game-rules';
@@ -105,6 +105,7 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
   readonly teams = signal<ReadonlyMap<number, Team> | undefined>(undefined);
   readonly selectTeams = signal<SelectTeam[]>([]);
   readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
+  private readonly stateClock = new TournamentStateClock();
   readonly worldChampionBet = signal<ChampionBet | undefined>(undefined);
   readonly playersChampionBets = signal<ReadonlyMap<number, ChampionBet>>(new Map());
   readonly betgroupMembers = signal<RankEntry[]>([]);
@@ -123,7 +124,10 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
     this.worldChampionForm.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.formState.update((n) => n + 1));
-    this.destroyRef.onDestroy(() => this.followings?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.followings?.unsubscribe();
+      this.stateClock.stop();
+    });
   }
 
   ngOnInit(): void {
@@ -167,6 +171,8 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
 
   async canDeactivate(): Promise<boolean> {
     if (!this.worldChampionForm.dirty) return true;
+    // After the deadline an unsaved choice can no longer be saved: nothing to ask about.
+    if (this.curTournamentState() !== CurTournamentState.BEFORE_TOURNAMENT) return true;
     try {
       await this.alerts.showAlert(CHAMPION_LEAVE_ALERT);
       return true;
@@ -216,7 +222,12 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
         .getSortedMatches()
         // Every schedule, not only the first: a stored one may be behind a kick-off or the final.
         .pipe(filter((matches) => matches.length > 0))
-        .subscribe(() => this.curTournamentState.set(this.tournament.getCurTournamentState())),
+        .subscribe((matches) => {
+          const read = () => this.curTournamentState.set(this.tournament.getCurTournamentState());
+          read();
+          // A screen left open past the deadline closes its form then, not at the next load.
+          this.stateClock.follow(matches, read);
+        }),
     );
     followings.add(
       this.betService

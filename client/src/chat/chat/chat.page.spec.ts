@@ -94,4 +94,21 @@ describe('ChatPage', () => {
     await page.postMessage();
     expect(page.curMessage()).toBe('offline text');
   });
+
+  it('sends no blank message: the button is off and Enter does nothing', async () => {
+    const { page, chat, fixture } = open();
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.chat__send') as HTMLIonButtonElement;
+    for (const text of ['', '  ', '\n\n']) {
+      page.curMessage.set(text);
+      fixture.detectChanges();
+      expect(button().disabled).toBe(true);
+      page.onKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await page.postMessage();
+    }
+    expect(chat.postMessage).not.toHaveBeenCalled();
+    page.curMessage.set('hi');
+    fixture.detectChanges();
+    expect(button().disabled).toBe(false);
+  });
 });

@@ -22,6 +22,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { addIcons } from 'ionicons';
 import { send } from '../../icons/send';
+import { DevicePlatform } from '../../core/platform/device-platform';
+import { enterSends, isSendable, typesOnTouchKeyboard } from './composer-keys';
 import { type Subscription } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
@@ -70,6 +72,11 @@ export class ChatPage implements OnInit {
   readonly currentUser = signal<User | null>(null);
   readonly messages = signal<ChatMessage[]>([]);
   readonly curMessage = signal('');
+  protected readonly sendable = computed(() => isSendable(this.curMessage()));
+  protected readonly touchKeyboard = typesOnTouchKeyboard(
+    inject(DevicePlatform).isDevice(),
+    window,
+  );
   protected readonly lines = computed(() =>
     chatLines(this.messages(), this.currentUser()?.id, SCORVIA_ADMIN_USER_ID, this.lang()),
   );
@@ -120,7 +127,8 @@ export class ChatPage implements OnInit {
 
   async postMessage(): Promise<void> {
     const slug = this.currentUser()?.getCurrentBetgroup()?.slug;
-    if (!slug) return;
+    // Blanks alone are nothing to send (and no reason for a message about the length).
+    if (!slug || !this.sendable()) return;
     try {
       await this.chat.postMessage(slug, this.curMessage());
     } catch {
@@ -140,9 +148,9 @@ export class ChatPage implements OnInit {
     }, 500);
   }
 
-  /** Enter sends; Shift+Enter starts a new line. */
+  /** Enter sends on a hardware keyboard; on a phone's keyboard it starts a new line. */
   onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+    if (enterSends(event, this.touchKeyboard)) {
       event.preventDefault();
       void this.postMessage();
     }

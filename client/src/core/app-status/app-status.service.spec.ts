@@ -14,6 +14,7 @@ import {
 import { firstScreenShown } from '../start/first-screen';
 import { InMemoryBackend } from '../storage/testing';
 import { getBetCloseMinutes, setBetCloseMinutes } from './bet-close';
+import { TournamentName } from './tournament-name';
 import {
   AppStatusService,
   AppVersionValidStatus,
@@ -81,6 +82,16 @@ describe('AppStatusService', () => {
     );
   });
 
+  it('hands the tournament name on to the welcome texts', async () => {
+    const { service, http } = setup();
+
+    const check = service.checkAppStatus();
+    (await request(http, 'GET', '/status')).flush(status({ tournament_name: ' Euro 2028 ' }));
+    await check;
+
+    expect(TestBed.inject(TournamentName).value()).toBe('Euro 2028');
+  });
+
   it('keeps both statuses NOT_LOADED until the check has ended', async () => {
     const { service, http, statuses } = setup();
 
@@ -96,6 +107,8 @@ describe('AppStatusService', () => {
     expect(await statuses()).toEqual([AppVersionValidStatus.VALID, TournamentActiveStatus.ACTIVE]);
     // The app closes bets when the server does.
     expect(getBetCloseMinutes()).toBe(10);
+    // The server names no tournament here: the welcome texts name none either.
+    expect(TestBed.inject(TournamentName).value()).toBeNull();
     setBetCloseMinutes(5);
   });
 

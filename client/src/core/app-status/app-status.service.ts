@@ -15,6 +15,7 @@ import { KeyValueStore } from '../storage/key-value-store.service';
 import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
 import { log } from '../log';
+import { TournamentName } from './tournament-name';
 
 export enum TournamentActiveStatus {
   NOT_LOADED = 'NOT_LOADED',
@@ -59,6 +60,7 @@ export class AppStatusService {
   private readonly analytics = inject(AnalyticsPort);
   private readonly appInfo = inject(AppInfoPort);
   private readonly platform = inject(DevicePlatform);
+  private readonly tournamentName = inject(TournamentName);
 
   private readonly tournamentActiveStatus = new BehaviorSubject(TournamentActiveStatus.NOT_LOADED);
   private readonly appVersionValidStatus = new BehaviorSubject(AppVersionValidStatus.NOT_LOADED);
@@ -121,6 +123,7 @@ export class AppStatusService {
       const answer = await this.http.get<StatusAnswer | null>('/status');
       if (!answer) throw new Error('Response of status-request empty');
       setBetCloseMinutes(answer.bet_close_minutes);
+      this.tournamentName.value.set(answer.tournament_name?.trim() || null);
       const appVersion = await this.appVersionStatus(answer);
       const tournament = this.tournamentStatus(answer);
       const activeTournamentId = toInteger(answer.tournament_id);

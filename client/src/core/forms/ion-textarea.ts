@@ -23,6 +23,10 @@ export class IonTextarea extends IonicValueAccessor {
   @Input() set rows(value: number | undefined) {
     this.set('rows', value);
   }
+  /** The label of the on-screen keyboard's Enter key ("enter", "send", …). */
+  @Input() set enterkeyhint(value: HTMLIonTextareaElement['enterkeyhint']) {
+    this.set('enterkeyhint', value);
+  }
   @Output() readonly ionInput = this.events<TextareaCustomEvent>('ionInput');
   @Output() readonly ionChange = this.events<TextareaCustomEvent>('ionChange');
   @Output() readonly ionBlur = this.events<FocusEvent>('ionBlur');

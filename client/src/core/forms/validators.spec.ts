@@ -21,6 +21,17 @@ describe('emailValidator', () => {
     ['anna@@example.com', { email: true }],
     ['an na@example.com', { email: true }],
     ['anna@example.', { email: true }],
+    // What the game server refuses must not pass here (it would be told "taken").
+    ['a..b@example.com', { email: true }],
+    ['.anna@example.com', { email: true }],
+    ['anna.@example.com', { email: true }],
+    ['ä@example.com', { email: true }],
+    ['anna@exämple.com', { email: true }],
+    ['anna@-example.com', { email: true }],
+    ['anna@example..com', { email: true }],
+    ["o'brien+tips@Example.COM", null],
+    ['a@b.co', null],
+    [`${'a'.repeat(64)}@${'b'.repeat(186)}.com`, { email: true }],
   ])('%j gives %j', (value, expected) => {
     expect(emailValidator(new FormControl(value))).toEqual(expected);
   });

@@ -8,14 +8,23 @@ import {
 /** Angular's "not empty" rule as a plain function, safe to pass around unbound. */
 export const required: ValidatorFn = (control) => Validators.required(control);
 
-// One dot in the domain and no blanks: the server has the last word on an address.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// The game server's rule for an address (its validator's "email" format, at most 254
+// characters): ASCII only, dot-separated words before the @, a domain with at least one dot.
+// The app must not accept what the server refuses, or the player gets a wrong reason.
+const EMAIL_PATTERN =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+const MAX_EMAIL_LENGTH = 254;
+
+/** Whether the game server takes `text` (already trimmed) as an e-mail address. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text);
+}
 
 /** `{ email: true }` for a non-empty text that is no e-mail address; the empty text is "required"'s. */
 export const emailValidator: ValidatorFn = (control) => {
   const value: unknown = control.value;
   if (typeof value !== 'string' || value === '') return null;
-  return EMAIL_PATTERN.test(value.trim()) ? null : { email: true };
+  return isEmailAddress(value.trim()) ? null : { email: true };
 };
 
 /**

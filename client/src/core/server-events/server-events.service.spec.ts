@@ -77,12 +77,22 @@ describe('ServerEventsService', () => {
     stream.accept();
     stream.send('event: games\ndata: {"type":"games"}\n\n: ping\n\nevent: public\ndata: {"type":');
     stream.send(
-      '"public","pool":"office"}\n\nevent: x\ndata: not json\n\ndata: {"type":"other"}\n\n',
+      '"public","pool":"office"}\n\nevent: x\ndata: not json\n\ndata: {"type":"other"}\n\n' +
+        'event: chat\ndata: {"type":"chat","pool":"office"}\n\n',
     );
     await settle();
 
-    const catchUp = [{ type: 'games' }, { type: 'public', pool: 'office' }];
-    expect(received).toEqual([...catchUp, { type: 'games' }, { type: 'public', pool: 'office' }]);
+    const catchUp = [
+      { type: 'games' },
+      { type: 'public', pool: 'office' },
+      { type: 'chat', pool: 'office' },
+    ];
+    expect(received).toEqual([
+      ...catchUp,
+      { type: 'games' },
+      { type: 'public', pool: 'office' },
+      { type: 'chat', pool: 'office' },
+    ]);
   });
 
   it('reconnects with a doubling pause, starts over once open, and catches up after a gap', async () => {
@@ -106,7 +116,11 @@ describe('ServerEventsService', () => {
     expect(received).toEqual([]);
     transport.latest().accept();
     await settle();
-    const catchUp = [{ type: 'games' }, { type: 'public', pool: 'office' }];
+    const catchUp = [
+      { type: 'games' },
+      { type: 'public', pool: 'office' },
+      { type: 'chat', pool: 'office' },
+    ];
     expect(received).toEqual(catchUp);
     transport.latest().end();
     await settle();

@@ -22,8 +22,8 @@ export const RECONNECT_LONGEST_MS = 30_000;
  * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
  * doubles with each failure in a row and starts over once a stream has opened. Events may have
  * been missed while no stream was open (also before the first one, which opens a moment after
- * the screens' first loads), so every opening publishes a `games` event and a `public` event for
- * the current betgroup; unchanged data costs a 304. The browser's coming back online cuts a pending
+ * the screens' first loads), so every opening publishes a `games` event and a `public` and a
+ * `chat` event for the current betgroup; unchanged data costs a 304. The browser's coming back online cuts a pending
  * pause short.
  */
 @Injectable({ providedIn: 'root' })
@@ -119,7 +119,10 @@ export class ServerEventsService {
     this.failuresInRow = 0;
     this.events$.next({ type: 'games' });
     const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
-    if (slug) this.events$.next({ type: 'public', pool: slug });
+    if (slug) {
+      this.events$.next({ type: 'public', pool: slug });
+      this.events$.next({ type: 'chat', pool: slug });
+    }
   }
 
   private publish(data: string): void {
@@ -159,6 +162,6 @@ function isServerEvent(value: unknown): value is ServerEvent {
   return (
     event.type === 'games' ||
     event.type === 'pools' ||
-    (event.type === 'public' && typeof event.pool === 'string')
+    ((event.type === 'public' || event.type === 'chat') && typeof event.pool === 'string')
   );
 }

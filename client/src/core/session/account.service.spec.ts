@@ -74,6 +74,26 @@ describe('AccountService', () => {
     expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
   });
 
+  it('renews the calendar address and keeps the new one with the user', async () => {
+    const { auth, account, http, published, stored, toasts } = setup();
+    await logInAs(auth, http, {
+      ...meAnswer,
+      calendar_url: 'https://s.example/api/calendar/5-old.ics',
+    });
+
+    const renewal = account.renewCalendar();
+    const sent = await request(http, 'POST', '/user/calendar');
+    sent.flush({ calendar_url: 'https://s.example/api/calendar/5-new.ics' });
+    expect(await renewal).toBe('https://s.example/api/calendar/5-new.ics');
+    await settle();
+
+    expect(published.at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
+    expect(stored.get('currentUser')).toMatchObject({
+      calendarUrl: 'https://s.example/api/calendar/5-new.ics',
+    });
+    expect(toasts.keys()).toEqual(['SETTINGS.TOAST.CALENDAR_RENEWED']);
+  });
+
   it('registers with exactly the listed fields, leaving out an empty pool name', async () => {
     const { account, http, toasts } = setup();
 
@@ -106,9 +126,18 @@ describe('AccountService', () => {
   it.each<[number, object, string[]]>([
     [409, { message: 'bad token' }, ['BETGROUP_SETTINGS.TOAST.INVALID_TOKEN']],
     [412, { message: 'bad name' }, ['BETGROUP_SETTINGS.TOAST.INVALID_NAME']],
-    [422, { message: { poolname: 'taken', email: 'taken' } }, ['REGISTER.TOAST.POOLNAME_TAKEN']],
-    [422, { message: { email: 'taken' } }, ['REGISTER.TOAST.EMAIL_TAKEN']],
-    [422, { message: { password: 'short' } }, []],
+    [
+      422,
+      { message: { poolname: 'taken', email: 'taken' }, reason: 'taken' },
+      ['REGISTER.TOAST.POOLNAME_TAKEN'],
+    ],
+    [422, { message: { email: 'taken' }, reason: 'taken' }, ['REGISTER.TOAST.EMAIL_TAKEN']],
+    [
+      422,
+      { message: { email: 'not an address' }, reason: 'invalid' },
+      ['REGISTER.TOAST.EMAIL_INVALID'],
+    ],
+    [422, { message: { password: 'short' }, reason: 'invalid' }, []],
     [429, { message: 'slow down' }, ['TOAST.GENERAL_ERRORS.TOO_MANY_REQUESTS']],
   ])('a registration refused with %s and %j shows %j', async (status, body, expected) => {
     const { account, http, toasts } = setup();
@@ -130,13 +159,20 @@ describe('AccountService', () => {
   it.each<['requestPasswordReset' | 'resendActivationLink', number, string]>([
     ['requestPasswordReset', 404, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
     ['requestPasswordReset', 422, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
+    ['requestPasswordReset', 409, 'FORGOT_PASSWORD.TOAST.NOT_ACTIVATED'],
     ['resendActivationLink', 404, 'RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN'],
     ['resendActivationLink', 422, 'UNKNOWN_ERROR_TRY_RESTART'],
   ])('%s refused with %s shows %s', async (operation, status, key) => {
     const { account, http, toasts } = setup();
 
     const mail = account[operation]('ann@example.com');
-    (await request(http, 'POST', '/password/email')).flush({ message: 'no' }, fail(status));
+    const sent = await request(http, 'POST', '/password/email');
+    // Each screen asks for its own mail, so the server can say when that is not possible.
+    expect(sent.request.body).toEqual({
+      email: 'ann@example.com',
+      purpose: operation === 'requestPasswordReset' ? 'reset' : 'activation',
+    });
+    sent.flush({ message: 'no' }, fail(status));
 
     await expect(mail).rejects.toMatchObject({ status });
     expect(toasts.keys()[0]).toContain(key);

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type {
+  CalendarAnswer,
   InvitePreviewAnswer,
   PasswordEmailBody,
   RegisterBody,
@@ -31,6 +32,8 @@ export interface UserChanges {
   curLang?: UserEditBody['cur_lang'];
   contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
   applyBetsGlobally?: UserEditBody['global_bets'];
+  mailReminders?: UserEditBody['mail_reminders'];
+  timeZone?: UserEditBody['time_zone'];
 }
 
 const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
@@ -40,6 +43,8 @@ const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   curLang: 'cur_lang',
   contactForNextTournament: 'contact_for_next_tournament',
   applyBetsGlobally: 'global_bets',
+  mailReminders: 'mail_reminders',
+  timeZone: 'time_zone',
 };
 
 /**
@@ -73,8 +78,12 @@ export class AccountService {
         412: errorShort('BETGROUP_SETTINGS.TOAST.INVALID_NAME'),
         422: ({ error }) => {
           const fields = error?.message;
-          if (hasField(fields, 'poolname')) return errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
-          if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_TAKEN');
+          // The same status for a taken value and one the server does not accept.
+          if (error?.reason === 'taken') {
+            if (hasField(fields, 'poolname')) return errorShort('REGISTER.TOAST.POOLNAME_TAKEN');
+            if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_TAKEN');
+          }
+          if (hasField(fields, 'email')) return errorLong('REGISTER.TOAST.EMAIL_INVALID');
           return undefined;
         },
       },
@@ -94,8 +103,13 @@ export class AccountService {
   async requestPasswordReset(email: string): Promise<unknown> {
     const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
-      messages: { 404: unknownAddress, 422: unknownAddress },
+      request: () =>
+        this.http.post<unknown, PasswordEmailBody>('/password/email', { email, purpose: 'reset' }),
+      messages: {
+        404: unknownAddress,
+        409: errorLong('FORGOT_PASSWORD.TOAST.NOT_ACTIVATED'),
+        422: unknownAddress,
+      },
       attempt: 'password reset',
     });
     void this.toast.infoShort('LOGIN.TOAST.FORGOT_PASSWORD_SENT');
@@ -104,7 +118,11 @@ export class AccountService {
 
   async resendActivationLink(email: string): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, PasswordEmailBody>('/password/email', { email }),
+      request: () =>
+        this.http.post<unknown, PasswordEmailBody>('/password/email', {
+          email,
+          purpose: 'activation',
+        }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
       attempt: 'activation mail',
     });
@@ -127,9 +145,21 @@ export class AccountService {
         this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
       attempt: 'user settings',
     });
-    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
+    // Settings first: after a change of language the confirmation speaks the new one.
     if (answer?.user) this.auth.userSettingsChanged(answer.user);
+    void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     return answer;
+  }
+
+  /** A new secret calendar address; calendars subscribed to the old one stop updating. */
+  async renewCalendar(): Promise<string> {
+    const answer = await this.operation.run({
+      request: () => this.http.post<CalendarAnswer, Record<string, never>>('/user/calendar', {}),
+      attempt: 'calendar address',
+    });
+    void this.toast.infoShort('SETTINGS.TOAST.CALENDAR_RENEWED');
+    this.auth.calendarRenewed(answer.calendar_url);
+    return answer.calendar_url;
   }
 }
 

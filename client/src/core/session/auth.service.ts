@@ -222,8 +222,16 @@ export class AuthService {
         betReminderActive: settings.bet_reminder_active,
         contactForNextTournament: settings.contact_for_next_tournament,
         applyBetsGlobally: settings.global_bets,
+        mailReminders: settings.mail_reminders,
+        timeZone: settings.time_zone,
       }),
     );
+  }
+
+  /** The new calendar address replaces the revoked one. */
+  calendarRenewed(calendarUrl: string): void {
+    const user = this.current;
+    if (user) this.storeAndPublish(user.withCalendarUrl(calendarUrl));
   }
 
   changeBetgroup(id: number): boolean {

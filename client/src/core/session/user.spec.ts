@@ -30,6 +30,9 @@ describe('userFromServer', () => {
       applyBetsGlobally: false,
       betReminderActive: false,
       contactForNextTournament: null,
+      mailReminders: false,
+      timeZone: null,
+      calendarUrl: null,
     });
   });
 
@@ -116,6 +119,10 @@ describe('userFromStorage', () => {
 
     expect(user.toStored()).toEqual({
       ...stored(10),
+      // A record of an older build gets the defaults of the newer fields.
+      mailReminders: false,
+      timeZone: null,
+      calendarUrl: null,
       betgroups: [
         { ...pool(20, 'a', 2), isAdmin: false },
         { ...pool(10, 'b', 1), isAdmin: true },

@@ -34,6 +34,11 @@ export interface StoredUser {
   applyBetsGlobally: boolean;
   betReminderActive: boolean;
   contactForNextTournament: boolean | null;
+  /** Absent in records kept by older builds. */
+  mailReminders?: boolean;
+  timeZone?: string | null;
+  /** The secret address of the games' calendar feed. */
+  calendarUrl?: string | null;
 }
 
 export type UserFields = Omit<StoredUser, 'curBetgroupId'>;
@@ -41,7 +46,13 @@ export type UserFields = Omit<StoredUser, 'curBetgroupId'>;
 /** The settings the player changes on the settings screens. */
 export type UserSettings = Pick<
   UserFields,
-  'username' | 'curLang' | 'betReminderActive' | 'contactForNextTournament' | 'applyBetsGlobally'
+  | 'username'
+  | 'curLang'
+  | 'betReminderActive'
+  | 'contactForNextTournament'
+  | 'applyBetsGlobally'
+  | 'mailReminders'
+  | 'timeZone'
 >;
 
 /**
@@ -59,6 +70,9 @@ export class User {
   readonly applyBetsGlobally: boolean;
   readonly betReminderActive: boolean;
   readonly contactForNextTournament: boolean | null;
+  readonly mailReminders: boolean;
+  readonly timeZone: string | null;
+  readonly calendarUrl: string | null;
 
   /** Takes `curBetgroupId` as given; `withCurBetgroup` applies the choice rule. */
   constructor(fields: UserFields, curBetgroupId: number | null = null) {
@@ -72,6 +86,9 @@ export class User {
     this.applyBetsGlobally = fields.applyBetsGlobally;
     this.betReminderActive = fields.betReminderActive;
     this.contactForNextTournament = fields.contactForNextTournament;
+    this.mailReminders = fields.mailReminders ?? false;
+    this.timeZone = fields.timeZone ?? null;
+    this.calendarUrl = fields.calendarUrl ?? null;
   }
 
   getCurrentBetgroup(): Readonly<BetgroupEntry> | undefined {
@@ -99,6 +116,10 @@ export class User {
     return new User({ ...this.fields(), ...settings }, this.curBetgroupId);
   }
 
+  withCalendarUrl(calendarUrl: string): User {
+    return new User({ ...this.fields(), calendarUrl }, this.curBetgroupId);
+  }
+
   withAccessToken(accessToken: string | null): User {
     return new User({ ...this.fields(), accessToken }, this.curBetgroupId);
   }
@@ -118,6 +139,9 @@ export class User {
       applyBetsGlobally: this.applyBetsGlobally,
       betReminderActive: this.betReminderActive,
       contactForNextTournament: this.contactForNextTournament,
+      mailReminders: this.mailReminders,
+      timeZone: this.timeZone,
+      calendarUrl: this.calendarUrl,
     };
   }
 }
@@ -144,6 +168,9 @@ export function userFromServer(json: UserJson): User {
     applyBetsGlobally: json.global_bets ?? false,
     betReminderActive: json.bet_reminder_active ?? false,
     contactForNextTournament: json.contact_for_next_tournament ?? null,
+    mailReminders: json.mail_reminders ?? false,
+    timeZone: json.time_zone ?? null,
+    calendarUrl: json.calendar_url ?? null,
   });
 }
 
@@ -159,6 +186,9 @@ export function userFromStorage(record: StoredUser): User {
       applyBetsGlobally: record.applyBetsGlobally ?? false,
       betReminderActive: record.betReminderActive ?? false,
       contactForNextTournament: record.contactForNextTournament ?? null,
+      mailReminders: record.mailReminders ?? false,
+      timeZone: record.timeZone ?? null,
+      calendarUrl: record.calendarUrl ?? null,
     },
     record.curBetgroupId ?? null,
   );

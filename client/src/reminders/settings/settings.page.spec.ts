@@ -12,6 +12,10 @@ import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { DevicePlatform } from '../../core/platform/device-platform';
 import { FakeDevicePlatform } from '../../core/platform/testing';
+import { ClipboardPort } from '../../core/platform/clipboard';
+import { FakeClipboard } from '../../core/platform/clipboard.fake';
+import { OutsideBrowserPort } from '../../core/platform/outside-browser';
+import { FakeOutsideBrowser } from '../../core/platform/outside-browser.fake';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { provideInMemoryKeyValueStore } from '../../core/storage/testing';
 import { ALLOW_NOTIFICATION_OVERVIEW_KEY, SettingsPage } from './settings.page';
@@ -85,6 +89,44 @@ describe('SettingsPage', () => {
 
     await page[handler](true);
     expect(shown()).toBe(false); // the user record still says off
+  });
+
+  it('switches the mails on with the device zone, off alone, and back when refused', async () => {
+    const { page, account } = await openSettings();
+    account.updateUser
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce({ status: 0 });
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+    await page.onMailRemindersChange(true);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { mailReminders: true, timeZone: zone });
+    await page.onMailRemindersChange(false);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { mailReminders: false });
+    await page.onMailRemindersChange(true);
+    expect(page.mailReminders()).toBe(false); // the user record still says off
+  });
+
+  it('copies and opens the calendar address for subscribing, and asks for a new one', async () => {
+    const { page, account, toast, element } = await openSettings({
+      user: testUser({ calendarUrl: 'https://scorvia.example/api/calendar/7-abc.ics' }),
+    });
+    const clipboard = TestBed.inject(ClipboardPort) as FakeClipboard;
+    const browser = TestBed.inject(OutsideBrowserPort) as FakeOutsideBrowser;
+    const button = (name: string) =>
+      element.querySelector<HTMLElement>(`.settings__calendar-${name}`)!;
+
+    button('copy').click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(clipboard.written).toEqual(['https://scorvia.example/api/calendar/7-abc.ics']);
+    expect(toast.infoShort).toHaveBeenCalledWith('SETTINGS.TOAST.CALENDAR_COPIED');
+
+    await page.openCalendar();
+    expect(browser.opened).toEqual(['webcal://scorvia.example/api/calendar/7-abc.ics']);
+
+    account.renewCalendar.mockRejectedValueOnce({ status: 0 });
+    await page.renewCalendar(); // reported by the account service; the screen stays
+    expect(account.renewCalendar).toHaveBeenCalledOnce();
   });
 
   it('sends the chosen language; a refusal keeps the choice shown', async () => {

@@ -18,6 +18,9 @@ import { TranslatePipe, TranslateService } from '../../core/translate/translate'
 import { addIcons } from 'ionicons';
 import { chevronForward } from '../../icons/chevronForward';
 import { pencil } from '../../icons/pencil';
+import { copyOutline } from '../../icons/copyOutline';
+import { link } from '../../icons/link';
+import { refresh } from '../../icons/refresh';
 import { type Subscription } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
@@ -27,6 +30,9 @@ import { AnalyticsConsentService } from '../../core/analytics-consent/analytics-
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { DevicePlatform } from '../../core/platform/device-platform';
+import { ClipboardPort } from '../../core/platform/clipboard';
+import { OutsideBrowserPort } from '../../core/platform/outside-browser';
+import { log } from '../../core/log';
 import { AccountService, type UserChanges } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
@@ -91,6 +97,8 @@ export class SettingsPage {
   private readonly store = inject(KeyValueStore);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly outsideBrowser = inject(OutsideBrowserPort);
 
   readonly displayNotificationSection = inject(DevicePlatform).isDevice();
   protected readonly analyticsConsent = inject(AnalyticsConsentService);
@@ -100,12 +108,13 @@ export class SettingsPage {
   readonly curLanguage = signal<string>('de');
   readonly applyBetsGlobally = signal(false);
   readonly betReminder = signal(false);
+  readonly mailReminders = signal(false);
   skipOnChangeEvent = false;
   stepsToNotificationOverviewPage = OVERVIEW_STEPS;
   private following?: Subscription;
 
   constructor() {
-    addIcons({ pencil, chevronForward });
+    addIcons({ pencil, chevronForward, copyOutline, link, refresh });
   }
 
   ionViewWillEnter(): void {
@@ -182,6 +191,41 @@ export class SettingsPage {
     );
   }
 
+  /** Switching the mails on also tells the server the device's zone, for the deadlines shown. */
+  async onMailRemindersChange(checked: boolean): Promise<void> {
+    if (this.skipOnChangeEvent) return;
+    this.mailReminders.set(checked);
+    const changes: UserChanges = checked
+      ? { mailReminders: true, timeZone: deviceTimeZone() }
+      : { mailReminders: false };
+    await this.update(changes).catch(() =>
+      this.mailReminders.set(!!this.currentUser()?.mailReminders),
+    );
+  }
+
+  async copyCalendarUrl(): Promise<void> {
+    const url = this.currentUser()?.calendarUrl;
+    if (!url) return;
+    try {
+      await this.clipboard.write(url);
+    } catch (error) {
+      log.error('Could not copy the calendar address', error);
+      return;
+    }
+    void this.toast.infoShort('SETTINGS.TOAST.CALENDAR_COPIED');
+  }
+
+  /** webcal: hands the feed to the system's calendar, which subscribes to it. */
+  async openCalendar(): Promise<void> {
+    const url = this.currentUser()?.calendarUrl;
+    if (!url) return;
+    await this.outsideBrowser.open(url.replace(/^https?:/, 'webcal:'));
+  }
+
+  async renewCalendar(): Promise<void> {
+    await this.account.renewCalendar().catch(() => undefined);
+  }
+
   openChangePassword(): void {
     const user = this.currentUser();
     if (!user) return;
@@ -219,9 +263,19 @@ export class SettingsPage {
     this.skipOnChangeEvent = true;
     this.currentUser.set(user);
     this.betReminder.set(user.betReminderActive);
+    this.mailReminders.set(user.mailReminders);
     this.curLanguage.set(user.curLang ?? this.translate.getCurrentLang() ?? 'de');
     this.applyBetsGlobally.set(user.applyBetsGlobally);
     // After the controls have taken their new values, so the change events they raise are ignored.
     setTimeout(() => (this.skipOnChangeEvent = false));
+  }
+}
+
+/** The browser's or the phone's IANA zone; none when the platform does not say. */
+function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
   }
 }

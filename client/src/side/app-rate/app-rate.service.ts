@@ -55,6 +55,11 @@ export class AppRateService {
     if (this.platform.isDevice() && this.initialized) void this.storeRating.promptForRating(true);
   }
 
+  /** Only the phone app has a store-rating prompt; in a browser the card would do nothing. */
+  canRate(): boolean {
+    return this.platform.isDevice();
+  }
+
   potentiallyDidRateApp(): boolean {
     return this.didPotentiallyRateApp();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { LegalNoticeJson } from '@scorvia/contract';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,26 +12,28 @@ import { WEBSITE_URL } from '../../shell/settings';
 import { HttpService } from '../../core/http/http.service';
 import { log } from '../../core/log';
 import { ROUTES } from '../../shell/paths';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 
 type OperatorField = keyof LegalNoticeJson;
 
 /** What the notice shows where the deployment has not named its operator: a marked gap. */
 const TEMPLATE_GAPS: Readonly<Record<OperatorField, string>> = {
-  name: 'Name des Betreibers (OPERATOR_NAME)',
-  street: 'Straße und Hausnummer (OPERATOR_STREET)',
-  town: 'Postleitzahl und Ort (OPERATOR_TOWN)',
-  country: 'Land (OPERATOR_COUNTRY)',
-  email: 'E-Mail-Adresse (OPERATOR_EMAIL)',
+  name: 'LEGAL_NOTICE.GAP_NAME',
+  street: 'LEGAL_NOTICE.GAP_STREET',
+  town: 'LEGAL_NOTICE.GAP_TOWN',
+  country: 'LEGAL_NOTICE.GAP_COUNTRY',
+  email: 'LEGAL_NOTICE.GAP_EMAIL',
 };
 
 /**
- * The legal notice, in German whatever the app's language. The wording is a template for the
- * operator; name, address and e-mail come from the server's settings.
+ * The legal notice in the app's language, so that an English screen is not a German template.
+ * The wording is a template for the operator; name, address and e-mail come from the server's
+ * settings.
  */
 @Component({
   selector: 'page-impressum',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
   templateUrl: './impressum.page.html',
   styleUrl: './impressum.page.css',
 })
@@ -45,6 +47,8 @@ export class ImpressumPage {
   protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly http = inject(HttpService);
+  private readonly translate = inject(TranslateService);
+  protected readonly lang = computed(() => this.translate.currentLang() ?? 'de');
   readonly websiteUrl = WEBSITE_URL;
   readonly operator = signal<LegalNoticeJson | undefined>(undefined);
   /** False until the server has named every part of the operator. */
@@ -56,7 +60,9 @@ export class ImpressumPage {
 
   /** The configured value, or the marked gap. */
   field(name: OperatorField): string {
-    return this.operator()?.[name] ?? `[${TEMPLATE_GAPS[name]}]`;
+    const value = this.operator()?.[name];
+    if (value) return value;
+    return `[${String(this.translate.instant(TEMPLATE_GAPS[name]))}]`;
   }
 
   isGap(name: OperatorField): boolean {

@@ -7,7 +7,7 @@ import { ToastService } from '../../core/feedback/toast.service';
 import { ClipboardPort } from '../../core/platform/clipboard';
 import { log } from '../../core/log';
 
-/** Names the feedback address; a tap copies it, no mail program is opened. */
+/** Names the feedback address; a tap copies it where a clipboard exists, no mail program opens. */
 @Component({
   selector: 'feedback-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,7 +16,7 @@ import { log } from '../../core/log';
     <ion-card
       class="side-card feedback-card"
       [class.side-card--light]="lightBackground()"
-      [button]="true"
+      [button]="canCopy"
       (click)="copyAddress()"
     >
       <p>
@@ -33,8 +33,11 @@ export class FeedbackCardComponent {
   protected readonly feedbackEmail = FEEDBACK_EMAIL;
   private readonly clipboard = inject(ClipboardPort);
   private readonly toasts = inject(ToastService);
+  /** Without a clipboard (a plain-http page) the card only names the address. */
+  protected readonly canCopy = this.clipboard.isAvailable();
 
   async copyAddress(): Promise<void> {
+    if (!this.canCopy) return;
     try {
       await this.clipboard.write(FEEDBACK_EMAIL);
     } catch (error) {
