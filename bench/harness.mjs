@@ -45,8 +45,12 @@ export function loadOf(values, settings) {
   };
 }
 
-/** The ports and load settings of the parsed common options. */
-export function benchSettings(values) {
+/**
+ * The ports and load settings of the parsed common options. `heavyAnswers`: the answers are big
+ * enough (tens of kB compressed) for a quarter of the cores of autocannon threads to be the limit;
+ * such benches default to half of them, up to 8.
+ */
+export function benchSettings(values, { heavyAnswers = false } = {}) {
   const port = (name) => {
     const value = values[name];
     if (value === undefined || value === '') return undefined;
@@ -65,7 +69,9 @@ export function benchSettings(values) {
     // generator from being the limit.
     loadWorkers:
       workers === undefined || workers === ''
-        ? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
+        ? heavyAnswers
+          ? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
+          : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
         : Math.max(1, Number(workers)),
   };
 }

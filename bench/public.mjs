@@ -31,7 +31,7 @@ const { values: options } = parseArgs({
 });
 const members = Number(options.members);
 
-const settings = benchSettings(options);
+const settings = benchSettings(options, { heavyAnswers: true });
 const { connections, timing } = loadOf(options, settings);
 const env = await benchEnvironment('public', { settings });
 try {

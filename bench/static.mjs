@@ -27,7 +27,7 @@ const { values: options } = parseArgs({
     ...loadOptions(),
   },
 });
-const settings = benchSettings(options);
+const settings = benchSettings(options, { heavyAnswers: true });
 const { connections, timing } = loadOf(options, settings);
 const www = path.join(repoRoot, 'client/www');
 
