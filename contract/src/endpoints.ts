@@ -136,7 +136,7 @@ export const endpoints = {
   editMe: {
     method: 'PUT',
     path: '/user/edit',
-    summary: "Change the account's settings, name or password",
+    summary: "Change the account's settings, name, or password (with the current one)",
     signedIn: true,
     body: UserEditBody,
     answer: UserEditAnswer,

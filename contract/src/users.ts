@@ -85,11 +85,21 @@ export const PasswordEmailBody = Type.Object({
 });
 export type PasswordEmailBody = Static<typeof PasswordEmailBody>;
 
-/** PUT /user/edit: the own id and the fields to change, one at a time from the app. */
+/**
+ * PUT /user/edit: the own id and the fields to change, one at a time from the app. A new
+ * password needs the current one beside it.
+ */
 export const UserEditBody = Type.Object({
   user_id: Type.Integer(),
   username: Type.Optional(Type.String({ maxLength: 50 })),
   password: Type.Optional(NewPassword),
+  current_password: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        'Required with `password`. A wrong one is answered 422 with `message.current_password`, and counts as a failed login.',
+    }),
+  ),
   // The languages the settings screen offers.
   cur_lang: Type.Optional(Nullable(Type.String({ enum: ['de', 'en'] }))),
   bet_reminder_active: Type.Optional(Type.Boolean()),

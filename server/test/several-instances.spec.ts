@@ -188,7 +188,11 @@ describe('two instances on one database', () => {
       method: 'PUT',
       url: '/api/user/edit',
       headers: bearer(changing),
-      payload: { user_id: user.id, password: 'a new password of mine' },
+      payload: {
+        user_id: user.id,
+        password: 'a new password of mine',
+        current_password: user.password,
+      },
     });
     expect(edit.statusCode).toBe(200);
     expect((await two.inject({ url: '/api/me', headers: bearer(other) })).statusCode).toBe(401);

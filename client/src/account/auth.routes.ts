@@ -1,8 +1,13 @@
 import { type Routes } from '@angular/router';
 
 import { HOME_URL, ROUTES } from '../shell/paths';
-import { RouteGuardType } from '../shell/guards/guard';
-import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../shell/guards/route-guard';
+import {
+  appVersionValid,
+  guardedBy,
+  guardedWarmingUp,
+  guardedWithLeaveGuardBy,
+  loginRequired,
+} from '../shell/guards/guards';
 import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { LoginPage } from './login/login.page';
@@ -12,28 +17,38 @@ import { RegistrationCompletePage } from './registration-complete/registration-c
 import { RegistrationLinkInvalidPage } from './registration-link-invalid/registration-link-invalid.page';
 import { ResendActivationLinkPage } from './resend-activation-link/resend-activation-link.page';
 
-const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
-
 export const authRoutes: Routes = [
   {
     path: ROUTES.login.page,
     component: LoginPage,
-    ...guardedWarmingUp(LoginPage.firstTags, AV),
+    ...guardedWarmingUp(LoginPage.firstTags, appVersionValid),
   },
-  { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(AV) },
-  { path: ROUTES.registrationComplete.page, component: RegistrationCompletePage, ...guardedBy(AV) },
+  { path: ROUTES.register.page, component: RegisterPage, ...guardedBy(appVersionValid) },
+  {
+    path: ROUTES.registrationComplete.page,
+    component: RegistrationCompletePage,
+    ...guardedBy(appVersionValid),
+  },
   { path: ROUTES.registrationActivate.page, canActivate: [activateAccount], children: [] },
   {
     path: ROUTES.registrationLinkInvalid.page,
     component: RegistrationLinkInvalidPage,
-    ...guardedBy(AV),
+    ...guardedBy(appVersionValid),
   },
-  { path: ROUTES.resendActivationLink.page, component: ResendActivationLinkPage, ...guardedBy(AV) },
-  { path: ROUTES.forgotPassword.page, component: ForgotPasswordPage, ...guardedBy(AV) },
+  {
+    path: ROUTES.resendActivationLink.page,
+    component: ResendActivationLinkPage,
+    ...guardedBy(appVersionValid),
+  },
+  {
+    path: ROUTES.forgotPassword.page,
+    component: ForgotPasswordPage,
+    ...guardedBy(appVersionValid),
+  },
   {
     path: ROUTES.changePassword.page,
     component: ChangePasswordPage,
-    ...guardedWithLeaveGuardBy(AV, LR),
+    ...guardedWithLeaveGuardBy(appVersionValid, loginRequired),
   },
   { path: '**', redirectTo: HOME_URL },
 ];

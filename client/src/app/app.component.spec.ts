@@ -19,8 +19,13 @@ import { provideTranslations } from '../i18n/translations';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ForgotToBetNotificationService } from '../betting/forgot-to-bet-notification.service';
 import { AppComponent } from './app.component';
-import { guardedBy } from '../shell/guards/route-guard';
-import { RouteGuardType } from '../shell/guards/guard';
+import {
+  activeTournamentRequired,
+  appVersionValid,
+  betgroupRequired,
+  guardedBy,
+  loginRequired,
+} from '../shell/guards/guards';
 import { PageAttributesService, type PageName } from '../shell/page-attributes';
 
 const storedUser = (overrides: Partial<StoredUser> = {}): StoredUser => ({
@@ -188,17 +193,20 @@ describe('AppComponent start-up', () => {
     async (_case, status, pools, expected) => {
       @Component({ selector: 'screen-stub', template: '' })
       class ScreenStub {}
-      const { AV, AT, LR, BR } = {
-        AV: RouteGuardType.APP_VERSION_VALID,
-        AT: RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED,
-        LR: RouteGuardType.LOGIN_REQUIRED,
-        BR: RouteGuardType.BETGROUP_REQUIRED,
-      };
       const betgroup = { id: 3, name: 'Club', slug: 'club', host_id: 9, isAdmin: false };
       const { request, navigations } = await setup({
         stored: storedUser({ betgroups: [betgroup], curBetgroupId: 3 }),
         routes: [
-          { path: 'dashboard/dashboard', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
+          {
+            path: 'dashboard/dashboard',
+            component: ScreenStub,
+            ...guardedBy(
+              appVersionValid,
+              activeTournamentRequired,
+              loginRequired,
+              betgroupRequired,
+            ),
+          },
         ],
       });
       TestBed.inject(InMemoryBackend).entries.set('tournamentId', 1);
@@ -370,7 +378,7 @@ describe('AppComponent hardware back button', () => {
       .mockRejectedValue({ resolvingButton: undefined });
 
     pressBack();
-    await until(() => showAlert.mock.calls.length === 1 && !app.exitAppAlertOpen);
+    await until(() => showAlert.mock.calls.length === 1 && !app.startUp.exitAppAlertOpen);
     pressBack();
 
     await until(() => showAlert.mock.calls.length === 2);

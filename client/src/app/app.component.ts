@@ -3,120 +3,43 @@ import {
   Component,
   DestroyRef,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '../core/translate/translate';
 
-import { AnalyticsConsentService } from '../core/analytics-consent/analytics-consent.service';
-import {
-  AppStatusService,
-  AppVersionValidStatus,
-  TournamentActiveStatus,
-} from '../core/app-status/app-status.service';
-import { CrashlyticsService } from '../core/errors/crashlytics.service';
-import { AlertService } from '../core/feedback/alert.service';
-import { ToastService } from '../core/feedback/toast.service';
-import { isRequestFailure } from '../core/http/request-failure';
-import { NetworkService } from '../core/network/network.service';
-import { AnalyticsPort } from '../core/platform/analytics';
-import { AppInfoPort } from '../core/platform/app-info';
-import { DeepLinksPort } from '../core/platform/deep-links';
-import { DevicePlatform } from '../core/platform/device-platform';
-import { SplashScreenPort } from '../core/platform/splash-screen';
-import { StatusBarPort } from '../core/platform/status-bar';
-import { AuthService } from '../core/session/auth.service';
-import { type User } from '../core/session/user';
 import {
   afterFirstScreen,
   drawnInSteps,
   firstScreenShown,
   screensDrawn,
 } from '../core/start/first-screen';
-import { KeyValueStore } from '../core/storage/key-value-store.service';
-import { CATALOGUE_LANGUAGES, languageForDevice } from '../i18n/language';
-import { applyLanguage } from '../i18n/translations';
-import { BetReminderService } from '../reminders/bet-reminder.service';
-import { ForgotToBetNotificationService } from '../betting/forgot-to-bet-notification.service';
-import { DonationService } from '../side/donation/donation.service';
-import { ResponseCache } from '../tournament/cache/response-cache.service';
-import { backButtonAction } from './back-button';
-import { RouteGuardType } from '../shell/guards/guard';
-import { LiveUpdatesService } from './live-updates';
-import { deepLinkTarget } from './deep-links';
 import { MainMenuComponent } from './menu/main-menu.component';
-import { VisitedBetgroupsService } from './menu/visited-betgroups.service';
 import { MAIN_MENU_ID, PageAttributesService } from '../shell/page-attributes';
-import { ROUTES } from '../shell/paths';
+import { StartUp } from './start-up';
 
-const RESPONSE_CACHE_TTL_SECONDS = 2419200;
 // Where ion-split-pane shows the menu beside the screens (its default, "lg").
 const SPLIT_PANE_MEDIA = '(min-width: 992px)';
-const DONT_SHOW_FORGOT_TO_BET_KEY = 'dont_show_forgot_to_bet_feature_info';
 
 /**
- * The root: brings the platform into a known state, asks the server for the app's status, and
- * only then opens the app to deep links and the stored session. It hosts the side menu and the
- * outlet of every screen, and applies each screen's page attributes as it enters and leaves.
+ * The root: the side menu and the outlet of every screen; it applies each screen's page
+ * attributes as it enters and leaves, and starts the app (start-up.ts).
  */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenuComponent],
+  providers: [StartUp],
   templateUrl: './app.component.html',
 })
 export class AppComponent {
-  private readonly ionicPlatform = inject(Platform);
-  private readonly device = inject(DevicePlatform);
-  private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
-  private readonly analytics = inject(AnalyticsPort);
-  private readonly analyticsConsent = inject(AnalyticsConsentService);
-  private readonly appInfo = inject(AppInfoPort);
-  private readonly deepLinks = inject(DeepLinksPort);
-  private readonly statusBar = inject(StatusBarPort);
-  private readonly splashScreen = inject(SplashScreenPort);
-  private readonly crashlytics = inject(CrashlyticsService);
-  private readonly network = inject(NetworkService);
-  private readonly responseCache = inject(ResponseCache);
-  private readonly appStatus = inject(AppStatusService);
-  private readonly auth = inject(AuthService);
-  private readonly store = inject(KeyValueStore);
   protected readonly pageAttributes = inject(PageAttributesService);
-  // What the first screen does not need is built at its first use, after the status check (with
-  // the tournament's and the bets' services behind it), not in the root's first task.
-  private readonly injector = inject(Injector);
-  private destroyed = false;
-  private get alerts() {
-    return this.injector.get(AlertService);
-  }
-  private get toasts() {
-    return this.injector.get(ToastService);
-  }
-  private get betReminders() {
-    return this.injector.get(BetReminderService);
-  }
-  private get forgotToBet() {
-    return this.injector.get(ForgotToBetNotificationService);
-  }
-  private get donations() {
-    return this.injector.get(DonationService);
-  }
-  private get visitedBetgroups() {
-    return this.injector.get(VisitedBetgroupsService);
-  }
-  private get liveUpdates() {
-    return this.injector.get(LiveUpdatesService);
-  }
+  readonly startUp = inject(StartUp);
 
   protected readonly menuId = MAIN_MENU_ID;
   // On a slow phone the app, split pane and outlet with the menu would be one long task; behind
@@ -125,22 +48,13 @@ export class AppComponent {
   protected readonly menuWanted = signal(false);
   private readonly outlet = viewChild(IonRouterOutlet);
 
-  private watchBetgroupLoss = false;
-  exitAppAlertOpen = false;
-  isInitialGetCurUser = true;
-  currentUser: User | null = null;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => this.startUp.stop());
     // The first screen's navigation runs in a task of its own after the root's: on a slow phone
     // the two together would hold the page for long.
     setTimeout(() => this.router.initialNavigation());
     this.renderMenuWhenNeeded();
-    void this.crashlytics.init();
-    void this.initializeApp();
-    this.appInfo.onResume(() => {
-      if (this.device.isDevice()) void this.analytics.logEvent('app_resume');
-    });
+    this.startUp.start(() => this.outlet()?.canGoBack() ?? false);
   }
 
   /**
@@ -175,217 +89,5 @@ export class AppComponent {
       }),
     );
     void this.pageAttributes.pageEntered(page);
-  }
-
-  /** The handler of every link that opens the app, at launch or while it runs. */
-  checkForDeepLink(link: string | undefined): void {
-    const target = deepLinkTarget(link);
-    if (!target) return;
-    void this.navController.navigateRoot(
-      target.path,
-      target.queryParams ? { queryParams: target.queryParams } : {},
-    );
-  }
-
-  loadCheckedBetgroups(user: User): Promise<void> {
-    return this.visitedBetgroups.loadCheckedBetgroups(user);
-  }
-
-  private async initializeApp(): Promise<void> {
-    await this.ionicPlatform.ready();
-    // Collected only on a phone, in a release build, and after the player agreed.
-    void this.analyticsConsent.start().then((collect) => {
-      if (collect) void this.analytics.logEvent('app_start');
-    });
-    this.network.init();
-    this.translate.addLangs([...CATALOGUE_LANGUAGES]);
-    this.applyDeviceLanguage();
-    this.responseCache.setDefaultTtl(RESPONSE_CACHE_TTL_SECONDS);
-    this.responseCache.setOfflineInvalidate(false);
-    void this.statusBar.setDefaultStyle();
-    void this.splashScreen.hide();
-    this.ionicPlatform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
-    // After the work in progress, so the first screen's navigation is under way.
-    setTimeout(() => void this.startAfterStatusCheck());
-  }
-
-  /**
-   * The status check comes first: a tournament change clears the old data and opens the session
-   * anew before the stored user is read. The subscription comes before the refresh, so that the
-   * refreshed user is seen.
-   */
-  private async startAfterStatusCheck(): Promise<void> {
-    // Screens draw what is stored while the checks run; what the checks decide keeps its order.
-    const fromStorage = this.appStatus.drawsFromStorage();
-    await this.appStatus.checkAppStatus();
-    const ledAway = (await fromStorage) && this.leaveScreenRefused();
-    if (this.destroyed) return;
-    if (this.device.isDevice()) {
-      void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
-      this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
-      if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
-    }
-    this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
-    this.auth.sessionEnded().subscribe(() => this.openLoginAfterSessionEnded());
-    // A screen that opened on a betgroup the player has just lost is left as soon as it is shown.
-    this.router.events.subscribe((event) => {
-      // The navigation counts as running until its end has been told.
-      if (event instanceof NavigationEnd) setTimeout(() => this.leaveWhenBetgroupGone());
-    });
-    let ledToLogin = false;
-    try {
-      ledToLogin = await this.restoreStoredSession();
-    } finally {
-      this.auth.sessionRestoreEnded();
-    }
-    // From now on, not only during start-up, a betgroup the player loses is noticed.
-    this.watchBetgroupLoss = !ledAway && !ledToLogin;
-    if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
-    if (this.destroyed) return;
-    // Pushed changes only once the first screen has its data under way.
-    this.liveUpdates.start();
-    // Asked once a signed-in player is in the app, not in the way of the login.
-    if (this.currentUser && !ledToLogin) void this.analyticsConsent.askOnce();
-  }
-
-  /** Answers whether the refused session led to the login. */
-  private async restoreStoredSession(): Promise<boolean> {
-    const storedUser = await this.auth.readUserDataFromStorage();
-    if (!storedUser) return false;
-    try {
-      await this.auth.refreshUserData(storedUser);
-      // A payment whose report did not reach the server last time.
-      if (!this.destroyed) void this.donations.resendPendingReports(storedUser.id);
-    } catch (error) {
-      if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
-        void this.analytics.logEvent('login_refresh_error');
-        void this.navController.navigateRoot(ROUTES.login.url);
-        void this.toasts.infoLong('TOAST.SESSION_ENDED');
-        return true;
-      }
-    }
-    return false;
-  }
-
-  /** The server refused the session in use: the login, with the screen shown as its target. */
-  private openLoginAfterSessionEnded(): void {
-    if (this.destroyed) return;
-    const here = this.router.url;
-    const queryParams = here.startsWith(ROUTES.login.url) ? {} : { desiredTarget: here };
-    void this.navController.navigateRoot(ROUTES.login.url, { queryParams });
-    void this.toasts.infoLong('TOAST.SESSION_ENDED');
-  }
-
-  /**
-   * The player has no betgroup left (removed from the last one, noticed at start-up, on a reload
-   * or while the app runs) while the shown screen needs one: the no-betgroup screen instead.
-   * During a navigation its end decides; during start-up `leaveScreenRefused` does.
-   */
-  private leaveWhenBetgroupGone(): void {
-    const user = this.auth.getCurrentUserObject();
-    if (!this.watchBetgroupLoss || this.destroyed || !user || user.getCurrentBetgroup()) return;
-    if (this.router.currentNavigation()) return;
-    if (this.shownGuards().includes(RouteGuardType.BETGROUP_REQUIRED)) {
-      void this.navController.navigateRoot(ROUTES.noBetgroup.url);
-    }
-  }
-
-  private shownGuards(): RouteGuardType[] {
-    let route = this.router.routerState.snapshot.root;
-    while (route.firstChild) route = route.firstChild;
-    return (route.data['guards'] as RouteGuardType[] | undefined) ?? [];
-  }
-
-  /**
-   * A screen opened from storage before the checks ended: where a check has refused what its
-   * guards ask for, the player is led where the guard would have sent him. Answers whether.
-   */
-  private leaveScreenRefused(): boolean {
-    const guards = this.shownGuards();
-    const open = (url: string, queryParams?: Record<string, string>) => {
-      void this.navController.navigateRoot(url, queryParams ? { queryParams } : {});
-      return true;
-    };
-    if (
-      guards.includes(RouteGuardType.APP_VERSION_VALID) &&
-      this.appStatus.appVersionValidNow() === AppVersionValidStatus.OUTDATED
-    ) {
-      return open(ROUTES.appOutdated.url);
-    }
-    if (
-      guards.includes(RouteGuardType.ACTIVE_TOURNAMENT_REQUIRED) &&
-      this.appStatus.tournamentActiveNow() === TournamentActiveStatus.INACTIVE
-    ) {
-      const message = this.appStatus.getNoTournamentActiveMessage();
-      return open(
-        ROUTES.noTournament.url,
-        message ? { displayMessage: JSON.stringify(message) } : undefined,
-      );
-    }
-    if (guards.includes(RouteGuardType.LOGIN_REQUIRED) && !this.auth.authenticated()) {
-      return open(ROUTES.login.url, { desiredTarget: this.router.url });
-    }
-    if (
-      guards.includes(RouteGuardType.BETGROUP_REQUIRED) &&
-      !this.auth.getCurrentUserObject()?.getCurrentBetgroup()
-    ) {
-      return open(ROUTES.noBetgroup.url);
-    }
-    return false;
-  }
-
-  // Every change arrives as a new user, so the one delivered before is the comparison.
-  private currentUserDelivered(user: User | null): void {
-    if (this.destroyed) return;
-    const previous = this.currentUser;
-    if (user) {
-      if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {
-        if (user.curLang) applyLanguage(this.translate, user.curLang);
-        else this.applyDeviceLanguage();
-      }
-      const remindersUnchanged =
-        previous?.id === user.id && previous.betReminderActive === user.betReminderActive;
-      if (this.device.isDevice() && !remindersUnchanged) {
-        void (user.betReminderActive
-          ? this.betReminders.loadAndScheduleAllBetNotifications()
-          : this.betReminders.removeAllNotifications());
-      }
-      void this.loadCheckedBetgroups(user);
-      this.leaveWhenBetgroupGone();
-    } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
-      void this.betReminders.removeAllNotifications();
-    }
-    this.isInitialGetCurUser = false;
-    this.currentUser = user;
-  }
-
-  private applyDeviceLanguage(): void {
-    applyLanguage(this.translate, languageForDevice(this.translate.getBrowserLang()));
-  }
-
-  private async onBackButton(): Promise<void> {
-    if (this.exitAppAlertOpen) return;
-    // Ionic's own handler, one priority above, is already going back one screen.
-    if (this.outlet()?.canGoBack()) return;
-    const action = backButtonAction(this.pageAttributes.shownPageName());
-    if ('exitDialog' in action) await this.showExitDialog();
-    else await this.navController.navigateRoot(action.openAsRoot);
-  }
-
-  private async showExitDialog(): Promise<void> {
-    this.exitAppAlertOpen = true;
-    try {
-      await this.alerts.showAlert({
-        title: 'APP.LEAVE_ALERT.TITLE',
-        message: 'APP.LEAVE_ALERT.MESSAGE',
-        buttonResolve: 'APP.LEAVE_ALERT.BUTTON_RESOLVE',
-        buttonReject: 'APP.LEAVE_ALERT.BUTTON_REJECT',
-      });
-    } catch {
-      this.exitAppAlertOpen = false;
-      return;
-    }
-    this.exitAppAlertOpen = false;
-    await this.appInfo.exitApp();
   }
 }

@@ -26,6 +26,8 @@ import { screensDrawn } from '../core/start/first-screen';
 const statusChecked: Partial<AppStatusService> = {
   getAppVersionValidStatus: () => of(AppVersionValidStatus.VALID),
   getTournamentActiveStatus: () => of(TournamentActiveStatus.ACTIVE),
+  appVersionValidNow: () => AppVersionValidStatus.VALID,
+  tournamentActiveNow: () => TournamentActiveStatus.ACTIVE,
   getNoTournamentActiveMessage: () => null,
   checkPending: () => false,
 };

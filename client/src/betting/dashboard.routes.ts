@@ -2,17 +2,17 @@ import { type Routes } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { HOME_URL, ROUTES } from '../shell/paths';
-import { RouteGuardType } from '../shell/guards/guard';
-import { guardedBy, guardedWarmingUp, guardedWithLeaveGuardBy } from '../shell/guards/route-guard';
+import {
+  activeTournamentRequired,
+  appVersionValid,
+  betgroupRequired,
+  guardedBy,
+  guardedWarmingUp,
+  guardedWithLeaveGuardBy,
+  loginRequired,
+} from '../shell/guards/guards';
 import { DashboardPage } from './dashboard/dashboard.page';
 import { gamePage, worldChampionPage } from './dashboard/opened-screens';
-
-const {
-  APP_VERSION_VALID: AV,
-  ACTIVE_TOURNAMENT_REQUIRED: AT,
-  LOGIN_REQUIRED: LR,
-  BETGROUP_REQUIRED: BR,
-} = RouteGuardType;
 
 export const dashboardRoutes: Routes = [
   {
@@ -23,25 +23,41 @@ export const dashboardRoutes: Routes = [
       {
         path: ROUTES.dashboard.page,
         component: DashboardPage,
-        ...guardedWarmingUp(DashboardPage.firstTags, AV, AT, LR, BR),
+        ...guardedWarmingUp(
+          DashboardPage.firstTags,
+          appVersionValid,
+          activeTournamentRequired,
+          loginRequired,
+          betgroupRequired,
+        ),
       },
       // Their own chunks, fetched ahead once the dashboard is drawn (opened-screens.ts).
       {
         path: ROUTES.game.page,
         loadComponent: gamePage,
-        ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
+        ...guardedWithLeaveGuardBy(
+          appVersionValid,
+          activeTournamentRequired,
+          loginRequired,
+          betgroupRequired,
+        ),
       },
       {
         path: ROUTES.worldChampion.page,
         loadComponent: worldChampionPage,
-        ...guardedWithLeaveGuardBy(AV, AT, LR, BR),
+        ...guardedWithLeaveGuardBy(
+          appVersionValid,
+          activeTournamentRequired,
+          loginRequired,
+          betgroupRequired,
+        ),
       },
       // No betgroup needed; the screen and PayPal's loader come only when it is opened.
       {
         path: ROUTES.donate.page,
         loadComponent: () =>
           import('../side/donation/donate/donate.page').then((m) => m.DonatePage),
-        ...guardedBy(AV, AT, LR),
+        ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired),
       },
       { path: '**', redirectTo: HOME_URL },
     ],

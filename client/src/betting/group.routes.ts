@@ -1,20 +1,32 @@
 import { type Routes } from '@angular/router';
 
-import { RouteGuardType } from '../shell/guards/guard';
-import { guardedBy, guardedWithLeaveGuardBy } from '../shell/guards/route-guard';
+import {
+  activeTournamentRequired,
+  appVersionValid,
+  betgroupRequired,
+  guardedBy,
+  guardedWithLeaveGuardBy,
+  loginRequired,
+} from '../shell/guards/guards';
 import { HOME_URL, ROUTES } from '../shell/paths';
 import { GroupPage } from './group/group.page';
 import { GroupsPage } from './groups/groups.page';
 
-const {
-  APP_VERSION_VALID: AV,
-  ACTIVE_TOURNAMENT_REQUIRED: AT,
-  LOGIN_REQUIRED: LR,
-  BETGROUP_REQUIRED: BR,
-} = RouteGuardType;
-
 export const groupRoutes: Routes = [
-  { path: ROUTES.groups.page, component: GroupsPage, ...guardedBy(AV, AT, LR, BR) },
-  { path: ROUTES.group.page, component: GroupPage, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+  {
+    path: ROUTES.groups.page,
+    component: GroupsPage,
+    ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired, betgroupRequired),
+  },
+  {
+    path: ROUTES.group.page,
+    component: GroupPage,
+    ...guardedWithLeaveGuardBy(
+      appVersionValid,
+      activeTournamentRequired,
+      loginRequired,
+      betgroupRequired,
+    ),
+  },
   { path: '**', redirectTo: HOME_URL },
 ];

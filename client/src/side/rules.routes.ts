@@ -1,13 +1,10 @@
 import { type Routes } from '@angular/router';
 
 import { HOME_URL, ROUTES } from '../shell/paths';
-import { RouteGuardType } from '../shell/guards/guard';
-import { guardedBy } from '../shell/guards/route-guard';
+import { appVersionValid, guardedBy, loginRequired } from '../shell/guards/guards';
 import { RulesPage } from './rules/rules.page';
 
-const { APP_VERSION_VALID: AV, LOGIN_REQUIRED: LR } = RouteGuardType;
-
 export const rulesRoutes: Routes = [
-  { path: ROUTES.rules.page, component: RulesPage, ...guardedBy(AV, LR) },
+  { path: ROUTES.rules.page, component: RulesPage, ...guardedBy(appVersionValid, loginRequired) },
   { path: '**', redirectTo: HOME_URL },
 ];

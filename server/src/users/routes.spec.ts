@@ -156,7 +156,11 @@ describe('PUT /user/edit', () => {
   });
 
   it.each([
-    ['a short password', { password: 'short' }, { password: 'must be at least 8 characters long' }],
+    [
+      'a short password',
+      { password: 'short', current_password: 'correct horse battery' },
+      { password: 'must be at least 8 characters long' },
+    ],
     [
       'a short trimmed name',
       { username: ' ab ' },
@@ -242,9 +246,12 @@ describe('PUT /user/edit', () => {
     const owner = await createUser(t.database);
     const here = await login(t.app, owner);
     const elsewhere = await login(t.app, owner);
-    expect((await edit(here, { user_id: owner.id, password: 'a new password' })).statusCode).toBe(
-      200,
-    );
+    const changed = await edit(here, {
+      user_id: owner.id,
+      password: 'a new password',
+      current_password: owner.password,
+    });
+    expect(changed.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/me', headers: bearer(here) })).statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/me', headers: bearer(elsewhere) })).statusCode).toBe(
       401,
@@ -262,9 +269,12 @@ describe('PUT /user/edit', () => {
     expect(asked.statusCode).toBe(200);
     const token = t.mailer.lastTokenTo(owner.email);
     const tokens = await login(t.app, owner);
-    expect((await edit(tokens, { user_id: owner.id, password: 'a new password' })).statusCode).toBe(
-      200,
-    );
+    const changed = await edit(tokens, {
+      user_id: owner.id,
+      password: 'a new password',
+      current_password: owner.password,
+    });
+    expect(changed.statusCode).toBe(200);
     const reset = await t.app.inject({
       method: 'POST',
       url: `/api/password/reset?token=${token}`,
@@ -276,5 +286,106 @@ describe('PUT /user/edit', () => {
     });
     expect(reset.statusCode).toBe(400);
     await login(t.app, { email: owner.email, password: 'a new password' });
+  });
+});
+
+describe('a new password needs the current one', () => {
+  const editFrom = (remoteAddress: string, tokens: Tokens, payload: Record<string, unknown>) =>
+    t.app.inject({
+      method: 'PUT',
+      url: '/api/user/edit',
+      remoteAddress,
+      headers: bearer(tokens),
+      payload,
+    });
+  const loginFrom = (remoteAddress: string, email: string, password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress,
+      payload: { email, password },
+    });
+  const status = async (tokens: Tokens) =>
+    (await t.app.inject({ url: '/api/me', headers: bearer(tokens) })).statusCode;
+
+  it.each([
+    ['a wrong one', { current_password: 'not my password' }, { current_password: 'is wrong' }],
+    ['none', {}, { current_password: 'must be given with a new password' }],
+  ])(
+    'refuses %s with 422 and keeps the password and every session',
+    async (_case, current, message) => {
+      const owner = await createUser(t.database);
+      const here = await login(t.app, owner);
+      const elsewhere = await login(t.app, owner);
+
+      const response = await edit(here, { user_id: owner.id, password: 'taken over', ...current });
+
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toEqual({ message });
+      expect([await status(here), await status(elsewhere)]).toEqual([200, 200]);
+      await login(t.app, owner);
+      expect((await loginFrom('127.0.0.1', owner.email, 'taken over')).statusCode).toBe(422);
+    },
+  );
+
+  it('takes the right one, after which the new password logs in and the old one does not', async () => {
+    const owner = await createUser(t.database);
+    const here = await login(t.app, owner);
+    const response = await edit(here, {
+      user_id: owner.id,
+      password: 'my own new password',
+      current_password: owner.password,
+    });
+    expect(response.statusCode).toBe(200);
+    expect((await loginFrom('127.0.0.1', owner.email, owner.password)).statusCode).toBe(422);
+    await login(t.app, { email: owner.email, password: 'my own new password' });
+  });
+
+  it('counts wrong ones with the failed logins of the same address', async () => {
+    const owner = await createUser(t.database);
+    const tokens = await login(t.app, owner);
+    const guesses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const guess = { user_id: owner.id, password: 'taken over', current_password: `guess ${i}` };
+      guesses.push((await editFrom('10.9.0.1', tokens, guess)).statusCode);
+      guesses.push((await loginFrom('10.9.0.1', owner.email, `guess ${i}`)).statusCode);
+    }
+    expect(guesses).toEqual(Array<number>(10).fill(422));
+
+    // Not even the right password helps this address now, at either door; the session stays.
+    const right = { user_id: owner.id, password: 'taken over', current_password: owner.password };
+    expect((await editFrom('10.9.0.1', tokens, right)).statusCode).toBe(429);
+    expect((await loginFrom('10.9.0.1', owner.email, owner.password)).statusCode).toBe(429);
+    expect(await status(tokens)).toBe(200);
+    // The owner's other device is not blocked, and a right one forgives its failures like a login.
+    expect((await editFrom('10.9.0.2', tokens, right)).statusCode).toBe(200);
+    expect((await loginFrom('10.9.0.2', owner.email, 'taken over')).statusCode).toBe(200);
+  });
+
+  it('holds guesses sent at once to the same ten', async () => {
+    const owner = await createUser(t.database);
+    const tokens = await login(t.app, owner);
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const guess = { user_id: owner.id, password: 'taken over', current_password: `guess ${i}` };
+        return (await editFrom('10.9.1.1', tokens, guess)).statusCode;
+      }),
+    );
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    expect(await status(tokens)).toBe(200);
+  });
+
+  it('is not asked for other settings, and a current one alone changes nothing', async () => {
+    const owner = await createUser(t.database, { username: 'Clara' });
+    const tokens = await login(t.app, owner);
+    const response = await edit(tokens, {
+      user_id: owner.id,
+      username: 'Clara C.',
+      current_password: 'not checked here',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ user: { username: 'Clara C.' } });
+    await login(t.app, owner);
   });
 });

@@ -2,8 +2,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CalendarAnswer, UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
 import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
-import { hashPassword } from '../accounts/passwords.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import { createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
@@ -27,6 +28,26 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   const sessions = createSessionsRepository(database.db);
   const mailTokens = createMailTokensRepository(database.db);
   const pools = createPoolsRepository(database.db);
+  const failures = createFailureCounter(database.db, config.rateLimits);
+
+  /**
+   * A new password needs the current one, checked like a login and counted with the login's
+   * failures: an unlocked phone or a stolen token must neither take the account over nor help
+   * to guess its password. A wrong one leaves the session as it is.
+   */
+  async function checkCurrentPassword(userId: number, ip: string, password: string | undefined) {
+    if (password === undefined) {
+      throw unprocessable({ current_password: 'must be given with a new password' });
+    }
+    const user = await users.findById(userId);
+    if (!user) throw unauthorized();
+    // Counted as a failure before the check, as at login; a right one gives its place back.
+    await failures.check('login', ip, user.email);
+    if (!(await verifyPassword(user.passwordHash, password))) {
+      throw unprocessable({ current_password: 'is wrong' });
+    }
+    await failures.succeeded('login', ip, user.email);
+  }
 
   const meCache = new MeCache({
     isListening: () => changes.isListening,
@@ -85,7 +106,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: {
         tags: ['user'],
         body: UserEditBody,
-        response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422) },
+        response: { 200: UserEditAnswer, ...errorResponses(401, 403, 422, 429) },
       },
     },
     async (request) => {
@@ -103,7 +124,10 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (body.global_bets !== undefined) changes.globalBets = body.global_bets;
       if (body.mail_reminders !== undefined) changes.mailReminders = body.mail_reminders;
       if (body.time_zone !== undefined) changes.timeZone = ianaZone(body.time_zone);
-      if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
+      if (body.password !== undefined) {
+        await checkCurrentPassword(request.user.id, request.ip, body.current_password);
+        changes.passwordHash = await hashPassword(body.password);
+      }
 
       const user = await database.db.transaction(async (tx) => {
         // Two players of one name in a pool could not be told apart in its ranking or chat.

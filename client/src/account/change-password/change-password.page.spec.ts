@@ -22,8 +22,8 @@ async function openChangePassword(query = '?userId=7') {
   return { ...screen, alertService, navController };
 }
 
-function type(page: ChangePasswordPage, password: string) {
-  page.form.patchValue({ password, passwordRepeat: password });
+function type(page: ChangePasswordPage, password: string, currentPassword = 'old-secret-1') {
+  page.form.patchValue({ currentPassword, password, passwordRepeat: password });
   page.form.markAsDirty();
 }
 
@@ -49,14 +49,17 @@ describe('ChangePasswordPage', () => {
     expect(page.form.controls.password.value).toBe('new-secret-1');
   });
 
-  it('saves only the password, then goes back without asking', async () => {
+  it('saves the new password with the current one, then goes back without asking', async () => {
     const { page, account, alertService, navController } = await openChangePassword();
     account.updateUser.mockResolvedValue({});
     type(page, 'new-secret-1');
 
     await page.save();
 
-    expect(account.updateUser).toHaveBeenCalledExactlyOnceWith(7, { password: 'new-secret-1' });
+    expect(account.updateUser).toHaveBeenCalledExactlyOnceWith(7, {
+      password: 'new-secret-1',
+      currentPassword: 'old-secret-1',
+    });
     expect(navController.back).toHaveBeenCalledOnce();
     expect(await page.canDeactivate()).toBe(true);
     expect(alertService.showAlert).not.toHaveBeenCalled();
@@ -71,6 +74,43 @@ describe('ChangePasswordPage', () => {
 
     expect(navController.back).not.toHaveBeenCalled();
     expect(page.form.dirty).toBe(true);
+  });
+
+  it('cannot be saved without the current password', async () => {
+    const { page, account } = await openChangePassword();
+    type(page, 'new-secret-1', '');
+
+    await page.save();
+
+    expect(page.form.invalid).toBe(true);
+    expect(account.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('shows a wrong current password at its input, keeps the input, and drops the line on typing', async () => {
+    const { page, account, navController, settle, text } = await openChangePassword();
+    account.updateUser.mockRejectedValue({
+      status: 422,
+      error: { message: { current_password: 'is wrong' } },
+    });
+    type(page, 'new-secret-1', 'not-my-old-one');
+
+    await page.save();
+    await settle();
+
+    expect(text('account-error-line').filter(Boolean)).toEqual([
+      'That is not your current password.',
+    ]);
+    expect(page.form.getRawValue()).toEqual({
+      currentPassword: 'not-my-old-one',
+      password: 'new-secret-1',
+      passwordRepeat: 'new-secret-1',
+    });
+    expect(navController.back).not.toHaveBeenCalled();
+
+    page.form.controls.currentPassword.setValue('old-secret-1');
+    await settle();
+    expect(text('account-error-line').filter(Boolean)).toEqual([]);
+    expect(page.form.valid).toBe(true);
   });
 
   it.each(['', '?userId=abc', '?userId=7x'])(

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,12 +15,14 @@ import { TranslatePipe } from '../../core/translate/translate';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { MIN_PASSWORD_LENGTH } from '../../shell/settings';
 import { AlertService } from '../../core/feedback/alert.service';
+import { FormFieldComponent } from '../../core/forms/form-field.component';
 import {
   newPasswordControls,
   NewPasswordFieldsComponent,
   newPasswordsMatch,
 } from '../../core/forms/new-password';
-import { AccountService } from '../../core/session/account.service';
+import { required } from '../../core/forms/validators';
+import { AccountService, isWrongCurrentPassword } from '../../core/session/account.service';
 import { ROUTES } from '../../shell/paths';
 
 export const LEAVE_ALERT = {
@@ -44,6 +46,7 @@ export const LEAVE_ALERT = {
     IonList,
     IonButton,
     TranslatePipe,
+    FormFieldComponent,
     NewPasswordFieldsComponent,
   ],
   templateUrl: './change-password.page.html',
@@ -64,9 +67,14 @@ export class ChangePasswordPage implements OnInit {
 
   private userId = NaN;
 
-  readonly form = inject(NonNullableFormBuilder).group(newPasswordControls(MIN_PASSWORD_LENGTH), {
-    validators: newPasswordsMatch,
-  });
+  readonly form = inject(NonNullableFormBuilder).group(
+    {
+      // The proof that the player, not just whoever holds the phone, chooses the new one.
+      currentPassword: new FormControl('', { nonNullable: true, validators: required }),
+      ...newPasswordControls(MIN_PASSWORD_LENGTH),
+    },
+    { validators: newPasswordsMatch },
+  );
 
   ngOnInit(): void {
     const userId = this.route.snapshot.queryParamMap.get('userId');
@@ -77,12 +85,20 @@ export class ChangePasswordPage implements OnInit {
 
   async save(): Promise<void> {
     if (this.form.invalid || Number.isNaN(this.userId)) return;
+    const { currentPassword, password } = this.form.controls;
     try {
       await this.accountService.updateUser(this.userId, {
-        password: this.form.controls.password.value,
+        password: password.value,
+        currentPassword: currentPassword.value,
       });
-    } catch {
-      return; // AccountService has told the player; the input stays for another try.
+    } catch (error) {
+      // AccountService has told the player of anything else; the input stays for another try.
+      if (isWrongCurrentPassword(error)) {
+        currentPassword.setErrors({ server: 'CHANGE_PASSWORD.WRONG_CURRENT_PASSWORD' });
+        currentPassword.markAsDirty();
+        currentPassword.markAsTouched();
+      }
+      return;
     }
     this.form.reset();
     this.navController.back();

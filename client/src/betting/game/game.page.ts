@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from '../../icons/checkmark';
 import { refresh } from '../../icons/refresh';
 
-import { type LeaveGuarded } from '../../shell/guards/route-guard';
+import { type LeaveGuarded } from '../../shell/guards/guards';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AuthService } from '../../core/session/auth.service';

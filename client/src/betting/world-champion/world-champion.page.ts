@@ -26,7 +26,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from '../../icons/checkmark';
 import { filter, first, Subscription, switchMap } from 'rxjs';
 
-import { type LeaveGuarded } from '../../shell/guards/route-guard';
+import { type LeaveGuarded } from '../../shell/guards/guards';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ROUTES } from '../../shell/paths';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';

@@ -74,6 +74,10 @@ describe('errorText', () => {
     [{ minlength: { requiredLength: 8 } }, { key: 'VALIDATORS.MIN_LENGTH', params: { value: 8 } }],
     [{ mismatch: true }, { key: 'VALIDATORS.PASSWORD_MISMATCH' }],
     [{ mustBeAccepted: true }, { key: 'VALIDATORS.NEEDS_TO_BE_ACCEPTED' }],
+    [
+      { server: 'CHANGE_PASSWORD.WRONG_CURRENT_PASSWORD' },
+      { key: 'CHANGE_PASSWORD.WRONG_CURRENT_PASSWORD' },
+    ],
   ])('%j shows %j', (errors, expected) => {
     expect(errorText(errors)).toEqual(expected);
   });

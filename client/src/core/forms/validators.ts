@@ -64,6 +64,8 @@ export function errorText(errors: ValidationErrors | null): ErrorText | null {
     return { key: 'VALIDATORS.MIN_LENGTH', params: { value: minLength.requiredLength } };
   if (errors['mismatch']) return { key: 'VALIDATORS.PASSWORD_MISMATCH' };
   if (errors['mustBeAccepted']) return { key: 'VALIDATORS.NEEDS_TO_BE_ACCEPTED' };
+  // A refusal the server gave for this input, set by its screen as a catalogue key.
+  if (typeof errors['server'] === 'string') return { key: errors['server'] };
   return null;
 }
 

@@ -156,6 +156,29 @@ describe('AccountService', () => {
     expect(toasts.keys()).toEqual(expected);
   });
 
+  it.each<[string, object, string[]]>([
+    ['a wrong current password', { message: { current_password: 'is wrong' } }, []],
+    [
+      'another field',
+      { message: { password: 'too short' } },
+      ['TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'],
+    ],
+  ])('a password change refused with 422 for %s shows %j', async (_case, body, expected) => {
+    const { account, http, toasts } = setup();
+
+    const update = account.updateUser(5, { password: 'new-secret', currentPassword: 'old-secret' });
+    const sent = await request(http, 'PUT', '/user/edit');
+    expect(sent.request.body).toEqual({
+      user_id: 5,
+      password: 'new-secret',
+      current_password: 'old-secret',
+    });
+    sent.flush(body, fail(422));
+
+    await expect(update).rejects.toMatchObject({ status: 422 });
+    expect(toasts.keys()).toEqual(expected);
+  });
+
   it.each<['requestPasswordReset' | 'resendActivationLink', number, string]>([
     ['requestPasswordReset', 404, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],
     ['requestPasswordReset', 422, 'FORGOT_PASSWORD.TOAST.UNKNOWN'],

@@ -10,6 +10,7 @@ import type {
 
 import { ToastService } from '../feedback/toast.service';
 import { HttpService } from '../http/http.service';
+import { isRequestFailure } from '../http/request-failure';
 import { errorLong, errorShort, ServerOperation } from '../http/server-operation';
 import { AuthService } from './auth.service';
 
@@ -28,6 +29,8 @@ export interface Registration {
 export interface UserChanges {
   username?: UserEditBody['username'];
   password?: UserEditBody['password'];
+  /** Goes with `password`: the server takes a new one only together with the current one. */
+  currentPassword?: UserEditBody['current_password'];
   betReminderActive?: UserEditBody['bet_reminder_active'];
   curLang?: UserEditBody['cur_lang'];
   contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
@@ -39,6 +42,7 @@ export interface UserChanges {
 const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   username: 'username',
   password: 'password',
+  currentPassword: 'current_password',
   betReminderActive: 'bet_reminder_active',
   curLang: 'cur_lang',
   contactForNextTournament: 'contact_for_next_tournament',
@@ -143,6 +147,8 @@ export class AccountService {
     const answer = await this.operation.run({
       request: () =>
         this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
+      // A wrong current password is shown at its input by the screen.
+      messages: { 422: (failure) => (isWrongCurrentPassword(failure) ? undefined : 'general') },
       attempt: 'user settings',
     });
     // Settings first: after a change of language the confirmation speaks the new one.
@@ -161,6 +167,15 @@ export class AccountService {
     this.auth.calendarRenewed(answer.calendar_url);
     return answer.calendar_url;
   }
+}
+
+/** The server's refusal of a new password because the current one given with it is wrong. */
+export function isWrongCurrentPassword(error: unknown): boolean {
+  return (
+    isRequestFailure(error) &&
+    error.status === 422 &&
+    hasField(error.error?.message, 'current_password')
+  );
 }
 
 function hasField(value: unknown, field: string): boolean {

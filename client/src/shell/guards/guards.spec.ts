@@ -15,17 +15,17 @@ import {
 } from '../../core/app-status/app-status.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type BetgroupEntry, buildUser, type User } from '../../core/session/user';
-import { RouteGuardType } from './guard';
-import { guardedBy, guardedWithLeaveGuardBy, type LeaveGuarded } from './route-guard';
-
-const {
-  APP_VERSION_VALID: AV,
-  ACTIVE_TOURNAMENT_REQUIRED: AT,
-  LOGIN_REQUIRED: LR,
-  BETGROUP_REQUIRED: BR,
-  CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE,
-  CAN_ACTIVATE_NO_BETGROUP_PAGE,
-} = RouteGuardType;
+import {
+  activeTournamentRequired,
+  appVersionValid,
+  betgroupRequired,
+  betgroupSettingsAllowed,
+  guardedBy,
+  guardedWithLeaveGuardBy,
+  type LeaveGuarded,
+  loginRequired,
+  noBetgroupPageAllowed,
+} from './guards';
 
 @Component({ selector: 'screen-stub', template: 'screen' })
 class ScreenStub {}
@@ -40,22 +40,43 @@ const routes: Routes = [
   { path: 'start', component: ScreenStub },
   { path: 'impressum/impressum', component: ScreenStub },
   { path: 'app-status/app-outdated', component: ScreenStub },
-  { path: 'app-status/no-tournament', component: ScreenStub, ...guardedBy(AV) },
-  { path: 'auth/login', component: ScreenStub, ...guardedBy(AV) },
-  { path: 'home/home', component: ScreenStub, ...guardedBy(AV, AT) },
+  { path: 'app-status/no-tournament', component: ScreenStub, ...guardedBy(appVersionValid) },
+  { path: 'auth/login', component: ScreenStub, ...guardedBy(appVersionValid) },
+  {
+    path: 'home/home',
+    component: ScreenStub,
+    ...guardedBy(appVersionValid, activeTournamentRequired),
+  },
   {
     path: 'home/no-betgroup',
     component: ScreenStub,
-    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_NO_BETGROUP_PAGE),
+    ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired, noBetgroupPageAllowed),
   },
-  { path: 'dashboard/dashboard', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
-  { path: 'chat/chat', component: ScreenStub, ...guardedBy(AV, AT, LR, BR) },
+  {
+    path: 'dashboard/dashboard',
+    component: ScreenStub,
+    ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired, betgroupRequired),
+  },
+  {
+    path: 'chat/chat',
+    component: ScreenStub,
+    ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired, betgroupRequired),
+  },
   {
     path: 'betgroup/betgroup-settings',
     component: ScreenStub,
-    ...guardedBy(AV, AT, LR, CAN_ACTIVATE_BETGROUP_SETTINGS_PAGE),
+    ...guardedBy(appVersionValid, activeTournamentRequired, loginRequired, betgroupSettingsAllowed),
   },
-  { path: 'dashboard/game', component: FormStub, ...guardedWithLeaveGuardBy(AV, AT, LR, BR) },
+  {
+    path: 'dashboard/game',
+    component: FormStub,
+    ...guardedWithLeaveGuardBy(
+      appVersionValid,
+      activeTournamentRequired,
+      loginRequired,
+      betgroupRequired,
+    ),
+  },
 ];
 
 class AppStatusStub {
@@ -64,6 +85,8 @@ class AppStatusStub {
   message: NoTournamentMessage | null = null;
   getAppVersionValidStatus = () => this.version.asObservable();
   getTournamentActiveStatus = () => this.tournament.asObservable();
+  appVersionValidNow = () => this.version.value;
+  tournamentActiveNow = () => this.tournament.value;
   getNoTournamentActiveMessage = () => this.message;
   checkPending = () =>
     this.version.value === AppVersionValidStatus.NOT_LOADED ||
@@ -137,7 +160,7 @@ async function setup({
   return { status, auth, router, open };
 }
 
-describe('RouteGuard', () => {
+describe('route guards', () => {
   it('sends a logged-out player to login, as the new root, with the wanted target', async () => {
     const { open } = await setup();
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
@@ -222,6 +245,16 @@ describe('RouteGuard', () => {
       expect(await open(`/${path}`)).toBe(unguarded ? `/${path}` : '/app-status/app-outdated');
     },
   );
+
+  it('runs the guards one after the other: only the first refusal leads anywhere', async () => {
+    const { auth, open } = await setup({ version: AppVersionValidStatus.OUTDATED });
+    const sessionAsked = vi.spyOn(auth, 'showStoredUser');
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+
+    expect(await open('/dashboard/dashboard')).toBe('/app-status/app-outdated');
+    expect(navigateRoot.mock.calls).toEqual([['/app-status/app-outdated', {}]]);
+    expect(sessionAsked).not.toHaveBeenCalled();
+  });
 
   it('passes the no-tournament message on as JSON', async () => {
     const { status, open } = await setup({ tournament: TournamentActiveStatus.INACTIVE });
