@@ -75,10 +75,12 @@ export type InviteBody = Static<typeof InviteBody>;
 
 /**
  * What an invite token shows before anybody has logged in: the pool's name and its host's
- * user name, nothing else. Unknown tokens and switched-off links are 404.
+ * user name; for a mailed invitation also the invited address, which only the holder of that
+ * mail's token learns. Unknown tokens and switched-off links are 404.
  */
 export const InvitePreviewAnswer = Type.Object({
   pool_name: Type.String(),
   host_name: Type.String(),
+  email: Type.Optional(Type.String()),
 });
 export type InvitePreviewAnswer = Static<typeof InvitePreviewAnswer>;

@@ -14,15 +14,38 @@ const catalogues = { de: load('de'), en: load('en') };
 
 export type Language = keyof typeof catalogues;
 
-/** The app's text for a dotted key, with `{{name}}` placeholders filled in. */
+/**
+ * Each "{n, plural, one {…} other {…}}" replaced by its form for the number passed as `n`, with
+ * "#" written in the language (branches hold no nested plurals in the catalogues).
+ */
+function choosePlurals(lang: Language, value: string, params: Record<string, unknown>): string {
+  return value.replace(
+    /\{(\w+), plural,((?:\s*(?:=\d+|\w+)\s*\{(?:[^{}]|\{\{\w+\}\})*\})+)\s*\}/g,
+    (_block, name: string, branches: string) => {
+      const forms = new Map(
+        [...branches.matchAll(/(=\d+|\w+)\s*\{((?:[^{}]|\{\{\w+\}\})*)\}/g)].map((m) => [
+          m[1],
+          m[2],
+        ]),
+      );
+      const count = Number(params[name]);
+      const form =
+        forms.get(`=${count}`) ?? forms.get(new Intl.PluralRules(lang).select(count)) ?? '';
+      return (form || forms.get('other')!).replace(/#/g, new Intl.NumberFormat(lang).format(count));
+    },
+  );
+}
+
+/** The app's text for a dotted key, with `{{name}}` placeholders and plural forms filled in. */
 export function text(lang: Language, key: string, params: Record<string, unknown> = {}): string {
   let value: string | Catalogue | undefined = catalogues[lang];
   for (const part of key.split('.')) {
     value = typeof value === 'object' ? value[part] : undefined;
   }
   if (typeof value !== 'string') throw new Error(`no text ${key} in ${lang}.json`);
-  return value.replace(/\{\{\s*(\w+)\s*\}\}/g, (marker, name: string) =>
-    name in params ? String(params[name]) : marker,
+  return choosePlurals(lang, value, params).replace(
+    /\{\{\s*(\w+)\s*\}\}/g,
+    (marker, name: string) => (name in params ? String(params[name]) : marker),
   );
 }
 

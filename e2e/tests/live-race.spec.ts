@@ -326,7 +326,12 @@ test.describe.serial('live scores, the race and the record', () => {
         await expect(
           race.locator(`.race__row[data-user-id="${players.anna.id}"] .race__rank`),
         ).toHaveText(['3', '2', '2']);
-        await expect(race.locator('.race__legend')).toHaveText(viewer.username);
+        // The player's line by name; the other lines, drawn alike, named together.
+        const legend = race.locator('.race__legend');
+        await expect(legend.first()).toHaveText(viewer.username);
+        for (const other of [players.anna, players.ben, players.cleo]) {
+          if (other !== viewer) await expect(legend.last()).toContainText(other.username);
+        }
         await race.scrollIntoViewIfNeeded();
         await snapshot(page, `race-ladder-${lang}`);
 
@@ -334,7 +339,7 @@ test.describe.serial('live scores, the race and the record', () => {
         await ladder.locator('.ranking__row').filter({ hasText: players.ben.username }).click();
         const detail = page.locator('ion-popover rank-detail');
         await expect(detail.locator('race-chart canvas')).toBeVisible();
-        await expect(detail.locator('.race__legend')).toHaveText(players.ben.username);
+        await expect(detail.locator('.race__legend').first()).toHaveText(players.ben.username);
         await snapshot(page, `race-rank-detail-${lang}`);
         await page.keyboard.press('Escape');
         await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { pluralBlocks } from '../core/translate/translate';
 import deCatalogue from './de.json';
 import enCatalogue from './en.json';
 
@@ -17,10 +18,12 @@ function flatten(node: unknown, prefix = '', entries: Entries = new Map()): Entr
   return entries;
 }
 
+/** The values a text takes: its "{{name}}" markers and the numbers its plural forms count. */
 function placeholders(text: unknown): string[] {
-  return typeof text === 'string'
-    ? [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort()
-    : [];
+  if (typeof text !== 'string') return [];
+  const markers = [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]);
+  const counted = pluralBlocks(text).map((block) => `${block.name} (plural)`);
+  return [...new Set([...markers, ...counted])].sort();
 }
 
 const de = flatten(deCatalogue);
@@ -37,6 +40,27 @@ describe('translation catalogues', () => {
       (key) => placeholders(de.get(key)).join() !== placeholders(en.get(key)).join(),
     );
     expect(differing).toEqual([]);
+  });
+
+  it.each([
+    ['de', de],
+    ['en', en],
+  ])('%s: plural forms are well formed, each with "one" and "other"', (lang, entries) => {
+    for (const [key, value] of entries) {
+      if (typeof value !== 'string') continue;
+      const blocks = pluralBlocks(value);
+      for (const block of blocks) {
+        expect([...block.branches.keys()], `${lang} ${key}`).toEqual(
+          expect.arrayContaining(['one', 'other']),
+        );
+      }
+      // A plural written like a marker, or one the parser did not see, would show raw.
+      const rest = blocks.reduceRight(
+        (text, block) => text.slice(0, block.start) + text.slice(block.end),
+        value,
+      );
+      expect(rest, `${lang} ${key}`).not.toMatch(/plural|#/);
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { fallbackLanguageFor, languageForDevice } from './language';
+import { markDocumentLanguage } from './translations';
 
 describe('languageForDevice', () => {
   it.each([
@@ -27,5 +28,23 @@ describe('fallbackLanguageFor', () => {
     ['ven', 'de'],
   ])('%j falls back to %j', (lang, fallback) => {
     expect(fallbackLanguageFor(lang)).toBe(fallback);
+  });
+});
+
+describe('markDocumentLanguage', () => {
+  it.each([
+    ['en', 'en', 'manifest.en.webmanifest'],
+    ['de', 'de', 'manifest.webmanifest'],
+    // No Portuguese catalogue: the texts, and so the page, are German.
+    ['pt', 'de', 'manifest.webmanifest'],
+  ])('%s: <html lang="%s">, manifest %s', (lang, shown, manifest) => {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = 'manifest.webmanifest';
+    document.head.append(link);
+    markDocumentLanguage(lang);
+    expect(document.documentElement.lang).toBe(shown);
+    expect(link.getAttribute('href')).toBe(manifest);
+    link.remove();
   });
 });

@@ -54,7 +54,10 @@ function isCatalogueLanguage(lang: string): lang is CatalogueLanguage {
 export function provideTranslations(lang: string): (Provider | EnvironmentProviders)[] {
   return [
     // The first screen shows its texts at once, in the language it starts with.
-    provideAppInitializer(() => loadCatalogue(lang).then(() => undefined)),
+    provideAppInitializer(() => {
+      markDocumentLanguage(lang);
+      return loadCatalogue(lang).then(() => undefined);
+    }),
     provideTranslateService({
       loader: catalogueOf,
       fallbackLang: fallbackLanguageFor(lang),
@@ -68,4 +71,26 @@ export function provideTranslations(lang: string): (Provider | EnvironmentProvid
 export function applyLanguage(translate: TranslateService, lang: string): void {
   translate.setFallbackLang(fallbackLanguageFor(lang));
   translate.use(lang);
+  markDocumentLanguage(lang);
+}
+
+/** The web manifest of each catalogue language; German is the one the page starts with. */
+const MANIFESTS: Readonly<Record<CatalogueLanguage, string>> = {
+  de: 'manifest.webmanifest',
+  en: 'manifest.en.webmanifest',
+};
+
+/**
+ * The page says which language its texts are in, for screen readers, hyphenation and the
+ * browser's translate offer; the installable app's name and description follow too. A language
+ * without a catalogue shows German texts, so the page says German.
+ */
+export function markDocumentLanguage(lang: string): void {
+  if (typeof document === 'undefined') return;
+  const shown = fallbackLanguageFor(lang);
+  document.documentElement.lang = shown;
+  const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+  if (manifest && manifest.getAttribute('href') !== MANIFESTS[shown]) {
+    manifest.setAttribute('href', MANIFESTS[shown]);
+  }
 }

@@ -33,12 +33,16 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
   const attempts = createAttemptCounter(db, config.rateLimits);
 
   return {
-    /** What an invite token's entrance shows before anybody logs in: the pool's and host's names. */
-    async preview(token: string): Promise<{ poolName: string; hostName: string }> {
-      const pool = await membership.invitedPool(token);
-      const host = pool && (await users.findById(pool.hostId));
-      if (!pool || !host) throw notFound('This invite link is not valid.');
-      return { poolName: pool.name, hostName: host.username };
+    /**
+     * What an invite token's entrance shows before anybody logs in: the pool's and host's names,
+     * and for a mailed invitation the invited address, which only that mail's reader has.
+     */
+    async preview(token: string): Promise<{ poolName: string; hostName: string; email?: string }> {
+      const invited = await membership.invitedPool(token);
+      const host = invited && (await users.findById(invited.pool.hostId));
+      if (!invited || !host) throw notFound('This invite link is not valid.');
+      const names = { poolName: invited.pool.name, hostName: host.username };
+      return invited.email ? { ...names, email: invited.email } : names;
     },
 
     /** The logged-in player joins by invite token; joining a pool they are in already succeeds. */

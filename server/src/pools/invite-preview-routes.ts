@@ -1,5 +1,6 @@
 // GET /invite-links/{token}: the entrance of an invite link names the pool and who invited,
-// before anybody has logged in or registered. Nothing else of the pool is told.
+// before anybody has logged in or registered; a mailed invitation's token also gives the
+// invited address, so the registration can fill it in. Nothing else of the pool is told.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InvitePreviewAnswer, InviteTokenParams } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
@@ -22,8 +23,9 @@ const invitePreviewRoutes: FastifyPluginAsyncTypebox<AppContext> = (
       },
     },
     async (request) => {
-      const { poolName, hostName } = await invitations.preview(request.params.token);
-      return { pool_name: poolName, host_name: hostName };
+      const { poolName, hostName, email } = await invitations.preview(request.params.token);
+      const answer = { pool_name: poolName, host_name: hostName };
+      return email ? { ...answer, email } : answer;
     },
   );
   return Promise.resolve();

@@ -68,12 +68,19 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
   const repository = createPoolsRepository(db);
   const invitations = createInvitationsRepository(db);
 
-  /** The pool an invite token leads to, unlocked; none for a token of nothing or a link off. */
-  async function invitedPool(token: string): Promise<PoolSummary | null> {
+  /**
+   * The pool an invite token leads to, unlocked, and the invited address when the token is a
+   * mailed invitation's; none for a token of nothing or a link off.
+   */
+  async function invitedPool(token: string): Promise<{ pool: PoolSummary; email?: string } | null> {
     const linked = await repository.findByInviteToken(token);
-    if (linked) return linked.inviteLinkActive ? repository.summary(linked.id) : null;
+    if (linked) {
+      const pool = linked.inviteLinkActive ? await repository.summary(linked.id) : null;
+      return pool && { pool };
+    }
     const invitation = await invitations.findByTokenHash(hashToken(token));
-    return invitation ? repository.summary(invitation.poolId) : null;
+    const pool = invitation && (await repository.summary(invitation.poolId));
+    return pool && { pool, email: invitation.email };
   }
 
   /** Locks the pool of the token; 404 for a token of nothing, 409 for a switched-off link. */

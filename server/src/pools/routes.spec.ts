@@ -640,17 +640,23 @@ describe('invitation tokens', () => {
 });
 
 describe('GET /invite-links/{token}', () => {
-  it('names only the pool and its host, to anybody, for the link and for a mailed invitation', async () => {
+  it('names only the pool and its host, to anybody; a mailed invitation also its address', async () => {
     const host = await player();
     const pool = await createPool(host, 'Preview Pals');
     await call(host, 'POST', `/${pool.slug}/invitations`, { email: 'preview@example.org' });
     const mailed = new URL(t.mailer.lastTo('preview@example.org').text.match(/http\S+/)![0]);
     const expected = { pool_name: 'Preview Pals', host_name: host.username };
 
-    for (const token of [tokenOf(pool), mailed.searchParams.get('publicInviteToken')!]) {
+    for (const [token, answer] of [
+      [tokenOf(pool), expected],
+      [
+        mailed.searchParams.get('publicInviteToken')!,
+        { ...expected, email: 'preview@example.org' },
+      ],
+    ] as const) {
       const response = await call(null, 'GET', `/invite-links/${encodeURIComponent(token)}`);
       expect(response.statusCode, response.body).toBe(200);
-      expect(response.json()).toEqual(expected);
+      expect(response.json()).toEqual(answer);
     }
   });
 

@@ -117,6 +117,26 @@ describe('RegisterPage', () => {
     expect(TestBed.inject(Router).url.startsWith('/betgroup/invite-link-invalid')).toBe(invalid);
   });
 
+  it.each([
+    ['a mailed invitation', { email: 'ben@example.org' }, 'ben@example.org'],
+    ['the pool link', {}, ''],
+  ])('names the pool of %s and fills in its address', async (_case, extra, email) => {
+    const account = fakeAccountService();
+    account.invitePreview.mockResolvedValue({ pool_name: 'Office', host_name: 'anna', ...extra });
+    const { page, settle, element } = await openScreen(
+      RegisterPage,
+      'auth/register',
+      '/auth/register?publicInviteToken=tok',
+      { account },
+    );
+    await settle();
+
+    expect(element.querySelector('.register__invitation')?.textContent?.trim()).toBe(
+      'anna invited you to the pool Office. Register for free to join it.',
+    );
+    expect(page.form.controls.email.value).toBe(email);
+  });
+
   it('asks nothing without an invite token', async () => {
     const { account } = await openRegister();
     expect(account.invitePreview).not.toHaveBeenCalled();

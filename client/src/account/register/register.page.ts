@@ -84,6 +84,8 @@ export class RegisterPage {
   protected readonly includeCreateBetgroup =
     String(this.query.get('includeCreateBetgroup')) === 'true';
   protected readonly sent = signal(false);
+  /** The pool and host the invite token names, once the server has told. */
+  protected readonly invitation = signal<{ betgroupName: string; username: string } | null>(null);
   protected readonly createdBetgroup = signal(false);
 
   readonly form = inject(NonNullableFormBuilder).group(
@@ -106,13 +108,18 @@ export class RegisterPage {
   }
 
   /**
-   * A link may bring the token straight here: one the server does not know ends on the
-   * invalid-link screen before the player registers for nothing. Without an answer the
-   * registration goes on, and the server decides.
+   * A link may bring the token straight here: the screen names the pool and fills in the
+   * invited address; a token the server does not know ends on the invalid-link screen before
+   * the player registers for nothing. Without an answer the registration goes on, and the
+   * server decides.
    */
   private async checkInviteToken(token: string): Promise<void> {
     try {
-      await this.accountService.invitePreview(token);
+      const preview = await this.accountService.invitePreview(token);
+      this.invitation.set({ betgroupName: preview.pool_name, username: preview.host_name });
+      // The invited address, unless the player has already typed one.
+      const email = this.form.controls.email;
+      if (preview.email && !email.dirty && !email.value) email.setValue(preview.email);
     } catch (error) {
       if (isRequestFailure(error) && error.status === 404 && !this.sent()) {
         await this.navController.navigateRoot(ROUTES.inviteLinkInvalid.url);

@@ -28,7 +28,7 @@ export interface BetgroupMenuResult {
   template: `
     <ion-list lines="none" class="betgroup-menu">
       <ion-item button [detail]="false" (click)="exitBetgroupClicked()">
-        <ion-icon slot="start" name="exit-outline" color="danger"></ion-icon>
+        <ion-icon aria-hidden="true" slot="start" name="exit-outline" color="danger"></ion-icon>
         <ion-label>{{ 'BETGROUP_MENU.EXIT_GROUP' | translate }}</ion-label>
       </ion-item>
     </ion-list>

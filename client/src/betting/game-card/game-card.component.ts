@@ -1,11 +1,11 @@
-import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
-import { TranslatePipe } from '../../core/translate/translate';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
+import { formatDateTime, formatTime } from '../../i18n/dates';
 
 import { type GameBet } from '../../records/bets';
-import { type Game } from '../../tournament/game';
+import { type Game, roundNameKey } from '../../tournament/game';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { gameCardView } from './game-card-view';
 
@@ -26,7 +26,9 @@ export class GameCardComponent {
   readonly bet = input<GameBet>();
   readonly showDate = input(false);
 
+  private readonly lang = inject(TranslateService).currentLang;
   protected readonly teamNameKey = teamNameKey;
+  protected readonly roundKey = roundNameKey;
 
   protected teamsSpecified(): boolean {
     const game = this.game();
@@ -39,7 +41,9 @@ export class GameCardComponent {
 
   // Digits only, so the pattern reads the same in every language.
   protected startLine(): string {
-    return formatDate(this.game().startsAt, this.showDate() ? 'dd.MM. HH:mm' : 'HH:mm', 'en-US');
+    const start = this.game().startsAt;
+    const lang = this.lang();
+    return this.showDate() ? formatDateTime(start, lang, false) : formatTime(start, lang);
   }
 
   // Not memoised: a game's state moves on with the clock inside the same record.

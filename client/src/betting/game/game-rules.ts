@@ -146,8 +146,3 @@ export function hitKind(
   }
   return 'NONE';
 }
-
-export function startTimeText(start: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(start.getHours())}:${pad(start.getMinutes())}`;
-}

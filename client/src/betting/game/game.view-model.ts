@@ -10,7 +10,7 @@ import { HttpService } from '../../core/http/http.service';
 import { ServerEventsService } from '../../core/server-events/server-events.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
-import { formatDayMonth } from '../../i18n/dates';
+import { formatDayMonth, formatTime } from '../../i18n/dates';
 import { type RankEntry } from '../../records/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
 import { type Group } from '../../tournament/group';
@@ -32,7 +32,6 @@ import {
   isStarted,
   mayLeaveWithoutAsking,
   resultText,
-  startTimeText,
   teamsSpecified,
 } from './game-rules';
 import { log } from '../../core/log';
@@ -130,7 +129,7 @@ export class GameViewModel {
   });
   readonly startTime = computed(() => {
     const game = this.game();
-    return game ? startTimeText(game.startsAt) : '';
+    return game ? formatTime(game.startsAt, this.lang()) : '';
   });
   readonly result = computed(() => {
     const game = this.game();

@@ -10,6 +10,7 @@ import { AccountService } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { logInAs, provideSessionTesting, sentRequest } from '../../core/session/testing';
 import { GlobalBettingStatusComponent } from './global-betting-status.component';
+import { provideTranslations } from '../../i18n/translations';
 
 const pools = [
   { id: 1, name: 'Office', slug: 'office' },
@@ -23,6 +24,7 @@ function render(applyBetsGlobally: boolean, betgroups = pools) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideTranslations('en'),
       { provide: AuthService, useValue: auth },
       { provide: AlertService, useValue: alert },
       { provide: NavController, useValue: nav },
@@ -50,6 +52,7 @@ describe('GlobalBettingStatusComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        provideTranslations('en'),
         ...provideSessionTesting(),
         { provide: AlertService, useValue: { showAlert: vi.fn() } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '../../core/translate/translate';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +19,7 @@ import { ROUTES } from '../../shell/paths';
 @Component({
   selector: 'global-betting-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   templateUrl: './global-betting-status.component.html',
   styleUrl: './global-betting-status.component.css',
 })

@@ -47,6 +47,9 @@ const game = new Game({
   is_preliminary: true,
 });
 
+const text = (fixture: { nativeElement: unknown }, selector: string) =>
+  (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+
 function open(state: CurTournamentState, groupId = '1') {
   const ownPicks = new ReplaySubject<Map<number, GroupBet[]>>(1);
   const othersPicks = new ReplaySubject<Map<number, Map<number, GroupBet[]>>>(1);
@@ -123,7 +126,7 @@ describe('GroupPage', () => {
   });
 
   it('fills the form with the saved bet unchanged, refuses the same team twice, asks before leaving a change', async () => {
-    const { page, ownPicks, alerts } = open(CurTournamentState.BEFORE_TOURNAMENT);
+    const { page, ownPicks, alerts, fixture } = open(CurTournamentState.BEFORE_TOURNAMENT);
     ownPicks.next(new Map([[1, [new GroupBet(1, 10, 1), new GroupBet(1, 11, 2)]]]));
     expect(page.ascendersForm.getRawValue()).toEqual({ first: '10', second: '11' });
     expect(page.saveDisabled()).toBe(true);
@@ -132,8 +135,14 @@ describe('GroupPage', () => {
     page.ascendersForm.controls.second.setValue('10');
     page.ascendersForm.markAsDirty();
     expect(page.saveDisabled()).toBe(true);
+    fixture.detectChanges();
+    expect(text(fixture, '.group-bet__error')).toBe(
+      'Pick two different teams for 1st and 2nd place.',
+    );
     page.ascendersForm.controls.second.setValue('12');
     expect(page.saveDisabled()).toBe(false);
+    fixture.detectChanges();
+    expect(text(fixture, '.group-bet__error')).toBeUndefined();
 
     alerts.showAlert.mockRejectedValueOnce(new Error('Cancel'));
     await expect(page.canDeactivate()).resolves.toBe(false);

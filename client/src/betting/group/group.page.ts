@@ -230,6 +230,12 @@ export class GroupPage implements OnInit, LeaveGuarded {
     return this.ascendersForm.invalid || !this.ascendersForm.dirty;
   }
 
+  /** The one reason for a disabled save that the player cannot see in the form itself. */
+  sameTeamTwice(): boolean {
+    this.formState();
+    return this.ascendersForm.hasError('match');
+  }
+
   async save(): Promise<void> {
     const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
     if (!slug || this.curGroupId === undefined || this.saveDisabled()) return;

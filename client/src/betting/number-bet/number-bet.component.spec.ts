@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it, vi } from 'vitest';
 
+import { provideTranslations } from '../../i18n/translations';
 import { NumberBetComponent } from './number-bet.component';
 
 @Component({
@@ -12,6 +13,7 @@ import { NumberBetComponent } from './number-bet.component';
     [(numberValue)]="value"
     [enabled]="enabled()"
     [noBet]="noBet()"
+    teamName="Germany"
     (numberValueChange)="sent.push($event)"
   />`,
 })
@@ -23,7 +25,7 @@ class Host {
 }
 
 async function render(value: number, options: { enabled?: boolean; noBet?: boolean } = {}) {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslations('en')] });
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
   host.value.set(value);
@@ -43,6 +45,18 @@ async function render(value: number, options: { enabled?: boolean; noBet?: boole
   };
   return { fixture, host, entry, button, shown, touch };
 }
+
+describe('the step buttons', () => {
+  it('are named for the team, so the four of a game differ', async () => {
+    const { button } = await render(2);
+    // Ionic hands the host's name on to the button in its shadow root.
+    const name = (which: 'up' | 'down') =>
+      button(which)?.getAttribute('aria-label') ??
+      button(which)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(name('up')).toBe('One more goal for Germany');
+    expect(name('down')).toBe('One goal less for Germany');
+  });
+});
 
 describe('number-bet', () => {
   it('steps up and down, and tells the new number each time', async () => {

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from '../../icons/chevronDown';
 import { chevronUp } from '../../icons/chevronUp';
 
+import { TranslatePipe } from '../../core/translate/translate';
 import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE, steppedValue } from './number-entry';
 
 /**
@@ -21,7 +22,7 @@ import { clampGoals, draggedValue, MAX_VALUE, MIN_VALUE, steppedValue } from './
 @Component({
   selector: 'number-bet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   templateUrl: './number-bet.component.html',
   styleUrl: './number-bet.component.css',
 })
@@ -34,6 +35,8 @@ export class NumberBetComponent {
   readonly noBet = input(false);
   /** Shown as a closed tip: outlined, so it does not read as the score. */
   readonly tip = input(false);
+  /** The team whose goals these are, to name the buttons ("One more goal for Germany"). */
+  readonly teamName = input('');
   /** Sent after every change attempt, also when the number stayed the same. */
   readonly numberValueChange = output<number>();
 

@@ -25,8 +25,12 @@ describe('chatLines', () => {
       'en',
     );
     expect(lines.map((l) => l.dayDivider)).toEqual([undefined, undefined, '5 June']);
-    expect(lines.map((l) => l.time)).toEqual(['23:58', '23:59', '00:01']);
-    expect(chatLines([msg(7, local(5, 0, 1))], ME, ADMIN, 'de')[0].dayDivider).toBeUndefined();
+    expect(lines.map((l) => l.time)).toEqual(['11:58 PM', '11:59 PM', '12:01 AM']);
+    const german = chatLines([msg(7, local(4, 23, 58)), msg(7, local(5, 0, 1))], ME, ADMIN, 'de');
+    expect(german.map((l) => [l.dayDivider, l.time])).toEqual([
+      [undefined, '23:58'],
+      ['05. Juni', '00:01'],
+    ]);
   });
 
   it('names the first author, another member once per run, and never the player’s own', () => {

@@ -1,6 +1,4 @@
-import { formatDate } from '@angular/common';
-
-import { formatDayMonth } from '../../i18n/dates';
+import { formatDayMonth, formatTime } from '../../i18n/dates';
 import { type ChatMessage } from '../chat-message';
 
 /** One message as the conversation shows it. */
@@ -36,7 +34,7 @@ export function chatLines(
       own,
       admin: message.userId === adminUserId,
       author: showAuthor ? message.username : undefined,
-      time: formatDate(message.timestamp, 'HH:mm', 'en'),
+      time: formatTime(message.timestamp, lang),
     };
   });
 }

@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { provideTranslateService, TranslatePipe, TranslateService } from './translate';
+import {
+  pluralBlocks,
+  provideTranslateService,
+  TranslatePipe,
+  TranslateService,
+} from './translate';
 
 const de = {
   HOME: { TITLE: 'Willkommen', GREETING: 'Hallo {{ name }}!', NESTED: { DEEP: 'tief' } },
@@ -36,6 +41,38 @@ describe('TranslateService', () => {
     translate.setFallbackLang('de');
     translate.use('en');
     expect(translate.instant(key, params)).toBe(text);
+  });
+
+  describe('plural forms', () => {
+    const texts = {
+      POINTS: '{points, plural, one {# provisional point} other {# provisional points}}',
+      PLAYERS: '{{name}}: {n, plural, =0 {nobody} one {one player} other {# players in {{name}}}}.',
+    };
+    it.each([
+      ['en', 'POINTS', { points: 1 }, '1 provisional point'],
+      ['en', 'POINTS', { points: 0 }, '0 provisional points'],
+      ['en', 'POINTS', { points: 2 }, '2 provisional points'],
+      ['en', 'POINTS', { points: '1' }, '1 provisional point'],
+      ['en', 'POINTS', { points: 1234 }, '1,234 provisional points'],
+      ['de', 'POINTS', { points: 1234 }, '1.234 provisional points'],
+      ['de', 'POINTS', { points: 1.5 }, '1,5 provisional points'],
+      ['en', 'POINTS', undefined, '# provisional points'],
+      ['en', 'PLAYERS', { name: 'Office', n: 0 }, 'Office: nobody.'],
+      ['en', 'PLAYERS', { name: 'Office', n: 1 }, 'Office: one player.'],
+      ['en', 'PLAYERS', { name: 'Office', n: 7 }, 'Office: 7 players in Office.'],
+    ])('%s %s %o is %j', (lang, key, params, text) => {
+      const translate = service({ loader: () => texts, lang });
+      expect(translate.instant(key, params)).toBe(text);
+    });
+
+    it.each([
+      ['{n, plural, one {a}}', /other/],
+      ['{n, plural, one {a} other {b}', /malformed|unclosed/],
+      ['{n, plural, few {a} other {b', /unclosed/],
+      ['{n, plural, some {a} other {b}}', /malformed/],
+    ])('refuses the malformed %j', (text, error) => {
+      expect(() => pluralBlocks(text)).toThrow(error);
+    });
   });
 
   it('gives several keys as an object and a section with its texts', () => {

@@ -13,8 +13,10 @@ import { from, type Observable, of } from 'rxjs';
 /*
  * The app's texts by key ("SECTION.KEY") from the catalogue of the current language, with the
  * fallback language's for keys it lacks and the key itself for unknown ones; "{{ name }}" in a
- * text takes the parameter of that name (a dotted path reaches into objects). The same keys,
- * catalogues and behaviour as the translation library used before, in a fraction of its code.
+ * text takes the parameter of that name (a dotted path reaches into objects). A text may also
+ * choose its words by a number, "{points, plural, one {# point} other {# points}}", with the
+ * current language's plural rules ("=0 {…}" for an exact number; "#" is the number written in
+ * that language).
  */
 
 /** A catalogue: texts, nested by section. */
@@ -177,7 +179,7 @@ export class TranslateService {
     if (found == null && fallback && fallback !== current) {
       found = valueAt(this.catalogues.get(fallback), key);
     }
-    return found == null ? key : interpolate(found, params);
+    return found == null ? key : interpolate(found, params, current ?? fallback ?? 'de');
   }
 }
 
@@ -201,20 +203,102 @@ function valueAt(target: unknown, path: string): unknown {
   return value;
 }
 
-function interpolate(value: unknown, params: TranslationParams | undefined): unknown {
+function interpolate(value: unknown, params: TranslationParams | undefined, lang: string): unknown {
   if (typeof value === 'string') {
-    if (!params) return value;
-    return value.replace(TEMPLATE, (match, name: string) => {
+    const chosen = value.includes('plural') ? choosePlurals(value, params, lang) : value;
+    if (!params) return chosen;
+    return chosen.replace(TEMPLATE, (match, name: string) => {
       const replacement = format(valueAt(params, name));
       return replacement ?? match;
     });
   }
   if (isObject(value)) {
     const result: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) result[key] = interpolate(inner, params);
+    for (const [key, inner] of Object.entries(value)) {
+      result[key] = interpolate(inner, params, lang);
+    }
     return result;
   }
   return value;
+}
+
+const PLURAL_START = /\{\s*(\w+)\s*,\s*plural\s*,/g;
+
+/** A plural block of a text: its number's name, its branches by selector and where it stands. */
+export interface PluralBlock {
+  readonly name: string;
+  readonly branches: ReadonlyMap<string, string>;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The plural blocks of a text; throws on a malformed one (the catalogue test relies on it). */
+export function pluralBlocks(text: string): PluralBlock[] {
+  const blocks: PluralBlock[] = [];
+  for (const match of text.matchAll(PLURAL_START)) {
+    if (blocks.length && match.index < blocks[blocks.length - 1].end) continue;
+    const branches = new Map<string, string>();
+    let at = match.index + match[0].length;
+    for (;;) {
+      while (/\s/.test(text[at] ?? '')) at++;
+      if (text[at] === '}') break;
+      const selector = /^(=\d+|zero|one|two|few|many|other)\s*\{/.exec(text.slice(at));
+      if (!selector) throw new Error(`malformed plural at ${at}: ${text}`);
+      at += selector[0].length;
+      const open = at;
+      for (let depth = 1; depth > 0; at++) {
+        if (at >= text.length) throw new Error(`unclosed plural branch: ${text}`);
+        if (text[at] === '{') depth++;
+        if (text[at] === '}') depth--;
+      }
+      branches.set(selector[1], text.slice(open, at - 1));
+    }
+    if (!branches.has('other')) throw new Error(`plural without "other": ${text}`);
+    blocks.push({ name: match[1], branches, start: match.index, end: at + 1 });
+  }
+  return blocks;
+}
+
+/** Each plural block replaced by its branch for the number passed under its name. */
+function choosePlurals(text: string, params: TranslationParams | undefined, lang: string): string {
+  let blocks: PluralBlock[];
+  try {
+    blocks = pluralBlocks(text);
+  } catch {
+    return text;
+  }
+  let result = '';
+  let at = 0;
+  for (const block of blocks) {
+    const raw = params?.[block.name];
+    const count = typeof raw === 'number' ? raw : Number(raw);
+    const known = raw !== undefined && raw !== null && raw !== '' && Number.isFinite(count);
+    const branch = known
+      ? (block.branches.get(`=${count}`) ??
+        block.branches.get(pluralCategory(lang, count)) ??
+        block.branches.get('other')!)
+      : block.branches.get('other')!;
+    const number = known ? formatNumber(lang, count) : raw == null ? '#' : (format(raw) ?? '#');
+    result += text.slice(at, block.start) + branch.replace(/#/g, number);
+    at = block.end;
+  }
+  return result + text.slice(at);
+}
+
+function pluralCategory(lang: string, count: number): string {
+  try {
+    return new Intl.PluralRules(lang).select(count);
+  } catch {
+    return new Intl.PluralRules('de').select(count);
+  }
+}
+
+function formatNumber(lang: string, count: number): string {
+  try {
+    return new Intl.NumberFormat(lang).format(count);
+  } catch {
+    return String(count);
+  }
 }
 
 function format(value: unknown): string | undefined {

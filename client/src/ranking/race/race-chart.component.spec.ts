@@ -70,7 +70,8 @@ describe('race chart', () => {
       ['2', '1', '2'],
       ['1', '2', '1'],
     ]);
-    expect(element.querySelector('.race__legend')!.textContent.trim()).toBe('anna');
+    const legend = [...element.querySelectorAll('.race__legend')].map((p) => p.textContent.trim());
+    expect(legend).toEqual(['anna', 'The others: Ben']);
   });
 
   it('says so before the first result, and redraws on new public data of its betgroup', async () => {

@@ -67,6 +67,13 @@ export class RaceChartComponent implements OnInit {
     const race = this.race();
     return race ? raceChartData(race, this.highlightUserId()) : undefined;
   });
+  /** Every line but the player's is drawn alike: the legend names them together. */
+  readonly otherNames = computed(() =>
+    (this.data()?.series ?? [])
+      .filter((series) => !series.highlighted)
+      .map((series) => series.name)
+      .join(', '),
+  );
   readonly state = computed<RaceState>(() => {
     const data = this.data();
     if (data) return data.labels.length ? 'ready' : 'empty';

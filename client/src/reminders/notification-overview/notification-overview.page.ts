@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +8,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../core/translate/translate';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
+import { formatDateTime } from '../../i18n/dates';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ROUTES } from '../../shell/paths';
@@ -63,6 +63,7 @@ export class NotificationOverviewPage {
 
   private readonly platform = inject(DevicePlatform);
   private readonly notifications = inject(LocalNotificationsPort);
+  private readonly translate = inject(TranslateService);
 
   readonly allNotifications = signal<ListedNotification[]>([]);
 
@@ -74,7 +75,7 @@ export class NotificationOverviewPage {
         id: n.id,
         title: n.title,
         text: n.text,
-        firesAt: formatDate(n.trigger.at, 'dd.MM.yyyy HH:mm', 'en-US'),
+        firesAt: formatDateTime(n.trigger.at, this.translate.getCurrentLang()),
         data: typeof n.data === 'string' ? n.data : JSON.stringify(n.data ?? null),
       })),
     );

@@ -2,7 +2,9 @@ import { type AbstractControl, type ValidationErrors } from '@angular/forms';
 
 import { MAX_DONATION_AMOUNT, MIN_DONATION_AMOUNT } from '../../shell/settings';
 
-// Digits, then at most one point or comma with up to two digits.
+// Digits, then at most one point or comma with up to two digits. A point and a comma both mark
+// the cents: there are no thousands separators, so "1.000" or "1.000,50" is refused rather than
+// read as one euro or as a thousand.
 const AMOUNT_PATTERN = /^[0-9]+[.,]?[0-9]{0,2}$/;
 
 /**

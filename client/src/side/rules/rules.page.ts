@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../core/translate/translate';
+import { TranslatePipe, TranslateService } from '../../core/translate/translate';
 import { filter, first, switchMap } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
@@ -15,6 +15,7 @@ import { getBetCloseMinutes } from '../../core/app-status/bet-close';
 import { AuthService } from '../../core/session/auth.service';
 import { TournamentService } from '../../tournament/tournament.service';
 import { readyUntilTimestamp } from './rules-text';
+import { type Game } from '../../tournament/game';
 import { ROUTES } from '../../shell/paths';
 
 /** What to bet, until when, and the points per hit; the server scores by the same rules. */
@@ -46,7 +47,11 @@ export class RulesPage {
   private readonly tournament = inject(TournamentService);
   /** The server's lead time, as the app counts with it. */
   readonly closeMinutes = getBetCloseMinutes();
-  readonly readyUntilTimestamp = signal('');
+  private readonly matches = signal<readonly Game[]>([]);
+  private readonly lang = inject(TranslateService).currentLang;
+  readonly readyUntilTimestamp = computed(() =>
+    readyUntilTimestamp(this.matches(), this.closeMinutes, this.lang()),
+  );
 
   constructor() {
     inject(AuthService)
@@ -62,8 +67,6 @@ export class RulesPage {
         first(),
         takeUntilDestroyed(),
       )
-      .subscribe((matches) =>
-        this.readyUntilTimestamp.set(readyUntilTimestamp(matches, this.closeMinutes)),
-      );
+      .subscribe((matches) => this.matches.set(matches));
   }
 }

@@ -22,7 +22,7 @@ import { AppRateService } from '../app-rate/app-rate.service';
       <p>{{ 'DASHBOARD.APP_RATE_CARD_1' | translate }}</p>
       <p class="app-rate-card__stars" aria-hidden="true">
         @for (n of stars; track n) {
-          <ion-icon name="star" color="primary"></ion-icon>
+          <ion-icon aria-hidden="true" name="star" color="primary"></ion-icon>
         }
       </p>
       <p>

@@ -162,7 +162,7 @@ describe('DonatePage', () => {
     expect(page.curStep()).toBe(2);
   });
 
-  it('says when the payment options cannot be loaded and reports it', async () => {
+  it('says when the payment options cannot be loaded, reports it and loads again on retry', async () => {
     const { page, enter, loader, element, fixture } = setup();
     const logged = vi.spyOn(TestBed.inject(CrashlyticsService), 'logError');
     loader.failure = new Error('offline');
@@ -175,6 +175,15 @@ describe('DonatePage', () => {
     expect(logged).toHaveBeenCalledWith(
       'Error while loading Paypal-payment options: {"name":"Error","message":"offline"}',
     );
+
+    loader.failure = undefined;
+    (element.querySelector('.donate__retry') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(loader.loads).toHaveLength(2);
+    expect(loader.handlers).toBeDefined();
+    expect(page.initPaypalError()).toBe(false);
+    expect(element.textContent).not.toContain('Could not load payment options.');
+    expect(element.querySelector('.donate__retry')).toBeNull();
   });
 
   it('stays on the buttons without a message when the payer cancels', async () => {

@@ -119,6 +119,17 @@ export class DonatePage {
     this.chosenAmount = this.getCurAmount();
     void this.analytics.logEvent('donate_continue_clicked', { amount: this.chosenAmount });
     this.curStep.set(2);
+    await this.loadPaypalButtons();
+  }
+
+  /** Another try after the SDK could not be loaded, without leaving the screen. */
+  async retryLoadingPaypal(): Promise<void> {
+    if (this.curStep() !== 2 || this.loadingPaymentMethodsActive()) return;
+    await this.loadPaypalButtons();
+  }
+
+  private async loadPaypalButtons(): Promise<void> {
+    this.initPaypalError.set(false);
     this.loadingPaymentMethodsActive.set(true);
     try {
       const paypal = await this.loader.load(environment.paypalClientId, CURRENCY);
