@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import {
   benchEnvironment,
+  benchSettings,
+  commonOptions,
   seedPlayers,
   seedPool,
   serverModule,
@@ -18,6 +20,7 @@ import {
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     streams: { type: 'string', default: '5000' },
     rounds: { type: 'string', default: '5' },
     'per-user': { type: 'string', default: '5' },
@@ -39,7 +42,7 @@ if (Number.isFinite(limit) && limit < streams + 200) {
   process.exit(1);
 }
 
-const env = await benchEnvironment('events');
+const env = await benchEnvironment('events', { settings: benchSettings(options) });
 try {
   const base = await startGameServer(env);
   const { openDatabase } = await serverModule('db/database.js');

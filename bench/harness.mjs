@@ -45,8 +45,12 @@ export function loadOf(values, settings) {
   };
 }
 
-/** The ports and load settings of the parsed common options. */
-export function benchSettings(values) {
+/**
+ * The ports and load settings of the parsed common options. `heavyAnswers`: the answers are big
+ * enough (tens of kB compressed) for a quarter of the cores of autocannon threads to be the limit;
+ * such benches default to half of them, up to 8.
+ */
+export function benchSettings(values, { heavyAnswers = false } = {}) {
   const port = (name) => {
     const value = values[name];
     if (value === undefined || value === '') return undefined;
@@ -65,7 +69,9 @@ export function benchSettings(values) {
     // generator from being the limit.
     loadWorkers:
       workers === undefined || workers === ''
-        ? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
+        ? heavyAnswers
+          ? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
+          : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
         : Math.max(1, Number(workers)),
   };
 }
@@ -292,9 +298,11 @@ export async function measurePair(figureOptions, referenceOptions, timing, turns
   }
   const sum = (results) => {
     const seconds = results.reduce((total, r) => total + r.duration, 0);
-    const count = (key) => results.reduce((total, r) => total + r[key], 0);
+    const count = (key) =>
+      results.reduce((total, r) => total + key.split('.').reduce((v, k) => v[k], r), 0);
     return {
       requests: { average: count('2xx') / seconds, total: count('2xx') },
+      throughput: { average: count('throughput.total') / seconds },
       latency: { p99: Math.max(...results.map((r) => r.latency.p99)) },
       '2xx': count('2xx'),
       non2xx: count('non2xx'),
@@ -329,17 +337,18 @@ export function printTable(rows) {
 
 /**
  * Each figure next to its reference's own rate: `[name, result, referenceName, referenceResult]`.
- * The ratio is what to compare; the reference's rate shows whether the load generator or the
- * server was the limit. A figure of `measurePair` also shows its turns' ratios (min–max).
+ * The ratio is what to compare; the reference's rate and bytes per second (headers included) show
+ * whether the load generator or the server was the limit. A figure of `measurePair` also shows its turns' ratios (min–max).
  */
 export function printRatios(pairs) {
-  const header = ['', 'requests/s', 'p99 ms', 'reference', 'requests/s', 'ratio'];
+  const header = ['', 'requests/s', 'p99 ms', 'reference', 'requests/s', 'MB/s', 'ratio'];
   const lines = pairs.map(([name, r, refName, ref]) => [
     name,
     r.requests.average.toFixed(0),
     String(r.latency.p99),
     refName,
     ref.requests.average.toFixed(0),
+    (ref.throughput.average / 1e6).toFixed(0),
     (r.requests.average / ref.requests.average).toFixed(2) + turnRange(r.ratios),
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i].length)));
@@ -376,6 +385,14 @@ export function rawGet(url, headers) {
   });
 }
 
+const replayAddsItself = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
 /**
  * Starts `replay.mjs` (plain node:http) answering each of `answers` ({ name, body, headers }) at
  * /<name> with the same bytes and content headers; answers its base URL.
@@ -385,9 +402,11 @@ export async function startReplay(env, answers) {
   for (const [i, { name, body, headers }] of answers.entries()) {
     const file = path.join(env.dataDir, `replay-${i}.bin`);
     await writeFile(file, body);
+    // Every header the server sent, so that both send the same bytes; node:http adds its own
+    // date, connection and keep-alive as the server's does.
     const kept = {};
-    for (const header of ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag']) {
-      if (headers[header] !== undefined) kept[header] = headers[header];
+    for (const [header, value] of Object.entries(headers)) {
+      if (!replayAddsItself.has(header)) kept[header] = value;
     }
     args.push(JSON.stringify({ name, file, headers: kept }));
   }

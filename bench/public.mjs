@@ -1,13 +1,14 @@
 // GET /api/{slug}/public for a pool of 100 members who bet on all 51 games, every game kicked
-// off, against plain node:http sending the same bytes, in the same run, with several load threads.
+// off, against plain node:http sending the same bytes and headers, in alternating turns, with
+// several load threads.
 // Not a test: it prints figures.
 import { parseArgs } from 'node:util';
 import {
   benchEnvironment,
   browserHeaders,
   logIn,
-  measure,
-  printTable,
+  measurePair,
+  printRatios,
   seedPlayedGames,
   seedPlayers,
   seedPool,
@@ -30,7 +31,7 @@ const { values: options } = parseArgs({
 });
 const members = Number(options.members);
 
-const settings = benchSettings(options);
+const settings = benchSettings(options, { heavyAnswers: true });
 const { connections, timing } = loadOf(options, settings);
 const env = await benchEnvironment('public', { settings });
 try {
@@ -72,7 +73,9 @@ try {
   console.log(
     `${env.label}; pool of ${view.ranking.length} members, ${bets} visible game bets; ` +
       `answer ${(identity.body.length / 1024).toFixed(0)} kB, gzipped ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
-      `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured each\n`,
+      `${connections} connections over ${timing.workers} autocannon threads, ` +
+      `${timing.warmup} s warm-up, ${timing.duration} s measured each (3 turns alternating with ` +
+      `its reference)\n`,
   );
 
   const replay = await startReplay(env, [
@@ -80,19 +83,19 @@ try {
     { name: 'identity', ...identity },
   ]);
 
-  const run = (url, headers) => measure({ url, connections, headers }, timing);
-  const rows = [
-    ['prepared bytes, gzip', await run(`${replay}/gzip`, browserHeaders)],
-    ['GET /public, gzip', await run(publicUrl, { ...auth, ...browserHeaders })],
-    ['prepared bytes, identity', await run(`${replay}/identity`, plain)],
-    ['GET /public, identity', await run(publicUrl, { ...auth, ...plain })],
-  ];
-  printTable(rows);
-  const ratio = (a, b) => rows[a][1].requests.average / rows[b][1].requests.average;
-  console.log(
-    `\n/public at ${(ratio(1, 0) * 100).toFixed(0)} % of the prepared-bytes ceiling gzipped, ` +
-      `${(ratio(3, 2) * 100).toFixed(0)} % uncompressed`,
-  );
+  const pairs = [];
+  for (const [label, name, headers] of [
+    ['gzip', 'gzip', { ...auth, ...browserHeaders }],
+    ['identity', 'identity', { ...auth, ...plain }],
+  ]) {
+    const [figure, reference] = await measurePair(
+      { url: publicUrl, connections, headers },
+      { url: `${replay}/${name}`, connections, headers },
+      timing,
+    );
+    pairs.push([`GET /public, ${label}`, figure, 'same bytes, node:http', reference]);
+  }
+  printRatios(pairs);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

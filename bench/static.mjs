@@ -1,29 +1,34 @@
-// Static files: the app's largest and smallest script and its page (index.html), as a browser asks for them
-// (brotli accepted), from the game server against plain node:http sending the very same bytes
-// with the same content headers. Needs the app's build (npm run build -w client) and the
-// server's. Options: --connections 50 --duration 10 --warmup 3.
+// Static files: the app's largest and smallest script and its page (index.html), as a browser asks
+// for them (brotli accepted), from the game server against plain node:http sending the very same
+// bytes with the same headers, in alternating turns, with several load threads. Needs the app's
+// build (npm run build -w client) and the server's. Not a test: it prints figures.
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
-  benchDir,
   benchEnvironment,
+  benchSettings,
   browserHeaders,
-  measure,
-  printTable,
-  repoRoot,
-  startGameServer,
+  commonOptions,
   loadOf,
   loadOptions,
+  measurePair,
+  printRatios,
+  rawGet,
+  repoRoot,
+  startGameServer,
+  startReplay,
 } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
+    ...commonOptions,
     ...loadOptions(),
   },
 });
-const { connections, timing } = loadOf(options);
+const settings = benchSettings(options, { heavyAnswers: true });
+const { connections, timing } = loadOf(options, settings);
 const www = path.join(repoRoot, 'client/www');
 
 const scripts = readdirSync(www)
@@ -32,42 +37,38 @@ const scripts = readdirSync(www)
 if (!scripts.length) throw new Error(`${www} has no compressed build: run npm run build -w client`);
 const [largestScript, smallestScript] = [scripts[0], scripts.at(-1)];
 
-const env = await benchEnvironment('static', { embedded: true });
+const env = await benchEnvironment('static', { embedded: true, settings });
 try {
   const base = await startGameServer(env);
-  const rows = [];
-  const ratios = [];
-  for (const [label, urlPath, file] of [
-    ['largest script', `/${largestScript.slice(0, -3)}`, largestScript],
-    ['smallest script', `/${smallestScript.slice(0, -3)}`, smallestScript],
-    ['page', '/', 'index.html.br'],
-  ]) {
-    const answer = await fetch(`${base}${urlPath}`, { headers: browserHeaders });
-    await answer.arrayBuffer();
-    const headers = {};
-    for (const name of ['content-type', 'content-encoding', 'cache-control', 'vary']) {
-      const value = answer.headers.get(name);
-      if (value) headers[name] = value;
-    }
-    const plain = await env.start(`plain ${label}`, [
-      path.join(benchDir, 'plain-file.mjs'),
-      path.join(www, file),
-      JSON.stringify(headers),
-    ]);
-    const run = (url) => measure({ url, connections, headers: browserHeaders }, timing);
-    const reference = await run(`${plain.url}${urlPath}`);
-    const served = await run(`${base}${urlPath}`);
-    rows.push([`plain node:http, ${label}`, reference], [`game server ${urlPath}`, served]);
-    ratios.push([label, served.requests.average / reference.requests.average]);
+  const files = [
+    ['largest script', `/${largestScript.slice(0, -3)}`],
+    ['smallest script', `/${smallestScript.slice(0, -3)}`],
+    ['page', '/'],
+  ];
+  const answers = [];
+  for (const [i, [, urlPath]] of files.entries()) {
+    answers.push({ name: `f${i}`, ...(await rawGet(`${base}${urlPath}`, browserHeaders)) });
   }
+  const replay = await startReplay(env, answers);
   console.log(
-    `${connections} connections, ${timing.warmup} s warm-up, ${timing.duration} s measured\n`,
+    `${connections} connections over ${timing.workers} autocannon threads, ` +
+      `${timing.warmup} s warm-up, ${timing.duration} s measured each (3 turns alternating with ` +
+      `its reference); answers: ` +
+      answers
+        .map((a, i) => `${files[i][1]} ${a.body.length} B ${a.headers['content-encoding']}`)
+        .join(', ') +
+      '\n',
   );
-  printTable(rows);
-  console.log('');
-  for (const [label, ratio] of ratios) {
-    console.log(`${label}: ${ratio.toFixed(2)}× plain node:http (aim ≥ 0.5)`);
+  const pairs = [];
+  for (const [i, [label, urlPath]] of files.entries()) {
+    const [figure, reference] = await measurePair(
+      { url: `${base}${urlPath}`, connections, headers: browserHeaders },
+      { url: `${replay}/f${i}`, connections, headers: browserHeaders },
+      timing,
+    );
+    pairs.push([`game server, ${label}`, figure, 'node:http', reference]);
   }
+  printRatios(pairs);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -132,11 +132,17 @@ async function main() {
   for (const file of chunksOf(output)) await writeFile(join(outDir, file.fileName), file.code);
   const newMain = chunksOf(output).find((file) => file.isEntry).fileName;
   const parts = startParts(output, partNames);
-  const newIndex = index.replace(
+  const tagged = index.replace(
     `src="${mainName}"`,
-    `src="${newMain}" data-start-parts="${parts.map((file) => file.fileName).join(' ')}"`,
+    `src="${newMain}" data-start-parts="${parts.map((file) => file.fileName).join(' ')}" ` +
+      `data-first-screens="${firstScreenFiles(output)}" data-catalogues="${catalogueFiles(parts)}"`,
   );
-  if (newIndex === index) throw new Error(`no script tag of ${mainName} in ${indexFile}`);
+  if (tagged === index) throw new Error(`no script tag of ${mainName} in ${indexFile}`);
+  // The start's parts are fetched as soon as the page's head is read, beside main: every screen
+  // needs them, and on a phone's network they are most of the time before the first screen.
+  const preloads = parts.map((file) => `<link rel="modulepreload" href="${file.fileName}">`);
+  const newIndex = tagged.replace('</head>', `${preloads.join('')}</head>`);
+  if (newIndex === tagged) throw new Error(`no </head> in ${indexFile}`);
   await writeFile(indexFile, rename(newIndex));
 
   if (existsSync(join(outDir, 'ngsw.json'))) await writeWorkerManifest(index);
@@ -154,6 +160,42 @@ async function main() {
 function checkBudget(what, size, { warning, error }) {
   if (size > error) throw new Error(`${what} exceeds its budget of ${error} bytes`);
   if (size > warning) console.warn(`merge-chunks: ${what} is above ${warning} bytes`);
+}
+
+/**
+ * What each first screen fetches besides the start, for main to fetch with the start's parts
+ * rather than one round trip after another: "home=a.js,b.js auth=… dashboard=…", by the first
+ * segment of the screen's path (its route table), each with the start's later imports. The
+ * bundler writes a group's "+" as "_".
+ */
+function firstScreenFiles(output) {
+  const chunks = chunksOf(output).filter((file) => !file.isEntry);
+  return screenNames()
+    .filter((name) => name !== AHEAD)
+    .map((screen) => {
+      const files = chunks
+        .filter((file) => file.name === LATER || file.name.split(/[+_]/).includes(screen))
+        .map((file) => file.fileName);
+      return `${screen}=${files.join(',')}`;
+    })
+    .join(' ');
+}
+
+/**
+ * The catalogue of each language, "de=a.js en=b.js", from the start's table of their imports
+ * (i18n/translations.ts): one is fetched before any first screen, by the device's language.
+ */
+function catalogueFiles(parts) {
+  const found = new Map();
+  for (const part of parts) {
+    for (const [, lang, file] of part.code.matchAll(
+      /\b(de|en):\(\)=>import\([`'"]\.\/(chunk-[\w-]+\.js)[`'"]\)/g,
+    )) {
+      found.set(lang, file);
+    }
+  }
+  if (found.size !== 2) throw new Error(`the catalogues' imports not found in the start's parts`);
+  return [...found].map(([lang, file]) => `${lang}=${file}`).join(' ');
 }
 
 /** The start's parts in the order main evaluates them. */
@@ -343,6 +385,9 @@ function groupModules(mainId, partFiles, partNames, ids, info) {
   // Those other imports go in one chunk more, but for the catalogues (data without imports).
   const catalogue = (id) => !info(id)?.importedIds.length && info(id)?.exports.includes('default');
   for (const id of startLater) if (!catalogue(id)) groups.set(id, LATER);
+  // main stays the entry, though every chunk imports the bundler's helpers from it: it must run
+  // before any other file has arrived, to fetch the start and the first screen's files at once.
+  groups.delete(mainId);
   return groups;
 }
 

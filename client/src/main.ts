@@ -1,8 +1,10 @@
 /**
  * index.html paints the start screen before any of the app's code runs. The app's code is
- * fetched once that screen is on the glass and runs in steps, each a task of its own, so that
- * no single task holds the page for long on a slow phone.
+ * fetched meanwhile and runs, once that screen is on the glass, in steps, each a task of its
+ * own, so that no single task holds the page for long on a slow phone.
  */
+import { startFiles } from './app/start-files';
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -29,13 +31,22 @@ function afterFirstPaint(): Promise<void> {
 }
 
 /**
- * The start code's files (the build lists them on main's script tag), fetched at once; importing
- * them in turn then adds no round trip. Without the list (the development server) each part is
- * fetched when it is imported.
+ * The start code's files (preloaded from the page's head too), the first screen's files and the
+ * catalogue of the device's language, as the build lists them on main's script tag, fetched at
+ * once: importing them in turn then adds no round trip. Without the lists (the development
+ * server) each file is fetched when it is imported.
  */
-function fetchStartParts(): void {
+function fetchStartFiles(): void {
   const script = document.querySelector<HTMLScriptElement>('script[data-start-parts]');
-  for (const file of script?.dataset['startParts']?.split(' ') ?? []) {
+  const browserLang = (navigator.languages?.[0] ?? navigator.language)?.split(/[-_]/)[0];
+  const files = startFiles(script?.dataset ?? {}, location.pathname, browserLang);
+  const linked = new Set(
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) =>
+      link.getAttribute('href'),
+    ),
+  );
+  for (const file of files) {
+    if (linked.has(file)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
@@ -44,8 +55,9 @@ function fetchStartParts(): void {
 }
 
 async function start(): Promise<void> {
+  // Fetched while the start screen is painted; evaluated once it is on the glass.
+  fetchStartFiles();
   await afterFirstPaint();
-  fetchStartParts();
   // The start code in parts, each evaluated in a task of its own (a part evaluates only what the
   // ones before it have not). The build keeps each part's code in one file.
   await import('./app/start-angular');

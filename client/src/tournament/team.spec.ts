@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { FLAGS_PATH } from './flags-path';
 import { type GroupJson, type StandingJson } from './games-answer';
 import { buildTeams, Team, teamNameKey } from './team';
 
@@ -31,11 +32,11 @@ describe('buildTeams', () => {
     expect(teams.get(10)?.name).toBe('ESP');
   });
 
-  it('names both flag pictures after the code', () => {
+  it('names both flag pictures after the code, in the folder named by their content', () => {
     const team = buildTeams([group(1, 'A', [line(10, 'GER')])]).get(10)!;
     expect([team.getFlagImagePath(), team.getFlagSquaredImagePath()]).toEqual([
-      'assets/imgs/flags/GER.svg',
-      'assets/imgs/flags/GER-square.svg',
+      `${FLAGS_PATH}GER.svg`,
+      `${FLAGS_PATH}GER-square.svg`,
     ]);
   });
 });

@@ -1,6 +1,5 @@
+import { FLAGS_PATH } from './flags-path';
 import { type GroupJson } from './games-answer';
-
-const FLAGS_PATH = 'assets/imgs/flags/';
 
 /** A team standing in some group table; `name` is its three-letter code. */
 export class Team {

@@ -4,6 +4,7 @@ import { preparedStatement, type Database, type Db, type Executor } from '../db/
 import { games, groupTeams, groups, teams } from '../db/schema.js';
 import { pointsText } from '../tournament/scoring-repository.js';
 import { OWN_BETS_CHANGED_CHANNEL } from '../db/channels.js';
+import { BatchedWriter } from '../db/batched-writer.js';
 
 /** Where a bet goes: one pool, or with the player's global_bets on every pool of theirs. */
 export interface BetTarget {
@@ -133,39 +134,94 @@ export async function isTournamentTeam(
 /** What became of a score bet, in the order the checks apply. */
 export type GameBetOutcome = 'saved' | 'not-member' | 'no-such-game' | 'teams-unknown' | 'closed';
 
+interface GameBetWrite {
+  slug: string;
+  userId: number;
+  closingLine: string;
+  gameId: number;
+  goalsHome: number;
+  goalsAway: number;
+}
+
+/** A write's own result in its batch: saved (in at least one pool) or not, or its failure. */
+type GameBetWritten = { saved: boolean } | { error: unknown };
+
 /**
- * Checks and saves a score bet in one statement, so the kick-off surge costs one round trip: the
- * player's pool by slug (a member, in the current tournament), the game of that tournament, its
- * teams and its deadline (open when it kicks off strictly after `closingLine`); then the upsert
- * (unscored: an open game has not been played). Only a refused bet asks again, to name why.
+ * Checks and saves score bets, those of concurrent requests in one statement and one commit
+ * (`db/batched-writer.ts`): the player's pool by slug (a member, in the current tournament), the
+ * game of that tournament, its teams and its deadline (open when it kicks off strictly after
+ * `closingLine`); then the upsert (unscored: an open game has not been played). A bet is answered
+ * once its batch committed. Only a refused bet asks again, alone, to name why.
  */
-export async function placeGameBet(
-  db: Db,
-  ask: { slug: string; userId: number; closingLine: Date },
-  bet: { gameId: number; goalsHome: number; goalsAway: number },
-): Promise<GameBetOutcome> {
-  const values = {
-    slug: ask.slug,
-    userId: ask.userId,
-    closingLine: ask.closingLine.toISOString(),
-    gameId: bet.gameId,
-  };
-  // A change between saving and asking why (the player joined, a game was moved) could make
-  // the checks pass on the second look: then the bet is tried again as things are now.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const saved = await saveGameBetStatement(db, {
-      ...values,
-      goalsHome: bet.goalsHome,
-      goalsAway: bet.goalsAway,
+export class GameBets {
+  private readonly writer: BatchedWriter<GameBetWrite, GameBetWritten>;
+
+  constructor(private readonly db: Db) {
+    this.writer = new BatchedWriter({
+      write: (items) => this.write(items),
+      // One statement may write a row once: a player's second bet on a game waits for the next.
+      keyOf: (item) => `${item.userId}:${item.gameId}`,
     });
-    if (saved.length > 0) return 'saved';
-    const [row] = await gameBetChecksStatement(db, values);
-    if (!row?.member) return 'not-member';
-    if (row.teams_known === null) return 'no-such-game';
-    if (!row.teams_known) return 'teams-unknown';
-    if (!row.open) return 'closed';
   }
-  throw new Error('a score bet passed its checks but was not saved');
+
+  async place(
+    ask: { slug: string; userId: number; closingLine: Date },
+    bet: { gameId: number; goalsHome: number; goalsAway: number },
+  ): Promise<GameBetOutcome> {
+    const values = {
+      slug: ask.slug,
+      userId: ask.userId,
+      closingLine: ask.closingLine.toISOString(),
+      gameId: bet.gameId,
+    };
+    // A change between saving and asking why (the player joined, a game was moved) could make
+    // the checks pass on the second look: then the bet is tried again as things are now.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const written = await this.writer.add({
+        ...values,
+        goalsHome: bet.goalsHome,
+        goalsAway: bet.goalsAway,
+      });
+      if ('error' in written) throw written.error;
+      if (written.saved) return 'saved';
+      const [row] = await gameBetChecksStatement(this.db, values);
+      if (!row?.member) return 'not-member';
+      if (row.teams_known === null) return 'no-such-game';
+      if (!row.teams_known) return 'teams-unknown';
+      if (!row.open) return 'closed';
+    }
+    throw new Error('a score bet passed its checks but was not saved');
+  }
+
+  private async write(items: GameBetWrite[]): Promise<GameBetWritten[]> {
+    if (items.length === 1) return [await this.writeAlone(items[0])];
+    let rows: { user_id: number; game_id: number }[];
+    try {
+      rows = await saveGameBetsStatement(this.db, {
+        slugs: items.map((item) => item.slug),
+        userIds: items.map((item) => item.userId),
+        gameIds: items.map((item) => item.gameId),
+        goalsHome: items.map((item) => item.goalsHome),
+        goalsAway: items.map((item) => item.goalsAway),
+        closingLines: items.map((item) => item.closingLine),
+      });
+    } catch {
+      // Whatever failed the batch (a deadlock with another process's, a lost connection) must
+      // not fail the others' bets: each is written alone and answers its own outcome.
+      return Promise.all(items.map((item) => this.writeAlone(item)));
+    }
+    // Each player and game is once in a batch (keyOf).
+    const saved = new Set(rows.map((row) => `${row.user_id}:${row.game_id}`));
+    return items.map((item) => ({ saved: saved.has(`${item.userId}:${item.gameId}`) }));
+  }
+
+  private async writeAlone(item: GameBetWrite): Promise<GameBetWritten> {
+    try {
+      return { saved: (await saveGameBetStatement(this.db, { ...item })).length > 0 };
+    } catch (error) {
+      return { error };
+    }
+  }
 }
 
 const value = (name: string) => sql.placeholder(name);
@@ -205,6 +261,40 @@ const saveGameBetStatement = preparedStatement<{ pool_id: number }>(
       SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
           updated_at = now()
     RETURNING pool_id`,
+);
+
+// The same for many bets at once, one row of the arrays each: one statement, one commit. Rows
+// are written in key order, so that two processes' batches take their row locks alike.
+const saveGameBetsStatement = preparedStatement<{ user_id: number; game_id: number }>(
+  'save_game_bets',
+  sql`
+    INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
+    SELECT t.pool_id, b.user_id, g.id, b.goals_home, b.goals_away
+    FROM unnest(
+      ${value('slugs')}::text[], ${value('userIds')}::int[], ${value('gameIds')}::int[],
+      ${value('goalsHome')}::int[], ${value('goalsAway')}::int[],
+      ${value('closingLines')}::timestamptz[]
+    ) AS b(slug, user_id, game_id, goals_home, goals_away, closing_line)
+    JOIN pools a ON a.slug = b.slug
+    JOIN pool_members am ON am.pool_id = a.id AND am.user_id = b.user_id
+    JOIN app_status s ON s.id = 1 AND s.tournament_id = a.tournament_id
+    JOIN games g ON g.id = b.game_id AND g.tournament_id = a.tournament_id
+    CROSS JOIN LATERAL (
+      SELECT a.id AS pool_id
+      UNION ALL
+      SELECT m.pool_id FROM users u
+      JOIN pool_members m ON m.user_id = u.id
+      JOIN pools p ON p.id = m.pool_id
+      WHERE u.id = b.user_id AND u.global_bets
+        AND p.tournament_id = a.tournament_id AND p.id <> a.id
+    ) t
+    WHERE g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
+      AND g.starts_at > b.closing_line
+    ORDER BY t.pool_id, b.user_id, g.id
+    ON CONFLICT (pool_id, user_id, game_id) DO UPDATE
+      SET goals_home = excluded.goals_home, goals_away = excluded.goals_away,
+          updated_at = now()
+    RETURNING user_id, game_id`,
 );
 
 // Why a score bet was not saved, in the order the checks apply (a refused bet only).

@@ -28,7 +28,7 @@ import {
   isTournamentTeam,
   loadOwnBetsOfMember,
   notifyOwnBetsChanged,
-  placeGameBet,
+  GameBets,
   saveChampionBet,
   saveGroupBet,
   type BetTarget,
@@ -69,6 +69,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
     send: (userIds) => notifyOwnBetsChanged(database, userIds),
   });
   app.addHook('onClose', () => notifier.close());
+  const gameBets = new GameBets(db);
   /** After a bet committed: this process forgets the player's answers, the others hear of it. */
   const betsSaved = (userId: number): Promise<void> => {
     ownBets.userChanged(userId);
@@ -141,8 +142,7 @@ const betRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databas
     async (request) => {
       const { gameId } = request.params;
       const { goals_home, goals_away } = request.body;
-      const outcome = await placeGameBet(
-        db,
+      const outcome = await gameBets.place(
         {
           slug: request.params.slug,
           userId: request.user.id,

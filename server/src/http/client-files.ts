@@ -12,8 +12,10 @@ import type { Log } from '../log.js';
 import { documentHeaders } from './document-security.js';
 
 // The build names its scripts and styles by their content (main-3JZ5ZWDC.js, chunk-6GNKr1-M.js
-// once chunks are merged), as it does the files under media/; assets/ keeps its names.
-const hashedName = /^(?:[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/.+-[A-Z0-9]{8}\.\w+)$/;
+// once chunks are merged), as it does the files under media/ and the flags' folder
+// (assets/imgs/flags-1287B86F/GER.svg); the rest of assets/ keeps its names.
+const hashedName =
+  /^(?:[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/.+-[A-Z0-9]{8}\.\w+|assets\/imgs\/flags-[A-Z0-9]{8}\/[^/]+\.svg)$/;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

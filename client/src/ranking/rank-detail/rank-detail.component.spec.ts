@@ -9,6 +9,7 @@ import { fakeAuthService } from '../../testing/screen-harness';
 import { AuthService } from '../../core/session/auth.service';
 import { fakeRaceWorld } from '../race/testing';
 import { provideTranslations } from '../../i18n/translations';
+import { FLAGS_PATH } from '../../tournament/flags-path';
 import { Team } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { CurTournamentState } from '../../tournament/tournament-state';
@@ -109,7 +110,7 @@ describe('rank detail', () => {
       curTournamentState: CurTournamentState.DURING_TOURNAMENT,
     });
 
-    expect(element.querySelector('img')!.getAttribute('src')).toBe('assets/imgs/flags/GER.svg');
+    expect(element.querySelector('img')!.getAttribute('src')).toBe(`${FLAGS_PATH}GER.svg`);
   });
 
   it('closes itself on the next turn without an entry', async () => {
