@@ -28,6 +28,7 @@ import {
   PoolDetailsJson,
 } from './pools.js';
 import { PublicAnswer, RaceAnswer } from './public.js';
+import { PushKeyAnswer, PushSubscriptionBody } from './push.js';
 import { MissingBetsAnswer } from './reminders.js';
 import { LegalNoticeJson, StatusJson } from './status.js';
 import { GameChangesAnswer, GamesAnswer } from './tournament.js';
@@ -165,6 +166,28 @@ export const endpoints = {
     path: '/mail-reminders/unsubscribe',
     summary: 'Switch the reminder mails off in one click (RFC 8058), without logging in',
     signedIn: false,
+  },
+  getPushKey: {
+    method: 'GET',
+    path: '/push/key',
+    summary: "The server's VAPID public key, for subscribing to web push",
+    signedIn: false,
+    answer: PushKeyAnswer,
+  },
+  subscribePush: {
+    method: 'POST',
+    path: '/push/subscriptions',
+    summary: 'Receive web push in this browser, for the current session',
+    signedIn: true,
+    body: PushSubscriptionBody,
+    answer: MessageBody,
+  },
+  unsubscribePush: {
+    method: 'DELETE',
+    path: '/push/subscriptions',
+    summary: "Stop web push to the current session's browser",
+    signedIn: true,
+    answer: MessageBody,
   },
   getMissingBets: {
     method: 'GET',

@@ -9,6 +9,7 @@ export * from './events.js';
 export * from './params.js';
 export * from './pools.js';
 export * from './public.js';
+export * from './push.js';
 export * from './reminders.js';
 export * from './status.js';
 export * from './tournament.js';

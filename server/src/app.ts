@@ -39,6 +39,10 @@ import reminderRoutes from './reminders/routes.js';
 import mailReminderRoutes from './mail-reminders/routes.js';
 import calendarRoutes from './calendar/routes.js';
 import { createMailReminderScheduler } from './mail-reminders/scheduler.js';
+import { createPushSender, type PushSender } from './push/sender.js';
+import pushRoutes from './push/routes.js';
+import { createWebPushTransport, type PushTransport } from './push/transport.js';
+import { vapidKeys } from './push/vapid-keys.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
@@ -55,6 +59,8 @@ export interface AppDeps {
   events?: EventRoutesOptions['events'];
   /** Off: no reminder mails from this app (tests drive a scheduler of their own). */
   mailReminders?: boolean;
+  /** Tests hand in a fake; otherwise web push through the push services. */
+  pushTransport?: PushTransport;
 }
 
 const capacitorOrigins = [
@@ -125,10 +131,18 @@ export async function buildApp(config: Config, deps: AppDeps) {
     log,
     preparedReads,
   };
+  const keys = vapidKeys(config);
+  const push = createPushSender({
+    db: deps.database.db,
+    transport: deps.pushTransport ?? createWebPushTransport(keys, config.vapid.subject),
+    publicAppUrl: config.publicAppUrl,
+    log,
+  });
   if (deps.mailReminders !== false) {
     const reminders = createMailReminderScheduler({
       db: deps.database.db,
       mailer: context.mailer,
+      push,
       config,
       log,
     });
@@ -143,7 +157,15 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(healthRoutes, { prefix: '/api/health', database: deps.database });
   const paypal =
     deps.paypal ?? (config.paypal ? createPaypalOrdersClient(config.paypal) : undefined);
-  await app.register(api, { prefix: '/api', ...context, limit, events: deps.events, paypal });
+  await app.register(api, {
+    prefix: '/api',
+    ...context,
+    limit,
+    events: deps.events,
+    paypal,
+    vapidPublicKey: keys.publicKey,
+    push,
+  });
   await app.register(async (documents) => {
     secureDocuments(documents);
     await documents.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -170,10 +192,24 @@ export function loggedPath(url: string, route: string | undefined): string {
 }
 
 const api: FastifyPluginAsync<
-  EventRoutesOptions & DonationRoutesOptions & { limit?: RequestLimit }
+  EventRoutesOptions &
+    DonationRoutesOptions & { limit?: RequestLimit; vapidPublicKey: string; push: PushSender }
 > = async (
   app,
-  { config, database, changes, mailer, paypal, metrics, log, preparedReads, limit, events },
+  {
+    config,
+    database,
+    changes,
+    mailer,
+    paypal,
+    metrics,
+    log,
+    preparedReads,
+    limit,
+    events,
+    vapidPublicKey,
+    push,
+  },
 ) => {
   // Not the options themselves: they carry the prefix, which must not apply twice.
   const context: AppContext = {
@@ -216,10 +252,11 @@ const api: FastifyPluginAsync<
   await app.register(poolRoutes, context);
   await app.register(betRoutes, context);
   await app.register(publicRoutes, context);
-  await app.register(chatRoutes, context);
+  await app.register(chatRoutes, { ...context, push });
   await app.register(reminderRoutes, context);
   await app.register(mailReminderRoutes, context);
   await app.register(calendarRoutes, context);
+  await app.register(pushRoutes, { ...context, vapidPublicKey });
   await app.register(eventRoutes, { ...context, events });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));

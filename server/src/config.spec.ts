@@ -78,6 +78,8 @@ describe('loadConfig', () => {
     ['METRICS_TOKEN', 'guessable', 'METRICS_TOKEN must be at least 16 characters'],
     ['WORKERS', '0', 'WORKERS must be auto or a whole number from 1 to 256'],
     ['WORKERS', 'many', 'WORKERS must be auto or a whole number from 1 to 256'],
+    ['VAPID_PUBLIC_KEY', 'BAbc', 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together'],
+    ['VAPID_SUBJECT', 'http://example.org', 'VAPID_SUBJECT must be a mailto: or https: address'],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ JWT_SECRET: secret, [name]: value })).toThrow(message);
   });

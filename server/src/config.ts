@@ -1,5 +1,5 @@
 // Every setting of the server, read once from the environment and validated.
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -61,6 +61,23 @@ export interface Config {
   tournamentTimeZone: string;
   /** A reminder mail goes out when an unbet game starts within this many hours. */
   mailReminderHours: number;
+  /** Web push: the contact the push services see, and the VAPID keys when they are set. */
+  vapid: VapidSettings;
+  /** Tests only: also accepts subscription endpoints at http://127.0.0.1. */
+  pushTestEndpoints: boolean;
+}
+
+export interface VapidSettings {
+  subject: string;
+  /** Unset: made once and kept in DATA_DIR (push/vapid-keys.ts). */
+  keys?: VapidKeys;
+}
+
+export interface VapidKeys {
+  /** base64url, as the browsers take it. */
+  publicKey: string;
+  /** Never logged nor answered. */
+  privateKey: string;
 }
 
 export type PaypalEnv = 'sandbox' | 'live';
@@ -105,7 +122,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = path.resolve(cwd, read.text('DATA_DIR') ?? './data');
   const publicAppUrl =
     read.url('PUBLIC_APP_URL', ['http:', 'https:']) ?? `http://localhost:${port}`;
-  const config: Omit<Config, 'jwtSecret'> = {
+  const config: Omit<Config, 'jwtSecret' | 'vapid'> = {
     port,
     workers: read.workers('WORKERS'),
     host: read.text('HOST') ?? '0.0.0.0',
@@ -149,7 +166,33 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     headersTimeoutMs: read.integer('HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
     tournamentTimeZone: readTimeZone(read.text('TOURNAMENT_TIME_ZONE') ?? 'UTC', problems),
     mailReminderHours: read.integer('MAIL_REMINDER_HOURS', 24, 1, 7 * 24),
+    pushTestEndpoints: read.boolean('PUSH_TEST_ENDPOINTS', false),
   };
+  if (config.pushTestEndpoints && env.NODE_ENV === 'production') {
+    problems.push('PUSH_TEST_ENDPOINTS is for tests only and refused when NODE_ENV=production');
+  }
+  const vapidPublic = read.text('VAPID_PUBLIC_KEY');
+  const vapidPrivate = read.text('VAPID_PRIVATE_KEY');
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  } else if (vapidPublic !== undefined && vapidPrivate !== undefined) {
+    if (!validVapidKeys(vapidPublic, vapidPrivate)) {
+      problems.push(
+        'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in base64url (65 and 32 bytes)',
+      );
+    }
+  }
+  // The push services' contact for this server: they take mailto: and https: only.
+  const vapidSubject =
+    read.text('VAPID_SUBJECT') ??
+    (config.operator.email
+      ? `mailto:${config.operator.email}`
+      : config.publicAppUrl.startsWith('https:')
+        ? config.publicAppUrl
+        : `mailto:noreply@${hostOf(publicAppUrl)}`);
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    problems.push('VAPID_SUBJECT must be a mailto: or https: address');
+  }
   if (config.metricsToken !== undefined && config.metricsToken.length < 16) {
     problems.push('METRICS_TOKEN must be at least 16 characters long');
   }
@@ -158,7 +201,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     problems.push('JWT_SECRET must be at least 32 characters long');
   }
   if (problems.length > 0) throw new ConfigError(problems);
-  return { ...config, jwtSecret: givenSecret ?? storedJwtSecret(dataDir) };
+  const vapid: VapidSettings = { subject: vapidSubject };
+  if (vapidPublic !== undefined && vapidPrivate !== undefined) {
+    vapid.keys = { publicKey: vapidPublic, privateKey: vapidPrivate };
+  }
+  return { ...config, jwtSecret: givenSecret ?? storedJwtSecret(dataDir), vapid };
 }
 
 function readPaypal(read: SettingReader, problems: string[]): PaypalSettings | undefined {
@@ -214,6 +261,16 @@ function storedJwtSecret(dataDir: string): string {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EEXIST') throw new ConfigError([dataDirNotWritable(dataDir, code)]);
     return readFileSync(file, 'utf8').trim();
+  }
+}
+
+export function validVapidKeys(publicKey: string, privateKey: string): boolean {
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    return ecdh.getPublicKey().equals(Buffer.from(publicKey, 'base64url'));
+  } catch {
+    return false;
   }
 }
 

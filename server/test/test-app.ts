@@ -1,5 +1,5 @@
 // The app on a database of its own, called with inject().
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from '../src/app.js';
@@ -15,6 +15,16 @@ export interface TestApp {
   config: Config;
   close(): Promise<void>;
 }
+
+// One fixed pair: the tests never write a key file.
+const testVapidKeys = (() => {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: ecdh.getPrivateKey().toString('base64url'),
+  };
+})();
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
@@ -43,6 +53,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     headersTimeoutMs: 10_000,
     tournamentTimeZone: 'UTC',
     mailReminderHours: 24,
+    vapid: { subject: 'mailto:operator@scorvia.test', keys: testVapidKeys },
+    pushTestEndpoints: true,
     ...overrides,
   };
 }

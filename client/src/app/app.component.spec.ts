@@ -311,6 +311,8 @@ describe('AppComponent and the current user', () => {
       contact_for_next_tournament: null,
       global_bets: false,
       mail_reminders: false,
+      push_reminders: true,
+      push_chat: true,
       time_zone: null,
     });
     context.auth.changeBetgroup(1);

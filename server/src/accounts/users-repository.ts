@@ -24,6 +24,8 @@ export type UserChanges = Partial<
     | 'contactForNextTournament'
     | 'globalBets'
     | 'mailReminders'
+    | 'pushReminders'
+    | 'pushChat'
     | 'timeZone'
   >
 >;
@@ -39,6 +41,8 @@ export type AccountRow = Pick<
   | 'betReminderActive'
   | 'contactForNextTournament'
   | 'mailReminders'
+  | 'pushReminders'
+  | 'pushChat'
   | 'timeZone'
   | 'calendarVersion'
 >;
@@ -68,7 +72,8 @@ const account = preparedStatement<AccountRow & { pools: PoolSummary[] }>(
     SELECT u.id, u.email, u.username, u.cur_lang AS "curLang", u.global_bets AS "globalBets",
       u.bet_reminder_active AS "betReminderActive",
       u.contact_for_next_tournament AS "contactForNextTournament",
-      u.mail_reminders AS "mailReminders", u.time_zone AS "timeZone",
+      u.mail_reminders AS "mailReminders", u.push_reminders AS "pushReminders",
+      u.push_chat AS "pushChat", u.time_zone AS "timeZone",
       u.calendar_version AS "calendarVersion",
       coalesce((
         SELECT json_agg(json_build_object(

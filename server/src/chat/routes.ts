@@ -14,6 +14,8 @@ import type { AppContext } from '../http/context.js';
 import { unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { memberPool } from '../pools/access.js';
+import type { PushSender } from '../push/sender.js';
+import { pushToMembers } from './chat-push.js';
 import { addShout, loadShouts } from './chat-repository.js';
 
 // As for user names: control characters (but the line break) and invisible format characters
@@ -21,7 +23,12 @@ import { addShout, loadShouts } from './chat-repository.js';
 // stay, and the tag characters that make the flags of England, Scotland and Wales.
 const hiddenCharacters = /(?!\n|\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/u;
 
-const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
+export type ChatRoutesOptions = AppContext & { push?: PushSender };
+
+const chatRoutes: FastifyPluginAsyncTypebox<ChatRoutesOptions> = (
+  app,
+  { config, database, log, push },
+) => {
   const db = database.db;
   const attempts = createAttemptCounter(db, config.rateLimits);
 
@@ -67,6 +74,13 @@ const chatRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       }
       await attempts.count('shout', request.ip, `user:${request.user.id}`);
       const shout = await addShout(db, { poolId: pool.id, userId: request.user.id, message });
+      // After the answer: the author does not wait for the push services.
+      if (push) {
+        const author = shout.user?.username ?? '';
+        void pushToMembers(db, push, pool, request.user.id, author, message).catch(
+          (error: unknown) => log.warn(`chat push not sent: ${(error as Error).message}`),
+        );
+      }
       return reply.status(201).send({ shout });
     },
   );

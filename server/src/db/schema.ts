@@ -34,6 +34,9 @@ export const users = pgTable(
     contactForNextTournament: boolean('contact_for_next_tournament'),
     /** Opted in to a mail before a match day with games still to bet. */
     mailReminders: boolean('mail_reminders').notNull().default(false),
+    /** What web push brings, once a browser of the player subscribed. */
+    pushReminders: boolean('push_reminders').notNull().default(true),
+    pushChat: boolean('push_chat').notNull().default(true),
     /** IANA zone of the player's device, for the deadlines in their mails. */
     timeZone: text('time_zone'),
     /** Raised to revoke the calendar address: the address is signed over it. */
@@ -418,5 +421,28 @@ export const mailReminders = pgTable(
   (t) => [
     primaryKey({ columns: [t.userId, t.matchDay] }),
     uniqueIndex('mail_reminders_unsubscribe_key').on(t.unsubscribeTokenHash),
+  ],
+);
+
+/** A browser's web push subscription, owned by the session that made it. */
+export const pushSubscriptions = pgTable(
+  'push_subscriptions',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    sessionId: uuid('session_id')
+      .notNull()
+      .references(() => sessions.id, { onDelete: 'cascade' }),
+    endpoint: text('endpoint').notNull(),
+    p256dh: text('p256dh').notNull(),
+    auth: text('auth').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('push_subscriptions_endpoint_key').on(t.endpoint),
+    index('push_subscriptions_user_idx').on(t.userId),
+    index('push_subscriptions_session_idx').on(t.sessionId),
   ],
 );

@@ -11,6 +11,9 @@ export type DueReminder = {
 };
 
 export type Recipient = {
+  /** False: the player asked for the push only. */
+  mail_reminders: boolean;
+  push_reminders: boolean;
   email: string;
   username: string;
   cur_lang: string | null;
@@ -24,6 +27,14 @@ export interface UnbetGame {
   home: string;
   away: string;
 }
+
+/** Active players who asked for the mail or have a browser that takes pushes. */
+const remindable = (alias: string) => {
+  const user = sql.raw(alias);
+  return sql`${user}.is_active AND (${user}.mail_reminders
+    OR (${user}.push_reminders
+      AND EXISTS (SELECT 1 FROM push_subscriptions ps WHERE ps.user_id = ${user}.id)))`;
+};
 
 /** How long a claim whose mail never got sent (the server died) keeps others off. */
 export const staleClaimMs = 10 * 60_000;
@@ -50,7 +61,7 @@ export async function dueReminders(
       AND g.starts_at > ${closingLine.toISOString()}::timestamptz
       AND g.starts_at <= ${horizon.toISOString()}::timestamptz
       AND g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
-    WHERE u.mail_reminders AND u.is_active
+    WHERE ${remindable('u')}
       AND NOT EXISTS (
         SELECT 1 FROM game_bets b
         WHERE b.pool_id = p.id AND b.user_id = u.id AND b.game_id = g.id)
@@ -103,8 +114,8 @@ export async function releaseClaim(db: Executor, reminder: DueReminder): Promise
 
 export async function loadRecipient(db: Executor, userId: number): Promise<Recipient | null> {
   const { rows } = await db.execute<Recipient>(sql`
-    SELECT email, username, cur_lang, time_zone FROM users
-    WHERE id = ${userId} AND mail_reminders AND is_active`);
+    SELECT u.mail_reminders, u.push_reminders, u.email, u.username, u.cur_lang, u.time_zone FROM users u
+    WHERE u.id = ${userId} AND ${remindable('u')}`);
   return rows[0] ?? null;
 }
 

@@ -9,7 +9,9 @@ import { describeMailError, type Mailer } from '../mail/mailer.js';
 import { mailLanguage } from '../mail/texts.js';
 import { closingLine } from '../bets/deadlines.js';
 import { hashToken, randomToken } from '../accounts/tokens.js';
+import type { PushSender } from '../push/sender.js';
 import { reminderMail } from './reminder-mail.js';
+import { reminderPush } from './reminder-push.js';
 import {
   claimReminder,
   dueReminders,
@@ -32,6 +34,8 @@ export interface MailReminderScheduler {
 export interface SchedulerOptions {
   db: Executor;
   mailer: Mailer;
+  /** The same reminder to the player's browsers that subscribed. */
+  push?: PushSender;
   config: Pick<
     Config,
     'publicAppUrl' | 'betCloseMinutes' | 'mailReminderHours' | 'tournamentTimeZone'
@@ -45,6 +49,7 @@ export interface SchedulerOptions {
 export function createMailReminderScheduler({
   db,
   mailer,
+  push,
   config,
   log,
   now = () => new Date(),
@@ -68,19 +73,30 @@ export function createMailReminderScheduler({
         await markSent(db, reminder, at);
         return false;
       }
-      await mailer.send(
-        reminderMail({
-          to: recipient.email,
-          username: recipient.username,
-          language: mailLanguage(recipient.cur_lang),
-          timeZone: recipient.time_zone ?? zone,
-          matchDay: reminder.match_day,
-          games,
-          closeMinutes: config.betCloseMinutes,
-          appLink: `${config.publicAppUrl}/dashboard/dashboard?day=${reminder.match_day}`,
-          unsubscribeLink: `${config.publicAppUrl}/api/mail-reminders/unsubscribe?token=${token}`,
-        }),
-      );
+      const texts = {
+        language: mailLanguage(recipient.cur_lang),
+        timeZone: recipient.time_zone ?? zone,
+        matchDay: reminder.match_day,
+        games,
+        closeMinutes: config.betCloseMinutes,
+      };
+      if (recipient.mail_reminders) {
+        await mailer.send(
+          reminderMail({
+            ...texts,
+            to: recipient.email,
+            username: recipient.username,
+            appLink: `${config.publicAppUrl}/dashboard/dashboard?day=${reminder.match_day}`,
+            unsubscribeLink: `${config.publicAppUrl}/api/mail-reminders/unsubscribe?token=${token}`,
+          }),
+        );
+      }
+      // After the mail: a mail that failed is retried, and the push must not go twice then.
+      if (push && recipient.push_reminders) {
+        await push.sendToUser(reminder.user_id, reminderPush(texts)).catch((error: unknown) => {
+          log.warn(`reminder push not sent: ${causeText(error)}`);
+        });
+      }
     } catch (error) {
       // Not handed over (the SMTP mailer keeps what it cannot send itself): the next round retries.
       await releaseClaim(db, reminder).catch(() => undefined);

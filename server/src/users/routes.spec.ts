@@ -102,6 +102,8 @@ describe('PUT /user/edit', () => {
         bet_reminder_active: false,
         contact_for_next_tournament: null,
         mail_reminders: false,
+        push_reminders: true,
+        push_chat: true,
         time_zone: null,
       },
     });

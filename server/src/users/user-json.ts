@@ -13,6 +13,8 @@ export function userSettingsJson(user: AccountRow): UserSettingsJson {
     bet_reminder_active: user.betReminderActive,
     contact_for_next_tournament: user.contactForNextTournament,
     mail_reminders: user.mailReminders,
+    push_reminders: user.pushReminders,
+    push_chat: user.pushChat,
     time_zone: user.timeZone,
   };
 }

@@ -23,6 +23,7 @@ import { BrowserShare, CapacitorShare, SharePort } from './share';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarPort } from './status-bar';
 import { BrowserStoreRating, CapacitorStoreRating, StoreRatingPort } from './store-rating';
+import { AngularWebPush, NoWebPush, WebPushPort } from './web-push';
 
 /** The native facilities inside the phone's app shell, their browser stand-ins elsewhere. */
 export function providePlatform(): Provider[] {
@@ -46,5 +47,7 @@ export function providePlatform(): Provider[] {
     pick(LocalNotificationsPort, CapacitorLocalNotifications, BrowserLocalNotifications),
     pick(StoreRatingPort, CapacitorStoreRating, BrowserStoreRating),
     pick(OutsideBrowserPort, CapacitorOutsideBrowser, BrowserOutsideBrowser),
+    // On a device the local reminders stay; web push is for the installable web app.
+    pick(WebPushPort, NoWebPush, AngularWebPush),
   ];
 }

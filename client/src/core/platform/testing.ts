@@ -28,6 +28,8 @@ import { StatusBarPort } from './status-bar';
 import { FakeStatusBar } from './status-bar.fake';
 import { StoreRatingPort } from './store-rating';
 import { FakeStoreRating } from './store-rating.fake';
+import { WebPushPort } from './web-push';
+import { FakeWebPush } from './web-push.fake';
 
 export {
   FakeAnalytics,
@@ -44,6 +46,7 @@ export {
   FakeSplashScreen,
   FakeStatusBar,
   FakeStoreRating,
+  FakeWebPush,
 };
 
 /**
@@ -75,5 +78,6 @@ export function providePlatformFakes(options: { device?: boolean } = {}): Provid
     ...fake(LocalNotificationsPort, FakeLocalNotifications),
     ...fake(StoreRatingPort, FakeStoreRating),
     ...fake(OutsideBrowserPort, FakeOutsideBrowser),
+    ...fake(WebPushPort, FakeWebPush),
   ];
 }

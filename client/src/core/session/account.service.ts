@@ -36,6 +36,8 @@ export interface UserChanges {
   contactForNextTournament?: UserEditBody['contact_for_next_tournament'];
   applyBetsGlobally?: UserEditBody['global_bets'];
   mailReminders?: UserEditBody['mail_reminders'];
+  pushReminders?: UserEditBody['push_reminders'];
+  pushChat?: UserEditBody['push_chat'];
   timeZone?: UserEditBody['time_zone'];
 }
 
@@ -48,6 +50,8 @@ const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   contactForNextTournament: 'contact_for_next_tournament',
   applyBetsGlobally: 'global_bets',
   mailReminders: 'mail_reminders',
+  pushReminders: 'push_reminders',
+  pushChat: 'push_chat',
   timeZone: 'time_zone',
 };
 

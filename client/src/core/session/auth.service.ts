@@ -223,6 +223,8 @@ export class AuthService {
         contactForNextTournament: settings.contact_for_next_tournament,
         applyBetsGlobally: settings.global_bets,
         mailReminders: settings.mail_reminders,
+        pushReminders: settings.push_reminders,
+        pushChat: settings.push_chat,
         timeZone: settings.time_zone,
       }),
     );

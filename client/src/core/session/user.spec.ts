@@ -31,6 +31,8 @@ describe('userFromServer', () => {
       betReminderActive: false,
       contactForNextTournament: null,
       mailReminders: false,
+      pushReminders: true,
+      pushChat: true,
       timeZone: null,
       calendarUrl: null,
     });
@@ -121,6 +123,8 @@ describe('userFromStorage', () => {
       ...stored(10),
       // A record of an older build gets the defaults of the newer fields.
       mailReminders: false,
+      pushReminders: true,
+      pushChat: true,
       timeZone: null,
       calendarUrl: null,
       betgroups: [

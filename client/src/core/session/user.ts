@@ -36,6 +36,9 @@ export interface StoredUser {
   contactForNextTournament: boolean | null;
   /** Absent in records kept by older builds. */
   mailReminders?: boolean;
+  /** What web push brings to the browsers that subscribed; absent in older records. */
+  pushReminders?: boolean;
+  pushChat?: boolean;
   timeZone?: string | null;
   /** The secret address of the games' calendar feed. */
   calendarUrl?: string | null;
@@ -52,6 +55,8 @@ export type UserSettings = Pick<
   | 'contactForNextTournament'
   | 'applyBetsGlobally'
   | 'mailReminders'
+  | 'pushReminders'
+  | 'pushChat'
   | 'timeZone'
 >;
 
@@ -71,6 +76,8 @@ export class User {
   readonly betReminderActive: boolean;
   readonly contactForNextTournament: boolean | null;
   readonly mailReminders: boolean;
+  readonly pushReminders: boolean;
+  readonly pushChat: boolean;
   readonly timeZone: string | null;
   readonly calendarUrl: string | null;
 
@@ -87,6 +94,8 @@ export class User {
     this.betReminderActive = fields.betReminderActive;
     this.contactForNextTournament = fields.contactForNextTournament;
     this.mailReminders = fields.mailReminders ?? false;
+    this.pushReminders = fields.pushReminders ?? true;
+    this.pushChat = fields.pushChat ?? true;
     this.timeZone = fields.timeZone ?? null;
     this.calendarUrl = fields.calendarUrl ?? null;
   }
@@ -140,6 +149,8 @@ export class User {
       betReminderActive: this.betReminderActive,
       contactForNextTournament: this.contactForNextTournament,
       mailReminders: this.mailReminders,
+      pushReminders: this.pushReminders,
+      pushChat: this.pushChat,
       timeZone: this.timeZone,
       calendarUrl: this.calendarUrl,
     };
@@ -169,6 +180,8 @@ export function userFromServer(json: UserJson): User {
     betReminderActive: json.bet_reminder_active ?? false,
     contactForNextTournament: json.contact_for_next_tournament ?? null,
     mailReminders: json.mail_reminders ?? false,
+    pushReminders: json.push_reminders ?? true,
+    pushChat: json.push_chat ?? true,
     timeZone: json.time_zone ?? null,
     calendarUrl: json.calendar_url ?? null,
   });
@@ -187,6 +200,8 @@ export function userFromStorage(record: StoredUser): User {
       betReminderActive: record.betReminderActive ?? false,
       contactForNextTournament: record.contactForNextTournament ?? null,
       mailReminders: record.mailReminders ?? false,
+      pushReminders: record.pushReminders ?? true,
+      pushChat: record.pushChat ?? true,
       timeZone: record.timeZone ?? null,
       calendarUrl: record.calendarUrl ?? null,
     },

@@ -18,10 +18,19 @@ import { OutsideBrowserPort } from '../../core/platform/outside-browser';
 import { FakeOutsideBrowser } from '../../core/platform/outside-browser.fake';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { provideInMemoryKeyValueStore } from '../../core/storage/testing';
+import { HttpService } from '../../core/http/http.service';
+import { ServerOperation } from '../../core/http/server-operation';
+import { WebPushPort } from '../../core/platform/web-push';
+import { FakeWebPush } from '../../core/platform/web-push.fake';
 import { ALLOW_NOTIFICATION_OVERVIEW_KEY, SettingsPage } from './settings.page';
 
 async function openSettings(
-  options: { device?: boolean; nameEntered?: string; user?: ReturnType<typeof testUser> } = {},
+  options: {
+    device?: boolean;
+    nameEntered?: string;
+    user?: ReturnType<typeof testUser>;
+    webPush?: FakeWebPush;
+  } = {},
 ) {
   const auth = fakeAuthService(options.user ?? testUser({ username: 'anna' }));
   const account = fakeAccountService();
@@ -37,6 +46,12 @@ async function openSettings(
     infoShort: vi.fn<(key: string, data?: object) => void>(),
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const webPush = options.webPush ?? Object.assign(new FakeWebPush(), { available: false });
+  const http = {
+    get: vi.fn(() => Promise.resolve({ public_key: 'BServerKey' })),
+    post: vi.fn(() => Promise.resolve({ message: 'on' })),
+    delete: vi.fn(() => Promise.resolve({ message: 'off' })),
+  };
   const screen = await openScreen(SettingsPage, 'settings/settings', '/settings/settings', {
     auth,
     account,
@@ -49,12 +64,18 @@ async function openSettings(
       { provide: AlertService, useValue: alerts },
       { provide: ToastService, useValue: toast },
       { provide: NavController, useValue: nav },
+      { provide: WebPushPort, useValue: webPush },
+      { provide: HttpService, useValue: http },
+      {
+        provide: ServerOperation,
+        useValue: { run: ({ request }: { request: () => Promise<unknown> }) => request() },
+      },
     ],
   });
   screen.page.ionViewWillEnter();
   await new Promise((resolve) => setTimeout(resolve));
   screen.harness.detectChanges();
-  return { ...screen, alerts, toast, nav, store: TestBed.inject(KeyValueStore) };
+  return { ...screen, alerts, toast, nav, http, webPush, store: TestBed.inject(KeyValueStore) };
 }
 
 describe('SettingsPage', () => {
@@ -184,5 +205,63 @@ describe('SettingsPage', () => {
     const { element } = await openSettings({ device });
     expect(element.querySelectorAll('.settings__notifications').length).toBe(count);
     expect(element.textContent).toContain('Bet globally');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers web push only where the service worker takes it (%s)', async (available, count) => {
+    const webPush = Object.assign(new FakeWebPush(), { available });
+    const { element } = await openSettings({ webPush });
+    expect(element.querySelectorAll('.settings__web-push').length).toBe(count);
+  });
+
+  it('subscribes with the server key and hands the subscription over, and unsubscribes', async () => {
+    const webPush = new FakeWebPush();
+    const { page, http } = await openSettings({ webPush });
+    expect(page.webPushOn()).toBe(false);
+
+    await page.onWebPushChange(true);
+    expect(webPush.keysAsked).toEqual(['BServerKey']);
+    expect(http.post).toHaveBeenCalledWith('/push/subscriptions', webPush.subscription);
+    expect(page.webPushOn()).toBe(true);
+
+    await page.onWebPushChange(false);
+    expect(http.delete).toHaveBeenCalledWith('/push/subscriptions');
+    expect(webPush.subscription).toBeNull();
+    expect(page.webPushOn()).toBe(false);
+  });
+
+  it('turns the switch back and says why when the browser refuses, silently when the server does', async () => {
+    const webPush = Object.assign(new FakeWebPush(), { permitted: false });
+    const { page, toast, http } = await openSettings({ webPush });
+    await page.onWebPushChange(true);
+    expect(page.webPushOn()).toBe(false);
+    expect(toast.errorShort).toHaveBeenCalledWith('SETTINGS.TOAST.PUSH_REFUSED');
+
+    webPush.permitted = true;
+    toast.errorShort.mockClear();
+    http.post.mockRejectedValueOnce({ status: 500 });
+    await page.onWebPushChange(true);
+    expect(toast.errorShort).not.toHaveBeenCalled();
+    expect(webPush.subscription).toBeNull();
+    expect(page.webPushOn()).toBe(false);
+  });
+
+  it('shows what push brings once it is on, and sends each switch at once', async () => {
+    const webPush = new FakeWebPush();
+    await webPush.subscribe('BServerKey');
+    const { page, account, element, harness } = await openSettings({ webPush });
+    harness.detectChanges();
+    expect(page.webPushOn()).toBe(true);
+    expect(element.querySelectorAll('.settings__push-reminders, .settings__push-chat').length).toBe(
+      2,
+    );
+    account.updateUser.mockResolvedValueOnce({}).mockRejectedValueOnce({ status: 0 });
+
+    await page.onPushKindChange('pushChat', false);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { pushChat: false });
+    await page.onPushKindChange('pushReminders', false);
+    expect(page.pushReminders()).toBe(true); // refused: the user record still says on
   });
 });

@@ -33,12 +33,14 @@ import { DevicePlatform } from '../../core/platform/device-platform';
 import { ClipboardPort } from '../../core/platform/clipboard';
 import { OutsideBrowserPort } from '../../core/platform/outside-browser';
 import { log } from '../../core/log';
+import { isRequestFailure } from '../../core/http/request-failure';
 import { AccountService, type UserChanges } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
 import { type User } from '../../core/session/user';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { IonSelect } from '../../core/forms/ion-select';
 import { IonToggle } from '../../core/forms/ion-toggle';
+import { WebPushService } from './web-push.service';
 
 export const ALLOW_NOTIFICATION_OVERVIEW_KEY = 'allow_enter_notification_overview_page';
 export const NOTIFICATION_OVERVIEW_URL = ROUTES.notificationOverview.url;
@@ -109,6 +111,12 @@ export class SettingsPage {
   readonly applyBetsGlobally = signal(false);
   readonly betReminder = signal(false);
   readonly mailReminders = signal(false);
+  private readonly webPush = inject(WebPushService);
+  /** In the web app with its service worker only; a device keeps its local reminders. */
+  readonly displayWebPush = this.webPush.offered();
+  readonly webPushOn = signal(false);
+  readonly pushReminders = signal(true);
+  readonly pushChat = signal(true);
   skipOnChangeEvent = false;
   stepsToNotificationOverviewPage = OVERVIEW_STEPS;
   private following?: Subscription;
@@ -119,6 +127,12 @@ export class SettingsPage {
 
   ionViewWillEnter(): void {
     this.stepsToNotificationOverviewPage = OVERVIEW_STEPS;
+    if (this.displayWebPush) {
+      void this.webPush.isOn().then(
+        (on) => this.webPushOn.set(on),
+        () => undefined,
+      );
+    }
     this.following?.unsubscribe();
     this.following = this.auth.getCurrentUser().subscribe((user) => {
       if (user) this.fill(user);
@@ -203,6 +217,30 @@ export class SettingsPage {
     );
   }
 
+  /** Kept per browser: the subscription belongs to this session, not to the account. */
+  async onWebPushChange(checked: boolean): Promise<void> {
+    if (checked === this.webPushOn()) return;
+    this.webPushOn.set(checked);
+    try {
+      if (checked) await this.webPush.switchOn();
+      else await this.webPush.switchOff();
+    } catch (error) {
+      log.warn('Push not switched', error);
+      // A failed request has had its message; a refused permission has not.
+      if (checked && !isRequestFailure(error)) {
+        void this.toast.errorShort('SETTINGS.TOAST.PUSH_REFUSED');
+      }
+      this.webPushOn.set(await this.webPush.isOn().catch(() => false));
+    }
+  }
+
+  async onPushKindChange(kind: 'pushReminders' | 'pushChat', checked: boolean): Promise<void> {
+    if (this.skipOnChangeEvent) return;
+    const shown = this[kind];
+    shown.set(checked);
+    await this.update({ [kind]: checked }).catch(() => shown.set(!!this.currentUser()?.[kind]));
+  }
+
   async copyCalendarUrl(): Promise<void> {
     const url = this.currentUser()?.calendarUrl;
     if (!url) return;
@@ -264,6 +302,8 @@ export class SettingsPage {
     this.currentUser.set(user);
     this.betReminder.set(user.betReminderActive);
     this.mailReminders.set(user.mailReminders);
+    this.pushReminders.set(user.pushReminders);
+    this.pushChat.set(user.pushChat);
     this.curLanguage.set(user.curLang ?? this.translate.getCurrentLang() ?? 'de');
     this.applyBetsGlobally.set(user.applyBetsGlobally);
     // After the controls have taken their new values, so the change events they raise are ignored.
