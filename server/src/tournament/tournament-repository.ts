@@ -1,5 +1,5 @@
 // All SQL about tournaments, their teams, groups and games.
-import { and, asc, eq, inArray, isNotNull, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import type { Executor } from '../db/database.js';
 import { appStatus, games, groups, groupTeams, teams, tournaments } from '../db/schema.js';
 import type { GameStage } from '../db/schema.js';
@@ -151,18 +151,6 @@ export async function saveLiveScore(
     .update(games)
     .set({ liveHome: score?.home ?? null, liveAway: score?.away ?? null })
     .where(eq(games.id, gameId));
-}
-
-/** Games of the tournament with a running score, by id. */
-export async function loadLiveScores(
-  db: Executor,
-  tournamentId: number,
-): Promise<Map<number, { home: number; away: number }>> {
-  const rows = await db
-    .select({ id: games.id, home: games.liveHome, away: games.liveAway })
-    .from(games)
-    .where(and(eq(games.tournamentId, tournamentId), isNotNull(games.liveHome)));
-  return new Map(rows.map((r) => [r.id, { home: r.home!, away: r.away! }]));
 }
 
 export async function savePairing(
