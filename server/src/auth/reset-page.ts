@@ -1,5 +1,5 @@
 // The small page behind the password-reset link: a form, then the outcome.
-import { escapeHtml } from '../mail/html.js';
+import { escapeHtml, smallPage } from '../mail/html.js';
 import type { MailLanguage } from '../mail/texts.js';
 import { minPasswordLength } from '../accounts/passwords.js';
 
@@ -35,6 +35,11 @@ const texts = {
   },
 } as const;
 
+const resetStyles = `label { display: block; margin: 1rem 0; }
+input { display: block; width: 100%; box-sizing: border-box; padding: .6rem; margin-top: .3rem; font-size: 1rem; }
+.problem { color: #c62828; }
+a { color: #013765; }`;
+
 export function resetPage(
   state: ResetPageState,
   language: MailLanguage,
@@ -58,29 +63,5 @@ export function resetPage(
           `<p>${escapeHtml(state.kind === 'done' ? t.done : t.invalid)}</p>`,
           `<p><a href="${escapeHtml(publicAppUrl)}/auth/login">${escapeHtml(t.toLogin)}</a></p>`,
         ].join('\n');
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Scorvia: ${escapeHtml(t.title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 0; background: #013765; color: #fff; }
-main { max-width: 24rem; margin: 3rem auto; padding: 1.5rem; background: #fff; color: #222; border-radius: 8px; }
-h1 { color: #013765; font-size: 1.4rem; }
-label { display: block; margin: 1rem 0; }
-input { display: block; width: 100%; box-sizing: border-box; padding: .6rem; margin-top: .3rem; font-size: 1rem; }
-button { width: 100%; padding: .8rem; background: #8bc34a; color: #fff; border: 0; border-radius: 4px; font-size: 1rem; }
-.problem { color: #c62828; }
-a { color: #013765; }
-</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(t.title)}</h1>
-${body}
-</main>
-</body>
-</html>
-`;
+  return smallPage({ language, title: t.title, body, styles: resetStyles });
 }

@@ -41,14 +41,19 @@ const words = {
   },
 } as const;
 
-export function reminderMail(reminder: ReminderMail): Mail {
-  const w = words[reminder.language];
-  const day = new Intl.DateTimeFormat(w.locale, {
+/** A match day (YYYY-MM-DD) as the player reads it: "Saturday, 12 June". */
+export function matchDayName(locale: string, matchDay: string): string {
+  return new Intl.DateTimeFormat(locale, {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
     timeZone: 'UTC',
-  }).format(new Date(`${reminder.matchDay}T12:00:00Z`));
+  }).format(new Date(`${matchDay}T12:00:00Z`));
+}
+
+export function reminderMail(reminder: ReminderMail): Mail {
+  const w = words[reminder.language];
+  const day = matchDayName(w.locale, reminder.matchDay);
   const time = new Intl.DateTimeFormat(w.locale, {
     weekday: 'short',
     day: 'numeric',

@@ -2,6 +2,7 @@
 // when the first of them closes, in the player's zone.
 import type { MailLanguage } from '../mail/texts.js';
 import type { PushMessage } from '../push/sender.js';
+import { matchDayName } from './reminder-mail.js';
 import type { UnbetGame } from './reminders-repository.js';
 
 const words = {
@@ -27,12 +28,7 @@ export function reminderPush(reminder: {
   closeMinutes: number;
 }): PushMessage {
   const w = words[reminder.language];
-  const day = new Intl.DateTimeFormat(w.locale, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    timeZone: 'UTC',
-  }).format(new Date(`${reminder.matchDay}T12:00:00Z`));
+  const day = matchDayName(w.locale, reminder.matchDay);
   const first = Math.min(...reminder.games.map((game) => game.starts_at.getTime()));
   const time = new Intl.DateTimeFormat(w.locale, {
     hour: '2-digit',

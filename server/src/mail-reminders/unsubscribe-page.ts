@@ -1,5 +1,5 @@
 // The small page behind the unsubscribe link of a reminder mail: a button, then the outcome.
-import { escapeHtml } from '../mail/html.js';
+import { escapeHtml, smallPage } from '../mail/html.js';
 import type { MailLanguage } from '../mail/texts.js';
 
 export type UnsubscribePageState =
@@ -34,25 +34,5 @@ export function unsubscribePage(state: UnsubscribePageState, language: MailLangu
           '</form>',
         ].join('\n')
       : `<p>${escapeHtml(state.kind === 'done' ? t.done : t.invalid)}</p>`;
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Scorvia: ${escapeHtml(t.title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 0; background: #013765; color: #fff; }
-main { max-width: 24rem; margin: 3rem auto; padding: 1.5rem; background: #fff; color: #222; border-radius: 8px; }
-h1 { color: #013765; font-size: 1.4rem; }
-button { width: 100%; padding: .8rem; background: #8bc34a; color: #fff; border: 0; border-radius: 4px; font-size: 1rem; }
-</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(t.title)}</h1>
-${body}
-</main>
-</body>
-</html>
-`;
+  return smallPage({ language, title: t.title, body });
 }
