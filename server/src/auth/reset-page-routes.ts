@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MailTokenQuery } from '@scorvia/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
-import { secureDocuments } from '../http/document-security.js';
+import { secureDocuments, sendDocument } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
 import { createUsersRepository } from '../accounts/users-repository.js';
 import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
@@ -45,12 +45,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     status: number,
     state: ResetPageState,
     language: MailLanguage,
-  ) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(resetPage(state, language, config.publicAppUrl));
+  ) => sendDocument(reply, status, resetPage(state, language, config.publicAppUrl));
 
   app.get(
     '/password/reset',

@@ -50,3 +50,12 @@ export function secureDocuments(app: FastifyInstance): void {
     return payload;
   });
 }
+
+/** A page of the server's own, kept by no cache (it answers one token's state). */
+export function sendDocument(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(html);
+}

@@ -6,7 +6,7 @@ import { MailTokenQuery } from '@scorvia/contract';
 import type { FastifyReply } from 'fastify';
 import { hashToken } from '../accounts/tokens.js';
 import type { AppContext } from '../http/context.js';
-import { secureDocuments } from '../http/document-security.js';
+import { secureDocuments, sendDocument } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
 import { unsubscribePage, type UnsubscribePageState } from './unsubscribe-page.js';
 import { tokenOwnerLanguage, unsubscribe } from './reminders-repository.js';
@@ -27,12 +27,7 @@ const mailReminderRoutes: FastifyPluginCallbackTypebox<AppContext> = (app, { dat
     status: number,
     state: UnsubscribePageState,
     language: MailLanguage,
-  ) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(unsubscribePage(state, language));
+  ) => sendDocument(reply, status, unsubscribePage(state, language));
 
   const acceptLanguage = (header: string | undefined) => mailLanguage(header?.split(',')[0]);
 
