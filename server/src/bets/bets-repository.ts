@@ -234,6 +234,18 @@ const askedPoolAndGame = sql`
   JOIN app_status s ON s.id = 1 AND s.tournament_id = a.tournament_id
   JOIN games g ON g.id = ${value('gameId')}::int AND g.tournament_id = a.tournament_id`;
 
+// The pools a bet of `user` in the asked pool `a` goes to: that one and, with the player's
+// global_bets, every other pool of theirs in its tournament, each once.
+const betPools = (user: SQL) => sql`(
+      SELECT a.id AS pool_id
+      UNION ALL
+      SELECT m.pool_id FROM users u
+      JOIN pool_members m ON m.user_id = u.id
+      JOIN pools p ON p.id = m.pool_id
+      WHERE u.id = ${user} AND u.global_bets
+        AND p.tournament_id = a.tournament_id AND p.id <> a.id
+    ) t`;
+
 // Prepared once per connection: the kick-off surge is made of this statement. One flat
 // INSERT … SELECT: no CTE to keep and no UNION to sort, which cost a bet about a fifth of its
 // database time. The pools are the asked one and, with the player's global_bets, every other
@@ -245,15 +257,7 @@ const saveGameBetStatement = preparedStatement<{ pool_id: number }>(
     INSERT INTO game_bets (pool_id, user_id, game_id, goals_home, goals_away)
     SELECT t.pool_id, ${value('userId')}::int, g.id, ${value('goalsHome')}::int, ${value('goalsAway')}::int
     FROM ${askedPoolAndGame}
-    CROSS JOIN LATERAL (
-      SELECT a.id AS pool_id
-      UNION ALL
-      SELECT m.pool_id FROM users u
-      JOIN pool_members m ON m.user_id = u.id
-      JOIN pools p ON p.id = m.pool_id
-      WHERE u.id = ${value('userId')}::int AND u.global_bets
-        AND p.tournament_id = a.tournament_id AND p.id <> a.id
-    ) t
+    CROSS JOIN LATERAL ${betPools(sql`${value('userId')}::int`)}
     WHERE a.slug = ${value('slug')}
       AND g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
       AND g.starts_at > ${value('closingLine')}::timestamptz
@@ -279,15 +283,7 @@ const saveGameBetsStatement = preparedStatement<{ user_id: number; game_id: numb
     JOIN pool_members am ON am.pool_id = a.id AND am.user_id = b.user_id
     JOIN app_status s ON s.id = 1 AND s.tournament_id = a.tournament_id
     JOIN games g ON g.id = b.game_id AND g.tournament_id = a.tournament_id
-    CROSS JOIN LATERAL (
-      SELECT a.id AS pool_id
-      UNION ALL
-      SELECT m.pool_id FROM users u
-      JOIN pool_members m ON m.user_id = u.id
-      JOIN pools p ON p.id = m.pool_id
-      WHERE u.id = b.user_id AND u.global_bets
-        AND p.tournament_id = a.tournament_id AND p.id <> a.id
-    ) t
+    CROSS JOIN LATERAL ${betPools(sql`b.user_id`)}
     WHERE g.team_home_id IS NOT NULL AND g.team_away_id IS NOT NULL
       AND g.starts_at > b.closing_line
     ORDER BY t.pool_id, b.user_id, g.id
