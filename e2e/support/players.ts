@@ -27,10 +27,9 @@ export async function mailedLink(outbox: Outbox, email: string, pathPart: string
   return mail.links.find((link) => link.includes(pathPart))!;
 }
 
-/** Registers and activates an account through the API, as if the player had done it earlier. */
-export async function activatedPlayer(
+/** Registers an account through the API; it waits for its activation link. */
+export async function registeredPlayer(
   request: APIRequestContext,
-  outbox: Outbox,
   lang: 'de' | 'en' = 'de',
 ): Promise<Player> {
   const player = newPlayer();
@@ -46,6 +45,16 @@ export async function activatedPlayer(
   });
   if (!registered.ok())
     throw new Error(`register: ${registered.status()} ${await registered.text()}`);
+  return player;
+}
+
+/** Registers and activates an account through the API, as if the player had done it earlier. */
+export async function activatedPlayer(
+  request: APIRequestContext,
+  outbox: Outbox,
+  lang: 'de' | 'en' = 'de',
+): Promise<Player> {
+  const player = await registeredPlayer(request, lang);
   // The mail's link opens the app, which asks the server as here.
   const activation = await mailedLink(outbox, player.email, '/auth/registration-activate');
   const token = new URL(activation).searchParams.get('token') ?? '';

@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures.js';
 import { expectScreen, fillInput, screen, toast } from '../support/app.js';
 import { slowNetwork } from '../support/network.js';
-import { activatedPlayer, mailedLink, newPlayer, type Player } from '../support/players.js';
+import { activatedPlayer, mailedLink, newPlayer, registeredPlayer } from '../support/players.js';
 import { textsOf } from '../support/texts.js';
 import type { APIRequestContext } from '@playwright/test';
 
@@ -13,21 +13,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** An account that has not followed its activation link yet. */
-async function waitingPlayer(request: APIRequestContext): Promise<Player> {
-  const player = newPlayer();
-  const registered = await request.post('/api/register', {
-    data: {
-      username: player.username,
-      email: player.email,
-      password: player.password,
-      disclaimer_accepted: true,
-      disclaimer_text: 'accepted in a browser journey',
-      cur_lang: 'en',
-    },
-  });
-  expect(registered.status()).toBe(201);
-  return player;
-}
+const waitingPlayer = (request: APIRequestContext) => registeredPlayer(request, 'en');
 
 test('the reset and activation screens each send their own mail, or say why not', async ({
   page,
