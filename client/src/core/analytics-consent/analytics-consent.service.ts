@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
 
 import { AlertService } from '../feedback/alert.service';
 import { AnalyticsPort } from '../platform/analytics';
@@ -30,7 +30,8 @@ export class AnalyticsConsentService {
   private readonly analytics = inject(AnalyticsPort);
   private readonly device = inject(DevicePlatform);
   private readonly store = inject(KeyValueStore);
-  private readonly alerts = inject(AlertService);
+  // The alert is asked for once, after start-up: not built in the root's first task for it.
+  private readonly injector = inject(Injector);
   private readonly inBuild = inject(ANALYTICS_IN_BUILD);
 
   /** The answer given, null while there is none. */
@@ -53,10 +54,13 @@ export class AnalyticsConsentService {
   /** Asks when the player has not answered yet; closing with "No, thanks" is an answer too. */
   async askOnce(): Promise<void> {
     if (!this.offered() || this.consent() !== null) return;
-    const agreed = await this.alerts.showAlert(ANALYTICS_CONSENT_ALERT).then(
-      () => true,
-      () => false,
-    );
+    const agreed = await this.injector
+      .get(AlertService)
+      .showAlert(ANALYTICS_CONSENT_ALERT)
+      .then(
+        () => true,
+        () => false,
+      );
     await this.decide(agreed);
   }
 
