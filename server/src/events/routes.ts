@@ -37,8 +37,10 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
         tags: ['events'],
         description:
           'A stream of `text/event-stream` events, each an `event:` line with its type and a ' +
-          '`data:` line with a ServerEvent as JSON (`games`, `public` or `chat`, the last two ' +
-          'with the pool slug); comment lines keep it open.',
+          '`data:` line with a ServerEvent as JSON: first `hello` with the digests of what the ' +
+          'app should hold, then `games`, `public`, `chat` or `pools` (`public` and `chat` with ' +
+          'the pool slug; `games` and `public` with the change when it can be told); comment ' +
+          'lines keep it open.',
         response: {
           200: Type.String({ description: 'text/event-stream' }),
           ...errorResponses(401, 503),

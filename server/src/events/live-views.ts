@@ -1,0 +1,137 @@
+// The answers this process last told its streams about: GET /games and each pool's
+// GET /{slug}/public, as built from the database at the last change. A change is told as the
+// difference to them; a stream's first event names their digests. Read once per change and pool,
+// never per stream. Pools above the change limit are marked, not kept: they are told to re-read.
+import type { GamesAnswer, GamesChange, PublicAnswer, PublicChange } from '@scorvia/contract';
+import type { Db } from '../db/database.js';
+import { buildPublicView } from '../public/public-view.js';
+import { loadPoolRows } from '../public/public-repository.js';
+import { buildGamesView, EMPTY_GAMES_VIEW } from '../tournament/games-view.js';
+import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
+import { gamesChange, MAX_MEMBERS_IN_CHANGE, publicChange, type Told } from './changes.js';
+import { gamesDigest, publicDigest } from './digest.js';
+
+type Kept = { large: true } | { large: false; view: PublicAnswer; digest: string };
+
+export interface ToldChanges {
+  games: Told<GamesChange>;
+  pools: Map<number, Told<PublicChange>>;
+}
+
+/** Pool reads at once, so that a change to many pools leaves connections for requests. */
+const PARALLEL_POOL_READS = 4;
+
+export class LiveViews {
+  private games: { view: GamesAnswer; digest: string } | undefined;
+  private readonly pools = new Map<number, Kept>();
+  /** Reads for a stream's first event, one per pool however many streams open. */
+  private readonly reading = new Map<number, Promise<Kept | undefined>>();
+  private readingGames: Promise<unknown> | undefined;
+  /** Counts the changes read; a first-event read begun before one is not kept. */
+  private generation = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Whatever was kept may be outdated and unheard: the next change of each is a reload. */
+  forget(poolId?: number): void {
+    this.generation++;
+    if (poolId === undefined) {
+      this.games = undefined;
+      this.pools.clear();
+    } else this.pools.delete(poolId);
+  }
+
+  /** After a tournament change: the new answers, kept, and what each stream is to be told. */
+  async readChanges(poolIds: Iterable<number>): Promise<ToldChanges> {
+    this.generation++;
+    const tournamentId = await currentTournamentId(this.db);
+    const view = await this.loadGames(tournamentId);
+    const games = gamesChange(this.games?.view, view);
+    this.games = { view, digest: gamesDigest(view) };
+    const pools = new Map<number, Told<PublicChange>>();
+    const queue = [...new Set(poolIds)];
+    const worker = async () => {
+      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+        pools.set(id, await this.readPoolChange(id, tournamentId));
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_POOL_READS }, worker));
+    return { games, pools };
+  }
+
+  /** The digest of the kept games answer, read when none is kept; null when unreadable. */
+  async gamesDigest(): Promise<string | null> {
+    if (!this.games) {
+      const generation = this.generation;
+      this.readingGames ??= currentTournamentId(this.db)
+        .then((id) => this.loadGames(id))
+        .then((view) => {
+          if (!this.games && generation === this.generation) {
+            this.games = { view, digest: gamesDigest(view) };
+          }
+        })
+        .catch(() => undefined)
+        .finally(() => (this.readingGames = undefined));
+      await this.readingGames;
+    }
+    return this.games?.digest ?? null;
+  }
+
+  /** The digest of a pool's kept answer, read when none is kept; null when large or unreadable. */
+  async publicDigest(poolId: number): Promise<string | null> {
+    let kept = this.pools.get(poolId);
+    if (!kept) {
+      const generation = this.generation;
+      let read = this.reading.get(poolId);
+      if (!read) {
+        read = currentTournamentId(this.db)
+          .then((tournamentId) => this.readPool(poolId, tournamentId))
+          .catch(() => undefined)
+          .finally(() => this.reading.delete(poolId));
+        this.reading.set(poolId, read);
+      }
+      const fresh = await read;
+      kept = this.pools.get(poolId);
+      if (!kept && fresh && generation === this.generation) this.pools.set(poolId, (kept = fresh));
+      kept ??= fresh;
+    }
+    return kept && !kept.large ? kept.digest : null;
+  }
+
+  private async readPoolChange(
+    poolId: number,
+    tournamentId: number | null,
+  ): Promise<Told<PublicChange>> {
+    const before = this.pools.get(poolId);
+    if (before?.large) return { kind: 'reload' };
+    let after: Kept | undefined;
+    try {
+      after = await this.readPool(poolId, tournamentId);
+    } catch {
+      after = undefined;
+    }
+    if (!after) {
+      this.pools.delete(poolId);
+      return { kind: 'reload' };
+    }
+    this.pools.set(poolId, after);
+    return after.large ? { kind: 'reload' } : publicChange(before?.view, after.view);
+  }
+
+  private async readPool(poolId: number, tournamentId: number | null): Promise<Kept | undefined> {
+    if (tournamentId === null) return undefined;
+    const rows = await loadPoolRows(this.db, { id: poolId, tournamentId });
+    if (rows.members.length > MAX_MEMBERS_IN_CHANGE) return { large: true };
+    const { view } = buildPublicView(rows, this.now());
+    return { large: false, view, digest: publicDigest(view) };
+  }
+
+  private async loadGames(tournamentId: number | null): Promise<GamesAnswer> {
+    return tournamentId === null
+      ? EMPTY_GAMES_VIEW
+      : buildGamesView(await loadTournament(this.db, tournamentId));
+  }
+}
