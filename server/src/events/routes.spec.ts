@@ -104,11 +104,11 @@ describe('GET /events', () => {
     const publicOf = (pool: string) => ({
       type: 'public',
       pool,
-      change: expect.objectContaining({ ranking: expect.any(Array) }),
+      change: expect.objectContaining({ ranking: expect.any(Array) as unknown }) as unknown,
     });
     const games = {
       type: 'games',
-      change: expect.objectContaining({ games: [expect.anything()] }),
+      change: expect.objectContaining({ games: [expect.anything() as unknown] }) as unknown,
     };
     expect(a.events.map((e) => e.data)).toEqual([games, publicOf(poolA.slug)]);
     expect(b.events.slice(1).map((e) => e.data)).toEqual(
@@ -175,7 +175,7 @@ describe('GET /events', () => {
     expect(c.events.map((e) => e.data)).toEqual([
       { type: 'public', pool: poolB.slug },
       { type: 'pools' },
-      { type: 'games', change: expect.anything() },
+      { type: 'games', change: expect.anything() as unknown },
     ]);
     c.stop();
   });
