@@ -1,8 +1,10 @@
 import { inject, Injectable } from '@angular/core';
+import type { PublicChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
 import { HttpService } from '../core/http/http.service';
+import { publicDigest } from '../core/server-events/digest';
 import { type RankEntry } from '../records/rank-entry';
 import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
@@ -11,6 +13,7 @@ import {
   membersGroupBets,
   membersRanking,
   type PublicDataAnswer,
+  withPublicChange,
 } from './public-data';
 
 /** One stored copy per betgroup, shared by every user of the device. */
@@ -41,6 +44,24 @@ export class PublicBetgroupDataService {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refreshPublicBetgroupData(): Promise<PublicDataAnswer | false | undefined> {
     return this.stored.refresh();
+  }
+
+  /**
+   * Applies a change the server told of betgroup `slug` when it is the current one and the
+   * result is what the server has (its digest); false otherwise, and then a reload is due.
+   */
+  applyChange(slug: string, change: PublicChange): boolean {
+    return this.stored.update(slug, (answer) => {
+      const changed = withPublicChange(answer, change);
+      return changed && publicDigest(changed) === change.digest ? changed : undefined;
+    });
+  }
+
+  /** The digest of the current betgroup's data as published, once loads under way have ended. */
+  async settledDigest(): Promise<string | undefined> {
+    await this.stored.settled();
+    const answer = this.stored.current();
+    return answer && publicDigest(answer);
   }
 
   getGameBets(): Observable<Map<number, GameBet[]>> {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { ChampionBetBody, GameBetBody, GroupBetsBody } from '@scorvia/contract';
+import type { ChampionBetBody, GameBetBody, GroupBetsBody, PublicChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -16,6 +16,7 @@ import {
   gameBetsByGame,
   GroupBet,
   groupBetsByGroup,
+  ownBetsWithChange,
   type UserBetsAnswer,
 } from '../records/bets';
 import { log } from '../core/log';
@@ -53,6 +54,33 @@ export class BetService {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
     return this.stored.refresh();
+  }
+
+  /**
+   * The points of a change the server told of betgroup `slug`, applied to the player's own bets
+   * when it is the current one (what was published, bets placed since included, and the stored
+   * copy); false when it is not, holds none or a load is under way (reload then).
+   */
+  applyPoolChange(slug: string, change: PublicChange): boolean {
+    const userId = this.auth.getCurrentUserObject()?.id;
+    if (
+      userId === undefined ||
+      !this.stored.update(slug, (answer) => ownBetsWithChange(answer, change, userId), false)
+    ) {
+      return false;
+    }
+    const none = { game_tips: [], group_tips: [], champion_tip: null };
+    const mine = ownBetsWithChange(none, change, userId);
+    if (mine.game_tips.length > 0) {
+      this.gameBets = new Map([...this.gameBets, ...gameBetsByGame(mine.game_tips)]);
+      this.gameBets$.next(this.gameBets);
+    }
+    if (change.group_tips?.some((member) => member.user_id === userId)) {
+      this.groupBets = groupBetsByGroup(mine.group_tips);
+      this.groupBets$.next(this.groupBets);
+    }
+    if (mine.champion_tip) this.championBet$.next(ChampionBet.fromJson(mine.champion_tip));
+    return true;
   }
 
   getCurUserBets(): Observable<Map<number, GameBet>> {

@@ -15,16 +15,17 @@ export const RECONNECT_FIRST_MS = 1_000;
 export const RECONNECT_LONGEST_MS = 30_000;
 
 /**
- * Tells the app what changed on the server, from GET /events, so that it reloads just that.
+ * Tells the app what changed on the server, from GET /events, so that it applies or reloads
+ * just that.
  *
  * States: stopped (before `start`, and while nobody is signed in), connecting, open, waiting to
  * reconnect. `start` follows the current user: a signed-in user (or a new access token) opens
  * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
  * doubles with each failure in a row and starts over once a stream has opened. Events may have
  * been missed while no stream was open (also before the first one, which opens a moment after
- * the screens' first loads), so every opening publishes a `games` event and a `public` and a
- * `chat` event for the current betgroup; unchanged data costs a 304. The browser's coming back online cuts a pending
- * pause short.
+ * the screens' first loads): every stream's first event, `hello`, names the digests of what the
+ * app should hold, and the data's holders reload what differs. The browser's coming back online
+ * cuts a pending pause short.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerEventsService {
@@ -100,28 +101,14 @@ export class ServerEventsService {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (this.bypassWorker) headers['ngsw-bypass'] = 'true';
     const parser = new SseParser();
-    let opened = false;
     for await (const chunk of this.transport.open(
       `${this.apiRoot}/events`,
       headers,
       connection.signal,
     )) {
       if (connection.signal.aborted) return;
-      if (!opened) {
-        opened = true;
-        this.opened();
-      }
+      this.failuresInRow = 0;
       for (const message of parser.feed(chunk)) this.publish(message.data);
-    }
-  }
-
-  private opened(): void {
-    this.failuresInRow = 0;
-    this.events$.next({ type: 'games' });
-    const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
-    if (slug) {
-      this.events$.next({ type: 'public', pool: slug });
-      this.events$.next({ type: 'chat', pool: slug });
     }
   }
 
@@ -158,10 +145,15 @@ export class ServerEventsService {
 
 function isServerEvent(value: unknown): value is ServerEvent {
   if (typeof value !== 'object' || value === null) return false;
-  const event = value as { type?: unknown; pool?: unknown };
+  const event = value as { type?: unknown; pool?: unknown; change?: unknown; pools?: unknown };
+  // A change that is not an object is dropped: the event then asks for a reload.
+  if ('change' in event && (typeof event.change !== 'object' || event.change === null)) {
+    delete event.change;
+  }
   return (
     event.type === 'games' ||
     event.type === 'pools' ||
+    (event.type === 'hello' && typeof event.pools === 'object' && event.pools !== null) ||
     ((event.type === 'public' || event.type === 'chat') && typeof event.pool === 'string')
   );
 }
