@@ -36,19 +36,19 @@ describe('LiveUpdatesService', () => {
   const change = { ranking: [], game_tips: [], digest: 'p2' };
   const gamesChange = { games: [], groups: [], digest: 'g2' };
 
-  function setUp(applies = { games: true, pool: true, ownBets: true }) {
+  function setUp(applies = { games: true, pool: true, ownBets: true }, held = true) {
     vi.useFakeTimers();
     const events = new Subject<ServerEvent>();
     const start = vi.fn();
     const tournament = {
       refreshData: vi.fn(() => Promise.resolve(false as const)),
       applyChange: vi.fn(() => applies.games),
-      settledDigest: vi.fn(() => Promise.resolve('g1')),
+      settledDigest: vi.fn(() => Promise.resolve(held ? 'g1' : undefined)),
     };
     const publicData = {
       refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false as const)),
       applyChange: vi.fn(() => applies.pool),
-      settledDigest: vi.fn(() => Promise.resolve('p1')),
+      settledDigest: vi.fn(() => Promise.resolve(held ? 'p1' : undefined)),
     };
     const bets = {
       refreshUserBetData: vi.fn(() => Promise.resolve(false as const)),
@@ -56,7 +56,7 @@ describe('LiveUpdatesService', () => {
     };
     const chat = {
       refreshChatMessageData: vi.fn(() => Promise.resolve(false as const)),
-      settledNewestId: vi.fn(() => Promise.resolve(4)),
+      settledNewestId: vi.fn(() => Promise.resolve(held ? 4 : undefined)),
     };
     const auth = {
       ...fakeAuthService(testUser({ betgroups: [{ id: 1, name: 'Office', slug: 'office' }] }, 1)),
@@ -162,5 +162,12 @@ describe('LiveUpdatesService', () => {
     events.next({ type: 'hello', games, pools });
     await vi.advanceTimersByTimeAsync(0);
     expect(reloads()).toEqual(expected);
+  });
+
+  it('on opening leaves alone what is not held yet: the screen that needs it loads it', async () => {
+    const { events, reloads } = setUp(undefined, false);
+    events.next({ type: 'hello', games: 'g2', pools: { office: { public: null, chat: 9 } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads()).toEqual({ games: 0, public: 0, bets: 0, chat: 0 });
   });
 });

@@ -18,7 +18,7 @@ export const LIVE_UPDATES_DELAY_MS = 1_000;
  * change, of another state than the one held, or while a load is under way) that data is
  * reloaded instead. `chat` reloads the current betgroup's chat (and so the unread count of the
  * dashboard and menu), `pools` the player's betgroups. A stream's first event names what the app
- * should hold: only what differs is reloaded. A reload asked for while the same one runs is done
+ * should hold: only what differs from what is held is reloaded. A reload asked for while the same one runs is done
  * once more after it, so a burst of events costs at most two requests.
  */
 @Injectable({ providedIn: 'root' })
@@ -82,20 +82,20 @@ export class LiveUpdatesService {
 
   /** Reloads what differs from what the server says the app should hold. */
   private async catchUp(hello: StreamOpenedEvent, slug: string | undefined): Promise<void> {
-    const tournament = this.injector.get(TournamentService);
-    if (hello.games === null || (await tournament.settledDigest()) !== hello.games) {
-      this.schedule();
-    }
+    // What is not held yet is loaded by the screen that needs it: nothing to catch up there.
+    const differs = (held: unknown, told: unknown) =>
+      held !== undefined && (told === null || told === undefined || held !== told);
+    const games = await this.injector.get(TournamentService).settledDigest();
+    if (differs(games, hello.games)) this.schedule();
     if (!slug || slug !== this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) return;
     const pool = hello.pools[slug];
     const publicDigest = await this.injector.get(PublicBetgroupDataService).settledDigest();
-    if (!pool || pool.public === null || publicDigest !== pool.public) {
+    if (differs(publicDigest, pool?.public)) {
       this.publicData();
       this.ownBets();
     }
-    if (!pool || (await this.injector.get(ChatService).settledNewestId()) !== pool.chat) {
-      this.chatOfCurrent();
-    }
+    const newest = await this.injector.get(ChatService).settledNewestId();
+    if (newest !== undefined && newest !== pool?.chat) this.chatOfCurrent();
   }
 }
 

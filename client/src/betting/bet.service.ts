@@ -59,10 +59,13 @@ export class BetService {
   /**
    * The points of a change the server told of betgroup `slug`, applied to the player's own bets
    * when it is the current one (what was published, bets placed since included, and the stored
-   * copy); false when it is not, holds none or a load is under way (reload then).
+   * copy); false when it is not or a load is under way (reload then). Holding none, there is
+   * nothing to change.
    */
   applyPoolChange(slug: string, change: PublicChange): boolean {
     const userId = this.auth.getCurrentUserObject()?.id;
+    // Nothing held: the screens that show own bets load them.
+    if (this.stored.current() === undefined && !this.stored.busy()) return true;
     if (
       userId === undefined ||
       !this.stored.update(slug, (answer) => ownBetsWithChange(answer, change, userId), false)

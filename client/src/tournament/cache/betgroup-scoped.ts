@@ -32,6 +32,8 @@ export interface BetgroupScopedSnapshot<T> {
   update(slug: string, change: (answer: T) => T | undefined, publish?: boolean): boolean;
   /** The answer published last for the current scope, if any. */
   current(): T | undefined;
+  /** Whether a load is under way. */
+  busy(): boolean;
   /** Resolves once the loads under way have ended. */
   settled(): Promise<void>;
 }
@@ -121,6 +123,7 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
       return true;
     },
     current,
+    busy: () => loading.size > 0,
     settled: async () => {
       while (loading.size > 0) await Promise.allSettled([...loading]);
     },
