@@ -102,12 +102,12 @@ describe('what a change tells', () => {
   delete result.live_away;
   const after: GamesAnswer = { ...SAMPLE_GAMES, games: [result, SAMPLE_GAMES.games[1]] };
 
-  it.each([
+  it.each<[string, GamesAnswer | undefined, GamesAnswer, string]>([
     ['nothing held before', undefined, after, 'reload'],
     ['a game more', { ...SAMPLE_GAMES, games: [SAMPLE_GAMES.games[1]] }, after, 'reload'],
     ['the same answer', SAMPLE_GAMES, SAMPLE_GAMES, 'none'],
     ['a result', SAMPLE_GAMES, after, 'change'],
-  ] as const)('games: %s', (_, before, now, kind) => {
+  ])('games: %s', (_, before, now, kind) => {
     expect(gamesChange(before, now).kind).toBe(kind);
   });
 
@@ -132,7 +132,7 @@ describe('what a change tells', () => {
   });
   const movedUp: PublicAnswer = { ...SAMPLE_PUBLIC, ranking: [entry(8, 6, 1), entry(7, 5, 2)] };
 
-  it.each([
+  it.each<[string, PublicAnswer | undefined, PublicAnswer, string]>([
     ['nothing held before', undefined, movedUp, 'reload'],
     ['a game newly visible', SAMPLE_PUBLIC, scored, 'reload'],
     [
@@ -154,7 +154,7 @@ describe('what a change tells', () => {
       'none',
     ],
     ['new points', SAMPLE_PUBLIC, movedUp, 'change'],
-  ] as const)('public: %s', (_, before, now, kind) => {
+  ])('public: %s', (_, before, now, kind) => {
     expect(publicChange(before, now).kind).toBe(kind);
   });
 

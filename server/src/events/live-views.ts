@@ -5,7 +5,8 @@
 import type { GamesAnswer, GamesChange, PublicAnswer, PublicChange } from '@scorvia/contract';
 import type { Db } from '../db/database.js';
 import { buildPublicView } from '../public/public-view.js';
-import { loadPoolRows } from '../public/public-repository.js';
+import { loadManyPoolRows, loadPoolRows } from '../public/public-repository.js';
+import type { PoolRows } from '../public/public-view.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { gamesChange, MAX_MEMBERS_IN_CHANGE, publicChange, type Told } from './changes.js';
@@ -18,8 +19,9 @@ export interface ToldChanges {
   pools: Map<number, Told<PublicChange>>;
 }
 
-/** Pool reads at once, so that a change to many pools leaves connections for requests. */
-const PARALLEL_POOL_READS = 4;
+/** Pools read in one round of statements after a change; two rounds at once at most. */
+const POOLS_PER_READ = 100;
+const PARALLEL_READS = 2;
 
 export class LiveViews {
   private games: { view: GamesAnswer; digest: string } | undefined;
@@ -52,13 +54,25 @@ export class LiveViews {
     const games = gamesChange(this.games?.view, view);
     this.games = { view, digest: gamesDigest(view) };
     const pools = new Map<number, Told<PublicChange>>();
-    const queue = [...new Set(poolIds)];
+    // Large pools are not read: they re-read their page.
+    const queue = [...new Set(poolIds)].filter((id) => {
+      if (this.pools.get(id)?.large !== true) return true;
+      pools.set(id, { kind: 'reload' });
+      return false;
+    });
     const worker = async () => {
-      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-        pools.set(id, await this.readPoolChange(id, tournamentId));
+      while (queue.length > 0) {
+        const batch = queue.splice(0, POOLS_PER_READ);
+        let rows: Map<number, PoolRows> | undefined;
+        try {
+          if (tournamentId !== null) rows = await loadManyPoolRows(this.db, batch, tournamentId);
+        } catch {
+          rows = undefined;
+        }
+        for (const id of batch) pools.set(id, this.poolChange(id, rows?.get(id)));
       }
     };
-    await Promise.all(Array.from({ length: PARALLEL_POOL_READS }, worker));
+    await Promise.all(Array.from({ length: PARALLEL_READS }, worker));
     return { games, pools };
   }
 
@@ -101,29 +115,26 @@ export class LiveViews {
     return kept && !kept.large ? kept.digest : null;
   }
 
-  private async readPoolChange(
-    poolId: number,
-    tournamentId: number | null,
-  ): Promise<Told<PublicChange>> {
+  /** Keeps the pool's new answer; unread (a failed read, a pool gone), it is a reload. */
+  private poolChange(poolId: number, rows: PoolRows | undefined): Told<PublicChange> {
     const before = this.pools.get(poolId);
-    if (before?.large) return { kind: 'reload' };
-    let after: Kept | undefined;
-    try {
-      after = await this.readPool(poolId, tournamentId);
-    } catch {
-      after = undefined;
-    }
+    const after = rows && rows.members.length > 0 ? this.kept(rows) : undefined;
     if (!after) {
       this.pools.delete(poolId);
       return { kind: 'reload' };
     }
     this.pools.set(poolId, after);
-    return after.large ? { kind: 'reload' } : publicChange(before?.view, after.view);
+    return after.large || before?.large
+      ? { kind: 'reload' }
+      : publicChange(before?.view, after.view);
   }
 
   private async readPool(poolId: number, tournamentId: number | null): Promise<Kept | undefined> {
     if (tournamentId === null) return undefined;
-    const rows = await loadPoolRows(this.db, { id: poolId, tournamentId });
+    return this.kept(await loadPoolRows(this.db, { id: poolId, tournamentId }));
+  }
+
+  private kept(rows: PoolRows): Kept {
     if (rows.members.length > MAX_MEMBERS_IN_CHANGE) return { large: true };
     const { view } = buildPublicView(rows, this.now());
     return { large: false, view, digest: publicDigest(view) };
