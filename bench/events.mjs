@@ -127,12 +127,15 @@ try {
     },
   ];
   const all = [];
-  console.log('\nchange       rankings  applied  reloaded  p50 ms   p99 ms   max ms');
+  console.log(
+    '\nchange       command ms  rankings  applied  reloaded  first ms  p50 ms   p99 ms   max ms',
+  );
   for (const change of changes) {
     for (const c of clients) c.reset();
     const arrived = clients.map((c) => c.nextRanking());
     const start = performance.now();
     await change.run();
+    const command = performance.now() - start;
     const times = await Promise.race([
       Promise.all(arrived),
       new Promise((_, reject) =>
@@ -143,9 +146,10 @@ try {
     all.push(...latencies);
     const applied = clients.filter((c) => c.applied).length;
     console.log(
-      `${change.label.padEnd(11)}  ${String(latencies.length).padStart(8)}  ` +
+      `${change.label.padEnd(11)}  ${ms(command).padStart(10)}  ${String(latencies.length).padStart(8)}  ` +
         `${String(applied).padStart(7)}  ${String(latencies.length - applied).padStart(8)}  ` +
-        `${ms(quantile(latencies, 0.5))}  ${ms(quantile(latencies, 0.99))}  ${ms(latencies.at(-1))}`,
+        `${ms(latencies[0]).padStart(8)}  ${ms(quantile(latencies, 0.5))}  ` +
+        `${ms(quantile(latencies, 0.99))}  ${ms(latencies.at(-1))}`,
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
