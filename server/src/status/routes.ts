@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
 import { readAppStatus, type AppStatusWithName } from './app-status-repository.js';
-import { StatusCache } from './status-cache.js';
+import { NotifiedAnswer } from '../db/notified-cache.js';
 import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
 /** The answer for a status row; no row (an empty database) means no tournament. */
@@ -34,7 +34,9 @@ const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   app,
   { config, database, changes, preparedReads },
 ) => {
-  const cache = new StatusCache(
+  // Changes only when the operators change the app status or the tournament, and each such
+  // writer notifies (tournament channel): prepared once and kept until then.
+  const cache = new NotifiedAnswer(
     async () =>
       Buffer.from(
         JSON.stringify(
@@ -45,9 +47,9 @@ const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
           ),
         ),
       ),
-    () => changes.isListening,
+    { isListening: () => changes.isListening },
   );
-  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.invalidate());
+  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.drop());
   // Prepared bytes: the schema describes them, the serializer is not needed.
   const headers = { 'content-type': 'application/json; charset=utf-8' };
   const send = (reply: FastifyReply, body: Buffer) => void reply.headers(headers).send(body);
