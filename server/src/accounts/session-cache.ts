@@ -6,11 +6,10 @@
 import { NotifiedCache, type NotifiedCacheOptions } from '../db/notified-cache.js';
 import type { ActiveSession } from './sessions-repository.js';
 
-export interface SessionCacheOptions
-  extends Pick<
-    NotifiedCacheOptions<ActiveSession>,
-    'isListening' | 'sync' | 'maxAgeMs' | 'maxEntries' | 'now'
-  > {
+export interface SessionCacheOptions extends Pick<
+  NotifiedCacheOptions<ActiveSession>,
+  'isListening' | 'sync' | 'maxAgeMs' | 'maxEntries' | 'now'
+> {
   findActive: (sessionId: string) => Promise<ActiveSession | null>;
 }
 

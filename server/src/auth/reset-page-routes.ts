@@ -6,11 +6,15 @@ import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { secureDocuments, sendDocument } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { findUserById, updateUser } from '../accounts/users-repository.js';
+import {
+  consumeMailToken,
+  consumeMailTokensOfUser,
+  findMailTokenUser,
+} from '../accounts/mail-tokens-repository.js';
 import { hashPassword, minPasswordLength } from '../accounts/passwords.js';
 import { resetPage, type ResetPageState } from './reset-page.js';
-import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import { revokeSessionsOfUser } from '../accounts/sessions-repository.js';
 import { hashToken } from '../accounts/tokens.js';
 
 const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
@@ -19,9 +23,6 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
   done,
 ) => {
   const { db } = database;
-  const users = createUsersRepository(db);
-  const sessions = createSessionsRepository(db);
-  const mailTokens = createMailTokensRepository(db);
   secureDocuments(app);
 
   // The reset page's form posts as a browser form does.
@@ -35,7 +36,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     request: FastifyRequest,
     userId: number | null,
   ): Promise<MailLanguage> {
-    const user = userId === null ? null : await users.findById(userId);
+    const user = userId === null ? null : await findUserById(db, userId);
     if (user) return mailLanguage(user.curLang);
     return mailLanguage(request.headers['accept-language']?.split(',')[0]);
   }
@@ -52,7 +53,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     { schema: { tags: ['session'], querystring: MailTokenQuery } },
     async (request, reply) => {
       const token = request.query.token;
-      const userId = token ? await mailTokens.findUserId(hashToken(token), 'password_reset') : null;
+      const userId = token ? await findMailTokenUser(db, hashToken(token), 'password_reset') : null;
       const language = await pageLanguage(request, userId);
       if (token === undefined || userId === null) {
         return sendPage(reply, 400, { kind: 'invalid' }, language);
@@ -76,7 +77,7 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     async (request, reply) => {
       const token = request.query.token;
       const tokenHash = token ? hashToken(token) : undefined;
-      const userId = tokenHash ? await mailTokens.findUserId(tokenHash, 'password_reset') : null;
+      const userId = tokenHash ? await findMailTokenUser(db, tokenHash, 'password_reset') : null;
       const language = await pageLanguage(request, userId);
       if (token === undefined || tokenHash === undefined || userId === null) {
         return sendPage(reply, 400, { kind: 'invalid' }, language);
@@ -92,10 +93,10 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
 
       const passwordHash = await hashPassword(password);
       const changed = await db.transaction(async (tx) => {
-        if ((await mailTokens.consume(tokenHash, 'password_reset', tx)) === null) return false;
-        await users.update(userId, { passwordHash }, tx);
-        await mailTokens.consumeAllOfUser(userId, 'password_reset', tx);
-        await sessions.revokeAllOfUser(userId, undefined, tx);
+        if ((await consumeMailToken(tx, tokenHash, 'password_reset')) === null) return false;
+        await updateUser(tx, userId, { passwordHash });
+        await consumeMailTokensOfUser(tx, userId, 'password_reset');
+        await revokeSessionsOfUser(tx, userId, undefined);
         return true;
       });
       if (!changed) return sendPage(reply, 400, { kind: 'invalid' }, language);

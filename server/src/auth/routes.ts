@@ -21,15 +21,24 @@ import {
   unprocessable,
 } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createPoolsRepository } from '../pools/pools-repository.js';
+import { listPoolsOfMember } from '../pools/pools-repository.js';
 import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
 import { cleanUsername } from '../accounts/username.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import {
+  activateUser,
+  createUser,
+  findUserByEmail,
+  findUserById,
+} from '../accounts/users-repository.js';
 import { createAccountMails } from './account-mails.js';
-import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { consumeMailToken } from '../accounts/mail-tokens-repository.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import {
+  createSession,
+  revokeSession,
+  rotateRefreshToken,
+} from '../accounts/sessions-repository.js';
 import {
   createAccessTokens,
   daysFromNow,
@@ -40,12 +49,8 @@ import {
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
   const { db } = database;
-  const users = createUsersRepository(db);
-  const pools = createPoolsRepository(db);
   const poolRegistration = createPoolRegistration(db, config.officialPoolsPerUser);
-  const sessions = createSessionsRepository(db);
-  const mailTokens = createMailTokensRepository(db);
-  const accountMails = createAccountMails(config, mailTokens, mailer);
+  const accountMails = createAccountMails(config, db, mailer);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenDays);
   const attempts = createAttemptCounter(db, config.rateLimits);
   const failures = createFailureCounter(db, config.rateLimits);
@@ -53,7 +58,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
   async function openSession(userId: number) {
     const refreshToken = randomToken();
     const expiresAt = daysFromNow(config.refreshTokenDays);
-    const sessionId = await sessions.create(userId, hashToken(refreshToken), expiresAt);
+    const sessionId = await createSession(db, userId, hashToken(refreshToken), expiresAt);
     return {
       access_token: await accessTokens.sign({ userId, sessionId }),
       refresh_token: refreshToken,
@@ -78,22 +83,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       // Every refusal before anything is created.
       const pool = await poolRegistration.checkPoolName(body.poolname);
       const taken: Record<string, string> = {};
-      if (await users.findByEmail(body.email)) taken.email = 'is already taken';
+      if (await findUserByEmail(db, body.email)) taken.email = 'is already taken';
       if (pool?.taken) taken.poolname = 'is already taken';
       if (Object.keys(taken).length > 0) throw alreadyTaken(taken);
       const passwordHash = await hashPassword(body.password);
       const { user, inviteUsable } = await db.transaction(async (tx) => {
-        const user = await users.create(
-          {
-            email: body.email,
-            username,
-            passwordHash,
-            curLang: body.cur_lang ?? null,
-            disclaimerAccepted: true,
-            disclaimerText: body.disclaimer_text,
-          },
-          tx,
-        );
+        const user = await createUser(tx, {
+          email: body.email,
+          username,
+          passwordHash,
+          curLang: body.cur_lang ?? null,
+          disclaimerAccepted: true,
+          disclaimerText: body.disclaimer_text,
+        });
         if (!user) throw alreadyTaken({ email: 'is already taken' });
         if (pool) await poolRegistration.createHostedPool(user.id, pool, tx);
         const inviteUsable = body.invite_link
@@ -126,10 +128,10 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const activated =
         token !== undefined &&
         (await db.transaction(async (tx) => {
-          const userId = await mailTokens.consume(hashToken(token), 'activation', tx);
+          const userId = await consumeMailToken(tx, hashToken(token), 'activation');
           if (userId === null) return false;
-          await users.activate(userId, tx);
-          const user = await users.findById(userId, tx);
+          await activateUser(tx, userId);
+          const user = await findUserById(tx, userId);
           if (user) await poolRegistration.acceptInvitations(user, tx);
           return true;
         }));
@@ -153,7 +155,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     async (request, reply) => {
       const { email, password } = request.body;
       await failures.check('login', request.ip, email);
-      const user = await users.findByEmail(email);
+      const user = await findUserByEmail(db, email);
       const passwordMatches = await verifyPassword(user?.passwordHash, password);
       // One answer for every failure, so that nobody learns which addresses have accounts.
       // The attempt was counted as a failure already, before the password was checked.
@@ -164,7 +166,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const tokens = await openSession(user.id);
       void reply.header('cache-control', 'no-store');
       return {
-        ...userJson(user, await pools.listOfMember(user.id), config),
+        ...userJson(user, await listPoolsOfMember(db, user.id), config),
         ...tokens,
       };
     },
@@ -181,7 +183,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request, reply) => {
       const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
-      const rotation = await sessions.rotate(
+      const rotation = await rotateRefreshToken(
+        db,
         hashToken(request.body.refresh_token),
         hashToken(refreshToken),
         daysFromNow(config.refreshTokenDays),
@@ -201,7 +204,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: { tags: ['session'], response: { 200: MessageBody, ...errorResponses(401) } },
     },
     async (request) => {
-      await sessions.revoke(request.user.sessionId);
+      await revokeSession(db, request.user.sessionId);
       await app.sessionsRevoked();
       return { message: 'Logged out.' };
     },
@@ -220,7 +223,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       const { email, purpose } = request.body;
       // Every mail counts: each one lands in somebody's inbox.
       await failures.check('mail', request.ip, email);
-      const user = await users.findByEmail(email);
+      const user = await findUserByEmail(db, email);
       // Each screen gets the mail it asks for, or is told why not.
       if (purpose === 'activation') {
         if (!user || user.isActive) {

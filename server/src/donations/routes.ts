@@ -5,7 +5,7 @@ import { DonationAnswer, DonationBody, MAX_PAYMENT_INFO_BYTES } from '@scorvia/c
 import type { AppContext } from '../http/context.js';
 import { HttpError, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createDonationsRepository } from './donations-repository.js';
+import { findDonationByOrder, recordDonation } from './donations-repository.js';
 import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
 import type { PaypalOrdersClient } from './paypal-orders.js';
 
@@ -18,8 +18,7 @@ const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
   app,
   { database, paypal, log },
 ) => {
-  const donations = createDonationsRepository(database.db);
-  const verifier = paypal ? createDonationVerifier(donations, paypal, log) : undefined;
+  const verifier = paypal ? createDonationVerifier(database.db, paypal, log) : undefined;
 
   app.post(
     '/donations',
@@ -49,7 +48,7 @@ const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
       } catch {
         throw unprocessable({ payment_info: 'must be JSON text' });
       }
-      const recorded = await donations.record({
+      const recorded = await recordDonation(database.db, {
         userId: request.user.id,
         amount: amount.toFixed(2),
         currency,
@@ -59,7 +58,7 @@ const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
       if (recorded === 'order-taken') {
         // The app reports again when it missed the answer: the same player's report is the
         // same donation. Anyone else's is a replay and counts nothing.
-        const earlier = await donations.findByOrder(orderId!);
+        const earlier = await findDonationByOrder(database.db, orderId!);
         if (earlier?.userId !== request.user.id || earlier.amount !== amount.toFixed(2)) {
           throw new HttpError(409, { message: 'This payment was reported already.' });
         }

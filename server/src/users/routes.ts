@@ -1,21 +1,23 @@
 // The logged-in account: reading it and changing its settings and password.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CalendarAnswer, UserEditAnswer, UserEditBody, UserJson } from '@scorvia/contract';
-import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import { consumeMailTokensOfUser } from '../accounts/mail-tokens-repository.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { createSessionsRepository } from '../accounts/sessions-repository.js';
+import { revokeSessionsOfUser } from '../accounts/sessions-repository.js';
 import { createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
 import { forbidden, unauthorized, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createPoolsRepository, notifyPoolsOfMemberChanged } from '../pools/pools-repository.js';
+import { notifyPoolsOfMemberChanged, nameTakenInPoolsOf } from '../pools/pools-repository.js';
 import { MeCache } from './me-cache.js';
 import { calendarUrl, userJson, userSettingsJson } from './user-json.js';
 import { cleanUsername } from '../accounts/username.js';
 import {
-  createUsersRepository,
   loadAccount,
   type UserChanges,
+  findUserById,
+  renewCalendar,
+  updateUser,
 } from '../accounts/users-repository.js';
 import {
   ACCOUNT_CHANGED_CHANNEL,
@@ -24,10 +26,6 @@ import {
 } from '../db/channels.js';
 
 const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, changes }) => {
-  const users = createUsersRepository(database.db);
-  const sessions = createSessionsRepository(database.db);
-  const mailTokens = createMailTokensRepository(database.db);
-  const pools = createPoolsRepository(database.db);
   const failures = createFailureCounter(database.db, config.rateLimits);
 
   /**
@@ -39,7 +37,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     if (password === undefined) {
       throw unprocessable({ current_password: 'must be given with a new password' });
     }
-    const user = await users.findById(userId);
+    const user = await findUserById(database.db, userId);
     if (!user) throw unauthorized();
     // Counted as a failure before the check, as at login; a right one gives its place back.
     await failures.check('login', ip, user.email);
@@ -135,16 +133,16 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
         // Two players of one name in a pool could not be told apart in its ranking or chat.
         if (
           changes.username !== undefined &&
-          (await pools.nameTakenInPoolsOf(request.user.id, changes.username, tx))
+          (await nameTakenInPoolsOf(tx, request.user.id, changes.username))
         ) {
           throw unprocessable({ username: 'is already taken in one of your pools' });
         }
-        const updated = await users.update(request.user.id, changes, tx);
+        const updated = await updateUser(tx, request.user.id, changes);
         // The device that changed the password stays logged in; every other one must log in again.
         // A reset link mailed earlier must not undo the new password.
         if (updated && changes.passwordHash) {
-          await sessions.revokeAllOfUser(request.user.id, request.user.sessionId, tx);
-          await mailTokens.consumeAllOfUser(request.user.id, 'password_reset', tx);
+          await revokeSessionsOfUser(tx, request.user.id, request.user.sessionId);
+          await consumeMailTokensOfUser(tx, request.user.id, 'password_reset');
         }
         if (updated && changes.username !== undefined) {
           await notifyPoolsOfMemberChanged(tx, request.user.id);
@@ -164,7 +162,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: { tags: ['user'], response: { 200: CalendarAnswer, ...errorResponses(401) } },
     },
     async (request) => {
-      const version = await users.renewCalendar(request.user.id);
+      const version = await renewCalendar(database.db, request.user.id);
       if (version === null) throw unauthorized();
       return { calendar_url: calendarUrl(config, request.user.id, version) };
     },
