@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotifiedAnswer, type KeptOutcome } from './notified-cache.js';
+import { NotifiedAnswer, NotifiedCache, type KeptOutcome } from './notified-cache.js';
 
 /** An answer that counts its loads, can hold them back and fail the next one. */
 function fakeAnswer() {
@@ -68,5 +68,92 @@ describe('NotifiedAnswer', () => {
     expect(await answer.get()).toBe('answer 3');
     expect(await answer.get()).toBe('answer 4');
     expect(answer.ready()).toBeUndefined();
+  });
+});
+
+describe('NotifiedCache', () => {
+  /** Keys "<player> <pool>", scoped by player and tagged by pool; counts the loads. */
+  function fakeCache() {
+    const state = { loads: 0, release: () => undefined as void };
+    let hold: Promise<void> | undefined;
+    const cache = new NotifiedCache<string, string>({
+      isListening: () => true,
+      sync: () => Promise.resolve(),
+      scopeOf: (key) => key.split(' ')[0],
+      tagsOf: (value) => [value.split(' ')[1]],
+    });
+    const read = (key: string) =>
+      cache.get(key, async () => {
+        state.loads++;
+        await hold;
+        return key;
+      });
+    const holdLoads = () => {
+      hold = new Promise((resolve) => (state.release = resolve));
+    };
+    const unhold = () => {
+      hold = undefined;
+    };
+    return { state, cache, read, holdLoads, unhold };
+  }
+  const keys = ['1 a', '1 b', '2 a', '2 b'];
+
+  it.each([
+    { change: 'one key', act: (c: NotifiedCache<string, string>) => c.drop('1 a'), again: ['1 a'] },
+    {
+      change: 'a scope',
+      act: (c: NotifiedCache<string, string>) => c.dropScope('1'),
+      again: ['1 a', '1 b'],
+    },
+    {
+      change: 'a tag',
+      act: (c: NotifiedCache<string, string>) => c.dropTagged('a'),
+      again: ['1 a', '2 a'],
+    },
+    {
+      change: 'some keys',
+      act: (c: NotifiedCache<string, string>) => c.dropEach(['2 b']),
+      again: ['2 b'],
+    },
+    { change: 'everything', act: (c: NotifiedCache<string, string>) => c.reset(), again: keys },
+  ])('drops what $change covers and nothing else', async ({ act, again }) => {
+    const { state, cache, read } = fakeCache();
+    for (const key of keys) await read(key);
+    act(cache);
+    const reread: string[] = [];
+    for (const key of keys) {
+      const before = state.loads;
+      await read(key);
+      if (state.loads > before) reread.push(key);
+    }
+    expect(reread).toEqual(again);
+  });
+
+  it.each([
+    {
+      change: 'its scope',
+      act: (c: NotifiedCache<string, string>) => c.drop('1 z'),
+      spoiled: ['1 a'],
+    },
+    {
+      change: 'a tag',
+      act: (c: NotifiedCache<string, string>) => c.dropTagged('z'),
+      spoiled: ['1 a', '2 a'],
+    },
+  ])('keeps no read under way that a change of $change overtook', async ({ act, spoiled }) => {
+    const { state, cache, read, holdLoads, unhold } = fakeCache();
+    holdLoads();
+    const reading = [read('1 a'), read('2 a')];
+    act(cache);
+    unhold();
+    state.release();
+    await Promise.all(reading);
+    const reread: string[] = [];
+    for (const key of ['1 a', '2 a']) {
+      const before = state.loads;
+      await read(key);
+      if (state.loads > before) reread.push(key);
+    }
+    expect(reread).toEqual(spoiled);
   });
 });

@@ -109,6 +109,12 @@ export class NotifiedCache<K, V> {
     this.remove(key);
   }
 
+  /** One notified change for all these keys; also with none, as a read under way may be hit. */
+  dropEach(keys: Iterable<K>): void {
+    this.changed(undefined);
+    for (const key of keys) this.remove(key);
+  }
+
   /** A change of everything in the scope (a player's bets). */
   dropScope(scope: Name): void {
     this.changed(scope);
