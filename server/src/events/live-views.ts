@@ -54,8 +54,11 @@ export class LiveViews {
     const games = gamesChange(this.games?.view, view);
     this.games = { view, digest: gamesDigest(view) };
     const pools = new Map<number, Told<PublicChange>>();
+    const wanted = new Set(poolIds);
+    // A pool without a stream here goes: it would only be outdated when one opens again.
+    for (const id of this.pools.keys()) if (!wanted.has(id)) this.pools.delete(id);
     // Large pools are not read: they re-read their page.
-    const queue = [...new Set(poolIds)].filter((id) => {
+    const queue = [...wanted].filter((id) => {
       if (this.pools.get(id)?.large !== true) return true;
       pools.set(id, { kind: 'reload' });
       return false;
