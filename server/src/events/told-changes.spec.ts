@@ -163,4 +163,26 @@ describe('GET /events tells what changed', () => {
       'public',
     ]);
   });
+
+  it('tells a stream opened after a change made while the pool had none what is current', async () => {
+    const before = await listen(baseUrl, alice.tokens.accessToken);
+    await before.hello;
+    // Nobody of the pool listens any more.
+    for (const listening of [...open, before]) listening.stop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const others = await listen(
+      baseUrl,
+      (await createPlayer({ app, database })).tokens.accessToken,
+    );
+    open.push(others);
+    await others.hello;
+    // A change while nobody of the pool listens here: its kept answer would be outdated.
+    await setResult(database.db, { gameId: cup.game('A1'), home: 3, away: 3 }, quiet);
+    await vi.waitFor(() => expect(others.events.map((e) => e.event)).toContain('games'), arrives);
+    const after = await listen(baseUrl, alice.tokens.accessToken);
+    open.push(after);
+    expect(await after.hello).toMatchObject({
+      pools: { [pool.slug]: { public: publicDigest(await publicData()) } },
+    });
+  });
 });
