@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideCoreSettingsTesting } from '../testing';
 import { AuthService } from '../session/auth.service';
 import { User } from '../session/user';
-import { RECONNECT_FIRST_MS, type ServerEvent, ServerEventsService } from './server-events.service';
+import {
+  HELLO_WAIT_MS,
+  RECONNECT_FIRST_MS,
+  type ServerEvent,
+  ServerEventsService,
+} from './server-events.service';
 import { FakeEventStreamTransport, provideFakeEventStream } from './testing';
 
 function user(token: string | null): User {
@@ -121,6 +126,25 @@ describe('ServerEventsService', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(transport.streams).toHaveLength(4);
+  });
+
+  it('counts all held data as unknown when an open stream names nothing in time', async () => {
+    service.start();
+    transport.latest().accept();
+    transport.latest().send(': listening\n\n');
+    await settle();
+    await vi.advanceTimersByTimeAsync(HELLO_WAIT_MS);
+    expect(received).toEqual([{ type: 'hello', games: null, pools: {} }]);
+
+    // A server that says hello is believed.
+    transport.latest().end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    transport.latest().accept();
+    transport.latest().send('event: hello\ndata: {"type":"hello","games":"g","pools":{}}\n\n');
+    await settle();
+    await vi.advanceTimersByTimeAsync(HELLO_WAIT_MS);
+    expect(received).toHaveLength(2);
   });
 
   it('reconnects at once when the browser is back online', async () => {

@@ -13,6 +13,8 @@ export type { ServerEvent };
 /** The first retry's pause; each failure in a row doubles it up to the longest. */
 export const RECONNECT_FIRST_MS = 1_000;
 export const RECONNECT_LONGEST_MS = 30_000;
+/** How long an open stream may take to send its first event before all held data is unknown. */
+export const HELLO_WAIT_MS = 5_000;
 
 /**
  * Tells the app what changed on the server, from GET /events, so that it applies or reloads
@@ -101,25 +103,42 @@ export class ServerEventsService {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (this.bypassWorker) headers['ngsw-bypass'] = 'true';
     const parser = new SseParser();
-    for await (const chunk of this.transport.open(
-      `${this.apiRoot}/events`,
-      headers,
-      connection.signal,
-    )) {
-      if (connection.signal.aborted) return;
-      this.failuresInRow = 0;
-      for (const message of parser.feed(chunk)) this.publish(message.data);
+    let greeted = false;
+    let helloWait: ReturnType<typeof setTimeout> | undefined;
+    try {
+      for await (const chunk of this.transport.open(
+        `${this.apiRoot}/events`,
+        headers,
+        connection.signal,
+      )) {
+        if (connection.signal.aborted) return;
+        this.failuresInRow = 0;
+        // A server that names nothing (an older one): everything held counts as unknown.
+        helloWait ??= setTimeout(() => {
+          if (!greeted && !connection.signal.aborted) {
+            this.events$.next({ type: 'hello', games: null, pools: {} });
+          }
+        }, HELLO_WAIT_MS);
+        for (const message of parser.feed(chunk)) {
+          const event = this.publish(message.data);
+          if (event?.type === 'hello') greeted = true;
+        }
+      }
+    } finally {
+      clearTimeout(helloWait);
     }
   }
 
-  private publish(data: string): void {
+  private publish(data: string): ServerEvent | undefined {
     let event: unknown;
     try {
       event = JSON.parse(data);
     } catch {
-      return;
+      return undefined;
     }
-    if (isServerEvent(event)) this.events$.next(event);
+    if (!isServerEvent(event)) return undefined;
+    this.events$.next(event);
+    return event;
   }
 
   private ended(connection: AbortController, error?: unknown): void {
