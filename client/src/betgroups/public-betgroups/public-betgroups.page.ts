@@ -12,6 +12,7 @@ import { filter, Subscription } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { type Betgroup, betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
@@ -47,6 +48,7 @@ export class PublicBetgroupsPage {
 
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   private readonly betgroupService = inject(BetgroupService);
   private readonly alertService = inject(AlertService);
 
@@ -59,8 +61,7 @@ export class PublicBetgroupsPage {
     this.following.unsubscribe();
     this.following = new Subscription();
     this.following.add(
-      this.authService
-        .getCurrentUser()
+      this.user$
         .pipe(filter((user): user is User => !!user))
         .subscribe((user) => this.currentUser.set(user)),
     );

@@ -5,8 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InMemoryBackend } from '../storage/testing';
 import { AccountService } from './account.service';
 import { AuthService } from './auth.service';
-import { logInAs, provideSessionTesting, RecordingToasts, sentRequest as request } from './testing';
-import { type User, type UserJson } from './user';
+import {
+  heardUsers,
+  logInAs,
+  provideSessionTesting,
+  RecordingToasts,
+  sentRequest as request,
+} from './testing';
+import { type UserJson } from './user';
 
 const meAnswer: UserJson = {
   user_id: 5,
@@ -22,8 +28,7 @@ const meAnswer: UserJson = {
 function setup() {
   TestBed.configureTestingModule({ providers: provideSessionTesting() });
   const auth = TestBed.inject(AuthService);
-  const published: (User | null)[] = [];
-  auth.getCurrentUser().subscribe((user) => published.push(user));
+  const published = heardUsers(auth);
   return {
     auth,
     account: TestBed.inject(AccountService),
@@ -61,7 +66,7 @@ describe('AccountService', () => {
     await update;
     await settle();
 
-    const user = published.at(-1)!;
+    const user = published().at(-1)!;
     expect(user).not.toBe(before);
     expect([
       user.username,
@@ -87,7 +92,7 @@ describe('AccountService', () => {
     expect(await renewal).toBe('https://s.example/api/calendar/5-new.ics');
     await settle();
 
-    expect(published.at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
+    expect(published().at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
     expect(stored.get('currentUser')).toMatchObject({
       calendarUrl: 'https://s.example/api/calendar/5-new.ics',
     });
