@@ -97,7 +97,6 @@ export class GameViewModel {
     }));
   });
   isFinalGame = false;
-  readonly currentUser = signal<User | null>(null);
 
   readonly showsGame = computed(() => {
     const game = this.game();
@@ -151,9 +150,6 @@ export class GameViewModel {
   /** Loads the data of game `gameId` and follows it until the screen is destroyed. */
   start(gameId: number): void {
     this.gameId = gameId;
-    this.user$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => this.currentUser.set(user));
     this.user$
       .pipe(
         filter((user): user is User => !!user),
@@ -237,7 +233,7 @@ export class GameViewModel {
   }
 
   isCurrentUser(userId: number | undefined): boolean {
-    const user = this.currentUser();
+    const user = this.authService.user();
     return !!user && user.id === userId;
   }
 
