@@ -1,3 +1,4 @@
+import { effect } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -77,6 +78,28 @@ describe('AccountService', () => {
     ]).toEqual(['Anna', 'de', false, true, true]);
     expect(stored.get('currentUser')).toMatchObject({ username: 'Anna', applyBetsGlobally: true });
     expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
+  });
+
+  it('confirms a change only once the followers of the user have heard it (the language first)', async () => {
+    const { auth, account, http, toasts } = setup();
+    await logInAs(auth, http, meAnswer);
+    const toastsWhenHeard: number[] = [];
+    TestBed.runInInjectionContext(() =>
+      effect(() => {
+        if (auth.user()?.curLang === 'en') toastsWhenHeard.push(toasts.shown.length);
+      }),
+    );
+
+    const update = account.updateUser(5, { curLang: 'en' });
+    (await request(http, 'PUT', '/user/edit')).flush({
+      user: { ...meAnswer, username: 'Anna', cur_lang: 'en' },
+    });
+    await update;
+
+    expect([toastsWhenHeard, toasts.keys()]).toEqual([
+      [0],
+      ['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'],
+    ]);
   });
 
   it('renews the calendar address and keeps the new one with the user', async () => {
