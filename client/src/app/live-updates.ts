@@ -49,7 +49,7 @@ export class LiveUpdatesService {
   }
 
   private follow(event: ServerEvent): void {
-    const current = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    const current = this.auth.user()?.getCurrentBetgroup()?.slug;
     switch (event.type) {
       case 'hello':
         void this.catchUp(event, current);
@@ -87,7 +87,7 @@ export class LiveUpdatesService {
       held !== undefined && (told === null || told === undefined || held !== told);
     const games = await this.injector.get(TournamentService).settledDigest();
     if (differs(games, hello.games)) this.schedule();
-    if (!slug || slug !== this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) return;
+    if (!slug || slug !== this.auth.user()?.getCurrentBetgroup()?.slug) return;
     const pool = hello.pools[slug];
     const publicDigest = await this.injector.get(PublicBetgroupDataService).settledDigest();
     if (differs(publicDigest, pool?.public)) {
