@@ -30,8 +30,9 @@ export function gamesChange(
 export function publicChange(
   before: PublicAnswer | undefined,
   after: PublicAnswer,
+  maxMembers = MAX_MEMBERS_IN_CHANGE,
 ): Told<PublicChange> {
-  if (!before || after.ranking.length > MAX_MEMBERS_IN_CHANGE) return { kind: 'reload' };
+  if (!before || after.ranking.length > maxMembers) return { kind: 'reload' };
   const ranking = changedById(before.ranking, after.ranking, (r) => r.user_id);
   const gameTips = changedById(before.game_tips, after.game_tips, (g) => g.game_id);
   if (ranking === null || gameTips === null) return { kind: 'reload' };

@@ -39,6 +39,8 @@ export interface EventHubOptions {
   maxPerUser?: number;
   /** Streams of this process; a further one is refused. */
   maxStreams?: number;
+  /** Pools with more members are told to re-read instead of what changed. */
+  maxMembersInChange?: number;
 }
 
 export interface StreamOwner {
@@ -78,7 +80,7 @@ export class EventHub {
 
   constructor(private readonly options: EventHubOptions) {
     const { changes } = options;
-    this.views = new LiveViews(options.db);
+    this.views = new LiveViews(options.db, options.maxMembersInChange);
     // A reset (null) comes to every channel's handler; it is answered once, here: whatever
     // happened meanwhile went unheard, so everybody reloads and the sessions are checked.
     changes.on(TOURNAMENT_CHANGED_CHANNEL, (payload) => {

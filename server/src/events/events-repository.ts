@@ -1,6 +1,6 @@
 // What the event streams need to know: who is in which pool of the current tournament, which
 // sessions still hold, and when the next game kicks off.
-import { and, eq, gt, inArray, isNull, min, sql } from 'drizzle-orm';
+import { and, count, eq, gt, inArray, isNull, min, sql } from 'drizzle-orm';
 import type { Executor } from '../db/database.js';
 import { appStatus, chatMessages, games, poolMembers, pools, sessions } from '../db/schema.js';
 import { inCurrentTournament } from '../pools/pools-repository.js';
@@ -74,4 +74,15 @@ export async function nextKickOff(db: Executor): Promise<Date | null> {
     .from(games)
     .where(gt(games.startsAt, sql`now()`));
   return row?.at ?? null;
+}
+
+/** The number of members of each of the pools (pools without members are left out). */
+export async function poolSizes(db: Executor, poolIds: number[]): Promise<Map<number, number>> {
+  if (poolIds.length === 0) return new Map();
+  const rows = await db
+    .select({ poolId: poolMembers.poolId, members: count() })
+    .from(poolMembers)
+    .where(inArray(poolMembers.poolId, poolIds))
+    .groupBy(poolMembers.poolId);
+  return new Map(rows.map((r) => [r.poolId, Number(r.members)]));
 }

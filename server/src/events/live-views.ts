@@ -11,6 +11,7 @@ import { buildGamesView, EMPTY_GAMES_VIEW } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { gamesChange, MAX_MEMBERS_IN_CHANGE, publicChange, type Told } from './changes.js';
 import { gamesDigest, publicDigest } from './digest.js';
+import { poolSizes } from './events-repository.js';
 
 type Kept = { large: true } | { large: false; view: PublicAnswer; digest: string };
 
@@ -34,6 +35,8 @@ export class LiveViews {
 
   constructor(
     private readonly db: Db,
+    /** Pools with more members are told to re-read (tests lower it). */
+    private readonly maxMembers = MAX_MEMBERS_IN_CHANGE,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -57,7 +60,8 @@ export class LiveViews {
     const wanted = new Set(poolIds);
     // A pool without a stream here goes: it would only be outdated when one opens again.
     for (const id of this.pools.keys()) if (!wanted.has(id)) this.pools.delete(id);
-    // Large pools are not read: they re-read their page.
+    // Large pools are not read: they re-read their page. Those not known yet are counted first.
+    await this.markLarge([...wanted].filter((id) => !this.pools.has(id)));
     const queue = [...wanted].filter((id) => {
       if (this.pools.get(id)?.large !== true) return true;
       pools.set(id, { kind: 'reload' });
@@ -129,16 +133,26 @@ export class LiveViews {
     this.pools.set(poolId, after);
     return after.large || before?.large
       ? { kind: 'reload' }
-      : publicChange(before?.view, after.view);
+      : publicChange(before?.view, after.view, this.maxMembers);
   }
 
   private async readPool(poolId: number, tournamentId: number | null): Promise<Kept | undefined> {
     if (tournamentId === null) return undefined;
+    await this.markLarge([poolId]);
+    if (this.pools.get(poolId)?.large) return { large: true };
     return this.kept(await loadPoolRows(this.db, { id: poolId, tournamentId }));
   }
 
+  /** Marks the pools above the change limit, so that their rows are never read here. */
+  private async markLarge(poolIds: number[]): Promise<void> {
+    if (poolIds.length === 0) return;
+    for (const [id, members] of await poolSizes(this.db, poolIds)) {
+      if (members > this.maxMembers) this.pools.set(id, { large: true });
+    }
+  }
+
   private kept(rows: PoolRows): Kept {
-    if (rows.members.length > MAX_MEMBERS_IN_CHANGE) return { large: true };
+    if (rows.members.length > this.maxMembers) return { large: true };
     const { view } = buildPublicView(rows, this.now());
     return { large: false, view, digest: publicDigest(view) };
   }

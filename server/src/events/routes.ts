@@ -9,7 +9,12 @@ import { EventHub } from './event-hub.js';
 
 export interface EventRoutesOptions extends AppContext {
   /** Tests shorten the periods. */
-  events?: { keepAliveMs?: number; sessionCheckMs?: number; maxPerUser?: number };
+  events?: {
+    keepAliveMs?: number;
+    sessionCheckMs?: number;
+    maxPerUser?: number;
+    maxMembersInChange?: number;
+  };
 }
 
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (

@@ -32,6 +32,7 @@ describe('GET /events tells what changed', () => {
   let bob: TestPlayer;
   let pool: { id: number; slug: string };
   const open: Listening[] = [];
+  const config = testConfig();
 
   const read = async <T>(url: string, player: TestPlayer): Promise<T> => {
     const answer = await app.inject({ method: 'GET', url, headers: player.headers });
@@ -47,7 +48,7 @@ describe('GET /events tells what changed', () => {
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    app = await buildApp(testConfig(), { database, mailer: new FakeMailer() });
+    app = await buildApp(config, { database, mailer: new FakeMailer() });
     baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
     cup = await createTestTournament(database, new Date(Date.now() - 600_000));
     const t = { app, database };
@@ -184,5 +185,26 @@ describe('GET /events tells what changed', () => {
     expect(await after.hello).toMatchObject({
       pools: { [pool.slug]: { public: publicDigest(await publicData()) } },
     });
+  });
+
+  it('tells the members of a pool above the size limit to re-read it, naming no digest', async () => {
+    // A second process on the same database and secret.
+    const limited = await buildApp(config, {
+      database,
+      mailer: new FakeMailer(),
+      events: { maxMembersInChange: 1 },
+    });
+    const url = await limited.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const a = await listen(url, alice.tokens.accessToken);
+      open.push(a);
+      expect(await a.hello).toMatchObject({ pools: { [pool.slug]: { public: null } } });
+      await setResult(database.db, { gameId: cup.game('A1'), home: 1, away: 0 }, quiet);
+      await vi.waitFor(() => expect(a.events).toHaveLength(2), arrives);
+      expect(a.events[1].data).toEqual({ type: 'public', pool: pool.slug });
+      a.stop();
+    } finally {
+      await limited.close();
+    }
   });
 });
