@@ -125,6 +125,7 @@ const userRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       if (body.mail_reminders !== undefined) changes.mailReminders = body.mail_reminders;
       if (body.push_reminders !== undefined) changes.pushReminders = body.push_reminders;
       if (body.push_chat !== undefined) changes.pushChat = body.push_chat;
+      if (body.push_results !== undefined) changes.pushResults = body.push_results;
       if (body.time_zone !== undefined) changes.timeZone = ianaZone(body.time_zone);
       if (body.password !== undefined) {
         await checkCurrentPassword(request.user.id, request.ip, body.current_password);

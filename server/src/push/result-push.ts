@@ -1,0 +1,120 @@
+// A result as a push to each player who takes them: the score, and per pool the player's points
+// for the game and their new rank. Every server hears that a result was scored (without which
+// game), looks for recent results not yet pushed and claims each player's push, so that exactly
+// one server sends it. A corrected result does not push again: the claim stays, and the app
+// shows the corrected points at once.
+import type { Executor } from '../db/database.js';
+import { causeText } from '../db/outage.js';
+import type { Log } from '../log.js';
+import { resultPushBody } from '../mail/push-texts.js';
+import { mailLanguage } from '../mail/texts.js';
+import {
+  claimResultPushes,
+  markResultPushSent,
+  recentResults,
+  releaseResultPushes,
+  standingsAfter,
+  type PushedResult,
+  type StandingRow,
+} from './result-push-repository.js';
+import type { PushMessage, PushSender } from './sender.js';
+
+export interface ResultPusher {
+  /** One round now; resolves with the number of players this server pushed a result to. */
+  runOnce(): Promise<number>;
+  /** A round after the running one (a result was scored); rounds never overlap. */
+  soon(): void;
+  stop(): Promise<void>;
+}
+
+export function resultPush(result: PushedResult, standings: readonly StandingRow[]): PushMessage {
+  return {
+    title: `${result.home} ${result.result_home}:${result.result_away} ${result.away}`,
+    body: resultPushBody(
+      mailLanguage(standings[0]?.cur_lang),
+      standings.map((s) => ({
+        pool: s.pool_name,
+        points: s.points,
+        rank: s.rank,
+        members: s.members,
+      })),
+    ),
+    path: '/ladder/ladder',
+    tag: `result-${result.game_id}`,
+  };
+}
+
+export function createResultPusher({
+  db,
+  push,
+  log,
+}: {
+  db: Executor;
+  push: PushSender;
+  log: Log;
+}): ResultPusher {
+  let running: Promise<number> | undefined;
+  let again = false;
+  let stopped = false;
+
+  const pushResult = async (result: PushedResult): Promise<number> => {
+    const claimed = await claimResultPushes(db, result);
+    if (claimed.length === 0) return 0;
+    let standings: StandingRow[];
+    try {
+      standings = await standingsAfter(db, result, claimed);
+    } catch (error) {
+      await releaseResultPushes(db, claimed, result.game_id);
+      throw error;
+    }
+    const byPlayer = new Map<number, StandingRow[]>();
+    for (const row of standings)
+      byPlayer.set(row.user_id, [...(byPlayer.get(row.user_id) ?? []), row]);
+    let pushed = 0;
+    for (const userId of claimed) {
+      const rows = byPlayer.get(userId);
+      // Left the tournament's pools since: the claim stays, nothing is sent.
+      if (rows && (await push.sendToUser(userId, resultPush(result, rows))) > 0) pushed++;
+      await markResultPushSent(db, userId, result.game_id);
+    }
+    return pushed;
+  };
+
+  const round = async (): Promise<number> => {
+    let pushed = 0;
+    try {
+      for (const result of await recentResults(db)) pushed += await pushResult(result);
+    } catch (error) {
+      log.warn(`result pushes: ${causeText(error)}`);
+    }
+    return pushed;
+  };
+
+  const runOnce = (): Promise<number> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      let pushed = 0;
+      do {
+        again = false;
+        pushed += await round();
+      } while (again && !stopped);
+      running = undefined;
+      return pushed;
+    })();
+    return running;
+  };
+
+  return {
+    runOnce,
+    soon: () => {
+      if (!stopped) void runOnce();
+    },
+    async stop() {
+      stopped = true;
+      await running;
+    },
+  };
+}
