@@ -1,0 +1,71 @@
+import {
+  type EnvironmentProviders,
+  inject,
+  Injectable,
+  Injector,
+  provideAppInitializer,
+} from '@angular/core';
+import type { UserEditAnswer, UserEditBody } from '@scorvia/contract';
+
+import { HttpService } from '../http/http.service';
+import { log } from '../log';
+import { afterFirstScreen } from '../start/first-screen';
+import { AuthService } from './auth.service';
+import type { User } from './user';
+
+/** The browser's or the phone's IANA zone; none when the platform does not say. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the server's `time_zone` (the deadlines in the reminder mails) the device's: once the
+ * session is settled at start, and whenever a signed-in player's settings are published (a
+ * login, a reload), a zone that differs from the account's is sent, quietly and once per run.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimeZoneKeeper {
+  private readonly auth = inject(AuthService);
+  private readonly http = inject(HttpService);
+  /** "user zone" pairs sent or on their way in this run. */
+  private readonly sent = new Set<string>();
+
+  start(zone: () => string | undefined = deviceTimeZone): Promise<void> {
+    return this.auth.whenSessionRestored().then(() => {
+      this.auth.getCurrentUser().subscribe((user) => void this.keep(user, zone()));
+    });
+  }
+
+  private async keep(user: User | null, zone: string | undefined): Promise<void> {
+    if (!user || !zone || user.timeZone === zone) return;
+    const key = `${user.id} ${zone}`;
+    if (this.sent.has(key)) return;
+    this.sent.add(key);
+    try {
+      const answer = await this.http.put<UserEditAnswer, UserEditBody>('/user/edit', {
+        user_id: user.id,
+        time_zone: zone,
+      });
+      // Only while the same player is signed in: the answer is theirs.
+      if (answer.user && this.auth.getCurrentUserObject()?.id === user.id) {
+        this.auth.userSettingsChanged(answer.user);
+      }
+    } catch (error) {
+      // Not the player's business: the next publication tries again.
+      this.sent.delete(key);
+      log.warn('Time zone not sent', error);
+    }
+  }
+}
+
+/** Starts keeping the zone after start-up, out of the way of the first screen. */
+export function provideTimeZoneKeeping(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const injector = inject(Injector);
+    afterFirstScreen(() => void injector.get(TimeZoneKeeper).start());
+  });
+}
