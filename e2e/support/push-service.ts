@@ -73,7 +73,8 @@ export async function startPushService() {
     /** Before the page loads: its PushManager subscribes at this service. */
     stubBrowser: (page: Page) =>
       page.addInitScript((json) => {
-        let current: PushSubscription | null = null;
+        // Kept across reloads, as a browser keeps its subscription.
+        const key = 'journey-push-subscription';
         const make = () =>
           ({
             endpoint: json.endpoint,
@@ -82,12 +83,16 @@ export async function startPushService() {
             getKey: () => null,
             toJSON: () => json,
             unsubscribe: () => {
-              current = null;
+              localStorage.removeItem(key);
               return Promise.resolve(true);
             },
           }) as unknown as PushSubscription;
-        PushManager.prototype.subscribe = () => Promise.resolve((current = make()));
-        PushManager.prototype.getSubscription = () => Promise.resolve(current);
+        PushManager.prototype.subscribe = () => {
+          localStorage.setItem(key, 'on');
+          return Promise.resolve(make());
+        };
+        PushManager.prototype.getSubscription = () =>
+          Promise.resolve(localStorage.getItem(key) ? make() : null);
       }, subscription),
     close: () => new Promise<void>((resolve) => service.close(() => resolve())),
   };

@@ -467,3 +467,14 @@ export const resultPushes = pgTable(
   },
   (t) => [primaryKey({ columns: [t.userId, t.gameId] })],
 );
+
+/**
+ * A result whose pushes were claimed: later rounds leave it alone (a player who switches result
+ * pushes on afterwards, or a correction, brings no push), but for claims a crash left unsent.
+ */
+export const resultPushRounds = pgTable('result_push_rounds', {
+  gameId: integer('game_id')
+    .primaryKey()
+    .references(() => games.id, { onDelete: 'cascade' }),
+  handledAt: timestamp('handled_at', { withTimezone: true }).notNull(),
+});

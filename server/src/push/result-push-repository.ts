@@ -18,18 +18,29 @@ export interface PushedResult {
   result_away: number;
   /** When the operator first entered its result (a correction keeps this time). */
   result_at: Date;
+  /** Its pushes were claimed once: only claims left unsent by a crash are taken again. */
+  handled: boolean;
 }
 
-/** Games that count (scored) and whose result was entered recently. */
-export async function recentResults(db: Executor): Promise<PushedResult[]> {
+/**
+ * Games that count (scored) with a result entered recently whose pushes were never claimed, or
+ * with a claim that a crash left unsent.
+ */
+export async function resultsToPush(db: Executor): Promise<PushedResult[]> {
   const { rows } = await db.execute<Omit<PushedResult, 'result_at'> & { result_at: string }>(sql`
     SELECT g.id AS game_id, g.tournament_id, h.code AS home, a.code AS away,
-      g.result_home, g.result_away, min(c.at) AS result_at
+      g.result_home, g.result_away, min(c.at) AS result_at,
+      EXISTS (SELECT 1 FROM result_push_rounds r WHERE r.game_id = g.id) AS handled
     FROM changes c
     JOIN games g ON g.id = c.game_id AND g.scored
     JOIN teams h ON h.id = g.team_home_id
     JOIN teams a ON a.id = g.team_away_id
     WHERE c.kind = 'result' AND c.at > now() - make_interval(hours => ${resultPushHours})
+      AND (NOT EXISTS (SELECT 1 FROM result_push_rounds r WHERE r.game_id = g.id)
+        OR EXISTS (
+          SELECT 1 FROM result_pushes p
+          WHERE p.game_id = g.id AND p.sent_at IS NULL
+            AND p.claimed_at <= now() - make_interval(mins => ${staleClaimMinutes})))
     GROUP BY g.id, h.code, a.code
     ORDER BY g.id`);
   return rows.map((row) => ({ ...row, result_at: new Date(row.result_at) }));
@@ -41,6 +52,7 @@ export async function recentResults(db: Executor): Promise<PushedResult[]> {
  * Concurrent claims of one row wait for each other, so each player is claimed once.
  */
 export async function claimResultPushes(db: Executor, result: PushedResult): Promise<number[]> {
+  if (result.handled) return claimStalePushes(db, result.game_id);
   const { rows } = await db.execute<{ user_id: number }>(sql`
     INSERT INTO result_pushes (user_id, game_id, claimed_at)
     SELECT DISTINCT ps.user_id, ${result.game_id}::int, now()
@@ -59,6 +71,19 @@ export async function claimResultPushes(db: Executor, result: PushedResult): Pro
     ON CONFLICT (user_id, game_id) DO UPDATE SET claimed_at = excluded.claimed_at
       WHERE result_pushes.sent_at IS NULL
         AND result_pushes.claimed_at <= now() - make_interval(mins => ${staleClaimMinutes})
+    RETURNING user_id`);
+  // Later rounds leave the result alone: the players who take its push were claimed now.
+  await db.execute(sql`
+    INSERT INTO result_push_rounds (game_id, handled_at) VALUES (${result.game_id}, now())
+    ON CONFLICT (game_id) DO NOTHING`);
+  return rows.map((row) => row.user_id);
+}
+
+async function claimStalePushes(db: Executor, gameId: number): Promise<number[]> {
+  const { rows } = await db.execute<{ user_id: number }>(sql`
+    UPDATE result_pushes SET claimed_at = now()
+    WHERE game_id = ${gameId} AND sent_at IS NULL
+      AND claimed_at <= now() - make_interval(mins => ${staleClaimMinutes})
     RETURNING user_id`);
   return rows.map((row) => row.user_id);
 }

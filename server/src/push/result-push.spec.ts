@@ -169,17 +169,25 @@ describe('result pushes', () => {
     ]);
   });
 
-  it('does not push a corrected result again, and pushes the next result to a new subscriber', async () => {
+  it('does not push a corrected result again, nor to players who came since; the next result goes to them', async () => {
     await subscribe(app, late, s.service.base);
+    const on = await app.inject({
+      method: 'PUT',
+      url: '/api/user/edit',
+      headers: off.headers,
+      payload: { user_id: off.id, push_results: true },
+    });
+    expect(on.statusCode).toBe(200);
     await s.enter(cup.game('A1'), 1, 1);
     await pause();
     expect(s.service.received).toHaveLength(0);
 
     await s.enter(cup.game('A2'), 0, 0);
-    await expect.poll(() => s.service.received.length).toBe(4);
+    await expect.poll(() => s.service.received.length).toBe(5);
     await pause();
-    const pushes = pushesTo([ann, ben, eve, late]);
-    expect(pushes.map((p) => p.id).sort()).toEqual([ann.id, ben.id, eve.id, late.id].sort());
+    const everyone = [ann, ben, eve, late, off];
+    const pushes = pushesTo(everyone);
+    expect(pushes.map((p) => p.id).sort()).toEqual(everyone.map((p) => p.id).sort());
     expect(new Set(pushes.map((p) => p.title))).toEqual(new Set(['GER 0:0 HUN']));
     // After the correction to 1:1: ann's 2:1 is worth nothing, ben's 1:0 neither, off's 2:1 too.
     expect(pushes.find((p) => p.id === late.id)!.body).toBe(
@@ -228,5 +236,16 @@ describe('result pushes from two servers', () => {
       `SELECT count(*)::int AS sent FROM result_pushes WHERE sent_at IS NOT NULL`,
     );
     expect(rows[0].sent).toBe(11);
+
+    // The other server crashed while sending too: its claim is taken over at the next round.
+    await s.shared.db.execute(
+      `UPDATE result_pushes SET claimed_at = now() - interval '11 minutes'
+       WHERE user_id = ${sending.id}`,
+    );
+    await s.shared.db.execute(`SELECT pg_notify('scorvia_result_scored', '0')`);
+    await expect.poll(() => s.service.received.length).toBe(12);
+    await pause();
+    expect(s.service.received.at(-1)!.path).toBe(`/p/${sending.id}`);
+    expect(s.service.received).toHaveLength(12);
   });
 });

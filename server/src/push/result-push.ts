@@ -1,8 +1,8 @@
 // A result as a push to each player who takes them: the score, and per pool the player's points
 // for the game and their new rank. Every server hears that a result was scored (without which
 // game), looks for recent results not yet pushed and claims each player's push, so that exactly
-// one server sends it. A corrected result does not push again: the claim stays, and the app
-// shows the corrected points at once.
+// one server sends it. The players are those who take result pushes when the result is first
+// handled; a corrected result does not push again (the app shows the corrected points at once).
 import type { Executor } from '../db/database.js';
 import { causeText } from '../db/outage.js';
 import type { Log } from '../log.js';
@@ -11,7 +11,7 @@ import { mailLanguage } from '../mail/texts.js';
 import {
   claimResultPushes,
   markResultPushSent,
-  recentResults,
+  resultsToPush,
   releaseResultPushes,
   standingsAfter,
   type PushedResult,
@@ -83,7 +83,7 @@ export function createResultPusher({
   const round = async (): Promise<number> => {
     let pushed = 0;
     try {
-      for (const result of await recentResults(db)) pushed += await pushResult(result);
+      for (const result of await resultsToPush(db)) pushed += await pushResult(result);
     } catch (error) {
       log.warn(`result pushes: ${causeText(error)}`);
     }
