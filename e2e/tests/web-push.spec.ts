@@ -12,6 +12,7 @@ import { startPushService } from '../support/push-service.js';
 import { textsOf } from '../support/texts.js';
 
 const de = textsOf('de');
+const shots = process.env.SCREENSHOT_DIR;
 
 // A server of its own: it takes loopback push endpoints, and its reminders reach the demo
 // tournament's first match day at once.
@@ -107,6 +108,10 @@ test('result pushes: switched off, a result brings none; on again, it brings the
     const resultsToggle = settings.locator('.settings__push-results ion-toggle');
     await expect(resultsToggle).toContainText(de('SETTINGS.PUSH_RESULTS'));
     await expect(resultsToggle).toHaveJSProperty('checked', true);
+    if (shots) {
+      await resultsToggle.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/settings-push-de.png` });
+    }
 
     await switchResults(page, resultsToggle, false);
     await page.reload();
@@ -132,6 +137,18 @@ test('result pushes: switched off, a result brings none; on again, it brings the
       title: expect.stringMatching(/^[A-Z]{3} 2:1 [A-Z]{3}$/),
       body: `${pool.name}: 5 Punkte, Platz 1 von 1`,
     });
+    if (shots) {
+      const english = await request.put('/api/user/edit', {
+        headers: { authorization: `Bearer ${player.token}` },
+        data: { user_id: player.id, cur_lang: 'en' },
+      });
+      expect(english.status()).toBe(200);
+      await page.reload();
+      const toggle = screen(page, 'page-settings').locator('.settings__push-results ion-toggle');
+      await expect(toggle).toContainText(textsOf('en')('SETTINGS.PUSH_RESULTS'));
+      await toggle.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/settings-push-en.png` });
+    }
   } finally {
     await service.close();
   }

@@ -61,14 +61,17 @@ describe('TimeZoneKeeper', () => {
   it.each([
     ['a zone never sent', null],
     ['a zone left behind by travelling', 'Europe/Berlin'],
-  ])('sends the device zone over %s, quietly, and keeps the answer', async (_, accountZone) => {
+  ])('sends the device zone over %s, quietly and once', async (_, accountZone) => {
     const { auth, http, toasts } = await setup('America/New_York', accountZone);
     const sent = await sentRequest(http, 'PUT', '/user/edit');
     expect(sent.request.body).toEqual({ user_id: 5, time_zone: 'America/New_York' });
     sent.flush(settings('America/New_York'));
     await settle();
-    expect(auth.getCurrentUserObject()?.timeZone).toBe('America/New_York');
     expect(toasts.shown).toEqual([]);
+    // Published again (the stored user still has the old zone): nothing more goes.
+    auth.calendarRenewed('https://scorvia.test/api/calendar/x.ics');
+    await settle();
+    expect(http.match(() => true)).toEqual([]);
   });
 
   it('tries again at the next publication after a failure, and sends a zone once', async () => {

@@ -25,7 +25,8 @@ export function deviceTimeZone(): string | undefined {
 /**
  * Keeps the server's `time_zone` (the deadlines in the reminder mails) the device's: once the
  * session is settled at start, and whenever a signed-in player's settings are published (a
- * login, a reload), a zone that differs from the account's is sent, quietly and once per run.
+ * login, a reload), a zone that differs from the account's is sent, quietly and once per run
+ * (per player and zone).
  */
 @Injectable({ providedIn: 'root' })
 export class TimeZoneKeeper {
@@ -46,14 +47,12 @@ export class TimeZoneKeeper {
     if (this.sent.has(key)) return;
     this.sent.add(key);
     try {
-      const answer = await this.http.put<UserEditAnswer, UserEditBody>('/user/edit', {
+      // The answer is not published: the zone shows nowhere, and a screen refilled by it could
+      // swallow a tap. /me has it from the next start on.
+      await this.http.put<UserEditAnswer, UserEditBody>('/user/edit', {
         user_id: user.id,
         time_zone: zone,
       });
-      // Only while the same player is signed in: the answer is theirs.
-      if (answer.user && this.auth.getCurrentUserObject()?.id === user.id) {
-        this.auth.userSettingsChanged(answer.user);
-      }
     } catch (error) {
       // Not the player's business: the next publication tries again.
       this.sent.delete(key);
