@@ -110,6 +110,7 @@ test('result pushes: switched off, a result brings none; on again, it brings the
     await expect(resultsToggle).toHaveJSProperty('checked', true);
     if (shots) {
       await resultsToggle.scrollIntoViewIfNeeded();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.screenshot({ path: `${shots}/settings-push-de.png` });
     }
 
@@ -147,6 +148,7 @@ test('result pushes: switched off, a result brings none; on again, it brings the
       const toggle = screen(page, 'page-settings').locator('.settings__push-results ion-toggle');
       await expect(toggle).toContainText(textsOf('en')('SETTINGS.PUSH_RESULTS'));
       await toggle.scrollIntoViewIfNeeded();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.screenshot({ path: `${shots}/settings-push-en.png` });
     }
   } finally {
