@@ -19,6 +19,8 @@ import {
 } from './result-push-repository.js';
 import type { PushMessage, PushSender } from './sender.js';
 
+const inFlight = 32;
+
 export interface ResultPusher {
   /** One round now; resolves with the number of players this server pushed a result to. */
   runOnce(): Promise<number>;
@@ -71,12 +73,18 @@ export function createResultPusher({
     for (const row of standings)
       byPlayer.set(row.user_id, [...(byPlayer.get(row.user_id) ?? []), row]);
     let pushed = 0;
-    for (const userId of claimed) {
-      const rows = byPlayer.get(userId);
-      // Left the tournament's pools since: the claim stays, nothing is sent.
-      if (rows && (await push.sendToUser(userId, resultPush(result, rows))) > 0) pushed++;
-      await markResultPushSent(db, userId, result.game_id);
-    }
+    let next = 0;
+    // A few in flight: each push waits on its push service's answer.
+    const lane = async () => {
+      while (next < claimed.length) {
+        const userId = claimed[next++];
+        const rows = byPlayer.get(userId);
+        // Left the tournament's pools since: the claim stays, nothing is sent.
+        if (rows && (await push.sendToUser(userId, resultPush(result, rows))) > 0) pushed++;
+        await markResultPushSent(db, userId, result.game_id);
+      }
+    };
+    await Promise.all(Array.from({ length: inFlight }, lane));
     return pushed;
   };
 
