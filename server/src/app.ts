@@ -145,7 +145,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     // The notification does not say which game: the round finds what is new.
     changes.on(RESULT_SCORED_CHANNEL, () => results.soon());
     app.addHook('onReady', (done) => {
-      results.soon();
+      results.start();
       done();
     });
     app.addHook('preClose', () => results.stop());

@@ -160,7 +160,7 @@ export async function markResultPushSent(
     UPDATE result_pushes SET sent_at = now() WHERE user_id = ${userId} AND game_id = ${gameId}`);
 }
 
-/** The push could not be prepared: the next round claims it again. */
+/** The pushes could not be prepared: their claims count as stale, so the next round takes them. */
 export async function releaseResultPushes(
   db: Executor,
   userIds: readonly number[],
@@ -168,6 +168,6 @@ export async function releaseResultPushes(
 ): Promise<void> {
   const ids = `{${userIds.map((id) => Number(id)).join(',')}}`;
   await db.execute(sql`
-    DELETE FROM result_pushes
+    UPDATE result_pushes SET claimed_at = now() - make_interval(mins => ${staleClaimMinutes})
     WHERE user_id = ANY(${ids}::int[]) AND game_id = ${gameId} AND sent_at IS NULL`);
 }

@@ -26,6 +26,8 @@ export interface ResultPusher {
   runOnce(): Promise<number>;
   /** A round after the running one (a result was scored); rounds never overlap. */
   soon(): void;
+  /** A round now and then every `intervalMs`, for claims that a crash left unsent. */
+  start(): void;
   stop(): Promise<void>;
 }
 
@@ -50,11 +52,14 @@ export function createResultPusher({
   db,
   push,
   log,
+  intervalMs = 60_000,
 }: {
   db: Executor;
   push: PushSender;
   log: Log;
+  intervalMs?: number;
 }): ResultPusher {
+  let timer: NodeJS.Timeout | undefined;
   let running: Promise<number> | undefined;
   let again = false;
   let stopped = false;
@@ -115,13 +120,20 @@ export function createResultPusher({
     return running;
   };
 
+  const soon = () => {
+    if (!stopped) void runOnce();
+  };
   return {
     runOnce,
-    soon: () => {
-      if (!stopped) void runOnce();
+    soon,
+    start() {
+      soon();
+      timer = setInterval(soon, intervalMs);
+      timer.unref();
     },
     async stop() {
       stopped = true;
+      clearInterval(timer);
       await running;
     },
   };
