@@ -44,7 +44,10 @@ async function setup(deviceZone: string | undefined, accountZone: string | null)
   return { auth, http, toasts: TestBed.inject(RecordingToasts) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const settle = async () => {
+  TestBed.tick();
+  await new Promise((resolve) => setTimeout(resolve));
+};
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 

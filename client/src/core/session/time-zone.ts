@@ -11,6 +11,7 @@ import { HttpService } from '../http/http.service';
 import { log } from '../log';
 import { afterFirstScreen } from '../start/first-screen';
 import { AuthService } from './auth.service';
+import { userChanges } from './user-changes';
 import type { User } from './user';
 
 /** The browser's or the phone's IANA zone; none when the platform does not say. */
@@ -32,12 +33,13 @@ export function deviceTimeZone(): string | undefined {
 export class TimeZoneKeeper {
   private readonly auth = inject(AuthService);
   private readonly http = inject(HttpService);
+  private readonly users = userChanges(this.auth);
   /** "user zone" pairs sent or on their way in this run. */
   private readonly sent = new Set<string>();
 
   start(zone: () => string | undefined = deviceTimeZone): Promise<void> {
     return this.auth.whenSessionRestored().then(() => {
-      this.auth.getCurrentUser().subscribe((user) => void this.keep(user, zone()));
+      this.users.subscribe((user) => void this.keep(user, zone()));
     });
   }
 
