@@ -26,7 +26,7 @@ import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
-import { drawnInSteps } from '../../core/start/first-screen';
+import { drawnInSteps } from '../../core/first-screen/first-screen';
 import { loginTarget, type LoginTarget } from './login-target';
 import { ROUTES } from '../../shell/paths';
 

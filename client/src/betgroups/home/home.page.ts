@@ -11,7 +11,7 @@ import { filter, type Subscription, take } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
-import { drawnInSteps } from '../../core/start/first-screen';
+import { drawnInSteps } from '../../core/first-screen/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 import { ROUTES } from '../../shell/paths';
 
