@@ -3,17 +3,15 @@
 // through the process's change feed like the public data. Like the public data, each entry knows
 // the pool's members, so a prepared race needs no membership query, and nothing is kept while the
 // feed does not listen.
-import { createHash } from 'node:crypto';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import { loadMemberPool } from '../pools/pools-repository.js';
 import { loadPoolRows } from './public-repository.js';
 import { buildRaceView } from './race-view.js';
+import { prepareBody, type PreparedBody } from './encoding.js';
 import { POOL_CHANGED_CHANNEL, TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
-export interface PreparedRace {
-  body: Buffer;
-  etag: string;
+export interface PreparedRace extends PreparedBody {
   memberIds: ReadonlySet<number>;
 }
 
@@ -69,8 +67,6 @@ export class RaceCache {
   private async prepare(pool: { id: number; tournamentId: number }): Promise<PreparedRace> {
     const rows = await loadPoolRows(this.options.db, pool);
     const view = buildRaceView(rows, this.options.timeZone, new Date());
-    const body = Buffer.from(JSON.stringify(view));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    return { body, etag, memberIds: new Set(rows.members.map((m) => m.id)) };
+    return { ...(await prepareBody(view)), memberIds: new Set(rows.members.map((m) => m.id)) };
   }
 }
