@@ -89,6 +89,10 @@ export const GameTipsPageAnswer = Type.Object({
   home_wins: Type.Integer(),
   draws: Type.Integer(),
   away_wins: Type.Integer(),
+  /** The five most common scores, most common first; a tie by fewer home, then away goals. */
+  top_scores: Type.Array(
+    Type.Object({ goals_home: Type.Integer(), goals_away: Type.Integer(), count: Type.Integer() }),
+  ),
   offset: Type.Integer(),
   tips: Type.Array(PagedGameTip),
 });

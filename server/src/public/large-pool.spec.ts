@@ -19,6 +19,7 @@ import {
 } from '../../test/pool-factories.js';
 import { setLiveScore, setResult } from '../admin/tournament-commands.js';
 import { championBets } from '../db/schema.js';
+import { LargePool } from './large-pool.js';
 import { PublicCache } from './public-cache.js';
 
 const hour = 3_600_000;
@@ -157,6 +158,17 @@ describe('a large pool’s public data', () => {
     // The fixture has ties and a live game, or this would prove little.
     expect(new Set(whole.ranking.map((e) => e.rank)).size).toBeLessThan(12);
     expect(whole.ranking[0].provisional_rank).toBeDefined();
+  });
+
+  it('reads the ranking through its cursor in slices as it would whole', async () => {
+    const now = new Date();
+    const pool = { id: large.id, tournamentId: cup.id };
+    const whole = await LargePool.load(t.database.db, pool, now);
+    for (const slice of [1, 5, 12]) {
+      const sliced = await LargePool.load(t.database.db, pool, now, { slice });
+      expect(sliced.entries()).toEqual(whole.entries());
+    }
+    expect(whole.entries().map((e) => e.position)).toEqual([...Array(12).keys()]);
   });
 
   it.each([

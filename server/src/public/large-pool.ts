@@ -10,7 +10,7 @@ import type {
   RankingEntryJson,
   RankingPageAnswer,
 } from '@scorvia/contract';
-import type { Executor } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import {
   championPointsSql,
   gamePointsSql,
@@ -24,8 +24,10 @@ export const TOP_ENTRIES = 50;
 export const PAGE_SIZE = 100;
 /** Entries above and below the caller's own. */
 export const NEIGHBOURS = 5;
+/** The most common scores a game's page names. */
+const TOP_SCORES = 5;
 /** Rows turned into entries before the process answers others again. */
-const SLICE = 2000;
+const SLICE = 5000;
 
 type Pool = { id: number; tournamentId: number };
 type GroupTips = PublicAnswer['group_tips'];
@@ -36,6 +38,67 @@ interface GameRow {
   live: boolean;
 }
 
+/**
+ * The ranking in columns rather than one object per member: 100,000 members are a few arrays
+ * of small numbers for the garbage collector, not 100,000 objects to walk.
+ */
+class RankingColumns {
+  readonly userIds: number[] = [];
+  readonly usernames: string[] = [];
+  private readonly points: number[][] = [[], [], [], [], [], [], [], []];
+
+  constructor(private readonly anyLive: boolean) {}
+
+  get length(): number {
+    return this.userIds.length;
+  }
+
+  push(row: RankRow): void {
+    this.userIds.push(row.user_id);
+    this.usernames.push(row.username);
+    const [champion, preliminary, final, group, total, rank, provisional, provisionalRank] =
+      this.points;
+    champion.push(row.champion_points);
+    preliminary.push(row.preliminary_points);
+    final.push(row.final_points);
+    group.push(row.group_points);
+    total.push(row.total_points);
+    rank.push(row.rank);
+    provisional.push(row.provisional_total_points);
+    provisionalRank.push(row.provisional_rank);
+  }
+
+  entry(position: number): RankingEntryJson {
+    const [champion, preliminary, final, group, total, rank, provisional, provisionalRank] =
+      this.points;
+    return {
+      user_id: this.userIds[position],
+      username: this.usernames[position],
+      champion_points: champion[position],
+      preliminary_points: preliminary[position],
+      final_points: final[position],
+      group_points: group[position],
+      total_points: total[position],
+      rank: rank[position],
+      ...(this.anyLive
+        ? {
+            provisional_total_points: provisional[position],
+            provisional_rank: provisionalRank[position],
+          }
+        : {}),
+      position,
+    };
+  }
+
+  /** Entries from `start` up to `end` (exclusive), as the answers send them. */
+  slice(start: number, end: number): RankingEntryJson[] {
+    const entries: RankingEntryJson[] = [];
+    for (let i = Math.max(0, start); i < Math.min(end, this.length); i++)
+      entries.push(this.entry(i));
+    return entries;
+  }
+}
+
 /** Members in the ranking's order; everything a page of this pool needs besides its bets. */
 export class LargePool {
   private readonly positionOf = new Map<number, number>();
@@ -44,17 +107,25 @@ export class LargePool {
   private constructor(
     private readonly db: Executor,
     readonly pool: Pool,
-    readonly ranking: readonly RankingEntryJson[],
+    private readonly ranking: RankingColumns,
     private readonly games: ReadonlyMap<number, GameRow>,
     readonly tournamentStarted: boolean,
     private readonly now: Date,
     private readonly top: number,
   ) {
-    ranking.forEach((entry, i) => this.positionOf.set(entry.user_id, i));
+    ranking.userIds.forEach((id, i) => this.positionOf.set(id, i));
   }
 
-  /** Ranks every member in the database; `now` decides which games have started. */
-  static async load(db: Executor, pool: Pool, now: Date, top = TOP_ENTRIES): Promise<LargePool> {
+  /**
+   * Ranks every member in the database; `now` decides which games have started. The rows come
+   * through a cursor, a slice at a time, so the process answers others between two slices.
+   */
+  static async load(
+    db: Db,
+    pool: Pool,
+    now: Date,
+    { top = TOP_ENTRIES, slice = SLICE }: { top?: number; slice?: number } = {},
+  ): Promise<LargePool> {
     const { rows: gameRows } = await db.execute<{ id: number; starts_at: Date; live: boolean }>(sql`
       SELECT id, starts_at, (live_home IS NOT NULL AND starts_at <= ${now}) AS live
       FROM games WHERE tournament_id = ${pool.tournamentId}`);
@@ -66,13 +137,27 @@ export class LargePool {
     );
     const anyLive = [...games.values()].some((g) => g.live);
     const tournamentStarted = [...games.values()].some((g) => g.startsAt <= now);
-    const { rows } = await db.execute<RankRow>(rankingSql(pool, now));
-    const ranking: RankingEntryJson[] = [];
-    for (let start = 0; start < rows.length; start += SLICE) {
-      if (start > 0) await yieldToLoop();
-      for (const row of rows.slice(start, start + SLICE)) ranking.push(toEntry(row, anyLive));
-    }
+    const ranking = new RankingColumns(anyLive);
+    await db.transaction(async (tx) => {
+      await tx.execute(
+        sql`DECLARE large_pool_ranking NO SCROLL CURSOR FOR ${rankingSql(pool, now)}`,
+      );
+      for (;;) {
+        const { rows } = await tx.execute<RankRow>(
+          sql`FETCH FORWARD ${sql.raw(String(Math.trunc(slice)))} FROM large_pool_ranking`,
+        );
+        for (const row of rows) ranking.push(row);
+        if (rows.length < slice) break;
+        await yieldToLoop();
+      }
+    });
+    await yieldToLoop();
     return new LargePool(db, pool, ranking, games, tournamentStarted, now, top);
+  }
+
+  /** The whole ranking in its order. */
+  entries(): RankingEntryJson[] {
+    return this.ranking.slice(0, this.ranking.length);
   }
 
   get membersCount(): number {
@@ -146,7 +231,7 @@ export class LargePool {
       tips: rows
         .filter((r) => this.positionOf.has(r.user_id))
         .map((r) => {
-          const entry = this.ranking[this.positionOf.get(r.user_id)!];
+          const entry = this.ranking.entry(this.positionOf.get(r.user_id)!);
           return {
             user_id: r.user_id,
             username: entry.username,
@@ -166,17 +251,26 @@ export class LargePool {
     let split = this.splits.get(gameId);
     if (!split) {
       split = this.db
-        .execute<Split>(
+        .execute<{ goals_home: number; goals_away: number; count: number }>(
           sql`
-          SELECT count(*)::int AS tips_count,
-            (count(*) FILTER (WHERE b.goals_home > b.goals_away))::int AS home_wins,
-            (count(*) FILTER (WHERE b.goals_home = b.goals_away))::int AS draws,
-            (count(*) FILTER (WHERE b.goals_home < b.goals_away))::int AS away_wins
+          SELECT b.goals_home, b.goals_away, count(*)::int AS count
           FROM game_bets b
           JOIN pool_members m ON m.pool_id = b.pool_id AND m.user_id = b.user_id
-          WHERE b.pool_id = ${this.pool.id} AND b.game_id = ${gameId}`,
+          WHERE b.pool_id = ${this.pool.id} AND b.game_id = ${gameId}
+          GROUP BY b.goals_home, b.goals_away
+          ORDER BY count DESC, b.goals_home, b.goals_away`,
         )
-        .then(({ rows }) => rows[0]);
+        .then(({ rows }) => {
+          const count = (keep: (r: (typeof rows)[number]) => boolean) =>
+            rows.filter(keep).reduce((n, r) => n + r.count, 0);
+          return {
+            tips_count: count(() => true),
+            home_wins: count((r) => r.goals_home > r.goals_away),
+            draws: count((r) => r.goals_home === r.goals_away),
+            away_wins: count((r) => r.goals_home < r.goals_away),
+            top_scores: rows.slice(0, TOP_SCORES),
+          };
+        });
       split.catch(() => this.splits.delete(gameId));
       this.splits.set(gameId, split);
     }
@@ -234,12 +328,7 @@ export class LargePool {
   }
 }
 
-type Split = {
-  tips_count: number;
-  home_wins: number;
-  draws: number;
-  away_wins: number;
-};
+type Split = Omit<GameTipsPageAnswer, 'game_id' | 'offset' | 'tips'>;
 
 type TipRow = {
   user_id: number;
@@ -262,26 +351,6 @@ type RankRow = {
   provisional_rank: number;
   position: number;
 };
-
-function toEntry(row: RankRow, anyLive: boolean): RankingEntryJson {
-  return {
-    user_id: row.user_id,
-    username: row.username,
-    champion_points: row.champion_points,
-    preliminary_points: row.preliminary_points,
-    final_points: row.final_points,
-    group_points: row.group_points,
-    total_points: row.total_points,
-    rank: row.rank,
-    ...(anyLive
-      ? {
-          provisional_total_points: row.provisional_total_points,
-          provisional_rank: row.provisional_rank,
-        }
-      : {}),
-    position: row.position,
-  };
-}
 
 /** A live game's running score as a result, for the points "if it ends like this". */
 const livePointsSql = gamePointsSql(

@@ -153,7 +153,9 @@ export class PublicCache {
       sql`SELECT count(*)::int AS count FROM pool_members WHERE pool_id = ${pool.id}`,
     );
     if (rows[0].count > (this.options.largePoolMembers ?? LARGE_POOL_MEMBERS)) {
-      const large = await LargePool.load(this.options.db, pool, now, this.options.largePoolTop);
+      const large = await LargePool.load(this.options.db, pool, now, {
+        top: this.options.largePoolTop,
+      });
       return {
         prepared: new KeptPool(null, null, large),
         expiresAt: Math.min(large.validUntil?.getTime() ?? Infinity, maxAge),
