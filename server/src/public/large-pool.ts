@@ -44,6 +44,8 @@ interface GameRow {
  */
 class RankingColumns {
   readonly userIds: number[] = [];
+  /** Member id → position, filled as the rows come. */
+  readonly positionOf = new Map<number, number>();
   readonly usernames: string[] = [];
   private readonly points: number[][] = [[], [], [], [], [], [], [], []];
 
@@ -54,6 +56,7 @@ class RankingColumns {
   }
 
   push(row: RankRow): void {
+    this.positionOf.set(row.user_id, this.userIds.length);
     this.userIds.push(row.user_id);
     this.usernames.push(row.username);
     const [champion, preliminary, final, group, total, rank, provisional, provisionalRank] =
@@ -101,7 +104,7 @@ class RankingColumns {
 
 /** Members in the ranking's order; everything a page of this pool needs besides its bets. */
 export class LargePool {
-  private readonly positionOf = new Map<number, number>();
+  private readonly positionOf: ReadonlyMap<number, number>;
   private readonly splits = new Map<number, Promise<Split>>();
 
   private constructor(
@@ -113,7 +116,7 @@ export class LargePool {
     private readonly now: Date,
     private readonly top: number,
   ) {
-    ranking.userIds.forEach((id, i) => this.positionOf.set(id, i));
+    this.positionOf = ranking.positionOf;
   }
 
   /**
