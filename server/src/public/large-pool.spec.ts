@@ -1,6 +1,7 @@
 import {
   GameTipsPageAnswer,
   PublicAnswer,
+  RaceAnswer,
   RankingPageAnswer,
   type RankingEntryJson,
 } from '@scorvia/contract';
@@ -20,6 +21,8 @@ import {
 import { setLiveScore, setResult } from '../admin/tournament-commands.js';
 import { championBets } from '../db/schema.js';
 import { LargePool } from './large-pool.js';
+import { LargeRace } from './large-race.js';
+import { RaceCache } from './race-cache.js';
 import { PublicCache } from './public-cache.js';
 
 const hour = 3_600_000;
@@ -118,6 +121,11 @@ describe('a large pool’s public data', () => {
     const prepared = await cache.forMember(slug, userId);
     return JSON.parse(prepared!.body.toString()) as PublicAnswer;
   };
+  const wholeOptions = () => ({
+    db: t.database.db,
+    changes: { isListening: false, on: () => undefined },
+    timeZone: 'Europe/Berlin',
+  });
   const ranks = (entries: RankingEntryJson[]) => entries.map(({ position: _, ...entry }) => entry);
 
   it('keeps the whole answer up to the threshold and pages above it', async () => {
@@ -257,6 +265,36 @@ describe('a large pool’s public data', () => {
     } else {
       expect(status).toBe(path().includes('limit=101') ? 422 : 404);
     }
+  });
+
+  it('gives each member of a large pool the race’s leaders and their own line, as ranked whole', async () => {
+    const whole = new RaceCache({ ...wholeOptions(), largePoolMembers: 1000 });
+    const paged = new RaceCache({ ...wholeOptions(), largePoolMembers: 4 });
+    const all = JSON.parse(
+      (await whole.forMember(large.slug, players[0].id))!.body.toString(),
+    ) as RaceAnswer;
+    expect(all.members).toHaveLength(12);
+    expect(all.match_days.length).toBeGreaterThan(0);
+    // The last in the race's order is no leader: the leaders and that member.
+    const last = players.find((p) => p.id === all.members[11].user_id)!;
+    const answer = JSON.parse(
+      (await paged.forMember(large.slug, last.id))!.body.toString(),
+    ) as RaceAnswer;
+    expect(Value.Errors(RaceAnswer, answer).length).toBe(0);
+    expect(answer).toEqual({
+      match_days: all.match_days,
+      members: [...all.members.slice(0, 10), all.members[11]],
+    });
+    // Read in slices of one, the lines are the same.
+    const sliced = await LargeRace.load(
+      t.database.db,
+      { id: large.id, tournamentId: cup.id },
+      'Europe/Berlin',
+      new Date(),
+      { slice: 1 },
+    );
+    expect(sliced.answerFor(last.id)).toEqual(answer);
+    expect(await paged.forMember(large.slug, (await createPlayer(t)).id)).toBeNull();
   });
 
   it('sends brotli to a client that takes it, gzip or plain bytes otherwise', async () => {

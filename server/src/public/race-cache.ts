@@ -2,7 +2,8 @@
 // tournament change (tournament NOTIFY), or the pool's members or names (pool NOTIFY), heard
 // through the process's change feed like the public data. Like the public data, each entry knows
 // the pool's members, so a prepared race needs no membership query, and nothing is kept while the
-// feed does not listen.
+// feed does not listen. A pool of more members than `largePoolMembers` keeps every member's line
+// from the database instead (large-race.ts), and each member gets the leaders' and their own.
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import { loadMemberPool } from '../pools/pools-repository.js';
@@ -11,8 +12,39 @@ import { buildRaceView } from './race-view.js';
 import { prepareBody, type PreparedBody } from './encoding.js';
 import { POOL_CHANGED_CHANNEL, TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
 
-export interface PreparedRace extends PreparedBody {
-  memberIds: ReadonlySet<number>;
+import { sql } from 'drizzle-orm';
+import { LargeRace } from './large-race.js';
+import { LARGE_POOL_MEMBERS } from './public-cache.js';
+
+export type PreparedRace = PreparedBody;
+
+/** Members' answers kept per large pool. */
+const KEPT_ANSWERS = 10_000;
+
+class KeptRace {
+  private readonly answers = new Map<number, Promise<PreparedRace>>();
+
+  constructor(
+    private readonly memberIds: ReadonlySet<number> | null,
+    private readonly whole: PreparedRace | null,
+    private readonly large: LargeRace | null,
+  ) {}
+
+  isMember(userId: number): boolean {
+    return this.large ? this.large.has(userId) : this.memberIds!.has(userId);
+  }
+
+  answerFor(userId: number): Promise<PreparedRace> {
+    if (this.whole) return Promise.resolve(this.whole);
+    let answer = this.answers.get(userId);
+    if (!answer) {
+      answer = prepareBody(this.large!.answerFor(userId));
+      answer.catch(() => this.answers.delete(userId));
+      if (this.answers.size >= KEPT_ANSWERS) this.answers.clear();
+      this.answers.set(userId, answer);
+    }
+    return answer;
+  }
 }
 
 export interface RaceCacheOptions {
@@ -22,11 +54,13 @@ export interface RaceCacheOptions {
   timeZone: string;
   /** Pools kept at most; the least recently asked for go first. */
   maxPools?: number;
+  /** Pools of more members than this get the leaders' lines and the caller's. */
+  largePoolMembers?: number;
   onAnswer?: (outcome: 'hit' | 'rebuild') => void;
 }
 
 export class RaceCache {
-  private readonly entries = new Map<string, { poolId: number; answer: Promise<PreparedRace> }>();
+  private readonly entries = new Map<string, { poolId: number; answer: Promise<KeptRace> }>();
   constructor(private readonly options: RaceCacheOptions) {
     // A reset (null) on either channel, any tournament change or an unreadable pool: all go.
     options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.entries.clear());
@@ -45,13 +79,13 @@ export class RaceCache {
     if (cached) {
       this.entries.delete(slug);
       this.entries.set(slug, cached);
-      const prepared = await cached.answer;
-      return prepared.memberIds.has(userId) ? prepared : null;
+      const kept = await cached.answer;
+      return kept.isMember(userId) ? kept.answerFor(userId) : null;
     }
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
     const answer = this.prepare(pool);
-    if (!this.options.changes.isListening) return answer;
+    if (!this.options.changes.isListening) return (await answer).answerFor(userId);
     const entry = { poolId: pool.id, answer };
     this.entries.set(slug, entry);
     answer.catch(() => {
@@ -61,12 +95,19 @@ export class RaceCache {
       if (this.entries.size <= (this.options.maxPools ?? 1000)) break;
       this.entries.delete(key);
     }
-    return answer;
+    return (await answer).answerFor(userId);
   }
 
-  private async prepare(pool: { id: number; tournamentId: number }): Promise<PreparedRace> {
-    const rows = await loadPoolRows(this.options.db, pool);
-    const view = buildRaceView(rows, this.options.timeZone, new Date());
-    return { ...(await prepareBody(view)), memberIds: new Set(rows.members.map((m) => m.id)) };
+  private async prepare(pool: { id: number; tournamentId: number }): Promise<KeptRace> {
+    const { rows } = await this.options.db.execute<{ count: number }>(
+      sql`SELECT count(*)::int AS count FROM pool_members WHERE pool_id = ${pool.id}`,
+    );
+    if (rows[0].count > (this.options.largePoolMembers ?? LARGE_POOL_MEMBERS)) {
+      const large = await LargeRace.load(this.options.db, pool, this.options.timeZone, new Date());
+      return new KeptRace(null, null, large);
+    }
+    const poolRows = await loadPoolRows(this.options.db, pool);
+    const view = buildRaceView(poolRows, this.options.timeZone, new Date());
+    return new KeptRace(new Set(poolRows.members.map((m) => m.id)), await prepareBody(view), null);
   }
 }

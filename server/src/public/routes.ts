@@ -33,6 +33,7 @@ const publicRoutes: FastifyPluginAsync<AppContext> = (
     db: database.db,
     changes,
     timeZone: config.tournamentTimeZone,
+    largePoolMembers: config.largePoolMembers,
     onAnswer: metrics?.preparedAnswer('race'),
   });
 
