@@ -85,6 +85,15 @@ try {
     await sleep(300);
     rebuilds.push(await duringRebuild(publicUrl, auth));
   }
+  // The ladder also asks for the race: cold as well, after the same NOTIFY.
+  const raceUrl = `${base}/api/${betgroup.slug}/race`;
+  await pool.query(`SELECT pg_notify('scorvia_tournament_changed', '')`);
+  await sleep(300);
+  const raceRebuild = await duringRebuild(raceUrl, auth);
+  const race = await rawGet(raceUrl, { ...auth, ...browserHeaders });
+  const racePlain = await rawGet(raceUrl, { ...auth, accept: 'application/json' });
+  const raceView = JSON.parse(racePlain.body.toString());
+
   const first = await rawGet(publicUrl, { ...auth, ...browserHeaders });
   const gzipped = await rawGet(publicUrl, { ...auth, 'accept-encoding': 'gzip' });
   const identity = await rawGet(publicUrl, { ...auth, accept: 'application/json' });
@@ -127,6 +136,14 @@ try {
         `${r.longest.toFixed(1)} ms, median ${r.median.toFixed(1)} ms`,
     );
   }
+  console.log(
+    `  race: /race answered in ${raceRebuild.publicMs.toFixed(0)} ms; ${raceRebuild.statuses} status ` +
+      `requests meanwhile, longest ${raceRebuild.longest.toFixed(1)} ms, median ${raceRebuild.median.toFixed(1)} ms`,
+  );
+  console.log(
+    `  race answer: ${race.headers['content-encoding']} ${kB(race.body.length)}, plain ${kB(racePlain.body.length)} ` +
+      `(${raceView.members.length} lines over ${raceView.match_days.length} match days)`,
+  );
   const baseline = await statusWhile(() => sleep(2000));
   console.log(
     `  no rebuild (2 s): longest ${baseline.longest.toFixed(1)} ms, median ${baseline.median.toFixed(1)} ms`,

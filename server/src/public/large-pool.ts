@@ -142,12 +142,16 @@ export class LargePool {
     const tournamentStarted = [...games.values()].some((g) => g.startsAt <= now);
     const ranking = new RankingColumns(anyLive);
     await db.transaction(async (tx) => {
+      // A table first, since a cursor's query gets no parallel workers; then read in slices.
       await tx.execute(
-        sql`DECLARE large_pool_ranking NO SCROLL CURSOR FOR ${rankingSql(pool, now)}`,
+        sql`CREATE TEMP TABLE large_pool_ranking ON COMMIT DROP AS ${rankingSql(pool, now)}`,
+      );
+      await tx.execute(
+        sql`DECLARE large_pool_ranking_rows NO SCROLL CURSOR FOR SELECT * FROM large_pool_ranking ORDER BY position`,
       );
       for (;;) {
         const { rows } = await tx.execute<RankRow>(
-          sql`FETCH FORWARD ${sql.raw(String(Math.trunc(slice)))} FROM large_pool_ranking`,
+          sql`FETCH FORWARD ${sql.raw(String(Math.trunc(slice)))} FROM large_pool_ranking_rows`,
         );
         for (const row of rows) ranking.push(row);
         if (rows.length < slice) break;

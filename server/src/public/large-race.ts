@@ -41,17 +41,21 @@ export class LargeRace {
     const lines: Line[] = [];
     const lineOf = new Map<number, Line>();
     await db.transaction(async (tx) => {
-      await tx.execute(sql`SET LOCAL cursor_tuple_fraction = 1`);
+      // A table first, since a cursor's query gets no parallel workers; then read in slices.
       await tx.execute(
-        sql`DECLARE large_pool_race NO SCROLL CURSOR FOR ${raceSql(pool, timeZone, now)}`,
+        sql`CREATE TEMP TABLE large_pool_race ON COMMIT DROP AS ${raceSql(pool, timeZone, now)}`,
+      );
+      await tx.execute(
+        sql`DECLARE large_pool_race_rows NO SCROLL CURSOR FOR SELECT * FROM large_pool_race ORDER BY place NULLS LAST, user_id`,
       );
       for (;;) {
-        const { rows } = await tx.execute<Line>(
-          sql`FETCH FORWARD ${sql.raw(String(Math.trunc(slice)))} FROM large_pool_race`,
+        const { rows } = await tx.execute<Line & { place: number | null }>(
+          sql`FETCH FORWARD ${sql.raw(String(Math.trunc(slice)))} FROM large_pool_race_rows`,
         );
-        for (const row of rows) {
-          lines.push(row);
-          lineOf.set(row.user_id, row);
+        for (const { user_id, username, points, ranks } of rows) {
+          const line = { user_id, username, points, ranks };
+          lines.push(line);
+          lineOf.set(user_id, line);
         }
         if (rows.length < slice) break;
         await yieldToLoop();
@@ -81,7 +85,7 @@ export class LargeRace {
 
 /**
  * One row per member: total and rank after each match day, in the ranking's order on the last
- * one. A game's points count on its day, a group pick's on the day of the group's last game, a
+ * one (`place`). A game's points count on its day, a group pick's on the day of the group's last game, a
  * champion bet's on the final's; days are those with a result.
  */
 function raceSql(pool: Pool, timeZone: string, now: Date): SQL {
@@ -146,10 +150,10 @@ function raceSql(pool: Pool, timeZone: string, now: Date): SQL {
     )
     SELECT m.user_id, u.username,
       coalesce(array_agg(r.total ORDER BY r.i) FILTER (WHERE r.i IS NOT NULL), '{}') AS points,
-      coalesce(array_agg(r.rank ORDER BY r.i) FILTER (WHERE r.i IS NOT NULL), '{}') AS ranks
+      coalesce(array_agg(r.rank ORDER BY r.i) FILTER (WHERE r.i IS NOT NULL), '{}') AS ranks,
+      min(r.place) FILTER (WHERE r.i = (SELECT max(i) FROM days)) AS place
     FROM pool_members m JOIN users u ON u.id = m.user_id
     LEFT JOIN ranked r ON r.user_id = m.user_id
     WHERE m.pool_id = ${pool.id}
-    GROUP BY m.user_id, u.username
-    ORDER BY min(r.place) FILTER (WHERE r.i = (SELECT max(i) FROM days)), m.user_id`;
+    GROUP BY m.user_id, u.username`;
 }
