@@ -9,6 +9,7 @@
 // member's first answer is prepared from it when asked for.
 import { sql } from 'drizzle-orm';
 import type { ChangeSource } from '../db/change-feed.js';
+import { NotifiedCache } from '../db/notified-cache.js';
 import type { Db } from '../db/database.js';
 import { loadMemberPool } from '../pools/pools-repository.js';
 import { buildPublicView } from './public-view.js';
@@ -29,6 +30,9 @@ export class KeptPool {
   private readonly firstAnswers = new Map<number, Promise<PreparedPublic>>();
 
   constructor(
+    readonly poolId: number,
+    /** The next kick-off after it was prepared (ms), when more bets become visible. */
+    readonly validUntil: number,
     private readonly memberIds: ReadonlySet<number> | null,
     readonly whole: PreparedPublic | null,
     readonly large: LargePool | null,
@@ -67,29 +71,32 @@ export interface PublicCacheOptions {
   onAnswer?: (outcome: 'hit' | 'rebuild') => void;
 }
 
-interface Entry {
-  poolId: number;
-  answer: Promise<KeptPool>;
-  /** Known once prepared. */
-  expiresAt?: number;
-}
-
 type Pool = { id: number; tournamentId: number };
 
 export class PublicCache {
-  /** By slug, as requests name pools. */
-  private readonly entries = new Map<string, Entry>();
-  private readonly now: () => Date;
+  /** By slug, as requests name pools; tagged with the pool's id for its notifications. */
+  private readonly kept: NotifiedCache<string, KeptPool>;
 
   constructor(private readonly options: PublicCacheOptions) {
-    this.now = options.now ?? (() => new Date());
+    const now = options.now;
+    this.kept = new NotifiedCache<string, KeptPool>({
+      isListening: () => options.changes.isListening,
+      maxAgeMs: options.maxAgeMs ?? 60_000,
+      maxEntries: options.maxPools ?? 1000,
+      // Until the next kick-off, which makes more bets visible.
+      validUntil: (kept) => kept.validUntil,
+      tagsOf: (kept) => [kept.poolId],
+      // A cold rebuild of a large pool takes seconds: everybody opening it then waits for one.
+      shareLoads: true,
+      onAnswer: options.onAnswer,
+      // Read at each call: the tests move the clock.
+      now: () => (now?.() ?? new Date()).getTime(),
+    });
     // A reset (null) on either channel, any tournament change or an unreadable pool: all go.
-    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.entries.clear());
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.kept.reset());
     options.changes.on(POOL_CHANGED_CHANNEL, (payload) => {
-      if (payload === null || !/^\d+$/.test(payload)) return this.entries.clear();
-      for (const [slug, entry] of this.entries) {
-        if (entry.poolId === Number(payload)) this.entries.delete(slug);
-      }
+      if (payload === null || !/^\d+$/.test(payload)) return this.kept.reset();
+      this.kept.dropTagged(Number(payload));
     });
   }
 
@@ -103,52 +110,21 @@ export class PublicCache {
     return kept ? kept.answerFor(userId) : null;
   }
 
-  /** What is kept of the pool when the user is one of its members, else null. */
+  /**
+   * What is kept of the pool when the user is one of its members, else null. A pool not kept
+   * is looked up as the user's first, so that a stranger learns nothing and prepares nothing.
+   */
   async poolFor(slug: string, userId: number): Promise<KeptPool | null> {
-    const cached = this.isListening ? this.fresh(slug) : undefined;
-    this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
-    if (cached) {
-      const kept = await cached;
-      return kept.isMember(userId) ? kept : null;
-    }
+    const ready = this.kept.ready(slug);
+    if (ready) return ready.isMember(userId) ? ready : null;
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
-    if (!this.isListening) return (await this.prepare(pool)).prepared;
-    return this.fresh(slug) ?? this.keep(slug, pool);
+    const kept = await this.kept.get(slug, () => this.prepare(pool));
+    return kept?.isMember(userId) ? kept : null;
   }
 
-  private fresh(slug: string): Promise<KeptPool> | undefined {
-    const entry = this.entries.get(slug);
-    if (!entry) return undefined;
-    if (entry.expiresAt !== undefined && entry.expiresAt <= this.now().getTime()) return undefined;
-    // Map order is the eviction order: most recently used last.
-    this.entries.delete(slug);
-    this.entries.set(slug, entry);
-    return entry.answer;
-  }
-
-  private keep(slug: string, pool: Pool): Promise<KeptPool> {
-    const preparing = this.prepare(pool);
-    const entry: Entry = { poolId: pool.id, answer: preparing.then((p) => p.prepared) };
-    preparing.then(
-      ({ expiresAt }) => (entry.expiresAt = expiresAt),
-      () => {
-        if (this.entries.get(slug) === entry) this.entries.delete(slug);
-      },
-    );
-    this.entries.delete(slug);
-    this.entries.set(slug, entry);
-    const maxPools = this.options.maxPools ?? 1000;
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= maxPools) break;
-      this.entries.delete(key);
-    }
-    return entry.answer;
-  }
-
-  private async prepare(pool: Pool): Promise<{ prepared: KeptPool; expiresAt: number }> {
-    const now = this.now();
-    const maxAge = now.getTime() + (this.options.maxAgeMs ?? 60_000);
+  private async prepare(pool: Pool): Promise<KeptPool> {
+    const now = this.options.now?.() ?? new Date();
     const { rows } = await this.options.db.execute<{ count: number }>(
       sql`SELECT count(*)::int AS count FROM pool_members WHERE pool_id = ${pool.id}`,
     );
@@ -156,20 +132,16 @@ export class PublicCache {
       const large = await LargePool.load(this.options.db, pool, now, {
         top: this.options.largePoolTop,
       });
-      return {
-        prepared: new KeptPool(null, null, large),
-        expiresAt: Math.min(large.validUntil?.getTime() ?? Infinity, maxAge),
-      };
+      return new KeptPool(pool.id, large.validUntil?.getTime() ?? Infinity, null, null, large);
     }
     const poolRows = await loadPoolRows(this.options.db, pool);
     const { view, validUntil } = buildPublicView(poolRows, now);
-    return {
-      prepared: new KeptPool(
-        new Set(poolRows.members.map((m) => m.id)),
-        await prepareBody(view),
-        null,
-      ),
-      expiresAt: Math.min(validUntil?.getTime() ?? Infinity, maxAge),
-    };
+    return new KeptPool(
+      pool.id,
+      validUntil?.getTime() ?? Infinity,
+      new Set(poolRows.members.map((m) => m.id)),
+      await prepareBody(view),
+      null,
+    );
   }
 }

@@ -5,6 +5,7 @@
 // feed does not listen. A pool of more members than `largePoolMembers` keeps every member's line
 // from the database instead (large-race.ts), and each member gets the leaders' and their own.
 import type { ChangeSource } from '../db/change-feed.js';
+import { NotifiedCache } from '../db/notified-cache.js';
 import type { Db } from '../db/database.js';
 import { loadMemberPool } from '../pools/pools-repository.js';
 import { loadPoolRows } from './public-repository.js';
@@ -25,6 +26,7 @@ class KeptRace {
   private readonly answers = new Map<number, Promise<PreparedRace>>();
 
   constructor(
+    readonly poolId: number,
     private readonly memberIds: ReadonlySet<number> | null,
     private readonly whole: PreparedRace | null,
     private readonly large: LargeRace | null,
@@ -60,42 +62,35 @@ export interface RaceCacheOptions {
 }
 
 export class RaceCache {
-  private readonly entries = new Map<string, { poolId: number; answer: Promise<KeptRace> }>();
+  /** By slug, tagged with the pool's id for its notifications. */
+  private readonly kept: NotifiedCache<string, KeptRace>;
+
   constructor(private readonly options: RaceCacheOptions) {
+    this.kept = new NotifiedCache<string, KeptRace>({
+      isListening: () => options.changes.isListening,
+      // Every change of a race is notified: a result, a pool's members or their names.
+      maxAgeMs: Infinity,
+      maxEntries: options.maxPools ?? 1000,
+      tagsOf: (kept) => [kept.poolId],
+      shareLoads: true,
+      onAnswer: options.onAnswer,
+    });
     // A reset (null) on either channel, any tournament change or an unreadable pool: all go.
-    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.entries.clear());
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.kept.reset());
     options.changes.on(POOL_CHANGED_CHANNEL, (payload) => {
-      if (payload === null || !/^\d+$/.test(payload)) return this.entries.clear();
-      for (const [slug, entry] of this.entries) {
-        if (entry.poolId === Number(payload)) this.entries.delete(slug);
-      }
+      if (payload === null || !/^\d+$/.test(payload)) return this.kept.reset();
+      this.kept.dropTagged(Number(payload));
     });
   }
 
   /** The pool's prepared race when the user is one of its members, else null. */
   async forMember(slug: string, userId: number): Promise<PreparedRace | null> {
-    const cached = this.options.changes.isListening ? this.entries.get(slug) : undefined;
-    this.options.onAnswer?.(cached ? 'hit' : 'rebuild');
-    if (cached) {
-      this.entries.delete(slug);
-      this.entries.set(slug, cached);
-      const kept = await cached.answer;
-      return kept.isMember(userId) ? kept.answerFor(userId) : null;
-    }
+    const ready = this.kept.ready(slug);
+    if (ready) return ready.isMember(userId) ? ready.answerFor(userId) : null;
     const pool = await loadMemberPool(this.options.db, slug, userId);
     if (!pool) return null;
-    const answer = this.prepare(pool);
-    if (!this.options.changes.isListening) return (await answer).answerFor(userId);
-    const entry = { poolId: pool.id, answer };
-    this.entries.set(slug, entry);
-    answer.catch(() => {
-      if (this.entries.get(slug) === entry) this.entries.delete(slug);
-    });
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= (this.options.maxPools ?? 1000)) break;
-      this.entries.delete(key);
-    }
-    return (await answer).answerFor(userId);
+    const kept = await this.kept.get(slug, () => this.prepare(pool));
+    return kept?.isMember(userId) ? kept.answerFor(userId) : null;
   }
 
   private async prepare(pool: { id: number; tournamentId: number }): Promise<KeptRace> {
@@ -104,10 +99,15 @@ export class RaceCache {
     );
     if (rows[0].count > (this.options.largePoolMembers ?? LARGE_POOL_MEMBERS)) {
       const large = await LargeRace.load(this.options.db, pool, this.options.timeZone, new Date());
-      return new KeptRace(null, null, large);
+      return new KeptRace(pool.id, null, null, large);
     }
     const poolRows = await loadPoolRows(this.options.db, pool);
     const view = buildRaceView(poolRows, this.options.timeZone, new Date());
-    return new KeptRace(new Set(poolRows.members.map((m) => m.id)), await prepareBody(view), null);
+    return new KeptRace(
+      pool.id,
+      new Set(poolRows.members.map((m) => m.id)),
+      await prepareBody(view),
+      null,
+    );
   }
 }
