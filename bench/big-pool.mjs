@@ -34,6 +34,8 @@ const { values: options } = parseArgs({
 const members = Number(options.members);
 const rate = Number(options.rate);
 
+// Kept-alive sockets of the status requests; destroyed at the end, or the process stays.
+let agent;
 const env = await benchEnvironment('big-pool', { settings: benchSettings(options) });
 try {
   const base = await startGameServer(env, { LARGE_POOL_MEMBERS: options['large-pool-members'] });
@@ -76,7 +78,7 @@ try {
   const [token] = await logIn(base, 1);
   const auth = { authorization: `Bearer ${token}` };
   const publicUrl = `${base}/api/${betgroup.slug}/public`;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
   // Cold rebuilds: the tournament's NOTIFY drops every kept answer, as a result does.
   const rebuilds = [];
@@ -148,7 +150,6 @@ try {
   console.log(
     `  no rebuild (2 s): longest ${baseline.longest.toFixed(1)} ms, median ${baseline.median.toFixed(1)} ms`,
   );
-  agent.destroy();
   await database.close();
 
   async function duringRebuild(url, headers) {
@@ -197,6 +198,7 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
+  agent?.destroy();
   await env.cleanUp();
 }
 
