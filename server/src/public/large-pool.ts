@@ -27,7 +27,7 @@ export const NEIGHBOURS = 5;
 /** The most common scores a game's page names. */
 const TOP_SCORES = 5;
 /** Rows turned into entries before the process answers others again. */
-const SLICE = 5000;
+const SLICE = 1000;
 
 type Pool = { id: number; tournamentId: number };
 type GroupTips = PublicAnswer['group_tips'];

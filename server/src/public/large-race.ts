@@ -14,7 +14,7 @@ import {
 
 /** Lines of the race's leaders sent to every member. */
 export const RACE_LEADERS = 10;
-const SLICE = 5000;
+const SLICE = 1000;
 
 type Pool = { id: number; tournamentId: number };
 type Line = RaceAnswer['members'][number];
