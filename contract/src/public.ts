@@ -52,13 +52,6 @@ export const PublicAnswer = Type.Object({
 });
 export type PublicAnswer = Static<typeof PublicAnswer>;
 
-/** Which part of a large pool's ranking or of a game's bets a page asks for. */
-export const PageQuery = Type.Object({
-  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 50 })),
-});
-export type PageQuery = Static<typeof PageQuery>;
-
 /** GET /{slug}/public/ranking: one page of a large pool's ranking, with those members' bets. */
 export const RankingPageAnswer = Type.Object({
   members_count: Type.Integer(),
