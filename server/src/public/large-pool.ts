@@ -24,6 +24,8 @@ export const TOP_ENTRIES = 50;
 export const PAGE_SIZE = 100;
 /** Entries above and below the caller's own. */
 export const NEIGHBOURS = 5;
+/** Pages of games' bets kept per rebuild. */
+const KEPT_TIP_PAGES = 1000;
 /** The most common scores a game's page names. */
 const TOP_SCORES = 5;
 /** Rows turned into entries before the process answers others again. */
@@ -106,6 +108,8 @@ class RankingColumns {
 export class LargePool {
   private readonly positionOf: ReadonlyMap<number, number>;
   private readonly splits = new Map<number, Promise<Split>>();
+  /** Pages of games' bets by game, offset and length: right after a kick-off everybody asks. */
+  private readonly tipPages = new Map<string, Promise<GameTipsPageAnswer | null>>();
 
   private constructor(
     private readonly db: Executor,
@@ -211,7 +215,19 @@ export class LargePool {
   }
 
   /** Null when the game is not this tournament's or has not started (its bets are hidden). */
-  async gameTipsPage(
+  gameTipsPage(gameId: number, offset: number, limit: number): Promise<GameTipsPageAnswer | null> {
+    const key = `${gameId}:${offset}:${limit}`;
+    let page = this.tipPages.get(key);
+    if (!page) {
+      page = this.loadGameTipsPage(gameId, offset, limit);
+      page.catch(() => this.tipPages.delete(key));
+      if (this.tipPages.size >= KEPT_TIP_PAGES) this.tipPages.clear();
+      this.tipPages.set(key, page);
+    }
+    return page;
+  }
+
+  private async loadGameTipsPage(
     gameId: number,
     offset: number,
     limit: number,
