@@ -27,7 +27,7 @@ import {
   PoolChangeBody,
   PoolDetailsJson,
 } from './pools.js';
-import { PublicAnswer, RaceAnswer } from './public.js';
+import { GameTipsPageAnswer, PublicAnswer, RaceAnswer, RankingPageAnswer } from './public.js';
 import { PushKeyAnswer, PushSubscriptionBody } from './push.js';
 import { MissingBetsAnswer } from './reminders.js';
 import { LegalNoticeJson, StatusJson } from './status.js';
@@ -355,6 +355,20 @@ export const endpoints = {
     summary: "Every member's bets and points, and the pool's ranking",
     signedIn: true,
     answer: PublicAnswer,
+  },
+  getRankingPage: {
+    method: 'GET',
+    path: '/{slug}/public/ranking',
+    summary: "One page of a large pool's ranking, with those members' bets",
+    signedIn: true,
+    answer: RankingPageAnswer,
+  },
+  getGameTipsPage: {
+    method: 'GET',
+    path: '/{slug}/public/games/{gameId}/tips',
+    summary: "One page of a large pool's bets on a started game, and how they split",
+    signedIn: true,
+    answer: GameTipsPageAnswer,
   },
   getRace: {
     method: 'GET',

@@ -1,10 +1,12 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { PublicChange } from '@scorvia/contract';
+import type { GameTipsPageAnswer, PublicChange, RankingPageAnswer } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
 import { HttpService } from '../core/http/http.service';
+import { ExceptionService } from '../core/errors/exception.service';
 import { publicDigest } from '../core/server-events/digest';
+import { AuthService } from '../core/session/auth.service';
 import { type RankEntry } from '../records/rank-entry';
 import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
@@ -12,9 +14,21 @@ import {
   membersGameBets,
   membersGroupBets,
   membersRanking,
+  nextRankingOffset,
   type PublicDataAnswer,
   withPublicChange,
+  withRankingPage,
 } from './public-data';
+
+/** What the screens need to page through a large betgroup; absent for a small one. */
+export interface LargeBetgroup {
+  membersCount: number;
+  /** The player's own place in the ranking's order (0-based). */
+  position: number;
+  pageSize: number;
+  /** Where the next page of the ranking starts; `membersCount` once the top reaches the end. */
+  nextOffset: number;
+}
 
 /** The current betgroup's public data, built from one answer. */
 export interface PublicBetgroupData {
@@ -39,6 +53,14 @@ export function publicDataKey(slug: string): string {
 @Injectable({ providedIn: 'root' })
 export class PublicBetgroupDataService {
   private readonly http = inject(HttpService);
+  private readonly auth = inject(AuthService);
+  private readonly exceptions = inject(ExceptionService);
+  /** The answer last published, with the betgroup it belongs to; pages are added to it. */
+  private current?: { slug: string; answer: PublicDataAnswer };
+
+  /** Set while the current betgroup is large: its ranking and bets come in pages. */
+  readonly largeBetgroup = signal<LargeBetgroup | null>(null);
+  readonly rankingPageLoading = signal(false);
   private readonly built = signal<PublicBetgroupData | undefined>(undefined);
   readonly data = this.built.asReadonly();
 
@@ -59,10 +81,13 @@ export class PublicBetgroupDataService {
 
   /**
    * Applies a change the server told of betgroup `slug` when it is the current one and the
-   * result is what the server has (its digest); false otherwise, and then a reload is due.
+   * result is what the server has (its digest); false otherwise (and for a large betgroup, whose
+   * answer holds pages), and then a reload is due.
    */
   applyChange(slug: string, change: PublicChange): boolean {
     return this.stored.update(slug, (answer) => {
+      // A large betgroup's answer holds pages: it is read again.
+      if (answer.large) return undefined;
       const changed = withPublicChange(answer, change);
       return changed && publicDigest(changed) === change.digest ? changed : undefined;
     });
@@ -73,6 +98,45 @@ export class PublicBetgroupDataService {
     await this.stored.settled();
     const answer = this.stored.current();
     return answer && publicDigest(answer);
+  }
+
+  /**
+   * The next page of a large betgroup's ranking below the unbroken top, added to the published
+   * structures; nothing for a small betgroup or while a page is loading.
+   */
+  async loadMoreRanking(): Promise<void> {
+    const current = this.current;
+    const large = this.largeBetgroup();
+    if (!current?.answer.large || !large || this.rankingPageLoading()) return;
+    if (large.nextOffset >= large.membersCount) return;
+    this.rankingPageLoading.set(true);
+    try {
+      const page = await this.http.get<RankingPageAnswer>(
+        `/${current.slug}/public/ranking?offset=${large.nextOffset}&limit=${large.pageSize}`,
+      );
+      // A fresh answer for the same betgroup may have come meanwhile: the page joins that one.
+      if (this.current?.slug === current.slug && this.current.answer.large) {
+        this.recalculate(withRankingPage(this.current.answer, page));
+      }
+    } catch (error) {
+      await this.exceptions.catchGeneralErrors(error);
+    } finally {
+      this.rankingPageLoading.set(false);
+    }
+  }
+
+  /** One page of a large betgroup's bets on a started game; nothing on failure. */
+  async loadGameTips(gameId: number, offset: number): Promise<GameTipsPageAnswer | undefined> {
+    const current = this.current;
+    if (!current?.answer.large) return undefined;
+    try {
+      return await this.http.get<GameTipsPageAnswer>(
+        `/${current.slug}/public/games/${gameId}/tips?offset=${offset}&limit=${current.answer.large.page_size}`,
+      );
+    } catch (error) {
+      await this.exceptions.catchGeneralErrors(error);
+      return undefined;
+    }
   }
 
   getGameBets(): Observable<Map<number, GameBet[]>> {
@@ -92,12 +156,25 @@ export class PublicBetgroupDataService {
   }
 
   private recalculate(answer: PublicDataAnswer): void {
+    // Published only while its betgroup is current, so the current slug is the answer's.
+    const slug = this.auth.user()?.getCurrentBetgroup()?.slug;
+    this.current = slug ? { slug, answer } : undefined;
     const data: PublicBetgroupData = {
       gameBets: membersGameBets(answer),
       orderedMembers: membersRanking(answer),
       orderedGroupBets: membersGroupBets(answer),
       championBets: membersChampionBets(answer),
     };
+    this.largeBetgroup.set(
+      answer.large
+        ? {
+            membersCount: answer.large.members_count,
+            position: answer.large.position,
+            pageSize: answer.large.page_size,
+            nextOffset: nextRankingOffset(data.orderedMembers),
+          }
+        : null,
+    );
     this.built.set(data);
     this.gameBets$.next(data.gameBets);
     this.orderedBetgroupMembers$.next(data.orderedMembers);

@@ -2,6 +2,7 @@
 // process held and the new one, each part whole. Pure functions; `reload` where a change cannot
 // be told as such (no earlier view, games or members came or went, a pool too large to send).
 import type { GamesAnswer, GamesChange, PublicAnswer, PublicChange } from '@scorvia/contract';
+import { LARGE_POOL_MEMBERS } from '../public/public-cache.js';
 import { gamesDigest, publicDigest } from './digest.js';
 
 export type Told<T> = { kind: 'none' } | { kind: 'reload' } | { kind: 'change'; change: T };
@@ -9,9 +10,10 @@ export type Told<T> = { kind: 'none' } | { kind: 'reload' } | { kind: 'change'; 
 /**
  * Pools up to this many members get their change in the event; larger ones are told to re-read
  * (their answers are paged: the app re-reads its page). The hook for a smaller change of large
- * pools (the player's own entry and the top) is `publicChange`.
+ * pools (the player's own entry and the top) is `publicChange`. The server passes its setting
+ * of large pools (`LARGE_POOL_MEMBERS`); this is its default.
  */
-export const MAX_MEMBERS_IN_CHANGE = 1000;
+export const MAX_MEMBERS_IN_CHANGE = LARGE_POOL_MEMBERS;
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 

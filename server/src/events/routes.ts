@@ -19,9 +19,16 @@ export interface EventRoutesOptions extends AppContext {
 
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { database, changes, log, events, metrics },
+  { config, database, changes, log, events, metrics },
 ) => {
-  const hub = new EventHub({ db: database.db, changes, log, ...events });
+  const hub = new EventHub({
+    db: database.db,
+    changes,
+    log,
+    // A large pool's answers are paged: its members re-read their page.
+    maxMembersInChange: config.largePoolMembers,
+    ...events,
+  });
   await hub.start();
   metrics?.countEventStreams(() => hub.size);
   // Before the server waits for its connections to end: these never would.

@@ -67,6 +67,10 @@ export class LadderPage implements OnInit {
   private readonly tournament = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Set for a large betgroup, whose ranking comes in pages. */
+  protected readonly largeBetgroup = this.publicData.largeBetgroup;
+  protected readonly rankingPageLoading = this.publicData.rankingPageLoading;
+
   currentUser: User | null = null;
   readonly ranking = signal<RankEntry[] | undefined>(undefined);
   readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
@@ -98,6 +102,10 @@ export class LadderPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
+  }
+
+  protected loadMore(): void {
+    void this.publicData.loadMoreRanking();
   }
 
   ionViewWillEnter(): void {
