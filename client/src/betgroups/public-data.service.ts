@@ -34,7 +34,7 @@ export class PublicBetgroupDataService {
   private readonly championBets$ = new ReplaySubject<Map<number, ChampionBet>>(1);
   private readonly stored = betgroupScopedSnapshot<PublicDataAnswer>({
     key: ({ slug }) => publicDataKey(slug),
-    request: ({ slug }) => this.http.get<PublicDataAnswer>(`/${slug}/public`),
+    request: ({ slug }) => this.http.get('/{slug}/public', { params: { slug } }),
     publish: (answer) => this.recalculate(answer),
   });
 

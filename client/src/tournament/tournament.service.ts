@@ -1,5 +1,4 @@
 import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
-import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
 import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
@@ -66,7 +65,7 @@ export class TournamentService {
     try {
       return await this.snapshots.refresh(
         TOURNAMENT_KEY,
-        async () => withStartInstants(await this.http.get<GamesJson>('/games')),
+        async () => withStartInstants(await this.http.get('/games')),
         (answer) => {
           this.loadsBuilt++;
           this.rebuild(answer);

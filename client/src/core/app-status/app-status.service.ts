@@ -120,7 +120,8 @@ export class AppStatusService {
       if (checking) void this.loading.showLoading();
     });
     try {
-      const answer = await this.http.get<StatusAnswer | null>('/status');
+      // An empty answer (a proxy's, a half-deployed server's) reads as null.
+      const answer: StatusAnswer | null = await this.http.get('/status');
       if (!answer) throw new Error('Response of status-request empty');
       setBetCloseMinutes(answer.bet_close_minutes);
       this.tournamentName.value.set(answer.tournament_name?.trim() || null);

@@ -516,7 +516,13 @@ describe('AuthService ended sessions and lost betgroups', () => {
     auth.sessionEnded().subscribe(() => ended.push('ended'));
     const server = TestBed.inject(HttpService);
 
-    const reads = [server.get('/office/public'), server.put('/office/games/7', {})];
+    const reads = [
+      server.get('/{slug}/public', { params: { slug: 'office' } }),
+      server.put('/{slug}/games/{gameId}', {
+        params: { slug: 'office', gameId: 7 },
+        body: { goals_home: 1, goals_away: 0 },
+      }),
+    ];
     for (const [method, url] of [
       ['GET', '/office/public'],
       ['PUT', '/office/games/7'],
