@@ -203,10 +203,6 @@ export class BetgroupService {
   }
 
   /**
-   * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
-   * reminders are planned after that, in a later turn.
-   */
-  /**
    * The pool and host an invite token names, before anybody has logged in; no message of its
    * own, since the entrance turns an unknown token into the invalid-link screen.
    */
@@ -214,6 +210,10 @@ export class BetgroupService {
     return this.http.get('/invite-links/{token}', { params: { token: inviteToken } });
   }
 
+  /**
+   * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
+   * reminders are planned after that, in a later turn.
+   */
   async addSelf(inviteToken: string): Promise<{ pool: PoolJson }> {
     const invalidToken = errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN');
     const answer = await this.operation.run({
