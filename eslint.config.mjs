@@ -96,6 +96,34 @@ export default tseslint.config(
   },
   ...clientLayerConfigs,
   {
+    // One way to call the game server: HttpService, whose calls the endpoint table types. The
+    // event stream is the exception, read with a streamed fetch for its bearer token.
+    files: ['client/src/**/*.ts'],
+    ignores: [
+      'client/src/core/http/**',
+      'client/src/core/server-events/event-stream-transport.ts',
+      'client/src/**/*.spec.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='@angular/common/http'] > ImportSpecifier[imported.name='HttpClient']",
+          message: 'Call the game server through core/http/http.service.ts.',
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call the game server through core/http/http.service.ts.' },
+        {
+          name: 'XMLHttpRequest',
+          message: 'Call the game server through core/http/http.service.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Diagnostics go through core/log.ts, so a stray console line stands out.
     files: ['client/src/**/*.ts'],
     ignores: ['client/src/**/*.spec.ts'],
