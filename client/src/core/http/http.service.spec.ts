@@ -205,6 +205,8 @@ describe('HttpService calls, checked against the endpoint table by the compiler'
     );
     // @ts-expect-error a path the table does not have
     void http.get('/pool-a/public');
+    // @ts-expect-error an endpoint that answers no JSON (the event stream)
+    void http.get('/events');
     // @ts-expect-error a method the path does not take
     void http.delete('/games');
     // @ts-expect-error the parameters are missing

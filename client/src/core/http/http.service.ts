@@ -38,7 +38,7 @@ const SESSION_PATHS = new Set<string>([
 type Has<T> = [keyof T] extends [never] ? false : true;
 
 /** What a call takes beside its path: the parameters and the body the endpoint table names. */
-export type EndpointRequest<K extends OperationId> = (Has<EndpointParams<K>> extends true
+type EndpointRequest<K extends OperationId> = (Has<EndpointParams<K>> extends true
   ? { params: EndpointParams<K> }
   : unknown) &
   (Has<EndpointQuery<K>> extends true ? { query: EndpointQuery<K> } : unknown) &
@@ -48,8 +48,13 @@ export type EndpointRequest<K extends OperationId> = (Has<EndpointParams<K>> ext
 type RequestArgs<K extends OperationId> =
   unknown extends EndpointRequest<K> ? [] : [request: EndpointRequest<K>];
 
-type Args<M extends HttpMethod, P extends EndpointPath<M>> = RequestArgs<OperationAt<M, P>>;
-type Answer<M extends HttpMethod, P extends EndpointPath<M>> = EndpointAnswer<OperationAt<M, P>>;
+/** The paths of a method that answer JSON; pages, redirects and the event stream are no calls. */
+type CallPath<M extends HttpMethod> = {
+  [P in EndpointPath<M>]: [EndpointAnswer<OperationAt<M, P>>] extends [never] ? never : P;
+}[EndpointPath<M>];
+
+type Args<M extends HttpMethod, P extends CallPath<M>> = RequestArgs<OperationAt<M, P>>;
+type Answer<M extends HttpMethod, P extends CallPath<M>> = EndpointAnswer<OperationAt<M, P>>;
 
 interface AnyRequest {
   params?: Record<string, string | number>;
@@ -83,28 +88,22 @@ export class HttpService {
     this.accessToken = token ?? '';
   }
 
-  get<P extends EndpointPath<'GET'>>(
-    path: P,
-    ...request: Args<'GET', P>
-  ): Promise<Answer<'GET', P>> {
+  get<P extends CallPath<'GET'>>(path: P, ...request: Args<'GET', P>): Promise<Answer<'GET', P>> {
     return this.send('GET', path, request);
   }
 
-  post<P extends EndpointPath<'POST'>>(
+  post<P extends CallPath<'POST'>>(
     path: P,
     ...request: Args<'POST', P>
   ): Promise<Answer<'POST', P>> {
     return this.send('POST', path, request);
   }
 
-  put<P extends EndpointPath<'PUT'>>(
-    path: P,
-    ...request: Args<'PUT', P>
-  ): Promise<Answer<'PUT', P>> {
+  put<P extends CallPath<'PUT'>>(path: P, ...request: Args<'PUT', P>): Promise<Answer<'PUT', P>> {
     return this.send('PUT', path, request);
   }
 
-  delete<P extends EndpointPath<'DELETE'>>(
+  delete<P extends CallPath<'DELETE'>>(
     path: P,
     ...request: Args<'DELETE', P>
   ): Promise<Answer<'DELETE', P>> {
