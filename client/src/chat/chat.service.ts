@@ -71,7 +71,7 @@ export class ChatService {
       },
       attempt: `chat message ${slug}`,
     });
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     if (user && user.getCurrentBetgroup()?.slug === slug) {
       const posted = chatMessageFromJson(answer.shout);
       this.messages = [...this.messages, { ...posted, userId: user.id, username: user.username }];
@@ -111,10 +111,10 @@ export class ChatService {
   }
 
   private ownUserId(): number | undefined {
-    return this.auth.getCurrentUserObject()?.id;
+    return this.auth.user()?.id;
   }
 
   private currentSlug(): string | undefined {
-    return this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    return this.auth.user()?.getCurrentBetgroup()?.slug;
   }
 }

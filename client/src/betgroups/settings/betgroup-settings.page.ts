@@ -39,6 +39,7 @@ import { type AlertInputValues } from '../../core/feedback/alert-options';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { type Betgroup, type BetgroupMember, type Invitation } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
@@ -91,6 +92,7 @@ export class BetgroupSettingsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   private readonly betgroupService = inject(BetgroupService);
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
@@ -120,8 +122,7 @@ export class BetgroupSettingsPage implements OnInit {
     }
     this.isNewBetgroup.set(mode.isNewBetgroup);
     this.curBetgroupId = mode.betgroupId;
-    this.authService
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         take(1),

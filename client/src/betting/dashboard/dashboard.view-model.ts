@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '../../core/translate/translate';
 import {
@@ -18,6 +18,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { screensDrawn } from '../../core/start/first-screen';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
@@ -87,6 +88,7 @@ const NO_DAY_SUMMARY: DaySummary = {
 @Injectable()
 export class DashboardViewModel {
   private readonly auth = inject(AuthService);
+  private readonly user$ = userChanges(this.auth);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
@@ -95,7 +97,7 @@ export class DashboardViewModel {
   private readonly openingSlide = inject(OpeningSlide);
   private readonly lang = inject(TranslateService).currentLang;
   private readonly appRate = inject(AppRateService);
-  private readonly currentUser = toSignal(this.auth.getCurrentUser());
+  private readonly currentUser = this.auth.user;
   /** The match day a link opened the dashboard on (`?day=`, e.g. from a reminder mail). */
   private readonly requestedDay = inject(ActivatedRoute, {
     optional: true,
@@ -226,8 +228,7 @@ export class DashboardViewModel {
     void screensDrawn().then(() => {
       if (!destroyed && !this.opening.open()) void this.loading.showLoading();
     });
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         // A new user value replaces every following of the one before.
@@ -255,7 +256,7 @@ export class DashboardViewModel {
   willEnter(): void {
     this.startClock();
     this.refreshButton.reset();
-    if (this.auth.getCurrentUserObject() && this.initialRefreshDone) {
+    if (this.auth.user() && this.initialRefreshDone) {
       void this.chatService.refreshChatMessageData();
       void this.betService.refreshUserBetData();
       void this.publicData.refreshPublicBetgroupData();

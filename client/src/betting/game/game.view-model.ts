@@ -9,6 +9,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
 import { ServerEventsService } from '../../core/server-events/server-events.service';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { formatDayMonth, formatTime } from '../../i18n/dates';
 import { type RankEntry } from '../../records/rank-entry';
@@ -49,6 +50,7 @@ export class GameViewModel {
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   private readonly translate = inject(TranslateService);
   private readonly lang = this.translate.currentLang;
   private readonly http = inject(HttpService);
@@ -95,7 +97,6 @@ export class GameViewModel {
     }));
   });
   isFinalGame = false;
-  readonly currentUser = signal<User | null>(null);
 
   readonly showsGame = computed(() => {
     const game = this.game();
@@ -149,12 +150,7 @@ export class GameViewModel {
   /** Loads the data of game `gameId` and follows it until the screen is destroyed. */
   start(gameId: number): void {
     this.gameId = gameId;
-    this.authService
-      .getCurrentUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => this.currentUser.set(user));
-    this.authService
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         takeUntilDestroyed(this.destroyRef),
@@ -237,7 +233,7 @@ export class GameViewModel {
   }
 
   isCurrentUser(userId: number | undefined): boolean {
-    const user = this.currentUser();
+    const user = this.authService.user();
     return !!user && user.id === userId;
   }
 

@@ -41,6 +41,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { backOrOpen } from '../../shell/guards/back-or-open';
 import { type User } from '../../core/session/user';
 import { type RankEntry } from '../../records/rank-entry';
@@ -123,6 +124,7 @@ export class GroupPage implements OnInit, LeaveGuarded {
   private readonly navController = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly auth = inject(AuthService);
+  private readonly user$ = userChanges(this.auth);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);
@@ -174,12 +176,10 @@ export class GroupPage implements OnInit, LeaveGuarded {
       return;
     }
     this.curGroupId = groupId;
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => this.currentUser.set(user));
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         takeUntilDestroyed(this.destroyRef),
@@ -210,7 +210,7 @@ export class GroupPage implements OnInit, LeaveGuarded {
       .getOrderedBetgroupMembers()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((members) =>
-        this.betgroupMembers.set(membersForDisplay(members, this.auth.getCurrentUserObject()?.id)),
+        this.betgroupMembers.set(membersForDisplay(members, this.auth.user()?.id)),
       );
     this.betService
       .getCurUserBets()
@@ -237,7 +237,7 @@ export class GroupPage implements OnInit, LeaveGuarded {
   }
 
   async save(): Promise<void> {
-    const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    const slug = this.auth.user()?.getCurrentBetgroup()?.slug;
     if (!slug || this.curGroupId === undefined || this.saveDisabled()) return;
     const { first, second } = this.ascendersForm.getRawValue();
     try {

@@ -27,6 +27,7 @@ import { combineLatest, filter, type Subscription, take } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { ROUTES } from '../../shell/paths';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { type Group } from '../../tournament/group';
 import { type Team } from '../../tournament/team';
@@ -63,6 +64,8 @@ export class GroupsPage implements OnInit {
   );
 
   private readonly auth = inject(AuthService);
+
+  private readonly user$ = userChanges(this.auth);
   private readonly betService = inject(BetService);
   private readonly tournament = inject(TournamentService);
   private readonly navController = inject(NavController);
@@ -85,8 +88,7 @@ export class GroupsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         takeUntilDestroyed(this.destroyRef),

@@ -33,6 +33,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { type RankEntry } from '../../records/rank-entry';
 import { type Team, teamNameKey } from '../../tournament/team';
@@ -88,6 +89,8 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
   );
 
   private readonly auth = inject(AuthService);
+
+  private readonly user$ = userChanges(this.auth);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);
@@ -132,13 +135,10 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
 
   ngOnInit(): void {
     this.initialRefreshDone = false;
-    this.auth
-      .getCurrentUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        this.currentUser.set(user);
-        if (user) this.follow(user);
-      });
+    this.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      this.currentUser.set(user);
+      if (user) this.follow(user);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -155,7 +155,7 @@ export class WorldChampionPage implements OnInit, LeaveGuarded {
   }
 
   async save(): Promise<void> {
-    const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    const slug = this.auth.user()?.getCurrentBetgroup()?.slug;
     if (!slug || this.saveDisabled()) return;
     const { worldChampion } = this.worldChampionForm.getRawValue();
     try {

@@ -29,6 +29,7 @@ import { type Subscription } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { REFRESH_CHAT_PAGE_TIMESPAN, SCORVIA_ADMIN_USER_ID } from '../../shell/settings';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { type ChatMessage } from '../chat-message';
 import { ChatService } from '../chat.service';
@@ -64,6 +65,8 @@ export class ChatPage implements OnInit {
   static readonly pageAttributes = pageAttributes('ChatPage', StatusBarColor.GREEN, 'menu enabled');
 
   private readonly auth = inject(AuthService);
+
+  private readonly user$ = userChanges(this.auth);
   private readonly chat = inject(ChatService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly lang = inject(TranslateService).currentLang;
@@ -98,19 +101,16 @@ export class ChatPage implements OnInit {
 
   ngOnInit(): void {
     this.initialRefreshDone = false;
-    this.auth
-      .getCurrentUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        this.currentUser.set(user);
-        if (!user) return;
-        void this.chat.refreshChatMessageData();
-        this.startRefreshLoop();
-        this.messagesSubscription?.unsubscribe();
-        this.messagesSubscription = this.chat
-          .getOrderedChatMessages()
-          .subscribe((messages) => this.messagesArrived(messages));
-      });
+    this.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      this.currentUser.set(user);
+      if (!user) return;
+      void this.chat.refreshChatMessageData();
+      this.startRefreshLoop();
+      this.messagesSubscription?.unsubscribe();
+      this.messagesSubscription = this.chat
+        .getOrderedChatMessages()
+        .subscribe((messages) => this.messagesArrived(messages));
+    });
   }
 
   ionViewWillEnter(): void {

@@ -1,12 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   type OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,12 +15,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/translate/translate';
-import { filter, map, merge, switchMap, take, tap } from 'rxjs';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { type ChampionBet } from '../../records/bets';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { TournamentService } from '../../tournament/tournament.service';
 import { type CurTournamentState } from '../../tournament/tournament-state';
@@ -56,13 +58,11 @@ export class LadderPage implements OnInit {
 
   private readonly auth = inject(AuthService);
   /** Whose ranking this is: the current betgroup, named under the title. */
-  protected readonly betgroupName = toSignal(
-    this.auth.getCurrentUser().pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
-    { initialValue: '' },
+  protected readonly betgroupName = computed(
+    () => this.auth.user()?.getCurrentBetgroup()?.name ?? '',
   );
-  protected readonly currentUserId = toSignal(
-    this.auth.getCurrentUser().pipe(map((user) => user?.id)),
-  );
+  protected readonly currentUserId = computed(() => this.auth.user()?.id);
+  private readonly user$ = userChanges(this.auth);
   private readonly publicData = inject(PublicBetgroupDataService);
   private readonly tournament = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);
@@ -78,8 +78,7 @@ export class LadderPage implements OnInit {
     // The state and the rank detail's flags need the schedule, also when the ladder is the first
     // screen of a fresh install; a stored or loaded one sends no request.
     void this.tournament.refreshData(true);
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(
         tap((user) => (this.currentUser = user)),
         filter((user): user is User => !!user),
