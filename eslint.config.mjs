@@ -97,11 +97,13 @@ export default tseslint.config(
   ...clientLayerConfigs,
   {
     // One way to call the game server: HttpService, whose calls the endpoint table types. The
-    // event stream is the exception, read with a streamed fetch for its bearer token.
+    // exceptions: the event stream, read with a streamed fetch for its bearer token, and the
+    // status asked as the page starts, before Angular is there.
     files: ['client/src/**/*.ts'],
     ignores: [
       'client/src/core/http/**',
       'client/src/core/server-events/event-stream-transport.ts',
+      'client/src/core/first-screen/start-order.ts',
       'client/src/**/*.spec.ts',
     ],
     rules: {

@@ -19,7 +19,7 @@ import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { AuthService } from '../../core/session/auth.service';
 import { userChanges } from '../../core/session/user-changes';
-import { screensDrawn } from '../../core/start/first-screen';
+import { screensDrawn } from '../../core/first-screen/first-screen';
 import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
 import { AppRateService } from '../../side/app-rate/app-rate.service';

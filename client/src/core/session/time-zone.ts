@@ -8,7 +8,7 @@ import {
 
 import { HttpService } from '../http/http.service';
 import { log } from '../log';
-import { afterFirstScreen } from '../start/first-screen';
+import { afterFirstScreen } from '../first-screen/first-screen';
 import { AuthService } from './auth.service';
 import { userChanges } from './user-changes';
 import type { User } from './user';
