@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { GameTipsPageAnswer, PublicChange, RankingPageAnswer } from '@scorvia/contract';
+import type { GameTipsPageAnswer, PublicChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
@@ -70,7 +70,7 @@ export class PublicBetgroupDataService {
   private readonly championBets$ = new ReplaySubject<Map<number, ChampionBet>>(1);
   private readonly stored = betgroupScopedSnapshot<PublicDataAnswer>({
     key: ({ slug }) => publicDataKey(slug),
-    request: ({ slug }) => this.http.get<PublicDataAnswer>(`/${slug}/public`),
+    request: ({ slug }) => this.http.get('/{slug}/public', { params: { slug } }),
     publish: (answer) => this.recalculate(answer),
   });
 
@@ -111,9 +111,10 @@ export class PublicBetgroupDataService {
     if (large.nextOffset >= large.membersCount) return;
     this.rankingPageLoading.set(true);
     try {
-      const page = await this.http.get<RankingPageAnswer>(
-        `/${current.slug}/public/ranking?offset=${large.nextOffset}&limit=${large.pageSize}`,
-      );
+      const page = await this.http.get('/{slug}/public/ranking', {
+        params: { slug: current.slug },
+        query: { offset: large.nextOffset, limit: large.pageSize },
+      });
       // A fresh answer for the same betgroup may have come meanwhile: the page joins that one.
       if (this.current?.slug === current.slug && this.current.answer.large) {
         this.recalculate(withRankingPage(this.current.answer, page));
@@ -130,9 +131,10 @@ export class PublicBetgroupDataService {
     const current = this.current;
     if (!current?.answer.large) return undefined;
     try {
-      return await this.http.get<GameTipsPageAnswer>(
-        `/${current.slug}/public/games/${gameId}/tips?offset=${offset}&limit=${current.answer.large.page_size}`,
-      );
+      return await this.http.get('/{slug}/public/games/{gameId}/tips', {
+        params: { slug: current.slug, gameId },
+        query: { offset, limit: current.answer.large.page_size },
+      });
     } catch (error) {
       await this.exceptions.catchGeneralErrors(error);
       return undefined;

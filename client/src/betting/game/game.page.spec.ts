@@ -530,7 +530,7 @@ describe('GamePage', () => {
     serverEvents.next({ type: 'public', pool: 'office' });
     serverEvents.next({ type: 'games' });
     await settle();
-    expect(http.get).toHaveBeenCalledWith('/games/7/changes');
+    expect(http.get).toHaveBeenCalledWith('/games/{gameId}/changes', { params: { gameId: 7 } });
     expect(http.get).toHaveBeenCalledTimes(2);
     await settle();
     expect(text('.game-record__text')).toEqual(['Result entered: 2\u00a0:\u00a01 at 20:50']);

@@ -3,12 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '../../core/translate/translate';
 import { filter, type Subscription, take } from 'rxjs';
 
-import type {
-  ChangeJson,
-  GameChangesAnswer,
-  GamesChange,
-  GameTipsPageAnswer,
-} from '@scorvia/contract';
+import type { ChangeJson, GamesChange, GameTipsPageAnswer } from '@scorvia/contract';
 
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
@@ -226,7 +221,7 @@ export class GameViewModel {
   async loadChanges(): Promise<void> {
     const gameId = this.gameId;
     try {
-      const answer = await this.http.get<GameChangesAnswer>(`/games/${gameId}/changes`);
+      const answer = await this.http.get('/games/{gameId}/changes', { params: { gameId } });
       if (gameId === this.gameId) this.changes.set(answer.changes ?? []);
     } catch (error) {
       log.error('Could not load the record of game', gameId, error);
