@@ -566,8 +566,9 @@ describe('GamePage', () => {
       ...(live ? { live_home: 1, live_away: 0 } : {}),
     });
     const reads = () =>
-      (http.get.mock.calls as unknown as [string][]).filter(([url]) => url === '/games/7/changes')
-        .length;
+      (http.get.mock.calls as unknown as [string][]).filter(
+        ([url]) => url === '/games/{gameId}/changes',
+      ).length;
     const before = reads();
     for (const games of [[game(7, true)], [game(8, false)]]) {
       serverEvents.next({ type: 'games', change: { games, groups: [], digest: 'x' } });
