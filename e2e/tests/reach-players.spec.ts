@@ -116,7 +116,14 @@ test('reminder mails: on from the settings, one mail per match day, off with one
   expect((await me(request, player)).mail_reminders).toBe(false);
   await switchMails(page);
   await page.waitForTimeout(3000);
-  expect(await remindersTo(outbox, player)).toHaveLength(1);
+  // One mail per match day: depending on the hour the server made its tournament, a second
+  // match day may start inside the window too.
+  const days = (await remindersTo(outbox, player)).map((reminder) => {
+    const link = reminder.links.find((candidate) => candidate.includes('?day='))!;
+    return new URL(link).searchParams.get('day');
+  });
+  expect(days).toContain(day);
+  expect(new Set(days).size).toBe(days.length);
 
   // The mail program's one click, without a login, switches them off.
   const unsubscribe = /<(.+)>/.exec(mail.headers!['List-Unsubscribe'])![1];

@@ -64,11 +64,15 @@ test('web push: on in the settings, the bet reminder arrives at the push service
     await expect(toggle).toHaveJSProperty('checked', false);
     await switchPush(page, toggle, 'POST');
 
-    // The player has bet nothing: the reminder round sends the push, encrypted and signed.
-    await expect.poll(() => received.length, { timeout: 20_000 }).toBe(1);
+    // The player has bet nothing: the reminder round sends the push, encrypted and signed. One
+    // per match day: depending on the hour the server made its tournament, a second match day
+    // may start inside the window too.
+    await expect.poll(() => received.length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(received[0].headers['content-encoding']).toBe('aes128gcm');
     expect(received[0].headers.authorization).toMatch(/^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=/);
-    expect(service.notifications()[0].tag).toMatch(/^reminder-/);
+    const tags = service.notifications().map((notification) => notification.tag ?? '');
+    expect(tags.every((tag) => /^reminder-\d{4}-\d{2}-\d{2}$/.test(tag))).toBe(true);
+    expect(new Set(tags).size).toBe(tags.length);
 
     await switchPush(page, toggle, 'DELETE');
     // Still off on the next visit.
