@@ -8,8 +8,7 @@ import type { ChangeJson, GameChangesAnswer } from '@scorvia/contract';
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
 import { ServerEventsService } from '../../core/server-events/server-events.service';
-import { AuthService } from '../../core/session/auth.service';
-import { type User } from '../../core/session/user';
+import { UserFollowing } from '../../core/session/user-following';
 import { formatDayMonth, formatTime } from '../../i18n/dates';
 import { type RankEntry } from '../../records/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
@@ -48,11 +47,21 @@ export class GameViewModel {
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
-  private readonly authService = inject(AuthService);
   private readonly translate = inject(TranslateService);
   private readonly lang = this.translate.currentLang;
   private readonly http = inject(HttpService);
   private readonly serverEvents = inject(ServerEventsService);
+  private readonly following = new UserFollowing({
+    load: () => {
+      void this.betService.refreshUserBetData();
+      void this.publicData.refreshPublicBetgroupData();
+      void this.tournamentService.refreshData(true);
+    },
+    reload: () => {
+      void this.betService.refreshUserBetData();
+      void this.publicData.refreshPublicBetgroupData();
+    },
+  });
 
   readonly refreshButton = new ManualRefresh();
 
@@ -95,7 +104,7 @@ export class GameViewModel {
     }));
   });
   isFinalGame = false;
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = this.following.user;
 
   readonly showsGame = computed(() => {
     const game = this.game();
@@ -136,7 +145,6 @@ export class GameViewModel {
     return game ? resultText(game) : '';
   });
 
-  private timesEntered = 0;
   private memberBets?: Subscription;
 
   constructor() {
@@ -149,21 +157,7 @@ export class GameViewModel {
   /** Loads the data of game `gameId` and follows it until the screen is destroyed. */
   start(gameId: number): void {
     this.gameId = gameId;
-    this.authService
-      .getCurrentUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => this.currentUser.set(user));
-    this.authService
-      .getCurrentUser()
-      .pipe(
-        filter((user): user is User => !!user),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        void this.betService.refreshUserBetData();
-        void this.publicData.refreshPublicBetgroupData();
-        void this.tournamentService.refreshData(true);
-      });
+    this.following.start();
 
     this.tournamentService
       .getSortedMatches()
@@ -205,11 +199,7 @@ export class GameViewModel {
   /** The screen is about to appear: from the second time on, the bets are loaded again. */
   willEnter(): void {
     this.refreshButton.reset();
-    this.timesEntered++;
-    if (this.timesEntered > 1) {
-      void this.betService.refreshUserBetData();
-      void this.publicData.refreshPublicBetgroupData();
-    }
+    this.following.willEnter();
   }
 
   willLeave(): void {
