@@ -19,16 +19,10 @@ export class ChatViewModel {
   private readonly chat = inject(ChatService);
   private readonly lang = inject(TranslateService).currentLang;
   private readonly following = new UserFollowing({
-    load: () => {
-      void this.chat.refreshChatMessageData();
-      this.startRefreshLoop();
-    },
+    load: () => this.refreshWhileShown(),
     follow: () =>
       this.chat.getOrderedChatMessages().pipe(tap((messages) => this.messagesArrived(messages))),
-    reload: () => {
-      void this.chat.refreshChatMessageData();
-      this.startRefreshLoop();
-    },
+    reload: () => this.refreshWhileShown(),
   });
 
   private readonly messages = signal<ChatMessage[]>([]);
@@ -83,6 +77,12 @@ export class ChatViewModel {
     this.chat
       .markAsRead(slug, last.id)
       .catch((error: unknown) => log.error('Could not mark the chat as read', error));
+  }
+
+  /** Now, and then once per period until the screen is left. */
+  private refreshWhileShown(): void {
+    void this.chat.refreshChatMessageData();
+    this.startRefreshLoop();
   }
 
   private startRefreshLoop(): void {
