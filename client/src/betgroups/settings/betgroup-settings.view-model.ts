@@ -34,7 +34,7 @@ export class BetgroupSettingsViewModel {
   private readonly toastService = inject(ToastService);
 
   readonly isNewBetgroup = signal(false);
-  private betgroupId: number | undefined;
+  private curBetgroupId: number | undefined;
   private readonly shown = new ShownBetgroup();
   /** The managed betgroup, once its record has come (or was created here). */
   readonly betgroup = this.shown.record;
@@ -48,7 +48,7 @@ export class BetgroupSettingsViewModel {
 
   start(mode: SettingsMode): void {
     this.isNewBetgroup.set(mode.isNewBetgroup);
-    this.betgroupId = mode.betgroupId;
+    this.curBetgroupId = mode.betgroupId;
     this.authService
       .getCurrentUser()
       .pipe(
@@ -61,8 +61,8 @@ export class BetgroupSettingsViewModel {
 
   /** Shown again: the record may have changed elsewhere meanwhile. */
   willEnter(): void {
-    if (!this.isNewBetgroup() && this.betgroupId !== undefined) {
-      this.shown.follow(this.betgroupId);
+    if (!this.isNewBetgroup() && this.curBetgroupId !== undefined) {
+      this.shown.follow(this.curBetgroupId);
     }
   }
 
@@ -85,7 +85,7 @@ export class BetgroupSettingsViewModel {
       return undefined; // the service has told the player; the form keeps the text
     }
     if (!created) return undefined;
-    this.betgroupId = created.id;
+    this.curBetgroupId = created.id;
     this.shown.set(created);
     this.isNewBetgroup.set(false);
     return created;

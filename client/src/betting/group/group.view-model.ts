@@ -50,7 +50,7 @@ export class GroupViewModel {
     },
   });
 
-  groupId?: number;
+  curGroupId?: number;
   readonly group = signal<Group | undefined>(undefined);
   readonly games = signal<Game[]>([]);
   readonly teams = signal<ReadonlyMap<number, Team> | undefined>(undefined);
@@ -60,14 +60,14 @@ export class GroupViewModel {
   readonly curUserGameBets = signal<ReadonlyMap<number, GameBet>>(new Map());
   readonly tableRows = computed(() => groupTableRows(this.group()?.standings ?? []));
 
-  readonly form = inject(NonNullableFormBuilder).group(
+  readonly ascendersForm = inject(NonNullableFormBuilder).group(
     {
       first: ['', required],
       second: ['', required],
     },
     { validators: groupBetDifferent },
   );
-  private readonly status = formStatus(this.form);
+  private readonly status = formStatus(this.ascendersForm);
   readonly saveDisabled = computed(() => this.status().invalid || !this.status().dirty);
   /** The one reason for a disabled save that the player cannot see in the form itself. */
   readonly sameTeamTwice = computed(() => !!this.status().errors?.['match']);
@@ -81,7 +81,7 @@ export class GroupViewModel {
 
   /** Loads the data of group `groupId` and follows it until the screen is destroyed. */
   start(groupId: number): void {
-    this.groupId = groupId;
+    this.curGroupId = groupId;
     this.following.start();
     // Every schedule, not only the first: a stored one may be behind a kick-off or a result.
     combineLatest([this.tournament.getSortedGroups(), this.tournament.getSortedMatches()])
@@ -118,27 +118,27 @@ export class GroupViewModel {
   /** Saves both picks; true once they are saved and the form is clean again. */
   async save(): Promise<boolean> {
     const slug = this.following.user()?.getCurrentBetgroup()?.slug;
-    if (!slug || this.groupId === undefined || this.saveDisabled()) return false;
-    const { first, second } = this.form.getRawValue();
+    if (!slug || this.curGroupId === undefined || this.saveDisabled()) return false;
+    const { first, second } = this.ascendersForm.getRawValue();
     try {
       await this.betService.betGroup(
         slug,
-        this.groupId,
+        this.curGroupId,
         Number.parseInt(first, 10),
         Number.parseInt(second, 10),
       );
     } catch {
       return false; // BetService has told the player why; the choice stays for another try.
     }
-    this.form.reset({ first, second });
+    this.ascendersForm.reset({ first, second });
     return true;
   }
 
   /** An unsaved pick is worth a question only while it could still be saved. */
   mayLeaveWithoutAsking(): boolean {
     return (
-      this.groupId === undefined ||
-      !this.form.dirty ||
+      this.curGroupId === undefined ||
+      !this.ascendersForm.dirty ||
       this.curTournamentState() !== CurTournamentState.BEFORE_TOURNAMENT
     );
   }
@@ -158,7 +158,7 @@ export class GroupViewModel {
   }
 
   private scheduleArrived(groups: readonly Group[], matches: readonly Game[]): void {
-    const group = groups.find((candidate) => candidate.id === this.groupId);
+    const group = groups.find((candidate) => candidate.id === this.curGroupId);
     if (!group) return;
     this.group.set(group);
     this.curTournamentState.set(this.tournament.getCurTournamentState());
@@ -171,7 +171,7 @@ export class GroupViewModel {
   private ownPicksArrived(picks: readonly GroupBet[] | undefined): void {
     const first = picks?.find((p) => p.position === 1);
     const second = picks?.find((p) => p.position === 2);
-    if (!first || !second || this.form.dirty) return;
-    this.form.setValue({ first: String(first.teamId), second: String(second.teamId) });
+    if (!first || !second || this.ascendersForm.dirty) return;
+    this.ascendersForm.setValue({ first: String(first.teamId), second: String(second.teamId) });
   }
 }

@@ -100,21 +100,21 @@ describe('WorldChampionPage', () => {
       'Österreich',
     ]);
     own.next(new ChampionBet(3, null));
-    expect(page.vm.form.getRawValue()).toEqual({ worldChampion: '3' });
+    expect(page.vm.worldChampionForm.getRawValue()).toEqual({ worldChampion: '3' });
     expect(page.vm.saveDisabled()).toBe(true);
     await expect(page.canDeactivate()).resolves.toBe(true);
   });
 
   it('asks before leaving a change; a refused save keeps it, a saved one goes without asking', async () => {
     const { page, bets, alerts, nav } = await open(CurTournamentState.BEFORE_TOURNAMENT);
-    page.vm.form.setValue({ worldChampion: '2' });
-    page.vm.form.markAsDirty();
+    page.vm.worldChampionForm.setValue({ worldChampion: '2' });
+    page.vm.worldChampionForm.markAsDirty();
     alerts.showAlert.mockRejectedValueOnce(new Error('Cancel'));
     await expect(page.canDeactivate()).resolves.toBe(false);
 
     bets.betWorldChampion.mockRejectedValueOnce({ status: 403 });
     await page.save();
-    expect(page.vm.form.dirty).toBe(true);
+    expect(page.vm.worldChampionForm.dirty).toBe(true);
 
     await page.save();
     expect(bets.betWorldChampion).toHaveBeenLastCalledWith('office', 2);

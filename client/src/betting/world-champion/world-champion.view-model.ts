@@ -43,13 +43,15 @@ export class WorldChampionViewModel {
   readonly teams = signal<ReadonlyMap<number, Team> | undefined>(undefined);
   readonly selectTeams = signal<SelectTeam[]>([]);
   readonly curTournamentState = signal<CurTournamentState | undefined>(undefined);
+  /** The player's own bet as last published. */
+  readonly worldChampionBet = signal<ChampionBet | undefined>(undefined);
   readonly playersChampionBets = signal<ReadonlyMap<number, ChampionBet>>(new Map());
   readonly betgroupMembers = signal<RankEntry[]>([]);
 
-  readonly form = inject(NonNullableFormBuilder).group({
+  readonly worldChampionForm = inject(NonNullableFormBuilder).group({
     worldChampion: ['', required],
   });
-  private readonly status = formStatus(this.form);
+  private readonly status = formStatus(this.worldChampionForm);
   readonly saveDisabled = computed(() => this.status().invalid || !this.status().dirty);
   readonly afterTournament = computed(
     () => this.curTournamentState() === CurTournamentState.AFTER_TOURNAMENT,
@@ -74,19 +76,22 @@ export class WorldChampionViewModel {
   async save(): Promise<boolean> {
     const slug = this.following.user()?.getCurrentBetgroup()?.slug;
     if (!slug || this.saveDisabled()) return false;
-    const { worldChampion } = this.form.getRawValue();
+    const { worldChampion } = this.worldChampionForm.getRawValue();
     try {
       await this.betService.betWorldChampion(slug, Number.parseInt(worldChampion, 10));
     } catch {
       return false; // BetService has told the player why; the choice stays, still unsaved.
     }
-    this.form.reset({ worldChampion });
+    this.worldChampionForm.reset({ worldChampion });
     return true;
   }
 
   /** An unsaved choice is worth a question only while it could still be saved. */
   mayLeaveWithoutAsking(): boolean {
-    return !this.form.dirty || this.curTournamentState() !== CurTournamentState.BEFORE_TOURNAMENT;
+    return (
+      !this.worldChampionForm.dirty ||
+      this.curTournamentState() !== CurTournamentState.BEFORE_TOURNAMENT
+    );
   }
 
   team(id: number | null | undefined): Team | undefined {
@@ -127,9 +132,10 @@ export class WorldChampionViewModel {
       this.betService.getCurUserChampionBet().pipe(
         filter((bet) => !!bet),
         tap((bet) => {
+          this.worldChampionBet.set(bet);
           // A refresh must not overwrite a choice the player is still making.
-          if (bet.teamId !== null && !this.form.dirty) {
-            this.form.setValue({ worldChampion: String(bet.teamId) });
+          if (bet.teamId !== null && !this.worldChampionForm.dirty) {
+            this.worldChampionForm.setValue({ worldChampion: String(bet.teamId) });
           }
         }),
       ),

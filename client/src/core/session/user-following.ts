@@ -24,7 +24,7 @@ export class UserFollowing {
   private readonly auth = inject(AuthService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly current = signal<User | null>(null);
-  private entered = false;
+  private initialRefreshDone = false;
 
   /** The user last delivered, also none after a logout. */
   readonly user = this.current.asReadonly();
@@ -49,7 +49,7 @@ export class UserFollowing {
   /** The first appearance comes right after the start's load and adds no second one. */
   willEnter(): void {
     const user = this.auth.getCurrentUserObject();
-    if (this.entered && user) this.steps.reload?.(user);
-    this.entered = true;
+    if (this.initialRefreshDone && user) this.steps.reload?.(user);
+    this.initialRefreshDone = true;
   }
 }
