@@ -56,6 +56,21 @@ const readmeOf = (name) =>
     ? 'the layers in server/eslint.layers.mjs'
     : `server/src/${name}/README.md`;
 
+/**
+ * Families whose routes only map HTTP to their use cases: their route files import no
+ * repository, other than for its types (the transaction, the rule and the SQL stay below).
+ */
+export const useCaseFamilies = [
+  'pools',
+  'auth',
+  'users',
+  'bets',
+  'chat',
+  'donations',
+  'tournament',
+  'status',
+];
+
 function layerRule(name, allowed) {
   const subject = rootFiles.includes(name) ? `${name}.ts` : `${name}/`;
   const message = `${subject} may import ${allowed.length > 0 ? allowed.join(', ') : 'no other folder of the server'}; see ${readmeOf(name)}.`;
@@ -63,28 +78,36 @@ function layerRule(name, allowed) {
   const forbidden = Object.keys(layers).filter(
     (other) => other !== name && !allowed.includes(other),
   );
-  return {
-    files: [fileOf(name)],
-    ignores: ['server/src/**/*.spec.ts'],
-    rules: {
-      // The TypeScript rule, so that type imports count too; the routes' own rule is the core one.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: forbidden.flatMap((other) => folderPatterns(other, up)), message },
-            {
-              group: topFiles.flatMap((file) => [`${up}${file}`, `${up}${file}.js`]),
-              message: `Nothing imports app.ts or main.ts: ${subject} gets what it needs passed in. ${message}`,
-            },
-          ],
-        },
-      ],
+  const patterns = [
+    { group: forbidden.flatMap((other) => folderPatterns(other, up)), message },
+    {
+      group: topFiles.flatMap((file) => [`${up}${file}`, `${up}${file}.js`]),
+      message: `Nothing imports app.ts or main.ts: ${subject} gets what it needs passed in. ${message}`,
     },
-  };
+  ];
+  const rule = (extra) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }],
+  });
+  const configs = [
+    { files: [fileOf(name)], ignores: ['server/src/**/*.spec.ts'], rules: rule([]) },
+  ];
+  if (useCaseFamilies.includes(name)) {
+    // The same rule again for the route files (a later config replaces a rule's options).
+    configs.push({
+      files: [`server/src/${name}/routes.ts`, `server/src/${name}/*-routes.ts`],
+      rules: rule([
+        {
+          group: ['**/*-repository', '**/*-repository.js'],
+          allowTypeImports: true,
+          message: `Routes of ${subject} map HTTP to its use cases; see ${readmeOf(name)}.`,
+        },
+      ]),
+    });
+  }
+  return configs;
 }
 
 /** Config objects for the root eslint.config.mjs. */
-export const serverLayers = Object.entries(layers).map(([name, allowed]) =>
+export const serverLayers = Object.entries(layers).flatMap(([name, allowed]) =>
   layerRule(name, allowed),
 );

@@ -4,7 +4,6 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
 import { pino } from 'pino';
-import { createSessionsRepository } from './accounts/sessions-repository.js';
 import authRoutes from './auth/routes.js';
 import resetPageRoutes from './auth/reset-page-routes.js';
 import { createAccessTokens } from './accounts/tokens.js';
@@ -238,7 +237,7 @@ const api: FastifyPluginAsync<
   });
   await app.register(authenticate, {
     accessTokens: createAccessTokens(config.jwtSecret, config.accessTokenDays),
-    sessions: createSessionsRepository(database.db),
+    db: database.db,
     changes,
   });
 

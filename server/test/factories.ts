@@ -4,7 +4,12 @@ import { expect } from 'vitest';
 import type { App } from '../src/app.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import type { Database } from '../src/db/database.js';
-import { createUsersRepository, type UserRow } from '../src/accounts/users-repository.js';
+import {
+  type UserRow,
+  activateUser,
+  createUser as insertUser,
+  findUserById,
+} from '../src/accounts/users-repository.js';
 
 export interface TestUser extends UserRow {
   /** The password in clear, to log in with. */
@@ -28,8 +33,7 @@ export async function createUser(
   } = {},
 ): Promise<TestUser> {
   const suffix = randomBytes(4).toString('hex');
-  const users = createUsersRepository(database.db);
-  const created = await users.create({
+  const created = await insertUser(database.db, {
     email: email ?? `player-${suffix}@example.org`,
     username: username ?? `player-${suffix}`,
     passwordHash: await hashPassword(password),
@@ -38,8 +42,8 @@ export async function createUser(
     disclaimerText: 'accepted in a test',
   });
   if (!created) throw new Error('the address is taken');
-  if (active) await users.activate(created.id);
-  return { ...(await users.findById(created.id))!, password };
+  if (active) await activateUser(database.db, created.id);
+  return { ...(await findUserById(database.db, created.id))!, password };
 }
 
 export interface Tokens {

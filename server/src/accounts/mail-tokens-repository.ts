@@ -1,70 +1,69 @@
 // Single-use tokens of the links in activation and password-reset mails.
 import { and, eq, gt, isNull, sql } from 'drizzle-orm';
-import type { Db, Executor } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { mailTokens } from '../db/schema.js';
 
 export type MailTokenPurpose = (typeof mailTokens.$inferSelect)['purpose'];
 
-export function createMailTokensRepository(db: Db) {
-  const usable = (tokenHash: string, purpose: MailTokenPurpose) =>
-    and(
-      eq(mailTokens.tokenHash, tokenHash),
-      eq(mailTokens.purpose, purpose),
-      isNull(mailTokens.usedAt),
-      gt(mailTokens.expiresAt, sql`now()`),
-    );
+const usable = (tokenHash: string, purpose: MailTokenPurpose) =>
+  and(
+    eq(mailTokens.tokenHash, tokenHash),
+    eq(mailTokens.purpose, purpose),
+    isNull(mailTokens.usedAt),
+    gt(mailTokens.expiresAt, sql`now()`),
+  );
 
-  return {
-    async create(
-      userId: number,
-      purpose: MailTokenPurpose,
-      tokenHash: string,
-      expiresAt: Date,
-    ): Promise<void> {
-      await db.insert(mailTokens).values({ userId, purpose, tokenHash, expiresAt });
-    },
-
-    /** The user of a token that is still usable, without using it. */
-    async findUserId(tokenHash: string, purpose: MailTokenPurpose): Promise<number | null> {
-      const [row] = await db
-        .select({ userId: mailTokens.userId })
-        .from(mailTokens)
-        .where(usable(tokenHash, purpose));
-      return row?.userId ?? null;
-    },
-
-    /** Uses the token; null when it is unknown, used or expired. */
-    async consume(
-      tokenHash: string,
-      purpose: MailTokenPurpose,
-      tx: Executor = db,
-    ): Promise<number | null> {
-      const [row] = await tx
-        .update(mailTokens)
-        .set({ usedAt: sql`now()` })
-        .where(usable(tokenHash, purpose))
-        .returning({ userId: mailTokens.userId });
-      return row?.userId ?? null;
-    },
-
-    /** After a password change, older reset links must not work any more. */
-    async consumeAllOfUser(
-      userId: number,
-      purpose: MailTokenPurpose,
-      tx: Executor = db,
-    ): Promise<void> {
-      await tx
-        .update(mailTokens)
-        .set({ usedAt: sql`now()` })
-        .where(
-          and(
-            eq(mailTokens.userId, userId),
-            eq(mailTokens.purpose, purpose),
-            isNull(mailTokens.usedAt),
-          ),
-        );
-    },
-  };
+export async function createMailToken(
+  db: Executor,
+  userId: number,
+  purpose: MailTokenPurpose,
+  tokenHash: string,
+  expiresAt: Date,
+): Promise<void> {
+  await db.insert(mailTokens).values({ userId, purpose, tokenHash, expiresAt });
 }
 
-export type MailTokensRepository = ReturnType<typeof createMailTokensRepository>;
+/** The user of a token that is still usable, without using it. */
+export async function findMailTokenUser(
+  db: Executor,
+  tokenHash: string,
+  purpose: MailTokenPurpose,
+): Promise<number | null> {
+  const [row] = await db
+    .select({ userId: mailTokens.userId })
+    .from(mailTokens)
+    .where(usable(tokenHash, purpose));
+  return row?.userId ?? null;
+}
+
+/** Uses the token; null when it is unknown, used or expired. */
+export async function consumeMailToken(
+  db: Executor,
+  tokenHash: string,
+  purpose: MailTokenPurpose,
+): Promise<number | null> {
+  const [row] = await db
+    .update(mailTokens)
+    .set({ usedAt: sql`now()` })
+    .where(usable(tokenHash, purpose))
+    .returning({ userId: mailTokens.userId });
+  return row?.userId ?? null;
+}
+
+/** After a password change, older reset links must not work any more. */
+export async function consumeMailTokensOfUser(
+  db: Executor,
+  userId: number,
+  purpose: MailTokenPurpose,
+): Promise<void> {
+  await db
+    .update(mailTokens)
+    .set({ usedAt: sql`now()` })
+    .where(
+      and(
+        eq(mailTokens.userId, userId),
+        eq(mailTokens.purpose, purpose),
+        isNull(mailTokens.usedAt),
+      ),
+    );
+}

@@ -3,18 +3,14 @@
 // notification drops the session, a reset drops them all, and a kept session is trusted only
 // after the revocations committed before the request are heard (db/notified-cache.ts), so a
 // session revoked on another process is refused on its next request here too.
-import { NotifiedCache } from '../db/notified-cache.js';
+import { NotifiedCache, type NotifiedCacheOptions } from '../db/notified-cache.js';
 import type { ActiveSession } from './sessions-repository.js';
 
-export interface SessionCacheOptions {
+export interface SessionCacheOptions extends Pick<
+  NotifiedCacheOptions<ActiveSession>,
+  'isListening' | 'sync' | 'maxAgeMs' | 'maxEntries' | 'now'
+> {
   findActive: (sessionId: string) => Promise<ActiveSession | null>;
-  isListening: () => boolean;
-  /** Resolves once every notification committed before the call has been handled. */
-  sync: () => Promise<void>;
-  /** Bounds what no notification covers (a session revoked by hand in SQL). */
-  maxAgeMs?: number;
-  maxEntries?: number;
-  now?: () => number;
 }
 
 export class SessionCache {
@@ -22,11 +18,7 @@ export class SessionCache {
 
   constructor(private readonly options: SessionCacheOptions) {
     this.sessions = new NotifiedCache({
-      isListening: options.isListening,
-      sync: options.sync,
-      maxAgeMs: options.maxAgeMs,
-      maxEntries: options.maxEntries,
-      now: options.now,
+      ...options,
       validUntil: (session) => session.expiresAt.getTime(),
     });
   }

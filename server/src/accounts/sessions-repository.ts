@@ -1,6 +1,6 @@
 // Sessions and their rotating refresh tokens.
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
-import type { Db, Executor } from '../db/database.js';
+import { preparedStatement, type Db, type Executor } from '../db/database.js';
 import { refreshTokens, sessions } from '../db/schema.js';
 import { SESSIONS_REVOKED_CHANNEL } from '../db/channels.js';
 
@@ -19,106 +19,111 @@ export const refreshGraceSeconds = 30;
 
 const isActive = () => and(isNull(sessions.revokedAt), gt(sessions.expiresAt, sql`now()`));
 
-export function createSessionsRepository(db: Db) {
-  // Prepared once per connection: no query building on every authenticated request.
-  const activeSession = db
-    .select({ userId: sessions.userId, expiresAt: sessions.expiresAt })
-    .from(sessions)
-    .where(and(eq(sessions.id, sql.placeholder('sessionId')), isActive()))
-    .prepare('active_session');
-  return {
-    async create(userId: number, refreshTokenHash: string, expiresAt: Date): Promise<string> {
-      return db.transaction(async (tx) => {
-        const [session] = await tx
-          .insert(sessions)
-          .values({ userId, expiresAt })
-          .returning({ id: sessions.id });
-        await tx
-          .insert(refreshTokens)
-          .values({ tokenHash: refreshTokenHash, sessionId: session.id });
-        return session.id;
-      });
-    },
+// Prepared once per connection: no query building on every authenticated request.
+const activeSession = preparedStatement<{ userId: number; expiresAt: Date }>(
+  'active_session',
+  sql`
+    SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions
+    WHERE id = ${sql.placeholder('sessionId')} AND revoked_at IS NULL AND expires_at > now()`,
+);
 
-    /** The user of a session that is neither revoked nor expired. */
-    async findActiveUserId(sessionId: string): Promise<number | null> {
-      return (await this.findActive(sessionId))?.userId ?? null;
-    },
+export async function createSession(
+  db: Db,
+  userId: number,
+  refreshTokenHash: string,
+  expiresAt: Date,
+): Promise<string> {
+  return db.transaction(async (tx) => {
+    const [session] = await tx
+      .insert(sessions)
+      .values({ userId, expiresAt })
+      .returning({ id: sessions.id });
+    await tx.insert(refreshTokens).values({ tokenHash: refreshTokenHash, sessionId: session.id });
+    return session.id;
+  });
+}
 
-    /** A session that is neither revoked nor expired, with its user and end; asked on requests. */
-    async findActive(sessionId: string): Promise<ActiveSession | null> {
-      const [row] = await activeSession.execute({ sessionId });
-      return row ?? null;
-    },
+/** The user of a session that is neither revoked nor expired. */
+export async function findActiveSessionUser(db: Db, sessionId: string): Promise<number | null> {
+  return (await findActiveSession(db, sessionId))?.userId ?? null;
+}
 
-    /**
-     * Exchanges a refresh token for a new one. A token that was already exchanged is a sign of
-     * theft: its whole session is revoked. Except within the grace window: two requests in flight
-     * at once (a phone waking up) present the same token, and the second one gets the same
-     * successor, as long as that successor has not been used itself, also from another address (a
-     * phone that moved from Wi-Fi to mobile data). The successor is derived from the token alone.
-     */
-    async rotate(
-      oldHash: string,
-      newHash: string,
-      expiresAt: Date,
-      graceSeconds = refreshGraceSeconds,
-    ): Promise<Rotation> {
-      return db.transaction(async (tx): Promise<Rotation> => {
-        const [claimed] = await tx
-          .update(refreshTokens)
-          .set({ usedAt: sql`now()` })
-          .where(and(eq(refreshTokens.tokenHash, oldHash), isNull(refreshTokens.usedAt)))
-          .returning({ sessionId: refreshTokens.sessionId });
-        if (!claimed) {
-          const [used] = await tx
-            .select({
-              sessionId: refreshTokens.sessionId,
-              recent: sql<boolean>`${refreshTokens.usedAt} > now() - make_interval(secs => ${graceSeconds})`,
-            })
-            .from(refreshTokens)
-            .where(eq(refreshTokens.tokenHash, oldHash));
-          if (!used) return { outcome: 'invalid' };
-          if (used.recent) {
-            const [again] = await tx
-              .select({ userId: sessions.userId })
-              .from(refreshTokens)
-              .innerJoin(sessions, eq(sessions.id, refreshTokens.sessionId))
-              .where(
-                and(
-                  eq(refreshTokens.tokenHash, newHash),
-                  eq(refreshTokens.sessionId, used.sessionId),
-                  isNull(refreshTokens.usedAt),
-                  isActive(),
-                ),
-              );
-            if (again)
-              return { outcome: 'rotated', sessionId: used.sessionId, userId: again.userId };
-          }
-          await revoke(tx, eq(sessions.id, used.sessionId));
-          return { outcome: 'reused' };
-        }
-        const [session] = await tx
-          .update(sessions)
-          .set({ lastUsedAt: sql`now()`, expiresAt })
-          .where(and(eq(sessions.id, claimed.sessionId), isActive()))
-          .returning({ userId: sessions.userId });
-        if (!session) return { outcome: 'invalid' };
-        await tx.insert(refreshTokens).values({ tokenHash: newHash, sessionId: claimed.sessionId });
-        return { outcome: 'rotated', sessionId: claimed.sessionId, userId: session.userId };
-      });
-    },
+/** A session that is neither revoked nor expired, with its user and end; asked on requests. */
+export async function findActiveSession(db: Db, sessionId: string): Promise<ActiveSession | null> {
+  const [row] = await activeSession(db, { sessionId });
+  return row ?? null;
+}
 
-    revoke(sessionId: string, tx: Executor = db): Promise<void> {
-      return revoke(tx, eq(sessions.id, sessionId));
-    },
+/**
+ * Exchanges a refresh token for a new one. A token that was already exchanged is a sign of
+ * theft: its whole session is revoked. Except within the grace window: two requests in flight
+ * at once (a phone waking up) present the same token, and the second one gets the same
+ * successor, as long as that successor has not been used itself, also from another address (a
+ * phone that moved from Wi-Fi to mobile data). The successor is derived from the token alone.
+ */
+export async function rotateRefreshToken(
+  db: Db,
+  oldHash: string,
+  newHash: string,
+  expiresAt: Date,
+  graceSeconds = refreshGraceSeconds,
+): Promise<Rotation> {
+  return db.transaction(async (tx): Promise<Rotation> => {
+    const [claimed] = await tx
+      .update(refreshTokens)
+      .set({ usedAt: sql`now()` })
+      .where(and(eq(refreshTokens.tokenHash, oldHash), isNull(refreshTokens.usedAt)))
+      .returning({ sessionId: refreshTokens.sessionId });
+    if (!claimed) {
+      const [used] = await tx
+        .select({
+          sessionId: refreshTokens.sessionId,
+          recent: sql<boolean>`${refreshTokens.usedAt} > now() - make_interval(secs => ${graceSeconds})`,
+        })
+        .from(refreshTokens)
+        .where(eq(refreshTokens.tokenHash, oldHash));
+      if (!used) return { outcome: 'invalid' };
+      if (used.recent) {
+        const [again] = await tx
+          .select({ userId: sessions.userId })
+          .from(refreshTokens)
+          .innerJoin(sessions, eq(sessions.id, refreshTokens.sessionId))
+          .where(
+            and(
+              eq(refreshTokens.tokenHash, newHash),
+              eq(refreshTokens.sessionId, used.sessionId),
+              isNull(refreshTokens.usedAt),
+              isActive(),
+            ),
+          );
+        if (again) return { outcome: 'rotated', sessionId: used.sessionId, userId: again.userId };
+      }
+      await revoke(tx, eq(sessions.id, used.sessionId));
+      return { outcome: 'reused' };
+    }
+    const [session] = await tx
+      .update(sessions)
+      .set({ lastUsedAt: sql`now()`, expiresAt })
+      .where(and(eq(sessions.id, claimed.sessionId), isActive()))
+      .returning({ userId: sessions.userId });
+    if (!session) return { outcome: 'invalid' };
+    await tx.insert(refreshTokens).values({ tokenHash: newHash, sessionId: claimed.sessionId });
+    return { outcome: 'rotated', sessionId: claimed.sessionId, userId: session.userId };
+  });
+}
 
-    /** Every session of the user, except the one given (the device that made the change). */
-    revokeAllOfUser(userId: number, exceptSessionId?: string, tx: Executor = db): Promise<void> {
-      const others = exceptSessionId ? ne(sessions.id, exceptSessionId) : undefined;
-      return revoke(tx, and(eq(sessions.userId, userId), others));
-    },
-  };
+export function revokeSession(db: Executor, sessionId: string): Promise<void> {
+  return revoke(db, eq(sessions.id, sessionId));
+}
+
+/** Every session of the user, except the one given (the device that made the change). */
+export function revokeSessionsOfUser(
+  db: Executor,
+  userId: number,
+  exceptSessionId?: string,
+): Promise<void> {
+  const others = exceptSessionId ? ne(sessions.id, exceptSessionId) : undefined;
+  return revoke(db, and(eq(sessions.userId, userId), others));
 }
 
 async function revoke(db: Executor, where: ReturnType<typeof and>): Promise<void> {
@@ -132,5 +137,3 @@ async function revoke(db: Executor, where: ReturnType<typeof and>): Promise<void
     sql`SELECT pg_notify(${SESSIONS_REVOKED_CHANNEL}, id) FROM unnest(${sql.param(revoked.map((r) => r.id))}::text[]) AS id`,
   );
 }
-
-export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

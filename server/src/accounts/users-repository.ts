@@ -103,98 +103,87 @@ export async function loadAccount(
   return { user, pools };
 }
 
-export function createUsersRepository(db: Executor) {
-  // Prepared once per connection: GET /me asks on every app start.
-  const byId = db
-    .select()
-    .from(users)
-    .where(eq(users.id, sql.placeholder('id')))
-    .prepare('user_by_id');
-  return {
-    async findById(id: number, tx: Executor = db): Promise<UserRow | null> {
-      const [row] =
-        tx === db
-          ? await byId.execute({ id })
-          : await tx.select().from(users).where(eq(users.id, id));
-      return row ?? null;
-    },
-
-    async findByEmail(email: string, tx: Executor = db): Promise<UserRow | null> {
-      const [row] = await tx
-        .select()
-        .from(users)
-        .where(eq(sql`lower(${users.email})`, email.trim().toLowerCase()));
-      return row ?? null;
-    },
-
-    /** null when the address is taken (compared without case). */
-    async create(user: NewUser, tx: Executor = db): Promise<UserRow | null> {
-      try {
-        const [row] = await tx
-          .insert(users)
-          .values({ ...user, email: user.email.trim() })
-          .returning();
-        return row;
-      } catch (error) {
-        // Drizzle wraps the driver's error.
-        if ((error as { cause?: { code?: string } }).cause?.code === uniqueViolation) return null;
-        throw error;
-      }
-    },
-
-    async anyExists(tx: Executor = db): Promise<boolean> {
-      const [row] = await tx.select({ id: users.id }).from(users).limit(1);
-      return row !== undefined;
-    },
-
-    /**
-     * An account with a fixed id, active at once. The id sequence moves past it, so that
-     * registrations never collide with it.
-     */
-    async createActiveWithId(
-      id: number,
-      user: Pick<NewUser, 'email' | 'username' | 'passwordHash'>,
-      tx: Executor = db,
-    ): Promise<void> {
-      await tx.insert(users).values({ ...user, id, isActive: true, activatedAt: new Date() });
-      await tx.execute(
-        sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
-      );
-    },
-
-    async activate(id: number, tx: Executor = db): Promise<void> {
-      await tx
-        .update(users)
-        .set({ isActive: true, activatedAt: sql`coalesce(${users.activatedAt}, now())` })
-        .where(eq(users.id, id));
-    },
-
-    /** A new calendar address: the old one stops working. */
-    async renewCalendar(id: number): Promise<number | null> {
-      const [row] = await db
-        .update(users)
-        .set({ calendarVersion: sql`${users.calendarVersion} + 1` })
-        .where(eq(users.id, id))
-        .returning({ version: users.calendarVersion });
-      if (row) await notifyAccountChanged(db, id);
-      return row?.version ?? null;
-    },
-
-    async calendarVersion(id: number): Promise<number | undefined> {
-      const [row] = await db
-        .select({ version: users.calendarVersion })
-        .from(users)
-        .where(eq(users.id, id));
-      return row?.version;
-    },
-
-    async update(id: number, changes: UserChanges, tx: Executor = db): Promise<UserRow | null> {
-      if (Object.keys(changes).length === 0) return this.findById(id, tx);
-      const [row] = await tx.update(users).set(changes).where(eq(users.id, id)).returning();
-      await notifyAccountChanged(tx, id);
-      return row ?? null;
-    },
-  };
+export async function findUserById(db: Executor, id: number): Promise<UserRow | null> {
+  const [row] = await db.select().from(users).where(eq(users.id, id));
+  return row ?? null;
 }
 
-export type UsersRepository = ReturnType<typeof createUsersRepository>;
+export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | null> {
+  const [row] = await db
+    .select()
+    .from(users)
+    .where(eq(sql`lower(${users.email})`, email.trim().toLowerCase()));
+  return row ?? null;
+}
+
+/** null when the address is taken (compared without case). */
+export async function createUser(db: Executor, user: NewUser): Promise<UserRow | null> {
+  try {
+    const [row] = await db
+      .insert(users)
+      .values({ ...user, email: user.email.trim() })
+      .returning();
+    return row;
+  } catch (error) {
+    // Drizzle wraps the driver's error.
+    if ((error as { cause?: { code?: string } }).cause?.code === uniqueViolation) return null;
+    throw error;
+  }
+}
+
+export async function anyUserExists(db: Executor): Promise<boolean> {
+  const [row] = await db.select({ id: users.id }).from(users).limit(1);
+  return row !== undefined;
+}
+
+/**
+ * An account with a fixed id, active at once. The id sequence moves past it, so that
+ * registrations never collide with it.
+ */
+export async function createActiveUserWithId(
+  db: Executor,
+  id: number,
+  user: Pick<NewUser, 'email' | 'username' | 'passwordHash'>,
+): Promise<void> {
+  await db.insert(users).values({ ...user, id, isActive: true, activatedAt: new Date() });
+  await db.execute(
+    sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
+  );
+}
+
+export async function activateUser(db: Executor, id: number): Promise<void> {
+  await db
+    .update(users)
+    .set({ isActive: true, activatedAt: sql`coalesce(${users.activatedAt}, now())` })
+    .where(eq(users.id, id));
+}
+
+/** A new calendar address: the old one stops working. */
+export async function renewCalendar(db: Executor, id: number): Promise<number | null> {
+  const [row] = await db
+    .update(users)
+    .set({ calendarVersion: sql`${users.calendarVersion} + 1` })
+    .where(eq(users.id, id))
+    .returning({ version: users.calendarVersion });
+  if (row) await notifyAccountChanged(db, id);
+  return row?.version ?? null;
+}
+
+export async function calendarVersion(db: Executor, id: number): Promise<number | undefined> {
+  const [row] = await db
+    .select({ version: users.calendarVersion })
+    .from(users)
+    .where(eq(users.id, id));
+  return row?.version;
+}
+
+export async function updateUser(
+  db: Executor,
+  id: number,
+  changes: UserChanges,
+): Promise<UserRow | null> {
+  if (Object.keys(changes).length === 0) return findUserById(db, id);
+  const [row] = await db.update(users).set(changes).where(eq(users.id, id)).returning();
+  await notifyAccountChanged(db, id);
+  return row ?? null;
+}

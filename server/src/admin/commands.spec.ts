@@ -5,7 +5,7 @@ import { createTestDatabase } from '../../test/test-database.js';
 import type { Database } from '../db/database.js';
 import { tournaments, users } from '../db/schema.js';
 import { silentLog } from '../log.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import { createUser } from '../accounts/users-repository.js';
 import { buildGamesView } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { bootstrapIfEmpty } from './bootstrap.js';
@@ -310,7 +310,7 @@ describe('setup and first start', () => {
     expect(operator).toMatchObject({ email: 'admin@play.scorvia.test', isActive: true });
     expect(await verify(operator.passwordHash, password)).toBe(true);
 
-    const player = await createUsersRepository(database.db).create({
+    const player = await createUser(database.db, {
       email: 'first-player@example.org',
       username: 'first player',
       passwordHash: 'x',

@@ -3,7 +3,7 @@ import { createUser } from '../../test/factories.js';
 import { capturedOrder, FakePaypal } from '../../test/fake-paypal.js';
 import { createTestDatabase } from '../../test/test-database.js';
 import type { Database } from '../db/database.js';
-import { createDonationsRepository } from '../donations/donations-repository.js';
+import { recordDonation } from '../donations/donations-repository.js';
 import { parseCommand } from './args.js';
 import { CommandError } from './errors.js';
 import { runCommand } from './run-command.js';
@@ -16,13 +16,12 @@ describe('donations commands', () => {
   beforeAll(async () => {
     database = await createTestDatabase();
     const user = await createUser(database);
-    const repository = createDonationsRepository(database.db);
     for (const [orderId, amount] of [
       ['ORDER-A', '5.00'],
       ['ORDER-B', '9.00'],
       [undefined, '2.00'],
     ] as const) {
-      await repository.record({
+      await recordDonation(database.db, {
         userId: user.id,
         amount,
         currency: 'EUR',

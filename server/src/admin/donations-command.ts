@@ -1,6 +1,10 @@
 // donations list / verify: what the app reported, and asking PayPal about it again.
 import type { Db } from '../db/database.js';
-import { createDonationsRepository, type DonationRow } from '../donations/donations-repository.js';
+import {
+  findDonation,
+  listDonations as listDonationRows,
+  type DonationRow,
+} from '../donations/donations-repository.js';
 import type { PaypalOrdersClient } from '../donations/paypal-orders.js';
 import { createDonationVerifier } from '../donations/verifier.js';
 import { CommandError, type Print } from './errors.js';
@@ -10,7 +14,7 @@ export async function listDonations(
   input: { unverified: boolean },
   print: Print,
 ): Promise<DonationRow[]> {
-  const rows = await createDonationsRepository(db).list(input.unverified);
+  const rows = await listDonationRows(db, input.unverified);
   if (rows.length === 0) {
     print(input.unverified ? 'no unverified donations' : 'no donations');
     return rows;
@@ -33,11 +37,10 @@ export async function verifyDonations(
   if (!client) {
     throw new CommandError('PayPal is not configured: set PAYPAL_CLIENT_ID and PAYPAL_SECRET');
   }
-  const repository = createDonationsRepository(db);
   const log = { info: () => undefined, warn: () => undefined };
-  const verifier = createDonationVerifier(repository, client, log);
+  const verifier = createDonationVerifier(db, client, log);
   if (input.id !== undefined) {
-    const donation = await repository.find(input.id);
+    const donation = await findDonation(db, input.id);
     if (!donation) throw new CommandError(`there is no donation ${input.id}`);
     if (donation.status !== 'unverified') {
       print(line(donation));
@@ -45,12 +48,12 @@ export async function verifyDonations(
     }
     if (!donation.orderId) throw new CommandError(`donation ${input.id} has no PayPal order id`);
     await verifier.verify(donation);
-    print(line((await repository.find(input.id))!));
+    print(line((await findDonation(db, input.id))!));
     return;
   }
   const results = await verifier.verifyPending();
   if (results.length === 0) print('no unverified donations with an order id');
-  for (const { donation } of results) print(line((await repository.find(donation.id))!));
+  for (const { donation } of results) print(line((await findDonation(db, donation.id))!));
 }
 
 function line(row: DonationRow): string {

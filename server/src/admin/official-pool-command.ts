@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { newPool } from '../pools/new-pool.js';
 import { inviteLink } from '../pools/pool-json.js';
 import { cleanPoolName, maxPoolNameLength, minPoolNameLength } from '../pools/pool-name.js';
-import { createPoolsRepository, type PoolRow } from '../pools/pools-repository.js';
+import { type PoolRow, createPool } from '../pools/pools-repository.js';
 import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { CommandError, type Print } from './errors.js';
 import { OPERATOR_USER_ID, operatorExists } from './operator-account.js';
@@ -26,7 +26,8 @@ export async function createOfficialPool(
   if (!(await operatorExists(db))) {
     throw new CommandError('the operators\' account is missing: run "setup" first');
   }
-  const pool = await createPoolsRepository(db).create(
+  const pool = await createPool(
+    db,
     newPool({
       tournamentId,
       name,

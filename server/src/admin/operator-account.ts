@@ -1,7 +1,13 @@
 // The operators' account: user 1, shown as the game's own voice in the chats.
 import { randomBytes } from 'node:crypto';
 import type { Executor } from '../db/database.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import {
+  anyUserExists as anyAccountExists,
+  createActiveUserWithId,
+  findUserByEmail,
+  findUserById,
+  updateUser,
+} from '../accounts/users-repository.js';
 
 export const OPERATOR_USER_ID = 1;
 export const OPERATOR_USERNAME = 'Scorvia';
@@ -11,20 +17,20 @@ export function generatePassword(): string {
 }
 
 export async function operatorExists(db: Executor): Promise<boolean> {
-  return (await createUsersRepository(db).findById(OPERATOR_USER_ID)) !== null;
+  return (await findUserById(db, OPERATOR_USER_ID)) !== null;
 }
 
 export function anyUserExists(db: Executor): Promise<boolean> {
-  return createUsersRepository(db).anyExists();
+  return anyAccountExists(db);
 }
 
 export async function emailTaken(db: Executor, email: string): Promise<boolean> {
-  return (await createUsersRepository(db).findByEmail(email)) !== null;
+  return (await findUserByEmail(db, email)) !== null;
 }
 
 /** Inserts user 1; registrations never collide with it. */
 export function insertOperator(tx: Executor, email: string, passwordHash: string): Promise<void> {
-  return createUsersRepository(tx).createActiveWithId(OPERATOR_USER_ID, {
+  return createActiveUserWithId(tx, OPERATOR_USER_ID, {
     email,
     username: OPERATOR_USERNAME,
     passwordHash,
@@ -32,5 +38,5 @@ export function insertOperator(tx: Executor, email: string, passwordHash: string
 }
 
 export async function saveOperatorPassword(tx: Executor, passwordHash: string): Promise<void> {
-  await createUsersRepository(tx).update(OPERATOR_USER_ID, { passwordHash });
+  await updateUser(tx, OPERATOR_USER_ID, { passwordHash });
 }

@@ -4,7 +4,7 @@ import { createUser } from '../../test/factories.js';
 import { createTestDatabase } from '../../test/test-database.js';
 import type { Database } from '../db/database.js';
 import { appStatus, invitations, poolMembers, tournaments } from '../db/schema.js';
-import { createPoolsRepository } from '../pools/pools-repository.js';
+import { addPoolMember } from '../pools/pools-repository.js';
 import { CommandError } from './errors.js';
 import { createOfficialPool } from './official-pool-command.js';
 import { insertOperator } from './operator-account.js';
@@ -34,7 +34,7 @@ describe('places', () => {
       () => undefined,
     );
     const player = await createUser(database, { username: 'Mia', email: 'mia@example.org' });
-    await createPoolsRepository(database.db).addMember(pool.id, player.id);
+    await addPoolMember(database.db, pool.id, player.id);
     await createUser(database, { active: false, email: 'pending@example.org' });
     await database.db
       .insert(invitations)

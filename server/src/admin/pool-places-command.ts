@@ -1,8 +1,14 @@
 // Who takes the places of a pool, and freeing one: an invitation that waits for a registration
 // to be activated, or a member (with their bets in the pool).
 import type { Db } from '../db/database.js';
-import { createInvitationsRepository } from '../pools/invitations-repository.js';
-import { createPoolsRepository, notifyPoolChanged } from '../pools/pools-repository.js';
+import { deleteInvitations, invitationPlacesOfPool } from '../pools/invitations-repository.js';
+import {
+  notifyPoolChanged,
+  findPoolBySlug,
+  listMembersWithEmail,
+  lockPool,
+  removePoolMember,
+} from '../pools/pools-repository.js';
 import { CommandError, type Print } from './errors.js';
 
 const time = (date: Date) => `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
@@ -12,18 +18,16 @@ export async function poolPlaces(
   input: { slug: string; free?: string },
   print: Print,
 ): Promise<void> {
-  const pools = createPoolsRepository(db);
-  const invitations = createInvitationsRepository(db);
   await db.transaction(async (tx) => {
-    const found = await pools.findBySlug(input.slug, tx);
-    const pool = found && (await pools.lock(found.id, tx));
+    const found = await findPoolBySlug(tx, input.slug);
+    const pool = found && (await lockPool(tx, found.id));
     if (!pool) throw new CommandError(`there is no pool with the slug "${input.slug}"`);
     if (input.free !== undefined) {
       const email = input.free.trim().toLowerCase();
-      const invitation = (await invitations.placesOfPool(pool.id, tx)).find(
+      const invitation = (await invitationPlacesOfPool(tx, pool.id)).find(
         (candidate) => candidate.email.toLowerCase() === email,
       );
-      const member = (await pools.membersWithEmail(pool.id, tx)).find(
+      const member = (await listMembersWithEmail(tx, pool.id)).find(
         (candidate) => candidate.email.toLowerCase() === email,
       );
       if (member && member.id === pool.hostId) {
@@ -32,8 +36,8 @@ export async function poolPlaces(
       if (!invitation && !member) {
         throw new CommandError(`nobody with the address ${input.free} has a place in the pool`);
       }
-      if (invitation) await invitations.delete([invitation.id], tx);
-      if (member) await pools.removeMember(pool.id, member.id, tx);
+      if (invitation) await deleteInvitations(tx, [invitation.id]);
+      if (member) await removePoolMember(tx, pool.id, member.id);
       await notifyPoolChanged(tx, pool.id);
       print(
         member
@@ -41,8 +45,8 @@ export async function poolPlaces(
           : `withdrew the invitation to ${invitation!.email}`,
       );
     }
-    const members = await pools.membersWithEmail(pool.id, tx);
-    const open = await invitations.placesOfPool(pool.id, tx);
+    const members = await listMembersWithEmail(tx, pool.id);
+    const open = await invitationPlacesOfPool(tx, pool.id);
     const taken = members.length + (pool.official ? 0 : open.length);
     print(
       `pool ${pool.id} "${pool.name}" (slug ${pool.slug}${pool.official ? ', official' : ''}): ${taken} of ${pool.maxUsers} places taken`,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { statusJson } from '../status/routes.js';
+import { statusJson } from '../status/status-answer.js';
 import {
   readAppStatus,
   writeAppStatus,

@@ -3,7 +3,8 @@ import type { Config } from '../config.js';
 import type { Mailer } from '../mail/mailer.js';
 import { activationMail, mailLanguage, passwordResetMail } from '../mail/texts.js';
 import type { UserRow } from '../accounts/users-repository.js';
-import type { MailTokensRepository } from '../accounts/mail-tokens-repository.js';
+import type { Executor } from '../db/database.js';
+import { createMailToken } from '../accounts/mail-tokens-repository.js';
 import { daysFromNow, hashToken, randomToken } from '../accounts/tokens.js';
 
 const activationDays = 7;
@@ -11,7 +12,7 @@ const passwordResetDays = 1;
 
 export function createAccountMails(
   config: Pick<Config, 'publicAppUrl'>,
-  mailTokens: MailTokensRepository,
+  db: Executor,
   mailer: Mailer,
 ) {
   async function link(
@@ -21,7 +22,7 @@ export function createAccountMails(
     path: string,
   ) {
     const token = randomToken();
-    await mailTokens.create(user.id, purpose, hashToken(token), daysFromNow(days));
+    await createMailToken(db, user.id, purpose, hashToken(token), daysFromNow(days));
     return `${config.publicAppUrl}${path}?token=${token}`;
   }
 

@@ -6,7 +6,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AccessTokens } from '../accounts/tokens.js';
 import { SessionCache } from '../accounts/session-cache.js';
-import { type SessionsRepository } from '../accounts/sessions-repository.js';
+import { findActiveSession } from '../accounts/sessions-repository.js';
+import type { Db } from '../db/database.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import { unauthorized } from '../http/errors.js';
 import { SESSIONS_REVOKED_CHANNEL } from '../db/channels.js';
@@ -36,16 +37,16 @@ declare module 'fastify' {
 
 interface AuthenticateOptions {
   accessTokens: AccessTokens;
-  sessions: SessionsRepository;
+  db: Db;
   changes: ChangeFeed;
 }
 
 const authenticatePlugin: FastifyPluginAsync<AuthenticateOptions> = (
   app,
-  { accessTokens, sessions, changes },
+  { accessTokens, db, changes },
 ) => {
   const cache = new SessionCache({
-    findActive: (sessionId) => sessions.findActive(sessionId),
+    findActive: (sessionId) => findActiveSession(db, sessionId),
     isListening: () => changes.isListening,
     sync: () => changes.sync(),
   });

@@ -6,22 +6,20 @@ import { Type } from 'typebox';
 import type { AppContext } from '../http/context.js';
 import { secureDocuments, sendDocument } from '../http/document-security.js';
 import { mailLanguage, type MailLanguage } from '../mail/texts.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
-import { hashPassword, minPasswordLength } from '../accounts/passwords.js';
+import type { UserRow } from '../accounts/users-repository.js';
+import { createAccounts } from './accounts.js';
 import { resetPage, type ResetPageState } from './reset-page.js';
-import { createSessionsRepository } from '../accounts/sessions-repository.js';
-import { hashToken } from '../accounts/tokens.js';
 
 const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
   app,
-  { config, database },
+  { config, database, mailer },
   done,
 ) => {
-  const { db } = database;
-  const users = createUsersRepository(db);
-  const sessions = createSessionsRepository(db);
-  const mailTokens = createMailTokensRepository(db);
+  const accounts = createAccounts(database.db, {
+    config,
+    mailer,
+    sessionsRevoked: () => app.sessionsRevoked(),
+  });
   secureDocuments(app);
 
   // The reset page's form posts as a browser form does.
@@ -31,14 +29,8 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  async function pageLanguage(
-    request: FastifyRequest,
-    userId: number | null,
-  ): Promise<MailLanguage> {
-    const user = userId === null ? null : await users.findById(userId);
-    if (user) return mailLanguage(user.curLang);
-    return mailLanguage(request.headers['accept-language']?.split(',')[0]);
-  }
+  const pageLanguage = (request: FastifyRequest, user: UserRow | null): MailLanguage =>
+    mailLanguage(user ? user.curLang : request.headers['accept-language']?.split(',')[0]);
 
   const sendPage = (
     reply: FastifyReply,
@@ -52,9 +44,9 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     { schema: { tags: ['session'], querystring: MailTokenQuery } },
     async (request, reply) => {
       const token = request.query.token;
-      const userId = token ? await mailTokens.findUserId(hashToken(token), 'password_reset') : null;
-      const language = await pageLanguage(request, userId);
-      if (token === undefined || userId === null) {
+      const user = await accounts.resetLinkUser(token);
+      const language = pageLanguage(request, user);
+      if (token === undefined || user === null) {
         return sendPage(reply, 400, { kind: 'invalid' }, language);
       }
       return sendPage(reply, 200, { kind: 'form', token }, language);
@@ -75,31 +67,17 @@ const resetPageRoutes: FastifyPluginCallbackTypebox<AppContext> = (
     },
     async (request, reply) => {
       const token = request.query.token;
-      const tokenHash = token ? hashToken(token) : undefined;
-      const userId = tokenHash ? await mailTokens.findUserId(tokenHash, 'password_reset') : null;
-      const language = await pageLanguage(request, userId);
-      if (token === undefined || tokenHash === undefined || userId === null) {
+      const user = await accounts.resetLinkUser(token);
+      const language = pageLanguage(request, user);
+      if (token === undefined || user === null) {
         return sendPage(reply, 400, { kind: 'invalid' }, language);
       }
       const { password = '', password_repeat: repeat } = request.body;
-      const problem =
-        password.length < minPasswordLength
-          ? 'too-short'
-          : repeat !== undefined && repeat !== password
-            ? 'mismatch'
-            : undefined;
-      if (problem) return sendPage(reply, 422, { kind: 'form', token, problem }, language);
-
-      const passwordHash = await hashPassword(password);
-      const changed = await db.transaction(async (tx) => {
-        if ((await mailTokens.consume(tokenHash, 'password_reset', tx)) === null) return false;
-        await users.update(userId, { passwordHash }, tx);
-        await mailTokens.consumeAllOfUser(userId, 'password_reset', tx);
-        await sessions.revokeAllOfUser(userId, undefined, tx);
-        return true;
-      });
-      if (!changed) return sendPage(reply, 400, { kind: 'invalid' }, language);
-      await app.sessionsRevoked();
+      const outcome = await accounts.resetPassword(token, user.id, password, repeat);
+      if (outcome === 'invalid') return sendPage(reply, 400, { kind: 'invalid' }, language);
+      if (outcome !== 'done') {
+        return sendPage(reply, 422, { kind: 'form', token, problem: outcome }, language);
+      }
       return sendPage(reply, 200, { kind: 'done' }, language);
     },
   );

@@ -1,4 +1,5 @@
-// Registration, activation, login, token refresh, logout and the password mails.
+// Registration, activation, login, token refresh, logout and the password mails: each route maps
+// its request to a use case of accounts.ts and the outcome to a reply.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ActivationAnswer,
@@ -11,54 +12,17 @@ import {
   RegisterBody,
   TokenPair,
 } from '@scorvia/contract';
-import { createAttemptCounter, createFailureCounter } from '../http/attempt-limits.js';
 import type { AppContext } from '../http/context.js';
-import {
-  HttpError,
-  notFound,
-  taken as alreadyTaken,
-  unauthorized,
-  unprocessable,
-} from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createPoolsRepository } from '../pools/pools-repository.js';
-import { createPoolRegistration } from '../pools/registration.js';
 import { userJson } from '../users/user-json.js';
-import { cleanUsername } from '../accounts/username.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
-import { createAccountMails } from './account-mails.js';
-import { createMailTokensRepository } from '../accounts/mail-tokens-repository.js';
-import { hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { createSessionsRepository } from '../accounts/sessions-repository.js';
-import {
-  createAccessTokens,
-  daysFromNow,
-  hashToken,
-  randomToken,
-  successorToken,
-} from '../accounts/tokens.js';
+import { createAccounts } from './accounts.js';
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database, mailer }) => {
-  const { db } = database;
-  const users = createUsersRepository(db);
-  const pools = createPoolsRepository(db);
-  const poolRegistration = createPoolRegistration(db, config.officialPoolsPerUser);
-  const sessions = createSessionsRepository(db);
-  const mailTokens = createMailTokensRepository(db);
-  const accountMails = createAccountMails(config, mailTokens, mailer);
-  const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenDays);
-  const attempts = createAttemptCounter(db, config.rateLimits);
-  const failures = createFailureCounter(db, config.rateLimits);
-
-  async function openSession(userId: number) {
-    const refreshToken = randomToken();
-    const expiresAt = daysFromNow(config.refreshTokenDays);
-    const sessionId = await sessions.create(userId, hashToken(refreshToken), expiresAt);
-    return {
-      access_token: await accessTokens.sign({ userId, sessionId }),
-      refresh_token: refreshToken,
-    };
-  }
+  const accounts = createAccounts(database.db, {
+    config,
+    mailer,
+    sessionsRevoked: () => app.sessionsRevoked(),
+  });
 
   app.post(
     '/register',
@@ -70,38 +34,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      const username = cleanUsername(body.username);
-      if (!body.disclaimer_accepted)
-        throw unprocessable({ disclaimer_accepted: 'must be accepted' });
-      await attempts.count('register', request.ip, body.email);
-      // Every refusal before anything is created.
-      const pool = await poolRegistration.checkPoolName(body.poolname);
-      const taken: Record<string, string> = {};
-      if (await users.findByEmail(body.email)) taken.email = 'is already taken';
-      if (pool?.taken) taken.poolname = 'is already taken';
-      if (Object.keys(taken).length > 0) throw alreadyTaken(taken);
-      const passwordHash = await hashPassword(body.password);
-      const { user, inviteUsable } = await db.transaction(async (tx) => {
-        const user = await users.create(
-          {
-            email: body.email,
-            username,
-            passwordHash,
-            curLang: body.cur_lang ?? null,
-            disclaimerAccepted: true,
-            disclaimerText: body.disclaimer_text,
-          },
-          tx,
-        );
-        if (!user) throw alreadyTaken({ email: 'is already taken' });
-        if (pool) await poolRegistration.createHostedPool(user.id, pool, tx);
-        const inviteUsable = body.invite_link
-          ? await poolRegistration.holdPlace(user, body.invite_link, tx)
-          : true;
-        return { user, inviteUsable };
-      });
-      await accountMails.sendActivation(user);
+      const { inviteUsable } = await accounts.register(request.body, request.ip);
       // The account exists either way; the app tells the player that the link did not work.
       if (!inviteUsable) {
         return reply
@@ -122,17 +55,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request, reply) => {
-      const token = request.query.token;
-      const activated =
-        token !== undefined &&
-        (await db.transaction(async (tx) => {
-          const userId = await mailTokens.consume(hashToken(token), 'activation', tx);
-          if (userId === null) return false;
-          await users.activate(userId, tx);
-          const user = await users.findById(userId, tx);
-          if (user) await poolRegistration.acceptInvitations(user, tx);
-          return true;
-        }));
+      const activated = await accounts.activate(request.query.token);
       // The app (opened by the mail's link) asks for the outcome; an older mail's link in a
       // browser is sent on to the app's page for it.
       if (request.headers.accept?.includes('application/json')) return { activated };
@@ -152,21 +75,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      await failures.check('login', request.ip, email);
-      const user = await users.findByEmail(email);
-      const passwordMatches = await verifyPassword(user?.passwordHash, password);
-      // One answer for every failure, so that nobody learns which addresses have accounts.
-      // The attempt was counted as a failure already, before the password was checked.
-      if (!user || !passwordMatches || !user.isActive) {
-        throw unprocessable('Wrong e-mail address or password.');
-      }
-      await failures.succeeded('login', request.ip, email);
-      const tokens = await openSession(user.id);
+      const { user, pools, tokens } = await accounts.login(email, password, request.ip);
       void reply.header('cache-control', 'no-store');
-      return {
-        ...userJson(user, await pools.listOfMember(user.id), config),
-        ...tokens,
-      };
+      return { ...userJson(user, pools, config), ...tokens };
     },
   );
 
@@ -180,17 +91,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       },
     },
     async (request, reply) => {
-      const refreshToken = successorToken(config.jwtSecret, request.body.refresh_token);
-      const rotation = await sessions.rotate(
-        hashToken(request.body.refresh_token),
-        hashToken(refreshToken),
-        daysFromNow(config.refreshTokenDays),
-      );
-      if (rotation.outcome === 'reused') await app.sessionsRevoked();
-      if (rotation.outcome !== 'rotated') throw unauthorized('The refresh token is invalid.');
-      const accessToken = await accessTokens.sign(rotation);
+      const tokens = await accounts.refresh(request.body.refresh_token);
       void reply.header('cache-control', 'no-store');
-      return { access_token: accessToken, refresh_token: refreshToken };
+      return tokens;
     },
   );
 
@@ -201,8 +104,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
       schema: { tags: ['session'], response: { 200: MessageBody, ...errorResponses(401) } },
     },
     async (request) => {
-      await sessions.revoke(request.user.sessionId);
-      await app.sessionsRevoked();
+      await accounts.logout(request.user.sessionId);
       return { message: 'Logged out.' };
     },
   );
@@ -218,26 +120,8 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, databa
     },
     async (request) => {
       const { email, purpose } = request.body;
-      // Every mail counts: each one lands in somebody's inbox.
-      await failures.check('mail', request.ip, email);
-      const user = await users.findByEmail(email);
       // Each screen gets the mail it asks for, or is told why not.
-      if (purpose === 'activation') {
-        if (!user || user.isActive) {
-          throw notFound('Email address unknown or account already activated.');
-        }
-        await accountMails.sendActivation(user);
-        return { message: 'Mail sent.' };
-      }
-      if (!user) throw notFound('There is no account with this e-mail address.');
-      if (purpose === 'reset' && !user.isActive) {
-        throw new HttpError(409, {
-          message: 'This account is not activated yet.',
-          reason: 'not_activated',
-        });
-      }
-      if (user.isActive) await accountMails.sendPasswordReset(user);
-      else await accountMails.sendActivation(user);
+      await accounts.sendMail(email, purpose, request.ip);
       return { message: 'Mail sent.' };
     },
   );

@@ -2,20 +2,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CalendarParams } from '@scorvia/contract';
 import { calendarFileMatches } from '../accounts/tokens.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import { calendarVersion } from '../accounts/users-repository.js';
 import type { AppContext } from '../http/context.js';
 import { notFound } from '../http/errors.js';
 import { loadCalendar } from './calendar-repository.js';
 import { calendarFeed } from './ical.js';
 
 const calendarRoutes: FastifyPluginAsyncTypebox<AppContext> = (app, { config, database }) => {
-  const users = createUsersRepository(database.db);
   app.get(
     '/calendar/:file',
     { schema: { tags: ['user'], params: CalendarParams } },
     async (request, reply) => {
       const userId = await calendarFileMatches(config.jwtSecret, request.params.file, (id) =>
-        users.calendarVersion(id),
+        calendarVersion(database.db, id),
       );
       // A revoked, mistyped or guessed address: the same answer as for no calendar at all.
       if (userId === null) throw notFound();

@@ -1,6 +1,6 @@
 // Donations as the app reports them, and what PayPal said about them.
 import { and, asc, eq, lt, sql } from 'drizzle-orm';
-import type { Db, Executor } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { donations, users } from '../db/schema.js';
 
 export interface NewDonation {
@@ -40,71 +40,74 @@ const columns = {
   createdAt: donations.createdAt,
 };
 
-export function createDonationsRepository(db: Db) {
-  const select = (tx: Executor) =>
-    tx.select(columns).from(donations).leftJoin(users, eq(users.id, donations.userId));
+const select = (db: Executor) =>
+  db.select(columns).from(donations).leftJoin(users, eq(users.id, donations.userId));
 
-  return {
-    /** The new donation, or 'order-taken' when its order id was reported before. */
-    async record(donation: NewDonation, tx: Executor = db): Promise<DonationRow | 'order-taken'> {
-      const [row] = await tx
-        .insert(donations)
-        .values(donation)
-        .onConflictDoNothing({ target: donations.orderId })
-        .returning({ id: donations.id });
-      if (!row) return 'order-taken';
-      return (await this.find(row.id, tx))!;
-    },
-
-    async find(id: number, tx: Executor = db): Promise<DonationRow | undefined> {
-      const [row] = await select(tx).where(eq(donations.id, id));
-      return row as DonationRow | undefined;
-    },
-
-    async findByOrder(orderId: string, tx: Executor = db): Promise<DonationRow | undefined> {
-      const [row] = await select(tx).where(eq(donations.orderId, orderId));
-      return row as DonationRow | undefined;
-    },
-
-    async list(onlyUnverified: boolean, tx: Executor = db): Promise<DonationRow[]> {
-      const rows = await select(tx)
-        .where(onlyUnverified ? eq(donations.status, 'unverified') : undefined)
-        .orderBy(asc(donations.id));
-      return rows as DonationRow[];
-    },
-
-    /** Unverified donations with an order id; `maxAttempts` leaves out those asked too often. */
-    async toVerify(maxAttempts?: number, tx: Executor = db): Promise<DonationRow[]> {
-      const rows = await select(tx)
-        .where(
-          and(
-            eq(donations.status, 'unverified'),
-            sql`${donations.orderId} is not null`,
-            maxAttempts === undefined ? undefined : lt(donations.verifyAttempts, maxAttempts),
-          ),
-        )
-        .orderBy(asc(donations.id));
-      return rows as DonationRow[];
-    },
-
-    async saveVerdict(
-      id: number,
-      status: DonationStatus,
-      note: string | null,
-      tx: Executor = db,
-    ): Promise<void> {
-      await tx
-        .update(donations)
-        .set({
-          status,
-          statusNote: note,
-          verifyAttempts: sql`${donations.verifyAttempts} + 1`,
-          verifiedAt: status === 'verified' ? sql`now()` : null,
-        })
-        // A verdict never overwrites a verified donation (two look-ups at once).
-        .where(and(eq(donations.id, id), eq(donations.status, 'unverified')));
-    },
-  };
+/** The new donation, or 'order-taken' when its order id was reported before. */
+export async function recordDonation(
+  db: Executor,
+  donation: NewDonation,
+): Promise<DonationRow | 'order-taken'> {
+  const [row] = await db
+    .insert(donations)
+    .values(donation)
+    .onConflictDoNothing({ target: donations.orderId })
+    .returning({ id: donations.id });
+  if (!row) return 'order-taken';
+  return (await findDonation(db, row.id))!;
 }
 
-export type DonationsRepository = ReturnType<typeof createDonationsRepository>;
+export async function findDonation(db: Executor, id: number): Promise<DonationRow | undefined> {
+  const [row] = await select(db).where(eq(donations.id, id));
+  return row as DonationRow | undefined;
+}
+
+export async function findDonationByOrder(
+  db: Executor,
+  orderId: string,
+): Promise<DonationRow | undefined> {
+  const [row] = await select(db).where(eq(donations.orderId, orderId));
+  return row as DonationRow | undefined;
+}
+
+export async function listDonations(db: Executor, onlyUnverified: boolean): Promise<DonationRow[]> {
+  const rows = await select(db)
+    .where(onlyUnverified ? eq(donations.status, 'unverified') : undefined)
+    .orderBy(asc(donations.id));
+  return rows as DonationRow[];
+}
+
+/** Unverified donations with an order id; `maxAttempts` leaves out those asked too often. */
+export async function donationsToVerify(
+  db: Executor,
+  maxAttempts?: number,
+): Promise<DonationRow[]> {
+  const rows = await select(db)
+    .where(
+      and(
+        eq(donations.status, 'unverified'),
+        sql`${donations.orderId} is not null`,
+        maxAttempts === undefined ? undefined : lt(donations.verifyAttempts, maxAttempts),
+      ),
+    )
+    .orderBy(asc(donations.id));
+  return rows as DonationRow[];
+}
+
+export async function saveDonationVerdict(
+  db: Executor,
+  id: number,
+  status: DonationStatus,
+  note: string | null,
+): Promise<void> {
+  await db
+    .update(donations)
+    .set({
+      status,
+      statusNote: note,
+      verifyAttempts: sql`${donations.verifyAttempts} + 1`,
+      verifiedAt: status === 'verified' ? sql`now()` : null,
+    })
+    // A verdict never overwrites a verified donation (two look-ups at once).
+    .where(and(eq(donations.id, id), eq(donations.status, 'unverified')));
+}

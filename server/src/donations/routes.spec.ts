@@ -5,7 +5,6 @@ import { bearer, createUser, login, type Tokens } from '../../test/factories.js'
 import { capturedOrder, FakePaypal } from '../../test/fake-paypal.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { buildApp, type App } from '../app.js';
-import { createDonationsRepository } from './donations-repository.js';
 import { createDonationVerifier } from './verifier.js';
 
 let t: TestApp;
@@ -184,11 +183,7 @@ describe('POST /donations verified with PayPal', () => {
 
     paypal.offline = false;
     const silent = { info: () => undefined, warn: () => undefined };
-    await createDonationVerifier(
-      createDonationsRepository(t.database.db),
-      paypal,
-      silent,
-    ).verifyPending(20);
+    await createDonationVerifier(t.database.db, paypal, silent).verifyPending(20);
     expect(await stored(id)).toMatchObject({ status: 'verified', verifyAttempts: 2 });
   });
 

@@ -1,11 +1,10 @@
-// POST /donations: records the report of a captured payment; with PayPal credentials it is
-// verified against PayPal's order at once, else it stays unverified.
+// POST /donations: maps the report of a captured payment to donation-reports.ts; with PayPal
+// credentials, pending orders and outages are asked again in the background.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DonationAnswer, DonationBody, MAX_PAYMENT_INFO_BYTES } from '@scorvia/contract';
+import { DonationAnswer, DonationBody } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { HttpError, unprocessable } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
-import { createDonationsRepository } from './donations-repository.js';
+import { createDonationReports } from './donation-reports.js';
 import { createDonationVerifier, MAX_AUTOMATIC_ATTEMPTS, RETRY_INTERVAL_MS } from './verifier.js';
 import type { PaypalOrdersClient } from './paypal-orders.js';
 
@@ -18,8 +17,8 @@ const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
   app,
   { database, paypal, log },
 ) => {
-  const donations = createDonationsRepository(database.db);
-  const verifier = paypal ? createDonationVerifier(donations, paypal, log) : undefined;
+  const verifier = paypal ? createDonationVerifier(database.db, paypal, log) : undefined;
+  const reports = createDonationReports(database.db, verifier);
 
   app.post(
     '/donations',
@@ -36,37 +35,8 @@ const donationRoutes: FastifyPluginAsyncTypebox<DonationRoutesOptions> = (
       },
     },
     async (request, reply) => {
-      const { amount, currency, payment_info: paymentInfoText, order_id: orderId } = request.body;
-      if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6) {
-        throw unprocessable({ amount: 'must have at most two decimals' });
-      }
-      if (Buffer.byteLength(paymentInfoText) > MAX_PAYMENT_INFO_BYTES) {
-        throw unprocessable({ payment_info: `must be at most ${MAX_PAYMENT_INFO_BYTES} bytes` });
-      }
-      let paymentInfo: unknown;
-      try {
-        paymentInfo = JSON.parse(paymentInfoText);
-      } catch {
-        throw unprocessable({ payment_info: 'must be JSON text' });
-      }
-      const recorded = await donations.record({
-        userId: request.user.id,
-        amount: amount.toFixed(2),
-        currency,
-        paymentInfo,
-        orderId,
-      });
-      if (recorded === 'order-taken') {
-        // The app reports again when it missed the answer: the same player's report is the
-        // same donation. Anyone else's is a replay and counts nothing.
-        const earlier = await donations.findByOrder(orderId!);
-        if (earlier?.userId !== request.user.id || earlier.amount !== amount.toFixed(2)) {
-          throw new HttpError(409, { message: 'This payment was reported already.' });
-        }
-        return reply.status(200).send({ id: earlier.id, status: earlier.status });
-      }
-      const verdict = verifier && orderId ? await verifier.verify(recorded) : undefined;
-      return reply.status(201).send({ id: recorded.id, status: verdict?.status ?? 'unverified' });
+      const { id, status, repeated } = await reports.report(request.user.id, request.body);
+      return reply.status(repeated ? 200 : 201).send({ id, status });
     },
   );
 

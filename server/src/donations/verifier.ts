@@ -1,6 +1,11 @@
 // Looks reported donations up with PayPal and stores the verdict.
 import type { Log } from '../log.js';
-import type { DonationRow, DonationsRepository } from './donations-repository.js';
+import type { Executor } from '../db/database.js';
+import {
+  donationsToVerify,
+  saveDonationVerdict,
+  type DonationRow,
+} from './donations-repository.js';
 import type { PaypalOrdersClient } from './paypal-orders.js';
 import { verifyPayment, type Verdict } from './verification.js';
 
@@ -15,7 +20,7 @@ export interface DonationVerifier {
 }
 
 export function createDonationVerifier(
-  repository: DonationsRepository,
+  db: Executor,
   client: PaypalOrdersClient,
   log: Pick<Log, 'info' | 'warn'>,
 ): DonationVerifier {
@@ -26,7 +31,8 @@ export function createDonationVerifier(
       amount: donation.amount,
       currency: donation.currency,
     });
-    await repository.saveVerdict(
+    await saveDonationVerdict(
+      db,
       donation.id,
       verdict.status,
       verdict.status === 'verified' ? null : verdict.note,
@@ -40,7 +46,7 @@ export function createDonationVerifier(
     verify,
     async verifyPending(maxAttempts) {
       const results = [];
-      for (const donation of await repository.toVerify(maxAttempts)) {
+      for (const donation of await donationsToVerify(db, maxAttempts)) {
         results.push({ donation, verdict: await verify(donation) });
       }
       return results;

@@ -3,7 +3,13 @@
 // same attempts.
 import type { Db } from '../db/database.js';
 import { tooManyRequests } from './errors.js';
-import { createRateLimitsRepository } from './rate-limits-repository.js';
+import {
+  clearCounters,
+  countAttempt,
+  countEachAttempt,
+  deleteExpiredCounters,
+  giveBackAttempts,
+} from './rate-limits-repository.js';
 import { addressKey } from './request-limit.js';
 
 export interface AttemptLimit {
@@ -95,15 +101,14 @@ function failureKeys(kind: FailureKind, ip: string, address: string) {
 }
 
 export function createFailureCounter(db: Db, enabled: boolean): FailureCounter {
-  const counters = createRateLimitsRepository(db);
   return {
     async check(kind, ip, address) {
       if (!enabled) return;
       const limit: FailureLimit = failureLimits[kind];
       const key = failureKeys(kind, ip, address);
-      const [ipCount] = await counters.countAttempt([key.ip], limit.ipWindowSeconds);
+      const [ipCount] = await countAttempt(db, [key.ip], limit.ipWindowSeconds);
       if (ipCount.count > limit.perIp) throw tooManyRequests(Math.max(1, ipCount.retryAfter));
-      const taken = await counters.countEach([
+      const taken = await countEachAttempt(db, [
         { key: key.pair, windowSeconds: limit.pairWindowSeconds },
         { key: key.address, windowSeconds: limit.addressWindowSeconds },
       ]);
@@ -118,17 +123,17 @@ export function createFailureCounter(db: Db, enabled: boolean): FailureCounter {
           ? all.retryAfter
           : Math.min(all.retryAfter, pair.retryAfter);
       }
-      if (Math.random() < 0.01) await counters.deleteExpired();
+      if (Math.random() < 0.01) await deleteExpiredCounters(db);
       if (retryAfter === null) return;
       // Refused attempts are not checked, so they take no place.
-      await counters.giveBack([key.pair, key.address]);
+      await giveBackAttempts(db, [key.pair, key.address]);
       throw tooManyRequests(Math.max(1, retryAfter));
     },
     async succeeded(kind, ip, address) {
       if (!enabled) return;
       const key = failureKeys(kind, ip, address);
-      await counters.clear([key.pair]);
-      await counters.giveBack([key.address]);
+      await clearCounters(db, [key.pair]);
+      await giveBackAttempts(db, [key.address]);
     },
   };
 }
@@ -139,7 +144,6 @@ export interface AttemptCounter {
 }
 
 export function createAttemptCounter(db: Db, enabled: boolean): AttemptCounter {
-  const counters = createRateLimitsRepository(db);
   return {
     async count(kind, ip, address, userId) {
       if (!enabled) return;
@@ -149,9 +153,9 @@ export function createAttemptCounter(db: Db, enabled: boolean): AttemptCounter {
       const userKey = `${kind}:user:${userId}`;
       const keys = [targetKey, ipKey];
       if (userId !== undefined && limit.perUser !== undefined) keys.push(userKey);
-      const rows = await counters.countAttempt(keys, limit.windowSeconds);
+      const rows = await countAttempt(db, keys, limit.windowSeconds);
       // Expired counters are dead weight; a rare sweep keeps the table small.
-      if (Math.random() < 0.01) await counters.deleteExpired();
+      if (Math.random() < 0.01) await deleteExpiredCounters(db);
       for (const row of rows) {
         const max =
           row.key === ipKey

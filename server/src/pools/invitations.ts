@@ -10,9 +10,9 @@ import { createAttemptCounter } from '../http/attempt-limits.js';
 import { notFound } from '../http/errors.js';
 import { describeMailError, type Mailer } from '../mail/mailer.js';
 import { invitationMail, mailLanguage } from '../mail/texts.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import { findUserByEmail, findUserById } from '../accounts/users-repository.js';
 import { hostedPool, type PoolRef } from './access.js';
-import { createInvitationsRepository } from './invitations-repository.js';
+import { deleteInvitations, findInvitation } from './invitations-repository.js';
 import { createMembership, invitationWay } from './membership.js';
 import type { PoolRow } from './pools-repository.js';
 
@@ -27,8 +27,6 @@ interface InvitationDeps {
 }
 
 export function createInvitations(db: Db, { config, mailer, log }: InvitationDeps) {
-  const invitations = createInvitationsRepository(db);
-  const users = createUsersRepository(db);
   const membership = createMembership(db, config.officialPoolsPerUser);
   const attempts = createAttemptCounter(db, config.rateLimits);
 
@@ -39,7 +37,7 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
      */
     async preview(token: string): Promise<{ poolName: string; hostName: string; email?: string }> {
       const invited = await membership.invitedPool(token);
-      const host = invited && (await users.findById(invited.pool.hostId));
+      const host = invited && (await findUserById(db, invited.pool.hostId));
       if (!invited || !host) throw notFound('This invite link is not valid.');
       const names = { poolName: invited.pool.name, hostName: host.username };
       return invited.email ? { ...names, email: invited.email } : names;
@@ -47,7 +45,7 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
 
     /** The logged-in player joins by invite token; joining a pool they are in already succeeds. */
     async join(userId: number, token: string | null | undefined): Promise<PoolRow> {
-      const user = await users.findById(userId);
+      const user = await findUserById(db, userId);
       if (!user) throw notFound();
       return membership.joinByToken(user, token);
     },
@@ -59,12 +57,12 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
       // Invite, withdraw, invite again must not become a way to flood an address with mails,
       // nor inviting a list of addresses a way to learn their user names.
       await attempts.count('invitation', ip, email, ref.userId);
-      const account = await users.findByEmail(email);
+      const account = await findUserByEmail(db, email);
       if (account && invitationWay(account) === 'add-account') {
         await db.transaction((tx) => membership.addInvitedAccount(pool, account, tx));
         return { member: { id: account.id, username: account.username } };
       }
-      const host = await users.findById(ref.userId);
+      const host = await findUserById(db, ref.userId);
       const { invitation, token } = await db.transaction((tx) =>
         membership.invite(pool, email, ref.userId, tx),
       );
@@ -90,9 +88,9 @@ export function createInvitations(db: Db, { config, mailer, log }: InvitationDep
     /** The host withdraws an open invitation; its place is free again. */
     async withdraw(ref: PoolRef, invitationId: number): Promise<void> {
       const pool = await hostedPool(db, ref);
-      const invitation = await invitations.find(pool.id, invitationId);
+      const invitation = await findInvitation(db, pool.id, invitationId);
       if (!invitation) throw notFound('There is no such invitation.');
-      await invitations.delete([invitation.id]);
+      await deleteInvitations(db, [invitation.id]);
     },
   };
 }

@@ -21,8 +21,28 @@ import {
   unknownInviteToken,
 } from './errors.js';
 import { poolNotFound } from './access.js';
-import { createInvitationsRepository, type InvitationRow } from './invitations-repository.js';
-import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
+import {
+  type InvitationRow,
+  createInvitation,
+  deleteInvitations,
+  deleteInvitationsForAddress,
+  findInvitationByTokenHash,
+  findInvitationForAddress,
+  listInvitationsForAddress,
+  readdressInvitation,
+} from './invitations-repository.js';
+import {
+  notifyPoolChanged,
+  type PoolRow,
+  addPoolMember,
+  findPoolByInviteToken,
+  isPoolMember,
+  lockPool,
+  lockUser,
+  officialPoolsOf,
+  poolPlacesTaken,
+  poolSummary,
+} from './pools-repository.js';
 import type { PoolSummary } from './pool-json.js';
 
 /** Places are members, plus open invitations in a private pool. */
@@ -65,47 +85,44 @@ interface Invite {
 }
 
 export function createMembership(db: Db, officialPoolsPerUser: number) {
-  const repository = createPoolsRepository(db);
-  const invitations = createInvitationsRepository(db);
-
   /**
    * The pool an invite token leads to, unlocked, and the invited address when the token is a
    * mailed invitation's; none for a token of nothing or a link off.
    */
   async function invitedPool(token: string): Promise<{ pool: PoolSummary; email?: string } | null> {
-    const linked = await repository.findByInviteToken(token);
+    const linked = await findPoolByInviteToken(db, token);
     if (linked) {
-      const pool = linked.inviteLinkActive ? await repository.summary(linked.id) : null;
+      const pool = linked.inviteLinkActive ? await poolSummary(db, linked.id) : null;
       return pool && { pool };
     }
-    const invitation = await invitations.findByTokenHash(hashToken(token));
-    const pool = invitation && (await repository.summary(invitation.poolId));
+    const invitation = await findInvitationByTokenHash(db, hashToken(token));
+    const pool = invitation && (await poolSummary(db, invitation.poolId));
     return pool && { pool, email: invitation.email };
   }
 
   /** Locks the pool of the token; 404 for a token of nothing, 409 for a switched-off link. */
   async function lockInvite(token: string | null | undefined, tx: Executor): Promise<Invite> {
     if (!token) throw unknownInviteToken();
-    const linked = await repository.findByInviteToken(token, tx);
+    const linked = await findPoolByInviteToken(tx, token);
     if (linked) {
-      const pool = await repository.lock(linked.id, tx);
+      const pool = await lockPool(tx, linked.id);
       if (!pool) throw unknownInviteToken();
       if (!pool.inviteLinkActive) throw inviteLinkInactive();
       return { pool, invitation: null };
     }
-    const invitation = await invitations.findByTokenHash(hashToken(token), tx);
-    const pool = invitation && (await repository.lock(invitation.poolId, tx));
+    const invitation = await findInvitationByTokenHash(tx, hashToken(token));
+    const pool = invitation && (await lockPool(tx, invitation.poolId));
     if (!invitation || !pool) throw unknownInviteToken();
     return { pool, invitation };
   }
 
   async function ensureFreePlace(pool: PoolRow, tx: Executor): Promise<void> {
-    if (!hasFreePlace(await repository.placesTaken(pool, tx), pool.maxUsers)) throw groupIsFull();
+    if (!hasFreePlace(await poolPlacesTaken(tx, pool), pool.maxUsers)) throw groupIsFull();
   }
 
   async function ensureOfficialLimit(pool: PoolRow, userId: number, tx: Executor): Promise<void> {
     if (!pool.official) return;
-    const official = await repository.officialPoolsOf(userId, pool.tournamentId, tx);
+    const official = await officialPoolsOf(tx, userId, pool.tournamentId);
     if (!withinOfficialLimit(pool, official, officialPoolsPerUser)) {
       throw reachedOfficialLimit(officialPoolsPerUser);
     }
@@ -123,11 +140,11 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
   ): Promise<void> {
     if (!taking || pool.official) await ensureFreePlace(pool, tx);
     await ensureOfficialLimit(pool, user.id, tx);
-    await repository.addMember(pool.id, user.id, tx);
-    const ownInvitation = await invitations.findForAddress(pool.id, user.email, tx);
-    await invitations.delete(
-      [taking?.id, ownInvitation?.id].filter((id) => id !== undefined),
+    await addPoolMember(tx, pool.id, user.id);
+    const ownInvitation = await findInvitationForAddress(tx, pool.id, user.email);
+    await deleteInvitations(
       tx,
+      [taking?.id, ownInvitation?.id].filter((id) => id !== undefined),
     );
     await notifyPoolChanged(tx, pool.id);
   }
@@ -138,9 +155,9 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
 
     joinByToken(user: { id: number; email: string }, token: string | null | undefined) {
       return db.transaction(async (tx) => {
-        await repository.lockUser(user.id, tx);
+        await lockUser(tx, user.id);
         const { pool, invitation } = await lockInvite(token, tx);
-        if (!(await repository.isMember(pool.id, user.id, tx))) {
+        if (!(await isPoolMember(tx, pool.id, user.id))) {
           await admit(pool, user, invitation, tx);
         }
         return pool;
@@ -149,10 +166,10 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
 
     /** An existing, active account invited by the host: in at once (422 when in already). */
     async addInvitedAccount(pool: PoolRow, user: { id: number; email: string }, tx: Executor) {
-      await repository.lockUser(user.id, tx);
-      const locked = await repository.lock(pool.id, tx);
+      await lockUser(tx, user.id);
+      const locked = await lockPool(tx, pool.id);
       if (!locked) throw poolNotFound();
-      if (await repository.isMember(pool.id, user.id, tx)) {
+      if (await isPoolMember(tx, pool.id, user.id)) {
         throw alreadyMember();
       }
       await admit(locked, user, null, tx);
@@ -160,17 +177,19 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
 
     /** An invitation to an address without an account (422 when it is invited already). */
     async invite(pool: PoolRow, email: string, invitedBy: number, tx: Executor) {
-      const locked = await repository.lock(pool.id, tx);
+      const locked = await lockPool(tx, pool.id);
       if (!locked) throw poolNotFound();
-      if (await invitations.findForAddress(pool.id, email, tx)) {
+      if (await findInvitationForAddress(tx, pool.id, email)) {
         throw alreadyInvited();
       }
       await ensureFreePlace(locked, tx);
       const token = randomToken();
-      const invitation = await invitations.create(
-        { poolId: pool.id, email, tokenHash: hashToken(token), invitedBy },
-        tx,
-      );
+      const invitation = await createInvitation(tx, {
+        poolId: pool.id,
+        email,
+        tokenHash: hashToken(token),
+        invitedBy,
+      });
       if (!invitation) throw alreadyInvited();
       return { invitation, token };
     },
@@ -190,28 +209,25 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
         // Refusals must leave the account's own transaction usable.
         await tx.transaction(async (savepoint) => {
           const { pool, invitation } = await lockInvite(token, savepoint);
-          const own = await invitations.findForAddress(pool.id, user.email, savepoint);
+          const own = await findInvitationForAddress(savepoint, pool.id, user.email);
           if (invitation) {
             // The invitation went to another address: it moves to the one that registered.
             if (own && own.id !== invitation.id) {
-              await invitations.delete([invitation.id], savepoint);
+              await deleteInvitations(savepoint, [invitation.id]);
             } else if (!own) {
-              await invitations.readdress(invitation.id, user.email, savepoint);
+              await readdressInvitation(savepoint, invitation.id, user.email);
             }
             return;
           }
           if (own) return;
           await ensureFreePlace(pool, savepoint);
           await ensureOfficialLimit(pool, user.id, savepoint);
-          await invitations.create(
-            {
-              poolId: pool.id,
-              email: user.email,
-              tokenHash: hashToken(randomToken()),
-              invitedBy: null,
-            },
-            savepoint,
-          );
+          await createInvitation(savepoint, {
+            poolId: pool.id,
+            email: user.email,
+            tokenHash: hashToken(randomToken()),
+            invitedBy: null,
+          });
         });
         return true;
       } catch (error) {
@@ -226,21 +242,21 @@ export function createMembership(db: Db, officialPoolsPerUser: number) {
      * as the address now has an account.
      */
     async acceptInvitations(user: { id: number; email: string }, tx: Executor): Promise<void> {
-      await repository.lockUser(user.id, tx);
-      const open = await invitations.listForAddress(user.email, tx);
+      await lockUser(tx, user.id);
+      const open = await listInvitationsForAddress(tx, user.email);
       for (const invitation of open) {
-        const pool = await repository.lock(invitation.poolId, tx);
-        if (!pool || (await repository.isMember(pool.id, user.id, tx))) continue;
-        const official = await repository.officialPoolsOf(user.id, pool.tournamentId, tx);
+        const pool = await lockPool(tx, invitation.poolId);
+        if (!pool || (await isPoolMember(tx, pool.id, user.id))) continue;
+        const official = await officialPoolsOf(tx, user.id, pool.tournamentId);
         if (!withinOfficialLimit(pool, official, officialPoolsPerUser)) continue;
-        if (pool.official && !hasFreePlace(await repository.placesTaken(pool, tx), pool.maxUsers)) {
+        if (pool.official && !hasFreePlace(await poolPlacesTaken(tx, pool), pool.maxUsers)) {
           continue;
         }
-        await repository.addMember(pool.id, user.id, tx);
+        await addPoolMember(tx, pool.id, user.id);
         await notifyPoolChanged(tx, pool.id);
       }
       // Open and lapsed ones: every pool's (the pool changes for its host's list only).
-      await invitations.deleteForAddress(user.email, tx);
+      await deleteInvitationsForAddress(tx, user.email);
     },
   };
 }

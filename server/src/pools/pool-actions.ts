@@ -10,7 +10,20 @@ import { invalidPoolName, noTournament, poolNameTaken, reachedPoolLimit } from '
 import { deletion, departure } from './membership.js';
 import { newPool } from './new-pool.js';
 import { baseSlug, cleanPoolName } from './pool-name.js';
-import { createPoolsRepository, notifyPoolChanged, type PoolRow } from './pools-repository.js';
+import {
+  notifyPoolChanged,
+  type PoolRow,
+  createPool,
+  deletePool,
+  findPoolOfMember,
+  hostedPoolCount,
+  lockPool,
+  lockUser,
+  poolPlacesTaken,
+  removePoolMember,
+  renamePool,
+  setInviteLinkActive,
+} from './pools-repository.js';
 
 export interface PoolChange {
   name?: string;
@@ -18,8 +31,6 @@ export interface PoolChange {
 }
 
 export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) {
-  const pools = createPoolsRepository(db);
-
   return {
     /** A new private pool of the current tournament, with its creator as host and only member. */
     async create(userId: number, rawName: string): Promise<PoolRow> {
@@ -29,11 +40,11 @@ export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) 
       if (tournamentId === null) throw noTournament();
       return db.transaction(async (tx) => {
         // Locked, so that concurrent creations of one player count each other.
-        await pools.lockUser(userId, tx);
-        if ((await pools.hostedCount(userId, tournamentId, tx)) >= config.poolsPerUser) {
+        await lockUser(tx, userId);
+        if ((await hostedPoolCount(tx, userId, tournamentId)) >= config.poolsPerUser) {
           throw reachedPoolLimit(config.poolsPerUser);
         }
-        const created = await pools.create(newPool({ tournamentId, name, hostId: userId }), tx);
+        const created = await createPool(tx, newPool({ tournamentId, name, hostId: userId }));
         if (created === 'name-taken') throw poolNameTaken();
         await notifyPoolChanged(tx, created.id);
         return created;
@@ -47,12 +58,12 @@ export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) 
       if (name === null) throw invalidPoolName();
       await db.transaction(async (tx) => {
         if (name !== undefined && name !== pool.name) {
-          const renamed = await pools.rename(pool, name, baseSlug(name), tx);
+          const renamed = await renamePool(tx, pool, name, baseSlug(name));
           if (renamed === 'name-taken') throw poolNameTaken();
           await notifyPoolChanged(tx, pool.id);
         }
         if (change.inviteLinkActive !== undefined) {
-          await pools.setInviteLinkActive(pool.id, change.inviteLinkActive, tx);
+          await setInviteLinkActive(tx, pool.id, change.inviteLinkActive);
           await notifyPoolChanged(tx, pool.id);
         }
       });
@@ -64,13 +75,13 @@ export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) 
       const pool = await hostedPool(db, ref);
       await db.transaction(async (tx) => {
         // Gone while this one waited for the lock: a second delete at once.
-        if (!(await pools.lock(pool.id, tx))) throw poolNotFound();
-        if (deletion(await pools.placesTaken(pool, tx)) === 'others-inside') {
+        if (!(await lockPool(tx, pool.id))) throw poolNotFound();
+        if (deletion(await poolPlacesTaken(tx, pool)) === 'others-inside') {
           throw new HttpError(412, {
             message: 'A pool can only be deleted when nobody else is in it or invited.',
           });
         }
-        await pools.delete(pool.id, tx);
+        await deletePool(tx, pool.id);
         await notifyPoolChanged(tx, pool.id);
       });
     },
@@ -78,13 +89,13 @@ export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) 
     /** A member leaves the pool (by its id); the host cannot. */
     async leave(poolId: number, userId: number): Promise<void> {
       await db.transaction(async (tx) => {
-        const pool = await pools.lock(poolId, tx);
-        const current = pool && (await pools.findOfMember(pool.id, userId, tx));
+        const pool = await lockPool(tx, poolId);
+        const current = pool && (await findPoolOfMember(tx, pool.id, userId));
         if (!current) throw poolNotFound();
         if (departure(current, userId) === 'is-host') {
           throw forbidden('The host cannot leave the pool.');
         }
-        await pools.removeMember(current.id, userId, tx);
+        await removePoolMember(tx, current.id, userId);
         await notifyPoolChanged(tx, current.id);
       });
     },
@@ -96,7 +107,7 @@ export function createPoolActions(db: Db, config: Pick<Config, 'poolsPerUser'>) 
         throw forbidden('The host cannot be removed from the pool.');
       }
       await db.transaction(async (tx) => {
-        if (!(await pools.removeMember(pool.id, memberId, tx))) {
+        if (!(await removePoolMember(tx, pool.id, memberId))) {
           throw notFound('This player is not in the pool.');
         }
         await notifyPoolChanged(tx, pool.id);

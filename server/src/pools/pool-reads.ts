@@ -4,19 +4,16 @@ import type { PoolDetailsJson, PoolJson } from '@scorvia/contract';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { poolNotFound, poolOfMember, type PoolRef } from './access.js';
-import { createInvitationsRepository } from './invitations-repository.js';
+import { listInvitationsOfPool } from './invitations-repository.js';
 import { poolDetailsJson, poolJson } from './pool-json.js';
-import { createPoolsRepository } from './pools-repository.js';
+import { listMembers, listOfficialPools, poolSummary } from './pools-repository.js';
 
 export function createPoolReads(db: Db, config: Pick<Config, 'publicAppUrl'>) {
-  const pools = createPoolsRepository(db);
-  const invitations = createInvitationsRepository(db);
-
   async function details(poolId: number, userId: number): Promise<PoolDetailsJson> {
     const [summary, members, open] = await Promise.all([
-      pools.summary(poolId),
-      pools.members(poolId),
-      invitations.listOfPool(poolId),
+      poolSummary(db, poolId),
+      listMembers(db, poolId),
+      listInvitationsOfPool(db, poolId),
     ]);
     if (!summary) throw poolNotFound();
     return poolDetailsJson(summary, members, open, userId, config.publicAppUrl);
@@ -25,7 +22,7 @@ export function createPoolReads(db: Db, config: Pick<Config, 'publicAppUrl'>) {
   return {
     /** The pool with its fill level; 404 when it is gone by now. */
     async pool(poolId: number, userId: number): Promise<PoolJson> {
-      const summary = await pools.summary(poolId);
+      const summary = await poolSummary(db, poolId);
       if (!summary) throw poolNotFound();
       return poolJson(summary, userId, config.publicAppUrl);
     },
@@ -39,7 +36,7 @@ export function createPoolReads(db: Db, config: Pick<Config, 'publicAppUrl'>) {
     },
 
     async official(userId: number): Promise<PoolJson[]> {
-      const official = await pools.listOfficial();
+      const official = await listOfficialPools(db);
       return official.map((pool) => poolJson(pool, userId, config.publicAppUrl));
     },
   };

@@ -7,7 +7,7 @@
 // delivers it on commit only, so a listener that drops prepared answers for that pool never sees
 // a change that was rolled back. Adding or removing a member also notifies that player's account
 // (`notifyAccountChanged`): their list of pools changed.
-import { and, asc, count, eq, sql, type Placeholder } from 'drizzle-orm';
+import { and, asc, count, eq, sql } from 'drizzle-orm';
 import {
   appStatus,
   championBets,
@@ -18,7 +18,7 @@ import {
   pools,
   users,
 } from '../db/schema.js';
-import type { Db, Executor } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { notifyAccountChanged } from '../accounts/users-repository.js';
 import type { Member, PoolSummary } from './pool-json.js';
 import { firstFreeSlug, slugFitsBase } from './pool-name.js';
@@ -126,7 +126,7 @@ async function withFreeSlug<T>(
   }
 }
 
-function poolsOfMemberQuery(tx: Executor, userId: number | Placeholder) {
+function poolsOfMemberQuery(tx: Executor, userId: number) {
   return tx
     .select(summaryColumns)
     .from(pools)
@@ -135,272 +135,275 @@ function poolsOfMemberQuery(tx: Executor, userId: number | Placeholder) {
     .orderBy(sql`lower(${pools.name})`, asc(pools.id));
 }
 
-export function createPoolsRepository(db: Db) {
-  // Prepared once per connection: GET /me asks on every app start.
-  const poolsOfMember = poolsOfMemberQuery(db, sql.placeholder('userId')).prepare(
-    'pools_of_member',
-  );
-  return {
-    /** The new pool, or 'name-taken'. The host becomes its first member unless it is official. */
-    async create(pool: NewPool, tx: Executor = db): Promise<PoolRow | 'name-taken'> {
-      const { baseSlug, ...values } = pool;
-      try {
-        return await withFreeSlug(tx, baseSlug, undefined, async (savepoint, slug) => {
-          const [row] = await savepoint
-            .insert(pools)
-            .values({ ...values, slug })
-            .returning();
-          if (!pool.official) {
-            await savepoint.insert(poolMembers).values({ poolId: row.id, userId: pool.hostId });
-            await notifyAccountChanged(savepoint, pool.hostId);
-          }
-          return row;
-        });
-      } catch (error) {
-        if (nameTaken(error)) return 'name-taken';
-        throw error;
-      }
-    },
-
-    /** Whether a pool of the tournament already has the name, compared without case. */
-    async nameExists(tournamentId: number, name: string, tx: Executor = db): Promise<boolean> {
-      const [row] = await tx
-        .select({ id: pools.id })
-        .from(pools)
-        .where(
-          and(eq(pools.tournamentId, tournamentId), sql`lower(${pools.name}) = lower(${name})`),
-        );
-      return row !== undefined;
-    },
-
-    /** The renamed pool (the slug follows the name), or 'name-taken'. */
-    async rename(
-      pool: PoolRow,
-      name: string,
-      baseSlug: string,
-      tx: Executor = db,
-    ): Promise<PoolRow | 'name-taken'> {
-      const write = async (savepoint: Executor, slug: string) => {
-        const [row] = await savepoint
-          .update(pools)
-          .set({ name, slug })
-          .where(eq(pools.id, pool.id))
-          .returning();
-        return row;
-      };
-      try {
-        // A new spelling of the same name keeps the slug, so links and stored data stay valid.
-        if (slugFitsBase(pool.slug, baseSlug)) {
-          return await tx.transaction((savepoint) => write(savepoint, pool.slug));
-        }
-        return await withFreeSlug(tx, baseSlug, pool.id, write);
-      } catch (error) {
-        if (nameTaken(error)) return 'name-taken';
-        throw error;
-      }
-    },
-
-    async setInviteLinkActive(
-      poolId: number,
-      active: boolean,
-      tx: Executor = db,
-    ): Promise<PoolRow> {
-      const [row] = await tx
-        .update(pools)
-        .set({ inviteLinkActive: active })
-        .where(eq(pools.id, poolId))
+/** The new pool, or 'name-taken'. The host becomes its first member unless it is official. */
+export async function createPool(db: Executor, pool: NewPool): Promise<PoolRow | 'name-taken'> {
+  const { baseSlug, ...values } = pool;
+  try {
+    return await withFreeSlug(db, baseSlug, undefined, async (savepoint, slug) => {
+      const [row] = await savepoint
+        .insert(pools)
+        .values({ ...values, slug })
         .returning();
-      return row;
-    },
-
-    async delete(poolId: number, tx: Executor = db): Promise<void> {
-      await tx.delete(pools).where(eq(pools.id, poolId));
-    },
-
-    /** The pool of the current tournament with that id when the user is one of its members. */
-    async findOfMember(poolId: number, userId: number, tx: Executor = db): Promise<PoolRow | null> {
-      const [row] = await tx
-        .select({ pool: pools })
-        .from(pools)
-        .innerJoin(
-          poolMembers,
-          and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)),
-        )
-        .innerJoin(appStatus, inCurrentTournament)
-        .where(eq(pools.id, poolId));
-      return row?.pool ?? null;
-    },
-
-    /** Locks the pool row until the transaction ends: joins of one pool queue up behind it. */
-    async lock(poolId: number, tx: Executor = db): Promise<PoolRow | null> {
-      const [row] = await tx.select().from(pools).where(eq(pools.id, poolId)).for('update');
-      return row ?? null;
-    },
-
-    /** Locks the user row: one player's joins of official pools queue up behind it. */
-    async lockUser(userId: number, tx: Executor = db): Promise<void> {
-      await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
-    },
-
-    async summary(poolId: number, tx: Executor = db): Promise<PoolSummary | null> {
-      const [row] = await tx.select(summaryColumns).from(pools).where(eq(pools.id, poolId));
-      return row ?? null;
-    },
-
-    /** The user's pools in the current tournament, by name. */
-    listOfMember(userId: number, tx: Executor = db): Promise<PoolSummary[]> {
-      if (tx === db) return poolsOfMember.execute({ userId });
-      return poolsOfMemberQuery(tx, userId);
-    },
-
-    listOfficial(tx: Executor = db): Promise<PoolSummary[]> {
-      return tx
-        .select(summaryColumns)
-        .from(pools)
-        .innerJoin(appStatus, inCurrentTournament)
-        .where(eq(pools.official, true))
-        .orderBy(sql`lower(${pools.name})`, asc(pools.id));
-    },
-
-    /** The pool of the current tournament whose invite link carries the token. */
-    async findByInviteToken(token: string, tx: Executor = db): Promise<PoolRow | null> {
-      const [row] = await tx
-        .select({ pool: pools })
-        .from(pools)
-        .innerJoin(appStatus, inCurrentTournament)
-        .where(eq(pools.inviteToken, token));
-      return row?.pool ?? null;
-    },
-
-    /**
-     * The places taken: members, and in a private pool its open invitations (the host chose to
-     * keep those places). In an official pool only activated players take places.
-     */
-    async placesTaken(pool: { id: number; official: boolean }, tx: Executor = db): Promise<number> {
-      const [[members], [invited]] = await Promise.all([
-        tx.select({ n: count() }).from(poolMembers).where(eq(poolMembers.poolId, pool.id)),
-        pool.official
-          ? [{ n: 0 }]
-          : tx
-              .select({ n: count() })
-              .from(invitations)
-              .where(and(eq(invitations.poolId, pool.id), invitationIsOpen)),
-      ]);
-      return members.n + invited.n;
-    },
-
-    /**
-     * Whether another member or the host of one of the user's pools of the current tournament
-     * has this name, without regard to case.
-     */
-    async nameTakenInPoolsOf(userId: number, username: string, tx: Executor = db) {
-      // The user's row, then their pools in id order (as joins lock a user, then a pool): two
-      // members renaming themselves to one name at once queue, and the second is refused.
-      await this.lockUser(userId, tx);
-      await tx.execute(sql`
-        select p.id from pools p join pool_members m on m.pool_id = p.id
-        where m.user_id = ${userId} order by p.id for update of p`);
-      const { rows } = await tx.execute(sql`
-        select 1 from pool_members mine
-        join pools p on p.id = mine.pool_id
-        join app_status s on s.id = 1 and s.tournament_id = p.tournament_id
-        join users u on u.id = p.host_id
-          or u.id in (select other.user_id from pool_members other where other.pool_id = p.id)
-        where mine.user_id = ${userId} and u.id <> ${userId}
-          and lower(u.username) = lower(${username})
-        limit 1`);
-      return rows.length > 0;
-    },
-
-    /** The pools the user hosts in the tournament. */
-    async hostedCount(userId: number, tournamentId: number, tx: Executor = db): Promise<number> {
-      const [row] = await tx
-        .select({ n: count() })
-        .from(pools)
-        .where(and(eq(pools.hostId, userId), eq(pools.tournamentId, tournamentId)));
-      return row.n;
-    },
-
-    async isMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
-      const [row] = await tx
-        .select({ userId: poolMembers.userId })
-        .from(poolMembers)
-        .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)));
-      return row !== undefined;
-    },
-
-    /** The user's memberships in official pools of that tournament. */
-    async officialPoolsOf(
-      userId: number,
-      tournamentId: number,
-      tx: Executor = db,
-    ): Promise<number> {
-      const [row] = await tx
-        .select({ n: count() })
-        .from(poolMembers)
-        .innerJoin(pools, eq(pools.id, poolMembers.poolId))
-        .where(
-          and(
-            eq(poolMembers.userId, userId),
-            eq(pools.official, true),
-            eq(pools.tournamentId, tournamentId),
-          ),
-        );
-      return row.n;
-    },
-
-    async addMember(poolId: number, userId: number, tx: Executor = db): Promise<void> {
-      await tx.insert(poolMembers).values({ poolId, userId }).onConflictDoNothing();
-      await notifyAccountChanged(tx, userId);
-    },
-
-    /** Removes the member with their bets in that pool; false when they were not a member. */
-    async removeMember(poolId: number, userId: number, tx: Executor = db): Promise<boolean> {
-      const removed = await tx
-        .delete(poolMembers)
-        .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)))
-        .returning({ userId: poolMembers.userId });
-      if (removed.length === 0) return false;
-      await notifyAccountChanged(tx, userId);
-      for (const bets of [gameBets, groupBets, championBets]) {
-        await tx.delete(bets).where(and(eq(bets.poolId, poolId), eq(bets.userId, userId)));
+      if (!pool.official) {
+        await savepoint.insert(poolMembers).values({ poolId: row.id, userId: pool.hostId });
+        await notifyAccountChanged(savepoint, pool.hostId);
       }
-      return true;
-    },
-
-    /** Any pool by its slug, for the operators. */
-    async findBySlug(slug: string, tx: Executor = db): Promise<PoolRow | null> {
-      const [row] = await tx.select().from(pools).where(eq(pools.slug, slug));
-      return row ?? null;
-    },
-
-    /** The members with their addresses and when they joined, for the operators. */
-    membersWithEmail(
-      poolId: number,
-      tx: Executor = db,
-    ): Promise<{ id: number; username: string; email: string; joinedAt: Date }[]> {
-      return tx
-        .select({
-          id: users.id,
-          username: users.username,
-          email: users.email,
-          joinedAt: poolMembers.joinedAt,
-        })
-        .from(poolMembers)
-        .innerJoin(users, eq(users.id, poolMembers.userId))
-        .where(eq(poolMembers.poolId, poolId))
-        .orderBy(asc(poolMembers.joinedAt), asc(users.id));
-    },
-
-    members(poolId: number, tx: Executor = db): Promise<Member[]> {
-      return tx
-        .select({ id: users.id, username: users.username })
-        .from(poolMembers)
-        .innerJoin(users, eq(users.id, poolMembers.userId))
-        .where(eq(poolMembers.poolId, poolId))
-        .orderBy(sql`lower(${users.username})`, asc(users.id));
-    },
-  };
+      return row;
+    });
+  } catch (error) {
+    if (nameTaken(error)) return 'name-taken';
+    throw error;
+  }
 }
 
-export type PoolsRepository = ReturnType<typeof createPoolsRepository>;
+/** Whether a pool of the tournament already has the name, compared without case. */
+export async function poolNameExists(
+  db: Executor,
+  tournamentId: number,
+  name: string,
+): Promise<boolean> {
+  const [row] = await db
+    .select({ id: pools.id })
+    .from(pools)
+    .where(and(eq(pools.tournamentId, tournamentId), sql`lower(${pools.name}) = lower(${name})`));
+  return row !== undefined;
+}
+
+/** The renamed pool (the slug follows the name), or 'name-taken'. */
+export async function renamePool(
+  db: Executor,
+  pool: PoolRow,
+  name: string,
+  baseSlug: string,
+): Promise<PoolRow | 'name-taken'> {
+  const write = async (savepoint: Executor, slug: string) => {
+    const [row] = await savepoint
+      .update(pools)
+      .set({ name, slug })
+      .where(eq(pools.id, pool.id))
+      .returning();
+    return row;
+  };
+  try {
+    // A new spelling of the same name keeps the slug, so links and stored data stay valid.
+    if (slugFitsBase(pool.slug, baseSlug)) {
+      return await db.transaction((savepoint) => write(savepoint, pool.slug));
+    }
+    return await withFreeSlug(db, baseSlug, pool.id, write);
+  } catch (error) {
+    if (nameTaken(error)) return 'name-taken';
+    throw error;
+  }
+}
+
+export async function setInviteLinkActive(
+  db: Executor,
+  poolId: number,
+  active: boolean,
+): Promise<PoolRow> {
+  const [row] = await db
+    .update(pools)
+    .set({ inviteLinkActive: active })
+    .where(eq(pools.id, poolId))
+    .returning();
+  return row;
+}
+
+export async function deletePool(db: Executor, poolId: number): Promise<void> {
+  await db.delete(pools).where(eq(pools.id, poolId));
+}
+
+/** The pool of the current tournament with that id when the user is one of its members. */
+export async function findPoolOfMember(
+  db: Executor,
+  poolId: number,
+  userId: number,
+): Promise<PoolRow | null> {
+  const [row] = await db
+    .select({ pool: pools })
+    .from(pools)
+    .innerJoin(poolMembers, and(eq(poolMembers.poolId, pools.id), eq(poolMembers.userId, userId)))
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(pools.id, poolId));
+  return row?.pool ?? null;
+}
+
+/** Locks the pool row until the transaction ends: joins of one pool queue up behind it. */
+export async function lockPool(db: Executor, poolId: number): Promise<PoolRow | null> {
+  const [row] = await db.select().from(pools).where(eq(pools.id, poolId)).for('update');
+  return row ?? null;
+}
+
+/** Locks the user row: one player's joins of official pools queue up behind it. */
+export async function lockUser(db: Executor, userId: number): Promise<void> {
+  await db.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
+}
+
+export async function poolSummary(db: Executor, poolId: number): Promise<PoolSummary | null> {
+  const [row] = await db.select(summaryColumns).from(pools).where(eq(pools.id, poolId));
+  return row ?? null;
+}
+
+/** The user's pools in the current tournament, by name. */
+export function listPoolsOfMember(db: Executor, userId: number): Promise<PoolSummary[]> {
+  return poolsOfMemberQuery(db, userId);
+}
+
+export function listOfficialPools(db: Executor): Promise<PoolSummary[]> {
+  return db
+    .select(summaryColumns)
+    .from(pools)
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(pools.official, true))
+    .orderBy(sql`lower(${pools.name})`, asc(pools.id));
+}
+
+/** The pool of the current tournament whose invite link carries the token. */
+export async function findPoolByInviteToken(db: Executor, token: string): Promise<PoolRow | null> {
+  const [row] = await db
+    .select({ pool: pools })
+    .from(pools)
+    .innerJoin(appStatus, inCurrentTournament)
+    .where(eq(pools.inviteToken, token));
+  return row?.pool ?? null;
+}
+
+/**
+ * The places taken: members, and in a private pool its open invitations (the host chose to
+ * keep those places). In an official pool only activated players take places.
+ */
+export async function poolPlacesTaken(
+  db: Executor,
+  pool: { id: number; official: boolean },
+): Promise<number> {
+  const [[members], [invited]] = await Promise.all([
+    db.select({ n: count() }).from(poolMembers).where(eq(poolMembers.poolId, pool.id)),
+    pool.official
+      ? [{ n: 0 }]
+      : db
+          .select({ n: count() })
+          .from(invitations)
+          .where(and(eq(invitations.poolId, pool.id), invitationIsOpen)),
+  ]);
+  return members.n + invited.n;
+}
+
+/**
+ * Whether another member or the host of one of the user's pools of the current tournament
+ * has this name, without regard to case.
+ */
+export async function nameTakenInPoolsOf(db: Executor, userId: number, username: string) {
+  // The user's row, then their pools in id order (as joins lock a user, then a pool): two
+  // members renaming themselves to one name at once queue, and the second is refused.
+  await lockUser(db, userId);
+  await db.execute(sql`
+    select p.id from pools p join pool_members m on m.pool_id = p.id
+    where m.user_id = ${userId} order by p.id for update of p`);
+  const { rows } = await db.execute(sql`
+    select 1 from pool_members mine
+    join pools p on p.id = mine.pool_id
+    join app_status s on s.id = 1 and s.tournament_id = p.tournament_id
+    join users u on u.id = p.host_id
+      or u.id in (select other.user_id from pool_members other where other.pool_id = p.id)
+    where mine.user_id = ${userId} and u.id <> ${userId}
+      and lower(u.username) = lower(${username})
+    limit 1`);
+  return rows.length > 0;
+}
+
+/** The pools the user hosts in the tournament. */
+export async function hostedPoolCount(
+  db: Executor,
+  userId: number,
+  tournamentId: number,
+): Promise<number> {
+  const [row] = await db
+    .select({ n: count() })
+    .from(pools)
+    .where(and(eq(pools.hostId, userId), eq(pools.tournamentId, tournamentId)));
+  return row.n;
+}
+
+export async function isPoolMember(db: Executor, poolId: number, userId: number): Promise<boolean> {
+  const [row] = await db
+    .select({ userId: poolMembers.userId })
+    .from(poolMembers)
+    .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)));
+  return row !== undefined;
+}
+
+/** The user's memberships in official pools of that tournament. */
+export async function officialPoolsOf(
+  db: Executor,
+  userId: number,
+  tournamentId: number,
+): Promise<number> {
+  const [row] = await db
+    .select({ n: count() })
+    .from(poolMembers)
+    .innerJoin(pools, eq(pools.id, poolMembers.poolId))
+    .where(
+      and(
+        eq(poolMembers.userId, userId),
+        eq(pools.official, true),
+        eq(pools.tournamentId, tournamentId),
+      ),
+    );
+  return row.n;
+}
+
+export async function addPoolMember(db: Executor, poolId: number, userId: number): Promise<void> {
+  await db.insert(poolMembers).values({ poolId, userId }).onConflictDoNothing();
+  await notifyAccountChanged(db, userId);
+}
+
+/** Removes the member with their bets in that pool; false when they were not a member. */
+export async function removePoolMember(
+  db: Executor,
+  poolId: number,
+  userId: number,
+): Promise<boolean> {
+  const removed = await db
+    .delete(poolMembers)
+    .where(and(eq(poolMembers.poolId, poolId), eq(poolMembers.userId, userId)))
+    .returning({ userId: poolMembers.userId });
+  if (removed.length === 0) return false;
+  await notifyAccountChanged(db, userId);
+  for (const bets of [gameBets, groupBets, championBets]) {
+    await db.delete(bets).where(and(eq(bets.poolId, poolId), eq(bets.userId, userId)));
+  }
+  return true;
+}
+
+/** Any pool by its slug, for the operators. */
+export async function findPoolBySlug(db: Executor, slug: string): Promise<PoolRow | null> {
+  const [row] = await db.select().from(pools).where(eq(pools.slug, slug));
+  return row ?? null;
+}
+
+/** The members with their addresses and when they joined, for the operators. */
+export function listMembersWithEmail(
+  db: Executor,
+  poolId: number,
+): Promise<{ id: number; username: string; email: string; joinedAt: Date }[]> {
+  return db
+    .select({
+      id: users.id,
+      username: users.username,
+      email: users.email,
+      joinedAt: poolMembers.joinedAt,
+    })
+    .from(poolMembers)
+    .innerJoin(users, eq(users.id, poolMembers.userId))
+    .where(eq(poolMembers.poolId, poolId))
+    .orderBy(asc(poolMembers.joinedAt), asc(users.id));
+}
+
+export function listMembers(db: Executor, poolId: number): Promise<Member[]> {
+  return db
+    .select({ id: users.id, username: users.username })
+    .from(poolMembers)
+    .innerJoin(users, eq(users.id, poolMembers.userId))
+    .where(eq(poolMembers.poolId, poolId))
+    .orderBy(sql`lower(${users.username})`, asc(users.id));
+}

@@ -11,7 +11,7 @@ import { currentTournamentId } from '../tournament/tournament-repository.js';
 import { createMembership } from './membership.js';
 import { newPool } from './new-pool.js';
 import { cleanPoolName } from './pool-name.js';
-import { createPoolsRepository } from './pools-repository.js';
+import { createPool, poolNameExists } from './pools-repository.js';
 
 export interface PoolNameCheck {
   name: string;
@@ -20,7 +20,6 @@ export interface PoolNameCheck {
 }
 
 export function createPoolRegistration(db: Db, officialPoolsPerUser: number) {
-  const pools = createPoolsRepository(db);
   const membership = createMembership(db, officialPoolsPerUser);
 
   return {
@@ -31,14 +30,14 @@ export function createPoolRegistration(db: Db, officialPoolsPerUser: number) {
       if (!name) throw invalidPoolName();
       const tournamentId = await currentTournamentId(db);
       if (tournamentId === null) throw noTournament();
-      return { name, tournamentId, taken: await pools.nameExists(tournamentId, name) };
+      return { name, tournamentId, taken: await poolNameExists(db, tournamentId, name) };
     },
 
     /** Inside the account's transaction; 422 on `poolname` when another registration was faster. */
     async createHostedPool(hostId: number, check: PoolNameCheck, tx: Executor): Promise<void> {
-      const created = await pools.create(
-        newPool({ tournamentId: check.tournamentId, name: check.name, hostId }),
+      const created = await createPool(
         tx,
+        newPool({ tournamentId: check.tournamentId, name: check.name, hostId }),
       );
       if (created === 'name-taken') throw taken({ poolname: 'is already taken' });
     },

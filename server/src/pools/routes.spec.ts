@@ -5,8 +5,8 @@ import { bearer, createUser, login, type TestUser } from '../../test/factories.j
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import { appStatus, invitations, poolMembers, pools, tournaments } from '../db/schema.js';
 import { newPool } from './new-pool.js';
-import { createPoolsRepository } from './pools-repository.js';
-import { createUsersRepository } from '../accounts/users-repository.js';
+import { createPool as insertPool } from './pools-repository.js';
+import { activateUser, createUser as insertUser } from '../accounts/users-repository.js';
 import { POOL_CHANGED_CHANNEL } from '../db/channels.js';
 
 let t: TestApp;
@@ -74,7 +74,8 @@ async function state(poolId: number) {
 }
 
 async function officialPool(name: string, maxUsers: number) {
-  const created = await createPoolsRepository(t.database.db).create(
+  const created = await insertPool(
+    t.database.db,
     newPool({
       tournamentId,
       name,
@@ -223,7 +224,8 @@ describe('GET /pools/official', () => {
     await join(await player(), official);
     await createPool(viewer, 'Not Official');
     const [past] = await t.database.db.insert(tournaments).values({ name: 'Old' }).returning();
-    await createPoolsRepository(t.database.db).create(
+    await insertPool(
+      t.database.db,
       newPool({ tournamentId: past.id, name: 'Old Official', hostId: viewer.id, official: true }),
     );
 
@@ -271,7 +273,8 @@ describe('POST /pools/addme', () => {
   it('answers unknown, missing and past-tournament tokens alike with 404', async () => {
     const guest = await player();
     const [past] = await t.database.db.insert(tournaments).values({ name: 'Past' }).returning();
-    const old = await createPoolsRepository(t.database.db).create(
+    const old = await insertPool(
+      t.database.db,
       newPool({ tournamentId: past.id, name: 'Past Pool', hostId: guest.id }),
     );
     if (old === 'name-taken') throw new Error('taken');
@@ -534,10 +537,9 @@ describe('POST /{slug}/invitations', () => {
   it('counts invitations of existing accounts against the host limit too', async () => {
     const prober = await player();
     const target = await createPool(prober, 'Name probe');
-    const repository = createUsersRepository(t.database.db);
     const statuses: number[] = [];
     for (let i = 0; i < 31; i++) {
-      const account = await repository.create({
+      const account = await insertUser(t.database.db, {
         email: `known-${i}-${target.id}@example.org`,
         username: `known-${i}-${target.id}`,
         passwordHash: 'not a hash',
@@ -545,7 +547,7 @@ describe('POST /{slug}/invitations', () => {
         disclaimerAccepted: true,
         disclaimerText: 'ok',
       });
-      await repository.activate(account!.id);
+      await activateUser(t.database.db, account!.id);
       const response = await call(prober, 'POST', `/${target.slug}/invitations`, {
         email: account!.email,
       });

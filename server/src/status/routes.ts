@@ -4,50 +4,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { LegalNoticeJson, StatusJson } from '@scorvia/contract';
 import type { AppContext } from '../http/context.js';
-import { readAppStatus, type AppStatusWithName } from './app-status-repository.js';
-import { StatusCache } from './status-cache.js';
-import { TOURNAMENT_CHANGED_CHANNEL } from '../db/channels.js';
-
-/** The answer for a status row; no row (an empty database) means no tournament. */
-export function statusJson(
-  row: AppStatusWithName | null,
-  minAppVersionSetting: string | undefined,
-  betCloseMinutes: number,
-): StatusJson {
-  const status: StatusJson = {
-    is_tournament_active: row?.isTournamentActive ?? false,
-    tournament_id: row?.tournamentId ?? 0,
-    bet_close_minutes: betCloseMinutes,
-  };
-  if (row?.tournamentName) status.tournament_name = row.tournamentName;
-  const minAppVersion = row?.minAppVersion ?? minAppVersionSetting;
-  if (minAppVersion) status.min_app_version = minAppVersion;
-  const de = row?.inactiveMessageDe;
-  const en = row?.inactiveMessageEn;
-  if (!status.is_tournament_active && (de || en)) {
-    status.inactive_tournament_error = { de: de || en || '', en: en || de || '' };
-  }
-  return status;
-}
+import { createStatusAnswer } from './status-answer.js';
 
 const statusRoutes: FastifyPluginAsyncTypebox<AppContext> = (
   app,
   { config, database, changes, preparedReads },
 ) => {
-  const cache = new StatusCache(
-    async () =>
-      Buffer.from(
-        JSON.stringify(
-          statusJson(
-            await readAppStatus(database.db),
-            config.minAppVersion,
-            config.betCloseMinutes,
-          ),
-        ),
-      ),
-    () => changes.isListening,
-  );
-  changes.on(TOURNAMENT_CHANGED_CHANNEL, () => cache.invalidate());
+  const cache = createStatusAnswer(database.db, config, changes);
   // Prepared bytes: the schema describes them, the serializer is not needed.
   const headers = { 'content-type': 'application/json; charset=utf-8' };
   const send = (reply: FastifyReply, body: Buffer) => void reply.headers(headers).send(body);

@@ -1,11 +1,12 @@
 // GET /games changes only when operators change tournament data, so its body is prepared once
-// and kept until a writer's NOTIFY arrives (heard through the process's change feed). While the
-// listening connection is down nothing is kept, so no instance serves an answer it could not hear
-// being outdated.
+// and kept until a writer's NOTIFY arrives (heard through the process's change feed; see
+// db/notified-cache.ts). While the listening connection is down nothing is kept, so no instance
+// serves an answer it could not hear being outdated.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { ChangeSource } from '../db/change-feed.js';
+import { NotifiedAnswer, type KeptOutcome } from '../db/notified-cache.js';
 import type { Executor } from '../db/database.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from './games-view.js';
 import { currentTournamentId, loadTournament } from './tournament-repository.js';
@@ -27,16 +28,19 @@ export interface GamesCacheOptions {
   /** Tells of tournament changes (listening on its channel). */
   changes: ChangeSource;
   /** Told for each answer whether it was kept or prepared for it (metrics). */
-  onAnswer?: (outcome: 'hit' | 'rebuild') => void;
+  onAnswer?: (outcome: KeptOutcome) => void;
 }
 
 export class GamesCache {
-  private prepared: Promise<PreparedAnswer> | undefined;
-  private value: PreparedAnswer | undefined;
+  private readonly answer: NotifiedAnswer<PreparedAnswer>;
 
   constructor(private readonly options: GamesCacheOptions) {
+    this.answer = new NotifiedAnswer(() => prepare(options.db), {
+      isListening: () => options.changes.isListening,
+      onAnswer: options.onAnswer,
+    });
     // A change or a reset (null) alike: the prepared answer may be outdated.
-    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.invalidate());
+    options.changes.on(TOURNAMENT_CHANGED_CHANNEL, () => this.answer.drop());
   }
 
   get isListening(): boolean {
@@ -45,34 +49,11 @@ export class GamesCache {
 
   /** The kept answer once it is prepared (counted as a hit), for an answer without waiting. */
   ready(): PreparedAnswer | undefined {
-    if (this.value === undefined || !this.options.changes.isListening) return undefined;
-    this.options.onAnswer?.('hit');
-    return this.value;
+    return this.answer.ready();
   }
 
   get(): Promise<PreparedAnswer> {
-    const listening = this.options.changes.isListening;
-    const hit = listening && this.prepared !== undefined;
-    this.options.onAnswer?.(hit ? 'hit' : 'rebuild');
-    if (!listening) return prepare(this.options.db);
-    if (!this.prepared) {
-      const loading = prepare(this.options.db);
-      this.prepared = loading;
-      loading.then(
-        (answer) => {
-          if (this.prepared === loading) this.value = answer;
-        },
-        () => {
-          if (this.prepared === loading) this.prepared = undefined;
-        },
-      );
-    }
-    return this.prepared;
-  }
-
-  invalidate(): void {
-    this.prepared = undefined;
-    this.value = undefined;
+    return this.answer.get();
   }
 }
 

@@ -1,20 +1,14 @@
-import { GameChangesAnswer, GameParams, GamesAnswer, type ChangeJson } from '@scorvia/contract';
+import { GameChangesAnswer, GameParams, GamesAnswer } from '@scorvia/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Database } from '../db/database.js';
 import type { Metrics } from '../metrics/metrics.js';
-import { notFound } from '../http/errors.js';
 import { errorResponses, NotModified } from '../http/schemas.js';
-import { loadGameRecord } from './changes-repository.js';
 import { varyAlso } from '../http/cors.js';
 import { preferredEncoding } from '../http/encoding.js';
 import type { PreparedRead, PreparedReads } from '../http/prepared-reads.js';
 import { etagMatches, GamesCache, type PreparedAnswer } from './games-cache.js';
-import { findGame } from './tournament-repository.js';
-
-/** The kinds players see (a group game also shows its group's order); live scores are kept for
- * the operators' history only. */
-const shownKinds = ['kickoff', 'result', 'pairing', 'group_order'] as const;
+import { gameChanges } from './game-changes.js';
 
 export interface TournamentRoutesOptions {
   database: Pick<Database, 'db'>;
@@ -101,21 +95,7 @@ const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = (
     },
     async (request) => {
       const { gameId } = request.params as { gameId: number };
-      const db = database.db;
-      const game = await findGame(db, gameId);
-      if (!game) throw notFound('There is no such game.');
-      const rows = await loadGameRecord(db, game, shownKinds);
-      const record: ChangeJson[] = rows.map((r) => ({
-        id: r.id,
-        at: r.at.toISOString(),
-        kind: r.kind as ChangeJson['kind'],
-        game_id: r.gameId,
-        group_id: r.groupId,
-        old_value: r.oldValue,
-        new_value: r.newValue,
-        note: r.note,
-      }));
-      return { changes: record };
+      return { changes: await gameChanges(database.db, gameId) };
     },
   );
   return Promise.resolve();

@@ -11,32 +11,18 @@ export interface PreparedMe {
 
 export class MeCache {
   private readonly answers: NotifiedCache<number, PreparedMe>;
-  /** The players whose kept answer may show the pool (more at times: a drop too many is harmless). */
-  private readonly readersOfPool = new Map<number, Set<number>>();
 
-  constructor(options: NotifiedCacheOptions<PreparedMe>) {
-    this.answers = new NotifiedCache(options);
+  constructor(options: NotifiedCacheOptions<PreparedMe, number>) {
+    this.answers = new NotifiedCache({ ...options, tagsOf: (prepared) => prepared.poolIds });
   }
 
   /** The answer for the player as of `since` (see NotifiedCache), null when the account is gone. */
-  async get(
+  get(
     userId: number,
     prepare: () => Promise<PreparedMe | null>,
     since?: number,
   ): Promise<PreparedMe | null> {
-    return this.answers.get(
-      userId,
-      async () => {
-        const prepared = await prepare();
-        for (const poolId of prepared?.poolIds ?? []) {
-          let readers = this.readersOfPool.get(poolId);
-          if (!readers) this.readersOfPool.set(poolId, (readers = new Set()));
-          readers.add(userId);
-        }
-        return prepared;
-      },
-      since,
-    );
+    return this.answers.get(userId, prepare, since);
   }
 
   accountChanged(userId: number): void {
@@ -44,14 +30,11 @@ export class MeCache {
   }
 
   poolChanged(poolId: number): void {
-    const readers = this.readersOfPool.get(poolId);
-    this.readersOfPool.delete(poolId);
-    this.answers.dropEach(readers ?? []);
+    this.answers.dropTagged(poolId);
   }
 
   /** Listening began or stopped, or the tournament changed. */
   reset(): void {
     this.answers.reset();
-    this.readersOfPool.clear();
   }
 }
