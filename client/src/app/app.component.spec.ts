@@ -82,11 +82,6 @@ async function setup(
     events.push('read stored user');
     return read();
   });
-  const subscribe = auth.getCurrentUser.bind(auth);
-  vi.spyOn(auth, 'getCurrentUser').mockImplementation(() => {
-    events.push('subscribe');
-    return subscribe();
-  });
   const navigations: unknown[][] = [];
   vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((...args) => {
     navigations.push(args);
@@ -136,7 +131,7 @@ async function setup(
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('AppComponent start-up', () => {
-  it('reads and refreshes the stored session only after the status check, subscribed first', async () => {
+  it('reads and refreshes the stored session only after the status check', async () => {
     const { events, request } = await setup({ stored: storedUser() });
 
     const status = await request('GET', '/status');
@@ -146,7 +141,7 @@ describe('AppComponent start-up', () => {
     status.flush(activeStatus);
     (await request('GET', '/me')).flush(me);
 
-    expect(events).toEqual(['subscribe', 'read stored user']);
+    expect(events).toEqual(['read stored user']);
   });
 
   it('still refreshes the session when the status check fails', async () => {
@@ -218,9 +213,7 @@ describe('AppComponent start-up', () => {
       (await request('GET', '/status')).flush(status);
       (await request('GET', '/me')).flush({ ...me, pools });
 
-      await until(
-        () => TestBed.inject(AuthService).getCurrentUserObject()?.betgroups.length === pools.length,
-      );
+      await until(() => TestBed.inject(AuthService).user()?.betgroups.length === pools.length);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(navigations.map(([url]) => url)).toEqual(expected);
     },
@@ -281,7 +274,10 @@ describe('AppComponent and the current user', () => {
       refresh_token: 'r',
       ...fields,
     });
-    return login;
+    const user = await login;
+    // The start-up follows the user in its effect.
+    TestBed.tick();
+    return user;
   }
 
   it('applies the language of the user, and the device rule for a user without one', async () => {
@@ -293,6 +289,7 @@ describe('AppComponent and the current user', () => {
 
     // a logout leaves the language as it is
     context.auth.deleteCurrentUserObject();
+    TestBed.tick();
     expect(context.translate.getCurrentLang()).toBe('en');
 
     await logIn(context, { cur_lang: null });
@@ -302,8 +299,11 @@ describe('AppComponent and the current user', () => {
   it('on a device reschedules reminders only when the user or the switch changed', async () => {
     const context = await started({ device: true });
 
+    // Each change in a turn of its own, as the player makes them.
+    const turn = () => TestBed.tick();
     await logIn(context);
     context.auth.betgroupJoined({ id: 1, name: 'Office', slug: 'office' });
+    turn();
     context.auth.userSettingsChanged({
       username: 'Ann',
       cur_lang: 'en',
@@ -315,8 +315,11 @@ describe('AppComponent and the current user', () => {
       push_chat: true,
       time_zone: null,
     });
+    turn();
     context.auth.changeBetgroup(1);
+    turn();
     context.auth.deleteCurrentUserObject();
+    turn();
 
     expect(context.events).toEqual(['schedule reminders', 'remove reminders', 'remove reminders']);
   });

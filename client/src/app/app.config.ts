@@ -33,6 +33,8 @@ import { appRoutes } from './app.routes';
 import { KEPT_AFTER_SESSION_KEYS } from './kept-after-session';
 import { provideDeviceFake } from './device-fake/device-fake-switch';
 import { environment } from '../shell/environment';
+import { BetService } from '../betting/bet.service';
+import { PLACED_BETS } from '../reminders/placed-bets';
 import {
   API_BASE_URL,
   TOAST_DISPLAY_DURATION_LONG,
@@ -79,6 +81,8 @@ export const appConfig: ApplicationConfig = {
     { provide: API_ROOT, useValue: API_BASE_URL },
     { provide: ANALYTICS_IN_BUILD, useValue: environment.production },
     { provide: KEPT_AFTER_SESSION, useValue: KEPT_AFTER_SESSION_KEYS },
+    // The reminders follow the saved bets without the betting code calling them.
+    { provide: PLACED_BETS, useFactory: () => inject(BetService).placedBets() },
     {
       provide: TOAST_DURATIONS,
       useValue: { short: TOAST_DISPLAY_DURATION_SHORT, long: TOAST_DISPLAY_DURATION_LONG },

@@ -125,6 +125,7 @@ describe('HomePage', () => {
     home.ionViewWillEnter();
     expect(navigateRoot).not.toHaveBeenCalled();
     auth.currentUser.next(testUser());
+    TestBed.tick();
 
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/dashboard');
   });

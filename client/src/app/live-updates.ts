@@ -49,7 +49,7 @@ export class LiveUpdatesService {
       } else if (event.type === 'pools') {
         // Taken out of a pool: the session reads the pools again and tells the player.
         void this.auth.recheckBetgroups();
-      } else if (event.pool === this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug) {
+      } else if (event.pool === this.auth.user()?.getCurrentBetgroup()?.slug) {
         if (event.type === 'chat') this.chatOfCurrent();
         else this.publicOfCurrent();
       }

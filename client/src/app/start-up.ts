@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -95,7 +95,9 @@ export class StartUp {
   private watchBetgroupLoss = false;
   exitAppAlertOpen = false;
   private isInitialGetCurUser = true;
-  private currentUser: User | null = null;
+  private judgedAtStart: User | null = null;
+  /** The user the last change was told about, to tell what changed. */
+  private deliveredUser: User | null = null;
 
   start(canGoBack: () => boolean): void {
     this.canGoBack = canGoBack;
@@ -158,7 +160,13 @@ export class StartUp {
       this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
       if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
     }
-    this.auth.getCurrentUser().subscribe((user) => this.currentUserDelivered(user));
+    effect(
+      () => {
+        const user = this.auth.user();
+        untracked(() => this.currentUserDelivered(user));
+      },
+      { injector: this.injector },
+    );
     this.auth.sessionEnded().subscribe(() => this.openLoginAfterSessionEnded());
     // A screen that opened on a betgroup the player has just lost is left as soon as it is shown.
     this.router.events.subscribe((event) => {
@@ -171,14 +179,16 @@ export class StartUp {
     } finally {
       this.auth.sessionRestoreEnded();
     }
-    // From now on, not only during start-up, a betgroup the player loses is noticed.
+    // From now on, not only during start-up, a betgroup the player loses is noticed. The user
+    // current now has been judged by the first screen's guards or just below.
     this.watchBetgroupLoss = !ledAway && !ledToLogin;
+    this.judgedAtStart = this.auth.user();
     if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
     if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
     this.liveUpdates.start();
     // Asked once a signed-in player is in the app, not in the way of the login.
-    if (this.currentUser && !ledToLogin) void this.analyticsConsent.askOnce();
+    if (this.auth.user() && !ledToLogin) void this.analyticsConsent.askOnce();
   }
 
   /** Answers whether the refused session led to the login. */
@@ -215,7 +225,7 @@ export class StartUp {
    * During a navigation its end decides; during start-up `leaveScreenRefused` does.
    */
   private leaveWhenBetgroupGone(): void {
-    if (!this.watchBetgroupLoss || this.destroyed || !this.auth.getCurrentUserObject()) return;
+    if (!this.watchBetgroupLoss || this.destroyed || !this.auth.user()) return;
     if (this.router.currentNavigation()) return;
     const needsBetgroup = this.shownRules().filter((rule) => rule === 'betgroupRequired');
     this.openRedirect(needsBetgroup);
@@ -251,7 +261,7 @@ export class StartUp {
   // Every change arrives as a new user, so the one delivered before is the comparison.
   private currentUserDelivered(user: User | null): void {
     if (this.destroyed) return;
-    const previous = this.currentUser;
+    const previous = this.deliveredUser;
     if (user) {
       if (!previous || previous.id !== user.id || previous.curLang !== user.curLang) {
         if (user.curLang) applyLanguage(this.translate, user.curLang);
@@ -265,12 +275,12 @@ export class StartUp {
           : this.betReminders.removeAllNotifications());
       }
       void this.loadCheckedBetgroups(user);
-      this.leaveWhenBetgroupGone();
+      if (user !== this.judgedAtStart) this.leaveWhenBetgroupGone();
     } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
       void this.betReminders.removeAllNotifications();
     }
     this.isInitialGetCurUser = false;
-    this.currentUser = user;
+    this.deliveredUser = user;
   }
 
   private applyDeviceLanguage(): void {

@@ -8,7 +8,7 @@ import type {
   OfficialPoolsAnswer,
   PoolChangeBody,
 } from '@scorvia/contract';
-import { EMPTY, filter, type Observable } from 'rxjs';
+import { EMPTY, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
 import { HttpService } from '../core/http/http.service';
@@ -21,7 +21,6 @@ import {
 } from '../core/http/server-operation';
 import { DevicePlatform } from '../core/platform/device-platform';
 import { AuthService } from '../core/session/auth.service';
-import { type User } from '../core/session/user';
 import { BetReminderService } from '../reminders/bet-reminder.service';
 import { ResponseCache } from '../tournament/cache/response-cache.service';
 import { type Betgroup, betgroupFromJson, type PoolJson } from './betgroup';
@@ -54,15 +53,6 @@ export class BetgroupService {
   private readonly platform = inject(DevicePlatform);
   private readonly reminders = inject(BetReminderService);
   private readonly navController = inject(NavController);
-
-  private currentUser: User | null = null;
-
-  constructor() {
-    this.auth
-      .getCurrentUser()
-      .pipe(filter((user): user is User => !!user))
-      .subscribe((user) => (this.currentUser = user));
-  }
 
   /** The new betgroup, administered by the current user, made current; null for an empty answer. */
   async create(name: string): Promise<Betgroup | null> {
@@ -103,7 +93,7 @@ export class BetgroupService {
    * server's. An id the user has no betgroup with delivers nothing.
    */
   get(betgroupId: number): Observable<Betgroup> {
-    const slug = this.currentUser?.getBetgroup(betgroupId)?.slug;
+    const slug = this.auth.user()?.getBetgroup(betgroupId)?.slug;
     if (!slug) {
       return EMPTY;
     }
@@ -250,7 +240,7 @@ export class BetgroupService {
 
   /** Names the betgroup shown from now on: the current one stays, else the first remaining. */
   private toastLeft(betgroup: BetgroupRef): void {
-    const user = this.currentUser;
+    const user = this.auth.user();
     const next = user
       ?.withBetgroups(user.betgroups.filter((entry) => entry.id !== betgroup.id))
       .getCurrentBetgroup();
@@ -266,7 +256,7 @@ export class BetgroupService {
 
   /** After the caller has made the new betgroup current, which the planning reads. */
   private scheduleReminderPlanning(): void {
-    if (!this.platform.isDevice() || !this.currentUser?.betReminderActive) {
+    if (!this.platform.isDevice() || !this.auth.user()?.betReminderActive) {
       return;
     }
     setTimeout(() => void this.reminders.loadAndScheduleAllBetNotifications().catch(logFailure));

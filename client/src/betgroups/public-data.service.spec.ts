@@ -72,6 +72,8 @@ describe('PublicBetgroupDataService', () => {
     await expect(refresh).resolves.toEqual(publicAnswer(9));
     expect(seen.totals()).toEqual([4, 9]);
     expect(seen.counts).toEqual({ games: 2, groups: 2, champions: 2 });
+    // The signal holds the same structures.
+    expect(service.data()?.orderedMembers[0]?.totalPoints).toBe(9);
     expect(TestBed.inject(InMemoryBackend).entries.get('betgroup_office')).toEqual(publicAnswer(9));
   });
 

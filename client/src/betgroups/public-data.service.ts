@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
@@ -13,6 +13,14 @@ import {
   type PublicDataAnswer,
 } from './public-data';
 
+/** The current betgroup's public data, built from one answer. */
+export interface PublicBetgroupData {
+  gameBets: Map<number, GameBet[]>;
+  orderedMembers: RankEntry[];
+  orderedGroupBets: Map<number, Map<number, GroupBet[]>>;
+  championBets: Map<number, ChampionBet>;
+}
+
 /** One stored copy per betgroup, shared by every user of the device. */
 export function publicDataKey(slug: string): string {
   return `betgroup_${slug}`;
@@ -22,11 +30,14 @@ export function publicDataKey(slug: string): string {
  * The current betgroup's public data: everybody's bets, the ranking and the champion bets. The
  * structures are empty until a stored copy or a load of some betgroup arrives, and keep the last
  * betgroup's values across a switch until the new one's copy or load comes; an answer for a
- * betgroup that is no longer current is stored, not shown.
+ * betgroup that is no longer current is stored, not shown. `data` holds them as one read-only
+ * signal (undefined until the first answer); the streams are for the screens that pipe them.
  */
 @Injectable({ providedIn: 'root' })
 export class PublicBetgroupDataService {
   private readonly http = inject(HttpService);
+  private readonly built = signal<PublicBetgroupData | undefined>(undefined);
+  readonly data = this.built.asReadonly();
 
   private readonly gameBets$ = new ReplaySubject<Map<number, GameBet[]>>(1);
   private readonly orderedBetgroupMembers$ = new ReplaySubject<RankEntry[]>(1);
@@ -60,25 +71,16 @@ export class PublicBetgroupDataService {
   }
 
   private recalculate(answer: PublicDataAnswer): void {
-    this.recalculateGameBets(answer);
-    this.recalculateOrderedGroupMembers(answer);
-    this.recalculateOrderedGroupBets(answer);
-    this.recalculateChampionBets(answer);
-  }
-
-  private recalculateGameBets(answer: PublicDataAnswer): void {
-    this.gameBets$.next(membersGameBets(answer));
-  }
-
-  private recalculateOrderedGroupMembers(answer: PublicDataAnswer): void {
-    this.orderedBetgroupMembers$.next(membersRanking(answer));
-  }
-
-  private recalculateOrderedGroupBets(answer: PublicDataAnswer): void {
-    this.orderedGroupBets$.next(membersGroupBets(answer));
-  }
-
-  private recalculateChampionBets(answer: PublicDataAnswer): void {
-    this.championBets$.next(membersChampionBets(answer));
+    const data: PublicBetgroupData = {
+      gameBets: membersGameBets(answer),
+      orderedMembers: membersRanking(answer),
+      orderedGroupBets: membersGroupBets(answer),
+      championBets: membersChampionBets(answer),
+    };
+    this.built.set(data);
+    this.gameBets$.next(data.gameBets);
+    this.orderedBetgroupMembers$.next(data.orderedMembers);
+    this.orderedGroupBets$.next(data.orderedGroupBets);
+    this.championBets$.next(data.championBets);
   }
 }

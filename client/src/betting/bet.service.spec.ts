@@ -10,7 +10,6 @@ import {
   FakeAuth,
   failure,
   provideGameDataTesting,
-  RecordingReminders,
   settle,
   testUser,
 } from '../testing/game-data';
@@ -22,6 +21,7 @@ import {
   type GroupBet,
   type UserBetsAnswer,
 } from '../records/bets';
+import { type PlacedBet } from '../reminders/placed-bets';
 
 const officeAnswer: UserBetsAnswer = {
   game_tips: [{ game_id: 1, goals_home: 2, goals_away: 0, points: 3 }],
@@ -56,6 +56,8 @@ function setup(options: { device?: boolean; user?: Partial<UserFields>; stored?:
   service.getCurUserBets().subscribe((bets) => published.games.push(bets));
   service.getCurUserGroupBets().subscribe((bets) => published.groups.push(bets));
   service.getCurUserChampionBet().subscribe((bet) => published.champion.push(bet));
+  const placed: PlacedBet[] = [];
+  service.placedBets().subscribe((bet) => placed.push(bet));
   return {
     service,
     auth,
@@ -65,7 +67,7 @@ function setup(options: { device?: boolean; user?: Partial<UserFields>; stored?:
     http: TestBed.inject(HttpTestingController),
     toasts: TestBed.inject(RecordingToasts),
     overlay: TestBed.inject(RecordingOverlay),
-    reminders: TestBed.inject(RecordingReminders),
+    placed,
   };
 }
 
@@ -201,27 +203,24 @@ describe('BetService placing bets', () => {
       device: true,
       reminder: true,
       key: 'GAME_BET_PLACED_IN_POOL',
-      scope: 'office',
     },
-    { global: true, device: true, reminder: true, key: 'GAME_BET_PLACED_ALL_POOLS', scope: null },
+    { global: true, device: true, reminder: true, key: 'GAME_BET_PLACED_ALL_POOLS' },
     {
       global: false,
       device: false,
       reminder: true,
       key: 'GAME_BET_PLACED_IN_POOL',
-      scope: undefined,
     },
     {
       global: true,
       device: true,
       reminder: false,
       key: 'GAME_BET_PLACED_ALL_POOLS',
-      scope: undefined,
     },
   ])(
-    'global $global, device $device, reminders $reminder: toast $key, reminder scope $scope',
-    async ({ global, device, reminder, key, scope }) => {
-      const { service, http, toasts, reminders } = setup({
+    'global $global, device $device, reminders $reminder: toast $key, the bet told as placed',
+    async ({ global, device, reminder, key }) => {
+      const { service, http, toasts, placed } = setup({
         device,
         user: { applyBetsGlobally: global, betReminderActive: reminder },
       });
@@ -234,12 +233,13 @@ describe('BetService placing bets', () => {
           ? ['infoShort', `BET_SERVICE.TOAST.${key}`]
           : ['infoShort', `BET_SERVICE.TOAST.${key}`, { pool: 'OFFICE' }],
       ]);
-      expect(reminders.calls).toEqual(scope === undefined ? [] : [['gameBetUpdated', 2, scope]]);
+      // Whether and where its reminder goes is the reminders' choice.
+      expect(placed).toEqual([{ identificationData: { gameId: 2 }, slug: 'office' }]);
     },
   );
 
-  it('words group and champion toasts for all pools and clears their reminders everywhere', async () => {
-    const { service, http, toasts, reminders } = setup({
+  it('words group and champion toasts for all pools and tells both bets as placed', async () => {
+    const { service, http, toasts, placed } = setup({
       device: true,
       user: { applyBetsGlobally: true, betReminderActive: true },
     });
@@ -253,9 +253,9 @@ describe('BetService placing bets', () => {
       'BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED_ALL_POOLS',
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED_ALL_POOLS',
     ]);
-    expect(reminders.calls).toEqual([
-      ['groupBetUpdated', 10, null],
-      ['championBetUpdated', null],
+    expect(placed).toEqual([
+      { identificationData: { groupId: 10 }, slug: 'office' },
+      { identificationData: { worldChampion: true }, slug: 'office' },
     ]);
   });
 
@@ -264,7 +264,7 @@ describe('BetService placing bets', () => {
     { status: 422, toast: ['errorLong', 'BET_SERVICE.TOAST.INVALID_BET'] },
     { status: 500, toast: ['errorLong', 'TOAST.GENERAL_ERRORS.UNKNOWN_ERROR_TRY_RESTART'] },
   ])('fails on status $status with its message and keeps the bets', async ({ status, toast }) => {
-    const { service, http, toasts, published, overlay, reminders } = setup({
+    const { service, http, toasts, published, overlay, placed } = setup({
       device: true,
       user: { betReminderActive: true },
       stored: true,
@@ -279,7 +279,7 @@ describe('BetService placing bets', () => {
     expect(toasts.shown).toEqual([toast]);
     expect(published.games).toHaveLength(1);
     expect(overlay.calls).toEqual(['show', 'hide']);
-    expect(reminders.calls).toEqual([]);
+    expect(placed).toEqual([]);
   });
 
   it('does not show a bet sent for a betgroup that is no longer current', async () => {

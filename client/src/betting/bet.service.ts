@@ -1,13 +1,12 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import type { ChampionBetBody, GameBetBody, GroupBetsBody } from '@scorvia/contract';
-import { type Observable, ReplaySubject } from 'rxjs';
+import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
 import { HttpService } from '../core/http/http.service';
 import { errorLong, errorShort, ServerOperation } from '../core/http/server-operation';
-import { DevicePlatform } from '../core/platform/device-platform';
 import { AuthService } from '../core/session/auth.service';
-import { BetReminderService } from '../reminders/bet-reminder.service';
+import { type PlacedBet } from '../reminders/placed-bets';
 import { GlobalBetsHint } from './global-bets-hint';
 import { type BetgroupScope, betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
 import {
@@ -27,7 +26,9 @@ export function userBetsKey(scope: BetgroupScope): string {
 /**
  * The current player's own bets in the current betgroup. Empty until a snapshot or load of a
  * betgroup arrives; a switch of user or betgroup publishes that scope's snapshot when one is
- * stored. Answers for a scope that is no longer current are stored but not published.
+ * stored. Answers for a scope that is no longer current are stored but not published. The bets
+ * are read-only signals (undefined until the first publication) and, for the screens that pipe
+ * them, streams; every saved bet is also told on `placedBets`, which the reminders follow.
  */
 @Injectable({ providedIn: 'root' })
 export class BetService {
@@ -35,12 +36,17 @@ export class BetService {
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
   private readonly operation = inject(ServerOperation);
-  private readonly platform = inject(DevicePlatform);
-  private readonly reminders = inject(BetReminderService);
   private readonly globalBetsHint = inject(GlobalBetsHint);
 
-  private gameBets = new Map<number, GameBet>();
-  private groupBets = new Map<number, GroupBet[]>();
+  private readonly ownGameBets = signal<ReadonlyMap<number, GameBet> | undefined>(undefined);
+  private readonly ownGroupBets = signal<ReadonlyMap<number, GroupBet[]> | undefined>(undefined);
+  private readonly ownChampionBet = signal<ChampionBet | undefined>(undefined);
+  /** The player's game bets in the current betgroup, by game. */
+  readonly gameBets = this.ownGameBets.asReadonly();
+  /** The player's group bets in the current betgroup, by group. */
+  readonly groupBets = this.ownGroupBets.asReadonly();
+  readonly championBet = this.ownChampionBet.asReadonly();
+  private readonly placed = new Subject<PlacedBet>();
   private readonly gameBets$ = new ReplaySubject<Map<number, GameBet>>(1);
   private readonly groupBets$ = new ReplaySubject<Map<number, GroupBet[]>>(1);
   private readonly championBet$ = new ReplaySubject<ChampionBet>(1);
@@ -53,6 +59,11 @@ export class BetService {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
     return this.stored.refresh();
+  }
+
+  /** Each bet as soon as the server has saved it, for whichever betgroup it was sent. */
+  placedBets(): Observable<PlacedBet> {
+    return this.placed.asObservable();
   }
 
   getCurUserBets(): Observable<Map<number, GameBet>> {
@@ -84,15 +95,14 @@ export class BetService {
       `game bet ${gameId}`,
     );
     const publish = this.appliesToCurrent(slug);
-    const earlier = this.gameBets.get(gameId);
-    if (publish) {
-      this.gameBets = new Map(this.gameBets).set(
-        gameId,
-        new GameBet(goalsHome, goalsAway, earlier?.points, earlier?.userId),
-      );
-    }
-    this.remind((scope) => this.reminders.gameBetUpdated(gameId, scope), slug);
-    if (publish) this.gameBets$.next(this.gameBets);
+    const before = this.ownGameBets() ?? new Map<number, GameBet>();
+    const earlier = before.get(gameId);
+    const bets = new Map(before).set(
+      gameId,
+      new GameBet(goalsHome, goalsAway, earlier?.points, earlier?.userId),
+    );
+    this.placed.next({ identificationData: { gameId }, slug });
+    if (publish) this.publishGameBets(bets);
     return answer;
   }
 
@@ -115,14 +125,12 @@ export class BetService {
       `group bet ${groupId}`,
     );
     const publish = this.appliesToCurrent(slug);
-    if (publish) {
-      this.groupBets = new Map(this.groupBets).set(groupId, [
-        new GroupBet(groupId, firstTeamId, 1),
-        new GroupBet(groupId, secondTeamId, 2),
-      ]);
-    }
-    this.remind((scope) => this.reminders.groupBetUpdated(groupId, scope), slug);
-    if (publish) this.groupBets$.next(this.groupBets);
+    const bets = new Map(this.ownGroupBets() ?? []).set(groupId, [
+      new GroupBet(groupId, firstTeamId, 1),
+      new GroupBet(groupId, secondTeamId, 2),
+    ]);
+    this.placed.next({ identificationData: { groupId }, slug });
+    if (publish) this.publishGroupBets(bets);
     return answer;
   }
 
@@ -133,17 +141,30 @@ export class BetService {
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
       'champion bet',
     );
-    this.remind((scope) => this.reminders.championBetUpdated(scope), slug);
-    if (this.appliesToCurrent(slug)) this.championBet$.next(new ChampionBet(teamId, null));
+    this.placed.next({ identificationData: { worldChampion: true }, slug });
+    if (this.appliesToCurrent(slug)) this.publishChampionBet(new ChampionBet(teamId, null));
     return answer;
   }
 
   private publish(answer: UserBetsAnswer): void {
-    this.gameBets = gameBetsByGame(answer.game_tips);
-    this.gameBets$.next(this.gameBets);
-    this.groupBets = groupBetsByGroup(answer.group_tips);
-    this.groupBets$.next(this.groupBets);
-    this.championBet$.next(ChampionBet.fromJson(answer.champion_tip));
+    this.publishGameBets(gameBetsByGame(answer.game_tips));
+    this.publishGroupBets(groupBetsByGroup(answer.group_tips));
+    this.publishChampionBet(ChampionBet.fromJson(answer.champion_tip));
+  }
+
+  private publishGameBets(bets: Map<number, GameBet>): void {
+    this.ownGameBets.set(bets);
+    this.gameBets$.next(bets);
+  }
+
+  private publishGroupBets(bets: Map<number, GroupBet[]>): void {
+    this.ownGroupBets.set(bets);
+    this.groupBets$.next(bets);
+  }
+
+  private publishChampionBet(bet: ChampionBet): void {
+    this.ownChampionBet.set(bet);
+    this.championBet$.next(bet);
   }
 
   /**
@@ -165,7 +186,7 @@ export class BetService {
         422: errorLong('BET_SERVICE.TOAST.INVALID_BET'),
       },
     });
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     const pool = user?.betgroups.find((betgroup) => betgroup.slug === slug)?.name;
     if (user?.applyBetsGlobally) void this.toast.infoShort(`${toastKey}_ALL_POOLS`);
     else if (pool) void this.toast.infoShort(`${toastKey}_IN_POOL`, { pool });
@@ -180,18 +201,7 @@ export class BetService {
 
   /** A bet saved in all pools changes the current one too, whichever slug it was sent for. */
   private appliesToCurrent(slug: string): boolean {
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     return !!user && (user.applyBetsGlobally || user.getCurrentBetgroup()?.slug === slug);
-  }
-
-  /** The reminder of a placed bet goes: in every betgroup when betting globally. */
-  private remind(call: (scope: string | null) => Promise<void>, slug: string): void {
-    const user = this.auth.getCurrentUserObject();
-    if (!this.platform.isDevice() || !user?.betReminderActive) {
-      return;
-    }
-    call(user.applyBetsGlobally ? null : slug).catch((error: unknown) =>
-      log.error('Could not remove a bet reminder', error),
-    );
   }
 }

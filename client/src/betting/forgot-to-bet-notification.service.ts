@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, type Subscription } from 'rxjs';
 
@@ -8,6 +8,7 @@ import { BetService } from './bet.service';
 import { AlertService } from '../core/feedback/alert.service';
 import { type AlertOptions, AlertResolvingButton } from '../core/feedback/alert-options';
 import { AuthService } from '../core/session/auth.service';
+import { userChanges } from '../core/session/user-changes';
 import { type User } from '../core/session/user';
 import { KeyValueStore } from '../core/storage/key-value-store.service';
 import { type Game } from '../tournament/game';
@@ -50,6 +51,7 @@ export const FORGOT_TO_BET_ALERT: AlertOptions = {
 @Injectable({ providedIn: 'root' })
 export class ForgotToBetNotificationService {
   private readonly auth = inject(AuthService);
+  private readonly user$ = userChanges(this.auth);
   private readonly tournament = inject(TournamentService);
   private readonly bets = inject(BetService);
   private readonly alerts = inject(AlertService);
@@ -57,20 +59,21 @@ export class ForgotToBetNotificationService {
   private readonly navController = inject(NavController);
 
   activated = false;
-  isRunning = false;
-  prevBetgroupId = -1;
-  private currentUser: User | null = null;
+  private readonly running = signal(false);
+  /** A check is under way; another waits for the next delivery. */
+  readonly isRunning = this.running.asReadonly();
   private matches: Game[] | null = null;
   private prevMatches: Game[] | null = null;
   private gameBets: Map<number, GameBet> | null = null;
+  /** The betgroup current when the bets came: another betgroup's bets do not count. */
+  private betsBetgroupId: number | undefined;
   private subscriptions: Subscription[] = [];
 
   activate(): void {
     if (this.activated) return;
     this.activated = true;
     this.subscriptions = [
-      this.auth
-        .getCurrentUser()
+      this.user$
         .pipe(filter((user): user is User => !!user))
         .subscribe((user) => this.userDelivered(user)),
       this.tournament
@@ -83,6 +86,7 @@ export class ForgotToBetNotificationService {
         }),
       this.bets.getCurUserBets().subscribe((bets) => {
         this.gameBets = bets;
+        this.betsBetgroupId = this.auth.user()?.getCurrentBetgroup()?.id;
         void this.testForgotToBet();
       }),
     ];
@@ -95,19 +99,20 @@ export class ForgotToBetNotificationService {
     this.activated = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    this.currentUser = null;
     this.matches = null;
     this.prevMatches = null;
     this.gameBets = null;
   }
 
   async testForgotToBet(): Promise<void> {
-    const betgroup = this.currentUser?.getCurrentBetgroup();
+    const user = this.auth.user();
+    // With the reminders on the check is off; the user's delivery ends it.
+    const betgroup = user?.betReminderActive ? undefined : user?.getCurrentBetgroup();
     const matches = this.matches;
-    const gameBets = this.gameBets;
-    if (this.isRunning || !betgroup || !matches || !gameBets || !this.prevMatches) return;
+    const gameBets = betgroup?.id === this.betsBetgroupId ? this.gameBets : null;
+    if (this.running() || !betgroup || !matches || !gameBets || !this.prevMatches) return;
     if (matches.length !== this.prevMatches.length || matches.length < 1) return;
-    this.isRunning = true;
+    this.running.set(true);
     let missing = false;
     try {
       const key = FORGOT_TO_BET_TIMESTAMP_KEY + betgroup.slug;
@@ -123,7 +128,7 @@ export class ForgotToBetNotificationService {
       // Stored whether or not the alert follows: these games have been looked at.
       if (n >= 0) await this.store.set(key, matches[n].startsAt.toISOString());
     } finally {
-      this.isRunning = false;
+      this.running.set(false);
     }
     if (missing && this.activated) {
       void this.showAlert();
@@ -132,16 +137,7 @@ export class ForgotToBetNotificationService {
   }
 
   private userDelivered(user: User): void {
-    this.currentUser = user;
-    if (user.betReminderActive) {
-      this.deactivate();
-      return;
-    }
-    const betgroupId = user.getCurrentBetgroup()?.id;
-    if (betgroupId !== undefined && betgroupId !== this.prevBetgroupId) {
-      this.gameBets = null;
-      this.prevBetgroupId = betgroupId;
-    }
+    if (user.betReminderActive) this.deactivate();
   }
 
   private async showAlert(): Promise<void> {

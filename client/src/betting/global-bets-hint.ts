@@ -27,7 +27,7 @@ export class GlobalBetsHint {
   private asked = false;
 
   async betSaved(poolName: string): Promise<void> {
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     if (!user || this.asked) return;
     if (!needsGlobalBetsHint(user.betgroups.length, user.applyBetsGlobally)) return;
     this.asked = true;

@@ -70,7 +70,7 @@ export class ChatService {
       },
       attempt: `chat message ${slug}`,
     });
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     if (user && user.getCurrentBetgroup()?.slug === slug) {
       const posted = chatMessageFromJson(answer.shout);
       this.messages = [...this.messages, { ...posted, userId: user.id, username: user.username }];
@@ -110,10 +110,10 @@ export class ChatService {
   }
 
   private ownUserId(): number | undefined {
-    return this.auth.getCurrentUserObject()?.id;
+    return this.auth.user()?.id;
   }
 
   private currentSlug(): string | undefined {
-    return this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    return this.auth.user()?.getCurrentBetgroup()?.slug;
   }
 }

@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { MissingBetsAnswer } from '@scorvia/contract';
+import { signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeLocalNotifications } from '../core/platform/testing';
+import { FakeDevicePlatform, FakeLocalNotifications } from '../core/platform/testing';
 import { AuthService } from '../core/session/auth.service';
 import { provideSessionTesting, RecordingToasts } from '../core/session/testing';
 import { provideTranslations } from '../i18n/translations';
@@ -27,6 +28,7 @@ import {
   reminderId,
   SCHEDULE_CHANGE_THROTTLE_MS,
 } from './bet-reminder.service';
+import { type IdentificationData, PLACED_BETS, type PlacedBet } from './placed-bets';
 
 const MINUTE = 60_000;
 // The tournament's first game (id 1) starts at S; game 17 a day later; game 40 has no teams yet.
@@ -44,13 +46,29 @@ const game = (id: number, startsAt: Date, home: number | null = 1, away: number 
     is_preliminary: true,
   });
 const GAME_17_START = at(S, 24 * 60 + 30);
+const withResult = (games: Game[]) =>
+  games.map(
+    (g) =>
+      new Game({
+        id: g.id,
+        starts_at: g.startsAt.toISOString(),
+        team_home: g.teamHome,
+        team_away: g.teamAway,
+        result_home: 1,
+        result_away: 0,
+        is_preliminary: true,
+      }),
+  );
+
+const schedule = () => [
+  game(1, S),
+  game(17, GAME_17_START),
+  game(40, at(S, 10 * 24 * 60), null, 99),
+];
 
 class FakeTournament {
-  readonly matches$ = new BehaviorSubject<Game[]>([
-    game(1, S),
-    game(17, GAME_17_START),
-    game(40, at(S, 10 * 24 * 60), null, 99),
-  ]);
+  readonly matches$ = new BehaviorSubject<Game[]>(schedule());
+  readonly games = signal<readonly Game[] | undefined>(undefined);
   readonly teams$ = new BehaviorSubject(
     new Map([
       [1, new Team(1, 'GER')],
@@ -60,12 +78,10 @@ class FakeTournament {
   readonly groups$ = new BehaviorSubject<Group[]>([
     { id: 2, name: 'B', standings: [], groupFinished: false },
   ]);
-  readonly scheduleChanged$ = new Subject<void>();
   refreshData = vi.fn(() => Promise.resolve(undefined));
   getSortedMatches = () => this.matches$.asObservable();
   getTeams = () => this.teams$.asObservable();
   getSortedGroups = () => this.groups$.asObservable();
-  getGameScheduleChangedEvents = () => this.scheduleChanged$.asObservable();
 }
 
 const entry = (poolId: number, change: Partial<MissingBetsAnswer[number]> = {}) => ({
@@ -88,10 +104,12 @@ describe('BetReminderService', () => {
   let http: HttpTestingController;
   let tournament: FakeTournament;
   let auth: FakeAuth;
+  let placed: Subject<PlacedBet>;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
+    placed = new Subject<PlacedBet>();
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting({ device: true }),
@@ -100,6 +118,7 @@ describe('BetReminderService', () => {
         { provide: AuthService, useExisting: FakeAuth },
         FakeTournament,
         { provide: TournamentService, useExisting: FakeTournament },
+        { provide: PLACED_BETS, useValue: placed },
       ],
     });
     auth = TestBed.inject(FakeAuth);
@@ -221,16 +240,26 @@ describe('BetReminderService', () => {
     expect(device.scheduled.map((n) => [n.id, n.text.slice(0, 6)])).toEqual([[300017, "Don't "]]);
   });
 
+  /** A bet the server saved; its reminder's removal has run once this resolves. */
+  async function betSaved(identificationData: IdentificationData, slug = 'office'): Promise<void> {
+    placed.next({ identificationData, slug });
+    await settle();
+  }
+
   it.each([
-    ['in the current betgroup only', 'office', [800017, 310002]],
-    ['in every betgroup when betting globally', null, [310002]],
-  ])('removes a saved game bet’s reminder %s', async (_case, scope, left) => {
+    ['in the current betgroup only', { applyBetsGlobally: false }, true, [800017, 310002]],
+    ['in every betgroup when betting globally', { applyBetsGlobally: true }, true, [310002]],
+    ['not at all with reminders off', { betReminderActive: false }, true, [300017, 800017, 310002]],
+    ['not at all outside the app shell', {}, false, [300017, 800017, 310002]],
+  ])('removes a saved game bet’s reminder %s', async (_case, change, onDevice, left) => {
     await pass([
       entry(3, { missing_game_bets: [17], missing_group_bets: [2] }),
       entry(8, { missing_game_bets: [17] }),
     ]);
+    auth.setUser(testUser({ ...user.toStored(), ...change }, 3));
+    TestBed.inject(FakeDevicePlatform).device = onDevice;
 
-    await service.gameBetUpdated(17, scope);
+    await betSaved({ gameId: 17 });
 
     expect(device.scheduled.map((n) => n.id).sort()).toEqual(left.sort());
   });
@@ -241,8 +270,9 @@ describe('BetReminderService', () => {
       entry(8, { missing_game_bets: [17], missing_champion_bet: true }),
     ]);
 
-    await service.groupBetUpdated(2, 'office');
-    await service.championBetUpdated(null);
+    await betSaved({ groupId: 2 });
+    auth.setUser(testUser({ ...user.toStored(), applyBetsGlobally: true }, 3));
+    await betSaved({ worldChampion: true });
     expect(device.scheduled.map((n) => n.id)).toEqual([800017]);
 
     await service.leftBetgroup('family');
@@ -253,12 +283,13 @@ describe('BetReminderService', () => {
     const running = service.loadAndScheduleAllBetNotifications();
     const request = await expectRequest(http, 'GET', '/users/authenticated/missing');
     // Saved before the answer came, but the answer was computed before the bet reached the server.
-    const early = service.gameBetUpdated(17, 'office');
+    placed.next({ identificationData: { gameId: 17 }, slug: 'office' });
     request.flush([entry(3, { missing_game_bets: [17], missing_group_bets: [2] })]);
     await settle(0);
     // Saved while the pass is handing its reminders to the facility.
-    const late = service.groupBetUpdated(2, null);
-    await Promise.all([running, early, late]);
+    placed.next({ identificationData: { groupId: 2 }, slug: 'office' });
+    await running;
+    await settle();
 
     expect(device.scheduled).toEqual([]);
   });
@@ -287,7 +318,7 @@ describe('BetReminderService', () => {
     (await expectRequest(http, 'GET', '/users/authenticated/missing')).flush(null, failure(500));
     await running;
     expect(TestBed.inject(RecordingToasts).shown.length).toBe(1);
-    expect(service.schedulingNotifications).toBe(true);
+    expect(service.schedulingNotifications()).toBe(true);
     expect(device.scheduled.map((n) => n.id)).toEqual([300017]);
 
     await pass([entry(3, { missing_champion_bet: true })]);
@@ -299,19 +330,51 @@ describe('BetReminderService', () => {
     expect(reminderData({ ...planned(1), data: JSON.stringify(data) as never })).toEqual(data);
   });
 
-  it('turns three schedule changes within 10 s into one pass, and a later one into another', async () => {
-    await pass([]); // the user of the last pass has reminders on
-    const passes = vi.spyOn(service, 'loadAndScheduleAllBetNotifications').mockResolvedValue();
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    for (const _ of [1, 2, 3]) {
-      tournament.scheduleChanged$.next();
-      vi.advanceTimersByTime(3000);
-    }
-    expect(passes).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(SCHEDULE_CHANGE_THROTTLE_MS);
-    tournament.scheduleChanged$.next();
-    expect(passes).toHaveBeenCalledTimes(2);
+  describe('a new schedule', () => {
+    const moved = (minutes: number) => [game(1, at(S, minutes)), game(17, GAME_17_START)];
+    const build = (games: Game[]) => {
+      tournament.games.set(games);
+      TestBed.tick();
+    };
+
+    it('turns three changes within 10 s into one pass, and a later one into another', () => {
+      const passes = vi.spyOn(service, 'loadAndScheduleAllBetNotifications').mockResolvedValue();
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      for (const minutes of [1, 2, 3]) {
+        build(moved(minutes));
+        vi.advanceTimersByTime(3000);
+      }
+      expect(passes).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(SCHEDULE_CHANGE_THROTTLE_MS);
+      build(moved(4));
+      expect(passes).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      { name: 'an equal schedule', next: () => moved(0), passes: 0 },
+      { name: 'a moved start', next: () => moved(1), passes: 1 },
+      { name: 'an added game', next: () => [...moved(0), game(18, GAME_17_START)], passes: 1 },
+      { name: 'a result alone', next: () => withResult(moved(0)), passes: 0 },
+    ])('plans again $passes time(s) for $name', ({ next, passes }) => {
+      const spy = vi.spyOn(service, 'loadAndScheduleAllBetNotifications').mockResolvedValue();
+      vi.useFakeTimers();
+      build(moved(0)); // the first schedule seen plans
+      vi.advanceTimersByTime(SCHEDULE_CHANGE_THROTTLE_MS);
+      build(next());
+      expect(spy).toHaveBeenCalledTimes(1 + passes);
+    });
+
+    it.each([
+      { name: 'reminders are off', session: testUser({ betReminderActive: false }) },
+      { name: 'nobody is logged in', session: null },
+    ])('plans nothing when $name', ({ session }) => {
+      auth.setUser(session);
+      const spy = vi.spyOn(service, 'loadAndScheduleAllBetNotifications').mockResolvedValue();
+      build(moved(0));
+      build(moved(5));
+      expect(spy).not.toHaveBeenCalled();
+    });
   });
 });
 

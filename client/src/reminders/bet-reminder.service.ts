@@ -1,7 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { TranslateService } from '../core/translate/translate';
 import type { MissingBetsAnswer } from '@scorvia/contract';
-import { asyncScheduler, filter, firstValueFrom, throttleTime } from 'rxjs';
+import { asyncScheduler, filter, firstValueFrom, Subject, throttleTime } from 'rxjs';
 
 import {
   ALLOW_UPDATE_BEFORE_GAME_MINS_VIEW,
@@ -15,19 +15,21 @@ import {
   LocalNotificationsPort,
 } from '../core/platform/local-notifications';
 import { AuthService } from '../core/session/auth.service';
+import { userChanges } from '../core/session/user-changes';
 import { type User } from '../core/session/user';
 import { type Game } from '../tournament/game';
 import { type Group } from '../tournament/group';
+import { scheduleChanged } from '../tournament/schedule-change';
 import { type Team, teamNameKey } from '../tournament/team';
 import { TournamentService } from '../tournament/tournament.service';
+import { type IdentificationData, PLACED_BETS, type PlacedBet } from './placed-bets';
 import { log } from '../core/log';
 
 const MINUTE_MS = 60_000;
 export const SCHEDULE_CHANGE_THROTTLE_MS = 10_000;
 const COLOR = '8BC34A';
 
-/** Which bet a reminder is for: exactly one of the three fields. */
-export type IdentificationData = { gameId: number } | { groupId: number } | { worldChampion: true };
+export type { IdentificationData } from './placed-bets';
 
 export interface ReminderData {
   betgroupSlug: string;
@@ -51,6 +53,10 @@ interface Removal {
  * remembered by the pass, which then does not add that reminder: a bet saved while the pass is
  * asking the server or adding its reminders leaves none behind. A newer pass or a removal of all
  * stops an older pass from adding more.
+ *
+ * It follows by itself what it depends on: a placed bet removes its reminder (in every betgroup
+ * when betting globally), and a moved schedule plans anew (at most once in 10 s), both only on a
+ * device with the player's reminders on.
  */
 @Injectable({ providedIn: 'root' })
 export class BetReminderService {
@@ -62,9 +68,13 @@ export class BetReminderService {
   private readonly exceptions = inject(ExceptionService);
   private readonly translate = inject(TranslateService);
 
-  notificationsScheduled = false;
-  schedulingNotifications = false;
-  currentUser: User | null = null;
+  private readonly user$ = userChanges(this.auth);
+  private readonly scheduled = signal(false);
+  private readonly scheduling = signal(false);
+  /** The last pass has handed its reminders to the facility. */
+  readonly notificationsScheduled = this.scheduled.asReadonly();
+  /** A pass is asking the server; stays set when that failed, until the next pass. */
+  readonly schedulingNotifications = this.scheduling.asReadonly();
   private games = new Map<number, Game>();
   private teams = new Map<number, Team>();
   private groups = new Map<number, Group>();
@@ -75,8 +85,20 @@ export class BetReminderService {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    this.tournament
-      .getGameScheduleChangedEvents()
+    inject(PLACED_BETS).subscribe((bet) => this.betPlaced(bet));
+    const moved = new Subject<void>();
+    // The schedule last seen, built before or since: results alone do not plan anew.
+    let seen: readonly Game[] | undefined;
+    effect(() => {
+      const games = this.tournament.games();
+      untracked(() => {
+        if (!games) return;
+        const previous = seen;
+        seen = games;
+        if (this.remindersOn() && scheduleChanged(previous, games)) moved.next();
+      });
+    });
+    moved
       .pipe(
         throttleTime(SCHEDULE_CHANGE_THROTTLE_MS, asyncScheduler, {
           leading: true,
@@ -84,21 +106,21 @@ export class BetReminderService {
         }),
       )
       .subscribe(() => {
-        if (this.currentUser?.betReminderActive && this.platform.isDevice()) {
-          void this.loadAndScheduleAllBetNotifications();
-        }
+        if (this.remindersOn()) void this.loadAndScheduleAllBetNotifications();
       });
+  }
+
+  private remindersOn(): boolean {
+    return this.platform.isDevice() && !!this.auth.user()?.betReminderActive;
   }
 
   /** A full pass; resolves once its reminders are handed to the facility (or it gave way). */
   async loadAndScheduleAllBetNotifications(): Promise<void> {
     const generation = ++this.generation;
-    this.notificationsScheduled = false;
-    this.schedulingNotifications = false;
+    this.scheduled.set(false);
+    this.scheduling.set(false);
     this.removalsDuringPass = [];
-    this.currentUser = await firstValueFrom(
-      this.auth.getCurrentUser().pipe(filter((user): user is User => !!user)),
-    );
+    const user = await firstValueFrom(this.user$.pipe(filter((next): next is User => !!next)));
     void this.tournament.refreshData();
     const [games, teams, groups] = await Promise.all([
       firstValueFrom(this.tournament.getSortedMatches().pipe(filter((list) => list.length > 0))),
@@ -109,20 +131,17 @@ export class BetReminderService {
     this.games = new Map(games.map((game) => [game.id, game]));
     this.teams = teams;
     this.groups = new Map(groups.map((group) => [group.id, group]));
-    await this.tryScheduleAllBetNotifications(generation);
+    await this.tryScheduleAllBetNotifications(user, generation);
     if (generation === this.generation) this.removalsDuringPass = null;
   }
 
-  gameBetUpdated(gameId: number, betgroupSlug: string | null): Promise<void> {
-    return this.removeReminder({ gameId }, betgroupSlug);
-  }
-
-  groupBetUpdated(groupId: number, betgroupSlug: string | null): Promise<void> {
-    return this.removeReminder({ groupId }, betgroupSlug);
-  }
-
-  championBetUpdated(betgroupSlug: string | null): Promise<void> {
-    return this.removeReminder({ worldChampion: true }, betgroupSlug);
+  /** The reminder of a placed bet goes: in every betgroup when betting globally. */
+  private betPlaced({ identificationData, slug }: PlacedBet): void {
+    const user = this.auth.user();
+    if (!this.platform.isDevice() || !user?.betReminderActive) return;
+    this.removeReminder(identificationData, user.applyBetsGlobally ? null : slug).catch(
+      (error: unknown) => log.error('Could not remove a bet reminder', error),
+    );
   }
 
   leftBetgroup(betgroupSlug: string): Promise<void> {
@@ -137,19 +156,17 @@ export class BetReminderService {
   /** Cancels every reminder and stops a pass under way from adding more. */
   removeAllNotifications(): Promise<void> {
     this.generation++;
-    this.notificationsScheduled = false;
-    this.schedulingNotifications = false;
+    this.scheduled.set(false);
+    this.scheduling.set(false);
     this.removalsDuringPass = null;
-    this.currentUser = null;
     return this.enqueue(() => this.notifications.cancelAll());
   }
 
-  private async tryScheduleAllBetNotifications(generation: number): Promise<void> {
-    const user = this.currentUser;
-    if (this.notificationsScheduled || this.schedulingNotifications) return;
-    if (!user || user.betgroups.length === 0) return;
+  private async tryScheduleAllBetNotifications(user: User, generation: number): Promise<void> {
+    if (this.scheduled() || this.scheduling()) return;
+    if (user.betgroups.length === 0) return;
     if (this.games.size === 0 || this.groups.size === 0 || this.teams.size === 0) return;
-    this.schedulingNotifications = true;
+    this.scheduling.set(true);
     const tournamentStart = Math.min(...[...this.games.values()].map((g) => g.startsAt.getTime()));
 
     let missing: MissingBetsAnswer;
@@ -161,8 +178,8 @@ export class BetReminderService {
     }
     if (generation !== this.generation) return;
     void this.enqueue(() => this.notifications.cancelAll());
-    this.notificationsScheduled = true;
-    this.schedulingNotifications = false;
+    this.scheduled.set(true);
+    this.scheduling.set(false);
 
     const planned: LocalNotification[] = [];
     for (const entry of missing) {

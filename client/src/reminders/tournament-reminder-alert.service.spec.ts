@@ -18,7 +18,7 @@ function setUp(answer: 'yes' | 'no') {
       answer === 'yes' ? Promise.resolve({ resolvingButton: 0 }) : Promise.reject(new Error('no')),
     ),
   };
-  const authService = { getCurrentUserObject: () => ({ id: 5 }) };
+  const authService = { user: () => ({ id: 5 }) };
   const accountService = { updateUser: vi.fn(() => Promise.resolve({})) };
   TestBed.configureTestingModule({
     providers: [

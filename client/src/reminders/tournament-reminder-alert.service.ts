@@ -38,7 +38,7 @@ export class TournamentReminderAlertService {
     } catch {
       return; // "No"
     }
-    const user = this.authService.getCurrentUserObject();
+    const user = this.authService.user();
     if (!user) return;
     // AccountService reports the outcome; a failure leaves the flag unset, so the card stays.
     await this.accountService

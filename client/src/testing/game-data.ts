@@ -1,6 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { type EnvironmentProviders, Injectable, type Provider, signal } from '@angular/core';
 
 import { AuthService } from '../core/session/auth.service';
 import { provideSessionTesting } from '../core/session/testing';
@@ -10,20 +9,13 @@ import { BetReminderService } from '../reminders/bet-reminder.service';
 /** The session as the data services see it: a current user that tests set directly. */
 @Injectable()
 export class FakeAuth {
-  private readonly user$ = new BehaviorSubject<User | null>(null);
+  private readonly current = signal<User | null>(null);
+  readonly user = this.current.asReadonly();
   /** Betgroups handed over by the membership operations, `[operation, betgroup]`. */
   readonly handedOver: [string, BetgroupEntry][] = [];
 
-  getCurrentUser(): Observable<User | null> {
-    return this.user$.asObservable();
-  }
-
-  getCurrentUserObject(): User | null {
-    return this.user$.value;
-  }
-
   setUser(user: User | null): void {
-    this.user$.next(user);
+    this.current.set(user);
   }
 
   /** How often a read's 404 asked for the betgroups to be read again. */
@@ -44,7 +36,7 @@ export class FakeAuth {
     betgroup: BetgroupEntry,
     openNext?: (next: User) => Promise<unknown>,
   ): Promise<void> {
-    const user = this.user$.value;
+    const user = this.current();
     if (!user) return;
     await openNext?.(user.withBetgroups(user.betgroups.filter((e) => e.id !== betgroup.id)));
     this.handedOver.push(['betgroupDeleted', betgroup]);
@@ -58,11 +50,6 @@ export class RecordingReminders {
 
   loadAndScheduleAllBetNotifications = () => this.record('loadAndScheduleAllBetNotifications');
   removeAllNotifications = () => this.record('removeAllNotifications');
-  gameBetUpdated = (gameId: number, slug: string | null) =>
-    this.record('gameBetUpdated', gameId, slug);
-  groupBetUpdated = (groupId: number, slug: string | null) =>
-    this.record('groupBetUpdated', groupId, slug);
-  championBetUpdated = (slug: string | null) => this.record('championBetUpdated', slug);
   leftBetgroup = (slug: string) => this.record('leftBetgroup', slug);
 
   private record(...call: unknown[]): Promise<void> {

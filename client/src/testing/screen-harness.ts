@@ -1,4 +1,4 @@
-import { type Provider, type Type } from '@angular/core';
+import { type Provider, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -38,10 +38,12 @@ export function testUser(
 /** The part of AuthService the screens use: a current user that tests set, and `login`. */
 export function fakeAuthService(user: User | null = null) {
   const currentUser = new BehaviorSubject<User | null>(user);
+  const published = signal(user);
+  currentUser.subscribe((next) => published.set(next));
   return {
+    /** Tests set the user here; `user` follows it. */
     currentUser,
-    getCurrentUser: () => currentUser.asObservable(),
-    getCurrentUserObject: () => currentUser.value,
+    user: published.asReadonly(),
     whenSessionRestored: () => Promise.resolve(),
     login: vi.fn<(email: string, password: string) => Promise<User>>(),
   };

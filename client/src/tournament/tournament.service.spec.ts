@@ -69,7 +69,6 @@ function setup(
     matches.push(list);
     log.push(`matches ${list.map((g) => g.id).join(',')}`);
   });
-  service.getGameScheduleChangedEvents().subscribe(() => log.push('changed'));
   return {
     service,
     backend,
@@ -111,6 +110,9 @@ describe('TournamentService', () => {
     );
     await expect(load).resolves.toMatchObject({ games: [{ id: 1 }, { id: 2 }] });
     expect(matches.at(-1)?.map((g) => g.id)).toEqual([2, 1]);
+    // The signals hold the same lists.
+    expect(service.games()).toBe(matches.at(-1));
+    expect([service.teams()?.size, service.groups()?.length]).toEqual([2, 1]);
   });
 
   it('loads with onlyIfNotLoaded when nothing is loaded, and stores start instants', async () => {
@@ -156,43 +158,6 @@ describe('TournamentService', () => {
     await settle();
 
     expect(published.at(-1)).toEqual([1]);
-  });
-
-  describe('schedule-change events', () => {
-    it('follow the first build, in a later turn than the games list', async () => {
-      const { service, http, log } = setup();
-      const load = service.refreshData();
-      await answerLoad(http, answer());
-      await load;
-      expect(log).toEqual(['matches 1', 'changed']);
-    });
-
-    it.each([
-      { name: 'an equal answer', games: [game(1, '2030-06-11T18:00:00Z')], events: 0 },
-      { name: 'a moved start', games: [game(1, '2030-06-11T18:01:00Z')], events: 1 },
-      {
-        name: 'an added game',
-        games: [game(1, '2030-06-11T18:00:00Z'), game(2, '2030-06-12T18:00:00Z')],
-        events: 1,
-      },
-    ])('come $events time(s) for $name', async ({ games, events }) => {
-      const { service, http, log } = setup({ snapshot: answer() });
-      await settle();
-      log.length = 0;
-      const load = service.refreshData();
-      await answerLoad(http, answer(games));
-      await load;
-      expect(log.filter((entry) => entry === 'changed')).toHaveLength(events);
-    });
-
-    it.each([
-      { name: 'reminders are off', reminders: false },
-      { name: 'nobody is logged in', reminders: null },
-    ])('are not sent when $name', async ({ reminders }) => {
-      const { log } = setup({ snapshot: answer(), reminders });
-      await settle();
-      expect(log).toEqual(['matches 1']);
-    });
   });
 
   it('derives the tournament state from the loaded schedule and the clock', async () => {

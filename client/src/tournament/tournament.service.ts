@@ -1,6 +1,6 @@
-import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
+import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import type { GamesAnswer as GamesJson } from '@scorvia/contract';
-import { type Observable, ReplaySubject, Subject } from 'rxjs';
+import { type Observable, ReplaySubject } from 'rxjs';
 
 import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
 import { AuthService } from '../core/session/auth.service';
@@ -9,7 +9,6 @@ import { SnapshotStore } from './cache/snapshot';
 import { buildGames, type Game } from './game';
 import { type GamesAnswer, withStartInstants } from './games-answer';
 import { buildGroups, type Group } from './group';
-import { scheduleChanged } from './schedule-change';
 import { buildTeams, type Team } from './team';
 import { type CurTournamentState, tournamentStateAt } from './tournament-state';
 import { log } from '../core/log';
@@ -27,7 +26,8 @@ export const SCHEDULE_REFRESH_PERIOD = new InjectionToken<number>('SCHEDULE_REFR
  * creation) or the first load arrives; every successful load replaces all three. The snapshot
  * is dropped when a load has already been built, since it can only be older. From the first
  * load on, the schedule is loaded again a period after each load while somebody is logged in,
- * so that a kick-off the operators moved reaches every open screen.
+ * so that a kick-off the operators moved reaches every open screen. The lists are read-only
+ * signals (undefined until the first build) and, for the screens that pipe them, streams.
  */
 @Injectable({ providedIn: 'root' })
 export class TournamentService {
@@ -37,14 +37,20 @@ export class TournamentService {
   private readonly refreshPeriod = inject(SCHEDULE_REFRESH_PERIOD);
   private automaticRefresh?: ReturnType<typeof setTimeout>;
 
-  private teams?: Map<number, Team>;
-  private games?: Game[];
+  private readonly teamsBuilt = signal<ReadonlyMap<number, Team> | undefined>(undefined);
+  private readonly groupsBuilt = signal<readonly Group[] | undefined>(undefined);
+  private readonly gamesBuilt = signal<readonly Game[] | undefined>(undefined);
+  /** The teams by id. */
+  readonly teams = this.teamsBuilt.asReadonly();
+  /** The groups in order. */
+  readonly groups = this.groupsBuilt.asReadonly();
+  /** The schedule: the games in order of their start. */
+  readonly games = this.gamesBuilt.asReadonly();
   private loadsBuilt = 0;
   private loadInFlight = false;
   private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
   private readonly groups$ = new ReplaySubject<Group[]>(1);
   private readonly games$ = new ReplaySubject<Game[]>(1);
-  private readonly gameScheduleChanged$ = new Subject<void>();
 
   constructor() {
     void this.restoreSnapshot();
@@ -55,7 +61,7 @@ export class TournamentService {
   async refreshData(onlyIfNotLoaded = false): Promise<GamesAnswer | false | undefined> {
     // A stored schedule is shown at once, but it may be days old (a game moved, a kick-off
     // passed): the first screen that asks in a run still loads it once.
-    if (onlyIfNotLoaded && this.teams && (this.loadsBuilt > 0 || this.loadInFlight)) {
+    if (onlyIfNotLoaded && this.teams() && (this.loadsBuilt > 0 || this.loadInFlight)) {
       return false;
     }
     return this.load(false);
@@ -83,7 +89,7 @@ export class TournamentService {
   private planAutomaticRefresh(): void {
     clearTimeout(this.automaticRefresh);
     this.automaticRefresh = setTimeout(() => {
-      if (this.auth.getCurrentUserObject()) void this.load(true);
+      if (this.auth.user()) void this.load(true);
       else this.planAutomaticRefresh();
     }, this.refreshPeriod);
   }
@@ -100,13 +106,8 @@ export class TournamentService {
     return this.games$.asObservable();
   }
 
-  /** Emits after the games list whose schedule moved has been published. */
-  getGameScheduleChangedEvents(): Observable<void> {
-    return this.gameScheduleChanged$.asObservable();
-  }
-
   getCurTournamentState(): CurTournamentState {
-    return tournamentStateAt(this.games ?? [], Date.now());
+    return tournamentStateAt(this.games() ?? [], Date.now());
   }
 
   private async restoreSnapshot(): Promise<void> {
@@ -123,26 +124,14 @@ export class TournamentService {
   }
 
   private rebuild(answer: GamesAnswer): void {
-    this.teams = buildTeams(answer.groups);
-    this.teams$.next(this.teams);
-    this.groups$.next(buildGroups(answer.groups));
-    const previous = this.games;
-    this.games = buildGames(answer.games);
-    this.games$.next(this.games);
-    const current = this.games;
-    // A later turn, so that the new list reaches its subscribers before reminders are replanned.
-    setTimeout(() => this.checkIfRecalculateBetReminders(previous, current));
-  }
-
-  private checkIfRecalculateBetReminders(
-    previous: readonly Game[] | undefined,
-    current: readonly Game[],
-  ): void {
-    if (!this.auth.getCurrentUserObject()?.betReminderActive) {
-      return;
-    }
-    if (scheduleChanged(previous, current)) {
-      this.gameScheduleChanged$.next();
-    }
+    const teams = buildTeams(answer.groups);
+    const groups = buildGroups(answer.groups);
+    const games = buildGames(answer.games);
+    this.teamsBuilt.set(teams);
+    this.groupsBuilt.set(groups);
+    this.gamesBuilt.set(games);
+    this.teams$.next(teams);
+    this.groups$.next(groups);
+    this.games$.next(games);
   }
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -27,6 +28,7 @@ describe('LoginPage', () => {
     page.form.setValue({ email: ' anna@example.com ', password: 'secret-12' });
 
     await page.login();
+    TestBed.tick();
 
     expect(auth.login).toHaveBeenCalledExactlyOnceWith('anna@example.com', 'secret-12');
     expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith(
@@ -40,6 +42,7 @@ describe('LoginPage', () => {
     expect(navController.navigateRoot).not.toHaveBeenCalled();
 
     auth.currentUser.next(anna);
+    TestBed.tick();
 
     expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/dashboard', {
       queryParams: undefined,

@@ -26,6 +26,7 @@ import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { drawnInSteps } from '../../core/start/first-screen';
 import { loginTarget, type LoginTarget } from './login-target';
 import { ROUTES } from '../../shell/paths';
@@ -81,6 +82,8 @@ export class LoginPage {
   );
 
   private readonly authService = inject(AuthService);
+
+  private readonly user$ = userChanges(this.authService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
@@ -117,8 +120,7 @@ export class LoginPage {
     const query = this.route.snapshot.queryParamMap;
     this.target = loginTarget(query.get('desiredTarget'), query.get('desiredTargetData'));
     this.waitingForUser?.unsubscribe();
-    this.waitingForUser = this.authService
-      .getCurrentUser()
+    this.waitingForUser = this.user$
       .pipe(
         filter((user) => !!user),
         take(1),

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/feedback/alert.service';
 import { AlertResolvingButton, type AlertOptions } from '../../core/feedback/alert-options';
 import { AuthService } from '../../core/session/auth.service';
-import { provideSessionTesting, RecordingToasts } from '../../core/session/testing';
-import { type BetgroupEntry, type User } from '../../core/session/user';
+import { heardUsers, provideSessionTesting, RecordingToasts } from '../../core/session/testing';
+import { type BetgroupEntry } from '../../core/session/user';
 import { provideTranslations } from '../../i18n/translations';
 import { BetgroupMenuComponent } from './betgroup-menu.component';
 
@@ -56,8 +56,7 @@ async function open(answer: 'leave' | 'cancel', pools: BetgroupEntry[]) {
     pools,
   });
   await login;
-  const published: (User | null)[] = [];
-  auth.getCurrentUser().subscribe((user) => published.push(user));
+  const published = heardUsers(auth);
 
   const popover = TestBed.createComponent(BetgroupMenuComponent);
   popover.componentInstance.betgroup = office;
@@ -116,7 +115,7 @@ describe('betgroup popover', () => {
     await popover.exitBetgroupClicked();
 
     expect(dismiss).toHaveBeenCalledWith({ betgroupDeleted: false });
-    expect(auth.getCurrentUserObject()!.betgroups.map((b) => b.id)).toEqual([2, 1]);
+    expect(auth.user()!.betgroups.map((b) => b.id)).toEqual([2, 1]);
   });
 
   it('confirmed, closes at once and removes the betgroup once the server agreed', async () => {
@@ -124,11 +123,11 @@ describe('betgroup popover', () => {
 
     await popover.exitBetgroupClicked();
     expect(dismiss).toHaveBeenCalledWith({ betgroupDeleted: true });
-    expect(auth.getCurrentUserObject()!.betgroups).toHaveLength(2);
+    expect(auth.user()!.betgroups).toHaveLength(2);
 
     (await leaveRequest(http)).flush({});
-    await vi.waitFor(() => expect(auth.getCurrentUserObject()!.betgroups).toHaveLength(1));
-    expect(auth.getCurrentUserObject()!.getCurrentBetgroup()!.name).toBe('family');
+    await vi.waitFor(() => expect(auth.user()!.betgroups).toHaveLength(1));
+    expect(auth.user()!.getCurrentBetgroup()!.name).toBe('family');
     expect(navigations).toEqual([]);
   });
 
@@ -138,7 +137,7 @@ describe('betgroup popover', () => {
     await popover.exitBetgroupClicked();
     (await leaveRequest(http)).flush({});
 
-    await vi.waitFor(() => expect(auth.getCurrentUserObject()!.betgroups).toEqual([]));
+    await vi.waitFor(() => expect(auth.user()!.betgroups).toEqual([]));
     expect(navigations).toEqual(['/home/no-betgroup']);
   });
 
@@ -152,12 +151,12 @@ describe('betgroup popover', () => {
     await vi.waitFor(() => expect(navigations).toEqual(['/home/no-betgroup']));
     await new Promise((resolve) => setTimeout(resolve));
     // The no-betgroup screen's guard reads the current user: already without the betgroup.
-    expect(auth.getCurrentUserObject()!.getCurrentBetgroup()).toBeUndefined();
-    expect(published).toHaveLength(1);
+    expect(auth.user()!.getCurrentBetgroup()).toBeUndefined();
+    expect(published()).toHaveLength(1);
 
     finishNavigation();
-    await vi.waitFor(() => expect(published).toHaveLength(2));
-    expect(published.at(-1)?.curBetgroupId).toBeNull();
+    await vi.waitFor(() => expect(published()).toHaveLength(2));
+    expect(published().at(-1)?.curBetgroupId).toBeNull();
   });
 
   it('a refused leave keeps the betgroup; the message comes from the service', async () => {
@@ -171,6 +170,6 @@ describe('betgroup popover', () => {
         'BETGROUP_SETTINGS.TOAST.BETGROUP_ID_NOT_FOUND',
       ),
     );
-    expect(auth.getCurrentUserObject()!.betgroups).toHaveLength(2);
+    expect(auth.user()!.betgroups).toHaveLength(2);
   });
 });

@@ -135,7 +135,7 @@ export class MainMenuComponent {
   protected readonly screens = SCREENS;
   readonly betgroupMenuOpen = signal(false);
   readonly visitedBetgroupIds = this.visited.visitedBetgroupIds;
-  readonly currentUser = toSignal(this.auth.getCurrentUser(), { initialValue: null });
+  readonly currentUser = this.auth.user;
   private readonly shownPage = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),

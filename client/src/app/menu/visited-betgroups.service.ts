@@ -35,7 +35,7 @@ export class VisitedBetgroupsService {
 
   /** Completes once the grown list is stored; at once when nothing changes. */
   async setBetgroupVisited(betgroupId: number): Promise<void> {
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     const visited = this.visitedBetgroupIds();
     if (!user || visited.includes(betgroupId)) return;
     const grown = [...visited, betgroupId];

@@ -11,6 +11,7 @@ import { filter, type Subscription, take } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { drawnInSteps } from '../../core/start/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 import { ROUTES } from '../../shell/paths';
@@ -32,6 +33,7 @@ export class HomePage {
   static readonly firstTags = ['ion-content', 'ion-card', 'ion-icon'];
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   // The welcome names the tournament once the server has told its name.
   protected readonly tournamentName = inject(TournamentName).value;
 
@@ -44,8 +46,7 @@ export class HomePage {
   /** A player who is (or becomes) logged in has no business here: on to the game. */
   ionViewWillEnter(): void {
     this.waitingForUser?.unsubscribe();
-    this.waitingForUser = this.authService
-      .getCurrentUser()
+    this.waitingForUser = this.user$
       .pipe(
         filter((user) => !!user),
         take(1),

@@ -12,6 +12,7 @@ import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
@@ -44,6 +45,7 @@ export class InviteLinkEntrancePage {
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   // The welcome names the tournament once the server has told its name.
   protected readonly tournamentName = inject(TournamentName).value;
   private readonly betgroupService = inject(BetgroupService);
@@ -63,8 +65,7 @@ export class InviteLinkEntrancePage {
     this.publicInviteToken =
       this.route.snapshot.queryParamMap.get('publicInviteToken') ?? undefined;
     this.waitingForUser?.unsubscribe();
-    this.waitingForUser = this.authService
-      .getCurrentUser()
+    this.waitingForUser = this.user$
       .pipe(
         filter((user) => !!user),
         take(1),
@@ -96,7 +97,7 @@ export class InviteLinkEntrancePage {
   // After a reload the kept session comes back a moment later: a player it brings joins instead.
   private async showInvitation(): Promise<void> {
     await this.authService.whenSessionRestored();
-    if (this.authService.getCurrentUserObject()) return;
+    if (this.authService.user()) return;
     const token = this.publicInviteToken;
     if (!token) {
       await this.navController.navigateRoot(INVALID_LINK_URL);

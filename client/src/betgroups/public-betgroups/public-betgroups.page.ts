@@ -7,12 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate/translate';
-import { filter, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { AlertService } from '../../core/feedback/alert.service';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
-import { type User } from '../../core/session/user';
 import { type Betgroup, betgroupFromJson } from '../betgroup';
 import { BetgroupService } from '../betgroup.service';
 import { DASHBOARD_URL } from '../settings/shown-betgroup';
@@ -50,7 +49,7 @@ export class PublicBetgroupsPage {
   private readonly betgroupService = inject(BetgroupService);
   private readonly alertService = inject(AlertService);
 
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = this.authService.user;
   readonly publicBetgroups = signal<Betgroup[] | undefined>(undefined);
   private following = new Subscription();
 
@@ -58,12 +57,6 @@ export class PublicBetgroupsPage {
   ionViewWillEnter(): void {
     this.following.unsubscribe();
     this.following = new Subscription();
-    this.following.add(
-      this.authService
-        .getCurrentUser()
-        .pipe(filter((user): user is User => !!user))
-        .subscribe((user) => this.currentUser.set(user)),
-    );
     this.following.add(
       this.betgroupService.getPublicBetgroups().subscribe({
         next: (betgroups) => this.publicBetgroups.set(betgroups),

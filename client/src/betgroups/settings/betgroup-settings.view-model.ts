@@ -8,6 +8,7 @@ import { AlertService } from '../../core/feedback/alert.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { minTrimmedLength, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { MIN_BETGROUP_LENGTH } from '../../shell/settings';
 import { type Betgroup, type BetgroupMember, type Invitation } from '../betgroup';
@@ -29,6 +30,7 @@ import { ShownBetgroup } from './shown-betgroup';
 export class BetgroupSettingsViewModel {
   private readonly destroyRef = inject(DestroyRef);
   private readonly authService = inject(AuthService);
+  private readonly user$ = userChanges(this.authService);
   private readonly betgroupService = inject(BetgroupService);
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
@@ -49,8 +51,7 @@ export class BetgroupSettingsViewModel {
   start(mode: SettingsMode): void {
     this.isNewBetgroup.set(mode.isNewBetgroup);
     this.curBetgroupId = mode.betgroupId;
-    this.authService
-      .getCurrentUser()
+    this.user$
       .pipe(
         filter((user): user is User => !!user),
         take(1),

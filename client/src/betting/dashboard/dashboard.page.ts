@@ -3,6 +3,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   type ElementRef,
@@ -12,7 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,7 +37,6 @@ import { chevronForward } from '../../icons/chevronForward';
 import { football } from '../../icons/football';
 import { refresh } from '../../icons/refresh';
 import { register as registerSwiper } from 'swiper/element';
-import { map } from 'rxjs';
 import { type SwiperContainer } from 'swiper/element';
 
 import { environment } from '../../shell/environment';
@@ -123,12 +123,8 @@ export class DashboardPage {
   private viewModel?: DashboardViewModel;
   private readonly waitingHooks: ((vm: DashboardViewModel) => void)[] = [];
   /** Whose games these are: the current betgroup, named under the title. */
-  protected readonly betgroupName = toSignal(
-    inject(AuthService)
-      .getCurrentUser()
-      .pipe(map((user) => user?.getCurrentBetgroup()?.name ?? '')),
-    { initialValue: '' },
-  );
+  private readonly user = inject(AuthService).user;
+  protected readonly betgroupName = computed(() => this.user()?.getCurrentBetgroup()?.name ?? '');
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);

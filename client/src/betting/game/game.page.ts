@@ -135,7 +135,7 @@ export class GamePage implements OnInit, LeaveGuarded {
   }
 
   async saveBet(): Promise<void> {
-    const slug = this.authService.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    const slug = this.authService.user()?.getCurrentBetgroup()?.slug;
     const home = this.newGoalsHome();
     const away = this.newGoalsAway();
     // An entry without both numbers is no bet (the save button is off for it).
@@ -148,7 +148,7 @@ export class GamePage implements OnInit, LeaveGuarded {
       if (isRequestFailure(error) && error.status === 403) this.vm.refusedAsLate.set(true);
       return;
     }
-    if (this.vm.isFinalGame && !this.authService.getCurrentUserObject()?.contactForNextTournament) {
+    if (this.vm.isFinalGame && !this.authService.user()?.contactForNextTournament) {
       this.tournamentReminderAlertService
         .showAlert(false)
         .catch((error: unknown) => log.error('Could not ask about the next tournament', error));

@@ -1,6 +1,5 @@
 import { TranslatePipe } from '../../core/translate/translate';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,7 +26,7 @@ export class GlobalBettingStatusComponent {
   private readonly alertService = inject(AlertService);
   private readonly navController = inject(NavController);
 
-  protected readonly currentUser = toSignal(inject(AuthService).getCurrentUser());
+  protected readonly currentUser = inject(AuthService).user;
 
   constructor() {
     addIcons({ link, unlink });

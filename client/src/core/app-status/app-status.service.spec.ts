@@ -164,7 +164,7 @@ describe('AppStatusService', () => {
     await check;
     await new Promise((resolve) => setTimeout(resolve));
 
-    expect(TestBed.inject(AuthService).getCurrentUserObject()?.curBetgroupId).toBe(9);
+    expect(TestBed.inject(AuthService).user()?.curBetgroupId).toBe(9);
     expect(stored.get('tournamentId')).toBe(4);
     expect(stored.get('refreshSessionToken')).toBe('refresh-2');
     expect(analytics.events).toEqual([

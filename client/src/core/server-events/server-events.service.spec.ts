@@ -1,5 +1,5 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { provideCoreSettingsTesting } from '../testing';
@@ -29,7 +29,7 @@ function user(token: string | null): User {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ServerEventsService', () => {
-  let current: BehaviorSubject<User | null>;
+  let current: WritableSignal<User | null>;
   let transport: FakeEventStreamTransport;
   let service: ServerEventsService;
   let received: ServerEvent[];
@@ -38,7 +38,7 @@ describe('ServerEventsService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     refused = [];
-    current = new BehaviorSubject<User | null>(user('t1'));
+    current = signal<User | null>(user('t1'));
     TestBed.configureTestingModule({
       providers: [
         provideCoreSettingsTesting(),
@@ -46,12 +46,11 @@ describe('ServerEventsService', () => {
         {
           provide: AuthService,
           useValue: {
-            getCurrentUser: () => current.asObservable(),
-            getCurrentUserObject: () => current.value,
+            user: () => current(),
             // As the session does for its own token: the user goes.
             tokenRefused: (token: string) => {
               refused.push(token);
-              if (current.value?.accessToken === token) current.next(null);
+              if (current()?.accessToken === token) current.set(null);
             },
           },
         },
@@ -149,11 +148,13 @@ describe('ServerEventsService', () => {
     first.accept();
     await settle();
 
-    current.next(user('t2'));
+    current.set(user('t2'));
+    TestBed.tick();
     expect(first.signal.aborted).toBe(true);
     expect(transport.latest().headers['Authorization']).toBe('Bearer t2');
 
-    current.next(null);
+    current.set(null);
+    TestBed.tick();
     expect(transport.latest().signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(transport.streams).toHaveLength(2);

@@ -4,6 +4,7 @@ import { distinctUntilChanged, map, type Observable, Subject, type Subscription 
 
 import { API_ROOT, BYPASS_SERVICE_WORKER } from '../http/http.service';
 import { AuthService } from '../session/auth.service';
+import { userChanges } from '../session/user-changes';
 import { EventStreamFailure, EventStreamTransport } from './event-stream-transport';
 import { SseParser } from './sse-parser';
 import { log } from '../log';
@@ -29,6 +30,7 @@ export const RECONNECT_LONGEST_MS = 30_000;
 @Injectable({ providedIn: 'root' })
 export class ServerEventsService {
   private readonly auth = inject(AuthService);
+  private readonly user$ = userChanges(this.auth);
   private readonly transport = inject(EventStreamTransport);
   private readonly apiRoot = inject(API_ROOT);
   private readonly bypassWorker = inject(BYPASS_SERVICE_WORKER);
@@ -56,8 +58,7 @@ export class ServerEventsService {
   start(): void {
     if (this.following) return;
     globalThis.addEventListener?.('online', this.backOnline);
-    this.following = this.auth
-      .getCurrentUser()
+    this.following = this.user$
       .pipe(
         map((user) => user?.accessToken ?? null),
         distinctUntilChanged(),
@@ -118,7 +119,7 @@ export class ServerEventsService {
   private opened(): void {
     this.failuresInRow = 0;
     this.events$.next({ type: 'games' });
-    const slug = this.auth.getCurrentUserObject()?.getCurrentBetgroup()?.slug;
+    const slug = this.auth.user()?.getCurrentBetgroup()?.slug;
     if (slug) {
       this.events$.next({ type: 'public', pool: slug });
       this.events$.next({ type: 'chat', pool: slug });

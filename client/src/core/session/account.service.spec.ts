@@ -1,3 +1,4 @@
+import { effect } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -5,8 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InMemoryBackend } from '../storage/testing';
 import { AccountService } from './account.service';
 import { AuthService } from './auth.service';
-import { logInAs, provideSessionTesting, RecordingToasts, sentRequest as request } from './testing';
-import { type User, type UserJson } from './user';
+import {
+  heardUsers,
+  logInAs,
+  provideSessionTesting,
+  RecordingToasts,
+  sentRequest as request,
+} from './testing';
+import { type UserJson } from './user';
 
 const meAnswer: UserJson = {
   user_id: 5,
@@ -22,8 +29,7 @@ const meAnswer: UserJson = {
 function setup() {
   TestBed.configureTestingModule({ providers: provideSessionTesting() });
   const auth = TestBed.inject(AuthService);
-  const published: (User | null)[] = [];
-  auth.getCurrentUser().subscribe((user) => published.push(user));
+  const published = heardUsers(auth);
   return {
     auth,
     account: TestBed.inject(AccountService),
@@ -61,7 +67,7 @@ describe('AccountService', () => {
     await update;
     await settle();
 
-    const user = published.at(-1)!;
+    const user = published().at(-1)!;
     expect(user).not.toBe(before);
     expect([
       user.username,
@@ -72,6 +78,28 @@ describe('AccountService', () => {
     ]).toEqual(['Anna', 'de', false, true, true]);
     expect(stored.get('currentUser')).toMatchObject({ username: 'Anna', applyBetsGlobally: true });
     expect(toasts.keys()).toEqual(['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL']);
+  });
+
+  it('confirms a change only once the followers of the user have heard it (the language first)', async () => {
+    const { auth, account, http, toasts } = setup();
+    await logInAs(auth, http, meAnswer);
+    const toastsWhenHeard: number[] = [];
+    TestBed.runInInjectionContext(() =>
+      effect(() => {
+        if (auth.user()?.curLang === 'en') toastsWhenHeard.push(toasts.shown.length);
+      }),
+    );
+
+    const update = account.updateUser(5, { curLang: 'en' });
+    (await request(http, 'PUT', '/user/edit')).flush({
+      user: { ...meAnswer, username: 'Anna', cur_lang: 'en' },
+    });
+    await update;
+
+    expect([toastsWhenHeard, toasts.keys()]).toEqual([
+      [0],
+      ['SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'],
+    ]);
   });
 
   it('renews the calendar address and keeps the new one with the user', async () => {
@@ -87,7 +115,7 @@ describe('AccountService', () => {
     expect(await renewal).toBe('https://s.example/api/calendar/5-new.ics');
     await settle();
 
-    expect(published.at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
+    expect(published().at(-1)!.calendarUrl).toBe('https://s.example/api/calendar/5-new.ics');
     expect(stored.get('currentUser')).toMatchObject({
       calendarUrl: 'https://s.example/api/calendar/5-new.ics',
     });

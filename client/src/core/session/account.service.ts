@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 import type {
   CalendarAnswer,
   InvitePreviewAnswer,
@@ -65,6 +65,7 @@ export class AccountService {
   private readonly operation = inject(ServerOperation);
   private readonly toast = inject(ToastService);
   private readonly auth = inject(AuthService);
+  private readonly injector = inject(Injector);
 
   /** Nobody is logged in afterwards: the account waits for its activation mail. */
   async register(registration: Registration): Promise<unknown> {
@@ -155,8 +156,12 @@ export class AccountService {
       messages: { 422: (failure) => (isWrongCurrentPassword(failure) ? undefined : 'general') },
       attempt: 'user settings',
     });
-    // Settings first: after a change of language the confirmation speaks the new one.
-    if (answer?.user) this.auth.userSettingsChanged(answer.user);
+    // Settings first, and heard by the user's followers (the language among them) in the next
+    // render: after a change of language the confirmation speaks the new one.
+    if (answer?.user && this.auth.user()) {
+      this.auth.userSettingsChanged(answer.user);
+      await new Promise<void>((resolve) => afterNextRender(resolve, { injector: this.injector }));
+    }
     void this.toast.infoShort('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL');
     return answer;
   }

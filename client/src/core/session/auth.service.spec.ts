@@ -13,11 +13,12 @@ import { KEPT_AFTER_SESSION } from './kept-after-session';
 import {
   logInAs,
   provideSessionTesting,
+  heardUsers,
   RecordingToasts,
   sentRequest as request,
   tokenAged,
 } from './testing';
-import { type BetgroupEntry, type StoredUser, type User, type UserJson } from './user';
+import { type BetgroupEntry, type StoredUser, type UserJson } from './user';
 
 const pool = (id: number, name: string, host_id = 99): BetgroupEntry => ({
   id,
@@ -51,8 +52,7 @@ function setup(options: { device?: boolean } = {}) {
     return Promise.resolve(true);
   });
   const auth = TestBed.inject(AuthService);
-  const published: (User | null)[] = [];
-  auth.getCurrentUser().subscribe((user) => published.push(user));
+  const published = heardUsers(auth);
   return {
     auth,
     published,
@@ -105,7 +105,7 @@ describe('AuthService login and logout', () => {
     const user = await login;
     await settle();
 
-    expect(published.at(-1)).toBe(user);
+    expect(published().at(-1)).toBe(user);
     expect(auth.authenticated()).toBe(true);
     expect(stored.get('refreshSessionToken')).toBe('refresh-1');
     expect(stored.get('currentUser')).toEqual(user.toStored());
@@ -167,7 +167,7 @@ describe('AuthService login and logout', () => {
     await settle();
 
     // The running session goes on; nothing of it is kept for the next start.
-    expect(published.at(-1)).toBe(user);
+    expect(published().at(-1)).toBe(user);
     expect(auth.authenticated()).toBe(true);
     expect([...stored.keys()]).not.toContain('currentUser');
     expect(JSON.stringify([...stored.values()])).not.toMatch(/access-1|refresh-1/);
@@ -181,12 +181,16 @@ describe('AuthService login and logout', () => {
       const { auth, stored, published } = setup();
       if (kept) stored.set('currentUser', storedUser());
       expect(await auth.showStoredUser()).toBe(kept);
-      expect(auth.getCurrentUserObject()?.id).toBe(kept ? 5 : undefined);
-      expect(published.filter(Boolean).map((user) => user?.id)).toEqual(kept ? [5] : []);
+      expect(auth.user()?.id).toBe(kept ? 5 : undefined);
+      expect(
+        published()
+          .filter(Boolean)
+          .map((user) => user?.id),
+      ).toEqual(kept ? [5] : []);
       // A second call answers as the first did, whatever the store holds by then.
       stored.set('currentUser', storedUser());
       expect(await auth.showStoredUser()).toBe(kept);
-      expect(published.filter(Boolean)).toHaveLength(kept ? 1 : 0);
+      expect(published().filter(Boolean)).toHaveLength(kept ? 1 : 0);
     },
   );
 
@@ -218,7 +222,7 @@ describe('AuthService login and logout', () => {
 
     await expect(logout).rejects.toMatchObject({ status: 0 });
     await settle();
-    expect(published.at(-1)).toBeNull();
+    expect(published().at(-1)).toBeNull();
     expect([stored.has('currentUser'), stored.has('refreshSessionToken')]).toEqual([false, false]);
     expect(toasts.keys()).toEqual(['TOAST.GENERAL_ERRORS.SERVER_UNAVAILABLE']);
   });
@@ -290,7 +294,7 @@ describe('AuthService session refresh', () => {
     await settle();
     expect(stored.has('currentUser')).toBe(false);
     expect(stored.has('refreshSessionToken')).toBe(false);
-    expect(published.at(-1)).toBeNull();
+    expect(published().at(-1)).toBeNull();
     expect(toasts.shown).toEqual([]);
   });
 
@@ -306,12 +310,12 @@ describe('AuthService session refresh', () => {
 
       if (start === 1) {
         expect(stored.get('unknownAppStartErrorCount')).toBe(1);
-        expect(published.at(-1)?.id).toBe(5);
+        expect(published().at(-1)?.id).toBe(5);
         expect(stored.get('currentUser')).toEqual(previous!.toStored());
       } else {
         // Reset, and gone with the rest of the player's data.
         expect(stored.get('unknownAppStartErrorCount') ?? 0).toBe(0);
-        expect(published.at(-1)).toBeNull();
+        expect(published().at(-1)).toBeNull();
         expect(stored.has('currentUser')).toBe(false);
         expect(analytics.events).toEqual([{ name: 'unexpected_session_refresh_error' }]);
       }
@@ -342,7 +346,7 @@ describe('AuthService session refresh', () => {
       }
 
       expect(stored.get('unknownAppStartErrorCount')).toBe(1);
-      expect(published.at(-1)?.id).toBe(5);
+      expect(published().at(-1)?.id).toBe(5);
       expect(stored.get('currentUser')).toBeTruthy();
     },
   );
@@ -360,7 +364,7 @@ describe('AuthService session refresh', () => {
     }
 
     expect(stored.get('unknownAppStartErrorCount')).toBe(1);
-    expect(published.at(-1)?.id).toBe(5);
+    expect(published().at(-1)?.id).toBe(5);
   });
 
   it('keeps the stored user when the network check itself fails', async () => {
@@ -376,7 +380,7 @@ describe('AuthService session refresh', () => {
     await settle();
 
     expect(stored.get('unknownAppStartErrorCount')).toBe(1);
-    expect(published.at(-1)?.id).toBe(5);
+    expect(published().at(-1)?.id).toBe(5);
   });
 });
 
@@ -400,7 +404,7 @@ describe('AuthService betgroup membership', () => {
 
     auth.betgroupJoined({ id: 3, name: 'Alpha', slug: 'alpha', isAdmin: false });
 
-    const user = published.at(-1)!;
+    const user = published().at(-1)!;
     expect(user).not.toBe(before);
     expect(user.betgroups.map((b) => b.id)).toEqual([3, 2, 1]);
     expect(user.curBetgroupId).toBe(3);
@@ -413,7 +417,7 @@ describe('AuthService betgroup membership', () => {
 
     auth.betgroupJoined(pool(1, 'Office'));
 
-    expect(published.at(-1)?.curBetgroupId).toBe(1);
+    expect(published().at(-1)?.curBetgroupId).toBe(1);
     expect(toasts.shown).toEqual([]);
   });
 
@@ -423,20 +427,20 @@ describe('AuthService betgroup membership', () => {
 
     auth.betgroupCreated({ id: 4, name: 'Mine', slug: 'mine', isAdmin: true });
 
-    expect(published.at(-1)?.curBetgroupId).toBe(4);
+    expect(published().at(-1)?.curBetgroupId).toBe(4);
     expect(toasts.shown).toEqual([]);
   });
 
   it('changeBetgroup refuses an id the user does not have', async () => {
     const { auth, http, published } = setup();
     await loggedIn(auth, http, [pool(1, 'Office'), pool(2, 'Family')]);
-    const publishedBefore = published.length;
+    const publishedBefore = published().length;
 
     expect(auth.changeBetgroup(7)).toBe(false);
-    expect(published.length).toBe(publishedBefore);
-    expect(auth.getCurrentUserObject()?.curBetgroupId).toBe(2);
+    expect(published().length).toBe(publishedBefore);
+    expect(auth.user()?.curBetgroupId).toBe(2);
     expect(auth.changeBetgroup(1)).toBe(true);
-    expect(published.at(-1)?.curBetgroupId).toBe(1);
+    expect(published().at(-1)?.curBetgroupId).toBe(1);
   });
 
   it('a renamed betgroup takes its new name and slug and its place in the order', async () => {
@@ -445,7 +449,7 @@ describe('AuthService betgroup membership', () => {
 
     auth.betgroupUpdated({ id: 1, name: 'Zulu', slug: 'zulu', inviteLinkActive: false });
 
-    const user = published.at(-1)!;
+    const user = published().at(-1)!;
     expect(user.betgroups.map((b) => [b.id, b.slug])).toEqual([
       [2, 'beta'],
       [1, 'zulu'],
@@ -466,7 +470,7 @@ describe('AuthService betgroup membership', () => {
     const { auth, http, published, stored, navigations } = setup();
     await loggedIn(auth, http, pools);
     auth.changeBetgroup(current);
-    const publishedBefore = published.length;
+    const publishedBefore = published().length;
     const remaining = pools.slice(1).map((b) => b.id);
     let finishOpening!: () => void;
     const openedFor: (number | null)[] = [];
@@ -477,23 +481,21 @@ describe('AuthService betgroup membership', () => {
     });
 
     // While the next screen opens, its guards and new subscribers see the new user ...
-    const next = auth.getCurrentUserObject()!;
+    const next = auth.user()!;
     expect([openedFor, next.curBetgroupId, next.betgroups.map((b) => b.id)]).toEqual([
       [expected],
       expected,
       remaining,
     ]);
-    const late: (User | null)[] = [];
-    auth.getCurrentUser().subscribe((user) => late.push(user));
-    expect(late).toEqual([next]);
+    expect(heardUsers(auth)()).toEqual([next]);
     // ... while the screens already shown hear of it only afterwards.
-    expect(published.length).toBe(publishedBefore);
+    expect(published().length).toBe(publishedBefore);
 
     finishOpening();
     await removal;
     await settle();
-    expect(published.length).toBe(publishedBefore + 1);
-    expect(published.at(-1)).toBe(next);
+    expect(published().length).toBe(publishedBefore + 1);
+    expect(published().at(-1)).toBe(next);
     expect((stored.get('currentUser') as StoredUser).betgroups.map((b) => b.id)).toEqual(remaining);
     expect(navigations).toEqual([]);
   });
@@ -504,7 +506,11 @@ describe('AuthService betgroup membership', () => {
 
     void auth.betgroupLeft(pool(2, 'Beta'));
 
-    expect(published.at(-1)?.betgroups.map((b) => b.id)).toEqual([1]);
+    expect(
+      published()
+        .at(-1)
+        ?.betgroups.map((b) => b.id),
+    ).toEqual([1]);
   });
 });
 
@@ -528,7 +534,7 @@ describe('AuthService ended sessions and lost betgroups', () => {
 
     expect(failures).toEqual(Array(2).fill(expect.objectContaining({ sessionEnded: true })));
     expect(ended).toEqual(['ended']);
-    expect(published.at(-1)).toBeNull();
+    expect(published().at(-1)).toBeNull();
     expect([stored.has('currentUser'), stored.has('refreshSessionToken')]).toEqual([false, false]);
 
     // A late 401 to the old token after a new login leaves the new session alone.
@@ -565,7 +571,7 @@ describe('AuthService ended sessions and lost betgroups', () => {
     expect(toasts.shown).toEqual([
       ['infoShort', 'TOAST.REMOVED_FROM_BETGROUP', { name: 'Office' }],
     ]);
-    expect(published.at(-1)?.curBetgroupId).toBe(2);
-    expect(published.at(-1)?.accessToken).toBe('access-1');
+    expect(published().at(-1)?.curBetgroupId).toBe(2);
+    expect(published().at(-1)?.accessToken).toBe('access-1');
   });
 });

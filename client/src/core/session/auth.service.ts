@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, type Signal, signal } from '@angular/core';
 import type {
   LoginAnswer,
   LoginBody,
@@ -7,7 +7,7 @@ import type {
   UserJson as UserAnswer,
   UserSettingsJson,
 } from '@scorvia/contract';
-import { defer, type Observable, startWith, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
@@ -48,9 +48,10 @@ export type OpenNextScreen = (next: User) => Promise<unknown>;
  * States: no user, or logged in. `login` and a successful `refreshUserData` make a user current;
  * `logout`, a refresh answered 401/422, any other request answered 401 (the session ended
  * elsewhere), and the second unexplained refresh failure in a row while online (not one of the
- * network or the server) end the session. While logged in every change makes a new user, which is stored and
- * published on the current-user stream. It opens no screen: whoever removes a betgroup hands in
- * the opening of the next one, which runs while the new user is current but not yet published.
+ * network or the server) end the session. While logged in every change makes a new user, which is
+ * stored and published on the read-only `user` signal. It opens no screen: whoever removes a
+ * betgroup hands in the opening of the next one, which runs while the new user is current but not
+ * yet published.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -65,10 +66,21 @@ export class AuthService {
   private readonly operation = inject(ServerOperation);
   private readonly keptAfterSession = inject(KEPT_AFTER_SESSION);
 
-  // Current at once, published on `changes` after it; the two differ only while a betgroup's
-  // removal waits for the caller's next screen.
+  // Current at once, published after it; the two differ only while a betgroup's removal waits
+  // for the caller's next screen.
   private current: User | null = null;
-  private readonly changes = new Subject<User | null>();
+  private readonly publications = signal(0);
+  /**
+   * The current user: the one way screens and services read him, at once or followed (templates,
+   * `computed()`, `effect()`, `toObservable`). A read is always the current user, so the guards
+   * and the screens a removal opens see the user without that betgroup; what follows it hears of
+   * a change once it is published. A plain read-only function over the publication count, since
+   * a signal holding the user would tell the screens already shown at once.
+   */
+  readonly user = (() => {
+    this.publications();
+    return this.current;
+  }) as Signal<User | null>;
   private restoreEnded!: () => void;
   private storedUserShown: Promise<boolean> | undefined;
   private readonly restored = new Promise<void>((resolve) => (this.restoreEnded = resolve));
@@ -87,15 +99,6 @@ export class AuthService {
    */
   sessionEnded(): Observable<void> {
     return this.ended.asObservable();
-  }
-
-  /** The current user at once, then every user published later. */
-  getCurrentUser(): Observable<User | null> {
-    return defer(() => this.changes.pipe(startWith(this.current)));
-  }
-
-  getCurrentUserObject(): User | null {
-    return this.current;
   }
 
   authenticated(): boolean {
@@ -127,8 +130,7 @@ export class AuthService {
         if (!record || this.current) return this.current !== null;
         const user = userFromStorage(record);
         this.http.setAccessToken(user.accessToken);
-        this.current = user;
-        this.changes.next(user);
+        this.publish(user);
         return true;
       },
       () => false,
@@ -322,15 +324,18 @@ export class AuthService {
       .clearExcept(this.keptAfterSession)
       .catch((error: unknown) => log.error("Could not remove the player's data", error));
     this.http.setAccessToken(null);
-    this.current = null;
-    this.changes.next(null);
+    this.publish(null);
+  }
+
+  private publish(user: User | null): void {
+    this.current = user;
+    this.publications.update((count) => count + 1);
   }
 
   /** Storage writes are started, not waited for: the key-value store keeps them in order. */
   private storeAndPublish(user: User | null): void {
     void this.sessionStore.writeUser(user?.toStored() ?? null);
-    this.current = user;
-    this.changes.next(user);
+    this.publish(user);
   }
 
   /**

@@ -4,7 +4,8 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+import { effect, type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
 import { ToastService } from '../feedback/toast.service';
@@ -129,4 +130,17 @@ export async function logInAs(
     ...answer,
   });
   return login;
+}
+
+/**
+ * What the followers of `auth.user` heard, in order: one entry per run of an effect, so changes
+ * made in one turn count once. Reading runs the pending effects first.
+ */
+export function heardUsers(auth: Pick<AuthService, 'user'>): () => (User | null)[] {
+  const heard: (User | null)[] = [];
+  TestBed.runInInjectionContext(() => effect(() => void heard.push(auth.user())));
+  return () => {
+    TestBed.tick();
+    return heard;
+  };
 }

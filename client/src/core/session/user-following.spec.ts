@@ -2,9 +2,10 @@ import {
   createEnvironmentInjector,
   EnvironmentInjector,
   runInInjectionContext,
+  signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { AuthService } from './auth.service';
@@ -28,15 +29,17 @@ const user = (id: number, curBetgroupId: number | null = null) =>
   );
 
 function setUp(first: User | null) {
-  const current = new BehaviorSubject<User | null>(first);
+  const session = signal<User | null>(first);
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: AuthService,
-        useValue: { getCurrentUser: () => current, getCurrentUserObject: () => current.value },
-      },
-    ],
+    providers: [{ provide: AuthService, useValue: { user: session.asReadonly() } }],
   });
+  // Followers hear of a user once the signal's effects have run.
+  const current = {
+    next: (next: User | null) => {
+      session.set(next);
+      TestBed.tick();
+    },
+  };
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const calls: string[] = [];
   const followed = new Subject<void>();

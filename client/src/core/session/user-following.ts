@@ -1,9 +1,10 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, filter, type Observable, switchMap, tap } from 'rxjs';
+import { EMPTY, filter, type Observable, switchMap } from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { type User } from './user';
+import { userChanges } from './user-changes';
 
 /** What a screen does with its user's data; every step is optional. */
 export interface UserFollowingSteps {
@@ -23,19 +24,17 @@ export interface UserFollowingSteps {
 export class UserFollowing {
   private readonly auth = inject(AuthService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly current = signal<User | null>(null);
+  private readonly changes = userChanges(this.auth);
   private initialRefreshDone = false;
 
-  /** The user last delivered, also none after a logout. */
-  readonly user = this.current.asReadonly();
+  /** The current user, none after a logout. */
+  readonly user = this.auth.user;
 
   constructor(private readonly steps: UserFollowingSteps) {}
 
   start(): void {
-    this.auth
-      .getCurrentUser()
+    this.changes
       .pipe(
-        tap((user) => this.current.set(user)),
         filter((user): user is User => !!user),
         switchMap((user) => {
           this.steps.load?.(user);
@@ -48,7 +47,7 @@ export class UserFollowing {
 
   /** The first appearance comes right after the start's load and adds no second one. */
   willEnter(): void {
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     if (this.initialRefreshDone && user) this.steps.reload?.(user);
     this.initialRefreshDone = true;
   }

@@ -1,5 +1,5 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { testUser } from '../../testing/screen-harness';
@@ -28,14 +28,14 @@ const race = {
 
 async function render(answer = race) {
   const world = fakeRaceWorld(answer);
-  const user = new BehaviorSubject<User | null>(office);
+  const user = signal<User | null>(office);
   TestBed.configureTestingModule({
     providers: [
       provideTranslations('en'),
       ...world.providers,
       {
         provide: AuthService,
-        useValue: { getCurrentUser: () => user, getCurrentUserObject: () => user.value },
+        useValue: { user },
       },
     ],
   });
@@ -103,7 +103,7 @@ describe('race chart', () => {
   it('follows a switch of the current betgroup', async () => {
     const { user, load, settle } = await render();
 
-    user.next(office.withCurBetgroup(2));
+    user.set(office.withCurBetgroup(2));
     await settle();
 
     expect(load.mock.calls.map(([slug]) => slug)).toEqual(['office', 'family']);

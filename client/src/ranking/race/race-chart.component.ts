@@ -19,6 +19,7 @@ import { distinctUntilChanged, filter, map } from 'rxjs';
 
 import { ServerEventsService } from '../../core/server-events/server-events.service';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type RaceChartData, raceChartData } from './race-data';
 import { type RaceChartTexts, type RaceDrawing } from './race-chart-drawing';
 import { RaceService } from './race.service';
@@ -52,6 +53,7 @@ type RaceState = 'loading' | 'failed' | 'empty' | 'ready';
 export class RaceChartComponent implements OnInit {
   private readonly races = inject(RaceService);
   private readonly auth = inject(AuthService);
+  private readonly user$ = userChanges(this.auth);
   private readonly serverEvents = inject(ServerEventsService);
   private readonly translate = inject(TranslateService);
   private readonly loadDrawer = inject(RACE_DRAWER);
@@ -98,8 +100,7 @@ export class RaceChartComponent implements OnInit {
 
   ngOnInit(): void {
     // A switch of the current betgroup shows that betgroup's race.
-    this.auth
-      .getCurrentUser()
+    this.user$
       .pipe(
         map((user) => user?.getCurrentBetgroup()?.slug),
         distinctUntilChanged(),

@@ -100,7 +100,7 @@ export class RankingComponent {
   }
 
   isCurrentUser(userId: number): boolean {
-    return this.auth.getCurrentUserObject()?.id === userId;
+    return this.auth.user()?.id === userId;
   }
 
   getChampionBetForUserId(userId: number): ChampionBet | undefined {

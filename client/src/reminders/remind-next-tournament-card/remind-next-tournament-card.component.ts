@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, Injector, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '../../core/translate/translate';
 
@@ -58,7 +57,7 @@ export class RemindNextTournamentCardComponent {
 
   /** A nearly opaque white card, for a place on a picture. */
   readonly lightBackground = input(false);
-  protected readonly currentUser = toSignal(inject(AuthService).getCurrentUser());
+  protected readonly currentUser = inject(AuthService).user;
 
   cardClicked(): void {
     void this.injector.get(TournamentReminderAlertService).showAlert(true);

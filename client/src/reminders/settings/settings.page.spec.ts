@@ -92,6 +92,7 @@ describe('SettingsPage', () => {
   it('ignores change events raised while the controls are being filled', async () => {
     const { page, auth, account } = await openSettings();
     auth.currentUser.next(testUser({ applyBetsGlobally: true }));
+    TestBed.tick();
     await page.onApplyBetsGloballyChange(true);
     expect(account.updateUser).not.toHaveBeenCalled();
   });

@@ -36,6 +36,7 @@ import { log } from '../../core/log';
 import { isRequestFailure } from '../../core/http/request-failure';
 import { AccountService, type UserChanges } from '../../core/session/account.service';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { IonSelect } from '../../core/forms/ion-select';
@@ -93,6 +94,8 @@ export class SettingsPage {
   protected readonly dashboardUrl = ROUTES.dashboard.url;
 
   private readonly auth = inject(AuthService);
+
+  private readonly user$ = userChanges(this.auth);
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
@@ -106,7 +109,7 @@ export class SettingsPage {
   protected readonly analyticsConsent = inject(AnalyticsConsentService);
   /** The usage statistics' switch, where this build on this phone collects any. */
   readonly displayPrivacySection = this.analyticsConsent.offered();
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = this.auth.user;
   readonly curLanguage = signal<string>('de');
   readonly applyBetsGlobally = signal(false);
   readonly betReminder = signal(false);
@@ -134,7 +137,7 @@ export class SettingsPage {
       );
     }
     this.following?.unsubscribe();
-    this.following = this.auth.getCurrentUser().subscribe((user) => {
+    this.following = this.user$.subscribe((user) => {
       if (user) this.fill(user);
     });
   }
@@ -299,7 +302,6 @@ export class SettingsPage {
 
   private fill(user: User): void {
     this.skipOnChangeEvent = true;
-    this.currentUser.set(user);
     this.betReminder.set(user.betReminderActive);
     this.mailReminders.set(user.mailReminders);
     this.pushReminders.set(user.pushReminders);

@@ -96,13 +96,13 @@ class AppStatusStub {
 }
 
 class AuthStub {
-  user: User | null = null;
-  authenticated = () => this.user !== null;
+  current: User | null = null;
+  authenticated = () => this.current !== null;
   restored = Promise.resolve();
   whenSessionRestored = () => this.restored;
   storedUserShown = false;
   showStoredUser = () => Promise.resolve(this.storedUserShown);
-  getCurrentUserObject = () => this.user;
+  user = () => this.current;
 }
 
 function userWith(betgroups: BetgroupEntry[]): User {
@@ -138,7 +138,7 @@ async function setup({
 }: Situation = {}) {
   const status = new AppStatusStub();
   const auth = new AuthStub();
-  auth.user = user;
+  auth.current = user;
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),
@@ -180,7 +180,7 @@ describe('route guards', () => {
 
     const opened = open('/dashboard/dashboard');
     await new Promise((resolve) => setTimeout(resolve));
-    auth.user = userWith([ownBetgroup]);
+    auth.current = userWith([ownBetgroup]);
     restore();
 
     expect(await opened).toBe('/dashboard/dashboard');

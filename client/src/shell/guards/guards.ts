@@ -42,7 +42,7 @@ export function injectGuardFacts(): () => GuardFacts {
       return auth.authenticated();
     },
     get user() {
-      return auth.getCurrentUserObject();
+      return auth.user();
     },
     get screenShown() {
       return !!router.routerState.snapshot.root.firstChild;

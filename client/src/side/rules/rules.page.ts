@@ -13,6 +13,7 @@ import { filter, first, switchMap } from 'rxjs';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { getBetCloseMinutes } from '../../core/app-status/bet-close';
 import { AuthService } from '../../core/session/auth.service';
+import { userChanges } from '../../core/session/user-changes';
 import { TournamentService } from '../../tournament/tournament.service';
 import { readyUntilTimestamp } from './rules-text';
 import { type Game } from '../../tournament/game';
@@ -54,8 +55,7 @@ export class RulesPage {
   );
 
   constructor() {
-    inject(AuthService)
-      .getCurrentUser()
+    userChanges(inject(AuthService))
       .pipe(
         filter((user) => !!user),
         first(),

@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { distinctUntilChanged, map } from 'rxjs';
+import { computed, effect, inject, untracked } from '@angular/core';
 
 import { isRequestFailure } from '../../core/http/request-failure';
 import { AuthService } from '../../core/session/auth.service';
@@ -42,7 +41,7 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
     return scope && read.key(scope);
   };
   const publishWhileCurrent = (key: string) => (answer: T) => {
-    if (keyOf(auth.getCurrentUserObject()) === key) read.publish(answer);
+    if (keyOf(auth.user()) === key) read.publish(answer);
   };
   // Loads published per key: a stored copy read more slowly than a load must not undo it.
   const loadsPublished = new Map<string, number>();
@@ -52,24 +51,30 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
   };
 
   // The same key's copy again would only undo what was published since.
-  auth
-    .getCurrentUser()
-    .pipe(map(keyOf), distinctUntilChanged())
-    .subscribe((key) => {
-      if (!key) return;
-      const loadsBefore = loadsPublished.get(key) ?? 0;
-      snapshots
-        .restore<T>(key, (answer) => {
-          if ((loadsPublished.get(key) ?? 0) === loadsBefore) publishWhileCurrent(key)(answer);
-        })
-        .catch((error: unknown) => log.error('Could not read snapshot ' + key, error));
-    });
+  let keySeen: string | undefined;
+  const keyChanged = (key: string | undefined) => {
+    keySeen = key;
+    if (!key) return;
+    const loadsBefore = loadsPublished.get(key) ?? 0;
+    snapshots
+      .restore<T>(key, (answer) => {
+        if ((loadsPublished.get(key) ?? 0) === loadsBefore) publishWhileCurrent(key)(answer);
+      })
+      .catch((error: unknown) => log.error('Could not read snapshot ' + key, error));
+  };
+  const currentKey = computed(() => keyOf(auth.user()));
+  effect(() => {
+    const key = currentKey();
+    untracked(() => key !== keySeen && keyChanged(key));
+  });
 
   return {
     refresh: async () => {
-      const scope = scopeOf(auth.getCurrentUserObject());
+      const scope = scopeOf(auth.user());
       if (!scope) return false;
       const key = read.key(scope);
+      // A load sent before the effect has run still finds the scope's copy read first.
+      if (key !== keySeen) keyChanged(key);
       const betgroupGone = (error: unknown) => {
         const gone = isRequestFailure(error) && error.status === 404;
         if (gone) void auth.recheckBetgroups();

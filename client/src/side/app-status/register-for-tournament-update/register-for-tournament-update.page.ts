@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { mustBeAccepted } from '../../../core/forms/validators';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../../core/translate/translate';
-import { filter } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../../shell/page-attributes';
 import { AccountService } from '../../../core/session/account.service';
@@ -48,35 +46,29 @@ export class RegisterForTournamentUpdatePage {
   );
 
   private readonly authService = inject(AuthService);
+
   private readonly accountService = inject(AccountService);
 
   readonly registerForUpdatesForm = inject(NonNullableFormBuilder).group({
     registerForUpdates: [false, mustBeAccepted],
   });
-  readonly alreadyRegisteredForUpdates = signal(false);
-  readonly updateSent = signal(false);
-
-  constructor() {
-    this.authService
-      .getCurrentUser()
-      .pipe(
-        filter((user) => !!user),
-        takeUntilDestroyed(),
-      )
-      .subscribe((user) => {
-        this.alreadyRegisteredForUpdates.set(user.contactForNextTournament === true);
-        this.updateSent.set(false);
-      });
-  }
+  /** The player whose registration this screen has sent. */
+  private readonly sentFor = signal<number | undefined>(undefined);
+  readonly updateSent = computed(
+    () => this.sentFor() !== undefined && this.sentFor() === this.authService.user()?.id,
+  );
+  readonly alreadyRegisteredForUpdates = computed(
+    () => this.authService.user()?.contactForNextTournament === true,
+  );
 
   async registerForUpdates(): Promise<void> {
-    const user = this.authService.getCurrentUserObject();
+    const user = this.authService.user();
     if (!user || this.registerForUpdatesForm.invalid) return;
     try {
       await this.accountService.updateUser(user.id, { contactForNextTournament: true });
     } catch {
       return; // AccountService has shown why; the form stays for another try.
     }
-    this.updateSent.set(true);
+    this.sentFor.set(user.id);
   }
 }

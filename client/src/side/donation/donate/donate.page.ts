@@ -204,7 +204,7 @@ export class DonatePage {
 
   /** Not awaited and silent: the payment is taken; a failed report is sent again later. */
   private report(paymentInfo: string, orderId: string | undefined): void {
-    const user = this.auth.getCurrentUserObject();
+    const user = this.auth.user();
     const report = { amount: this.chosenAmount, currency: CURRENCY, paymentInfo, orderId };
     const sent = user
       ? this.donations.reportDonation({ ...report, userId: user.id })
