@@ -11,9 +11,13 @@ export const UserSettingsJson = Type.Object({
   contact_for_next_tournament: Nullable(Type.Boolean()),
   /** A mail before a match day with games still to bet. */
   mail_reminders: Type.Boolean(),
-  /** Web push (to the browsers that subscribed): the bet reminder, and others' chat messages. */
+  /**
+   * Web push (to the browsers that subscribed): the bet reminder, others' chat messages, and a
+   * result with the player's points and new rank.
+   */
   push_reminders: Type.Boolean(),
   push_chat: Type.Boolean(),
+  push_results: Type.Boolean(),
   /** The device's IANA time zone, for the deadlines in mails; null until the app sent one. */
   time_zone: Nullable(Type.String()),
 });
@@ -111,6 +115,7 @@ export const UserEditBody = Type.Object({
   mail_reminders: Type.Optional(Type.Boolean()),
   push_reminders: Type.Optional(Type.Boolean()),
   push_chat: Type.Optional(Type.Boolean()),
+  push_results: Type.Optional(Type.Boolean()),
   /** An IANA name such as "Europe/Berlin"; the server refuses others with 422. */
   time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });

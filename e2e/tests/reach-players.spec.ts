@@ -192,3 +192,37 @@ test('the calendar: subscribe, copy the address, a feed of every game, a new add
     await page.screenshot({ path: `${shots}/settings-reach-en.png` });
   }
 });
+
+test.describe('a travelling player', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the app sends the device’s zone when it differs from the account’s, once', async ({
+    page,
+    request,
+    outbox,
+  }) => {
+    const player = await activatedMember(request, outbox);
+    await createPool(request, player, `Reise ${player.username.slice(-6)}`);
+    const set = await request.put('/api/user/edit', {
+      headers: { authorization: `Bearer ${player.token}` },
+      data: { user_id: player.id, time_zone: 'Europe/Berlin' },
+    });
+    expect(set.status()).toBe(200);
+    const edits: unknown[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/api/user/edit')) edits.push(sent.postDataJSON());
+    });
+    await slowNetwork(page);
+
+    await openAsPlayer(page, player, '/settings/settings', 'page-settings');
+    await expect.poll(async () => (await me(request, player)).time_zone).toBe('America/New_York');
+    expect(edits).toEqual([{ user_id: player.id, time_zone: 'America/New_York' }]);
+    await expect(toast(page, de('SETTINGS.TOAST.UPDATE_USER_SUCCESSFUL'))).toHaveCount(0);
+
+    // Kept now: a reload sends nothing.
+    await page.reload();
+    await expectScreen(page, '/settings/settings', 'page-settings');
+    await page.waitForTimeout(1500);
+    expect(edits).toHaveLength(1);
+  });
+});

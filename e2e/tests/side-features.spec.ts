@@ -157,7 +157,7 @@ test("the rules show the server's closing time, and a bet 7 minutes before kick-
   try {
     const bets: string[] = [];
     page.on('request', (sent) => {
-      if (sent.method() === 'PUT') bets.push(sent.url());
+      if (sent.method() === 'PUT' && sent.url().includes('/games/')) bets.push(sent.url());
     });
     await page.goto(`/dashboard/game?gameId=${late.id}`);
     const game = screen(page, 'page-game');

@@ -38,6 +38,7 @@ import reminderRoutes from './reminders/routes.js';
 import mailReminderRoutes from './mail-reminders/routes.js';
 import calendarRoutes from './calendar/routes.js';
 import { createMailReminderScheduler } from './mail-reminders/scheduler.js';
+import { createResultPusher } from './push/result-push.js';
 import { createPushSender, type PushSender } from './push/sender.js';
 import pushRoutes from './push/routes.js';
 import { createWebPushTransport, type PushTransport } from './push/transport.js';
@@ -45,7 +46,7 @@ import { vapidKeys } from './push/vapid-keys.js';
 import statusRoutes from './status/routes.js';
 import tournamentRoutes from './tournament/routes.js';
 import userRoutes from './users/routes.js';
-import { ACCOUNT_CHANGED_CHANNEL, CHANGE_CHANNELS } from './db/channels.js';
+import { ACCOUNT_CHANGED_CHANNEL, CHANGE_CHANNELS, RESULT_SCORED_CHANNEL } from './db/channels.js';
 
 export interface AppDeps {
   database: Database;
@@ -60,6 +61,8 @@ export interface AppDeps {
   mailReminders?: boolean;
   /** Tests hand in a fake; otherwise web push through the push services. */
   pushTransport?: PushTransport;
+  /** Off: no result pushes from this app (tests drive a pusher of their own). */
+  resultPushes?: boolean;
 }
 
 const capacitorOrigins = [
@@ -137,6 +140,16 @@ export async function buildApp(config: Config, deps: AppDeps) {
     publicAppUrl: config.publicAppUrl,
     log,
   });
+  if (deps.resultPushes !== false) {
+    const results = createResultPusher({ db: deps.database.db, push, log });
+    // The notification does not say which game: the round finds what is new.
+    changes.on(RESULT_SCORED_CHANNEL, () => results.soon());
+    app.addHook('onReady', (done) => {
+      results.start();
+      done();
+    });
+    app.addHook('preClose', () => results.stop());
+  }
   if (deps.mailReminders !== false) {
     const reminders = createMailReminderScheduler({
       db: deps.database.db,

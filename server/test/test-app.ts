@@ -60,11 +60,20 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 }
 
 /** Call in beforeAll, and close() in afterAll. */
-export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<Config> = {},
+  options: { resultPushes?: boolean } = {},
+): Promise<TestApp> {
   const config = testConfig(overrides);
   const database = await createTestDatabase();
   const mailer = new FakeMailer();
-  const app = await buildApp(config, { database, mailer, mailReminders: false });
+  // Result pushes only where a test asks: others subscribe at addresses nobody may post to.
+  const app = await buildApp(config, {
+    database,
+    mailer,
+    mailReminders: false,
+    resultPushes: options.resultPushes ?? false,
+  });
   await app.ready();
   return {
     app,
@@ -93,6 +102,7 @@ export async function startInstances(
   database: Database,
   config: Config,
   count = 2,
+  options: { resultPushes?: boolean } = {},
 ): Promise<Instances> {
   const connections: Database[] = [];
   const apps: App[] = [];
@@ -106,6 +116,7 @@ export async function startInstances(
       database: await connect(),
       mailer: new FakeMailer(),
       mailReminders: false,
+      resultPushes: options.resultPushes ?? false,
     });
     await app.ready();
     apps.push(app);

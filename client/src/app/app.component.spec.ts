@@ -313,6 +313,7 @@ describe('AppComponent and the current user', () => {
       mail_reminders: false,
       push_reminders: true,
       push_chat: true,
+      push_results: true,
       time_zone: null,
     });
     turn();

@@ -26,6 +26,7 @@ import { TOAST_DURATIONS } from '../core/feedback/toast.service';
 import { ANALYTICS_IN_BUILD } from '../core/analytics-consent/analytics-consent.service';
 import { API_ROOT } from '../core/http/http.service';
 import { KEPT_AFTER_SESSION } from '../core/session/kept-after-session';
+import { provideTimeZoneKeeping } from '../core/session/time-zone';
 import { providePlatform } from '../core/platform/provide-platform';
 import { languageForDevice } from '../i18n/language';
 import { provideTranslations } from '../i18n/translations';
@@ -90,6 +91,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideFacilityFaultNotice(),
     provideAppUpdates(),
+    provideTimeZoneKeeping(),
     // Only the browser-journey build can put a stand-in for the phone in place of the browser.
     ...provideDeviceFake(),
     provideTranslations(languageForDevice(TranslateService.getBrowserLang())),

@@ -26,6 +26,7 @@ export type UserChanges = Partial<
     | 'mailReminders'
     | 'pushReminders'
     | 'pushChat'
+    | 'pushResults'
     | 'timeZone'
   >
 >;
@@ -43,6 +44,7 @@ export type AccountRow = Pick<
   | 'mailReminders'
   | 'pushReminders'
   | 'pushChat'
+  | 'pushResults'
   | 'timeZone'
   | 'calendarVersion'
 >;
@@ -73,7 +75,8 @@ const account = preparedStatement<AccountRow & { pools: PoolSummary[] }>(
       u.bet_reminder_active AS "betReminderActive",
       u.contact_for_next_tournament AS "contactForNextTournament",
       u.mail_reminders AS "mailReminders", u.push_reminders AS "pushReminders",
-      u.push_chat AS "pushChat", u.time_zone AS "timeZone",
+      u.push_chat AS "pushChat",
+      u.push_results AS "pushResults", u.time_zone AS "timeZone",
       u.calendar_version AS "calendarVersion",
       coalesce((
         SELECT json_agg(json_build_object(

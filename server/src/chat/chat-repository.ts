@@ -78,9 +78,9 @@ export async function chatPushRecipients(
   db: Executor,
   poolId: number,
   authorId: number,
-): Promise<{ user_id: number }[]> {
-  const { rows } = await db.execute<{ user_id: number }>(sql`
-    SELECT u.id AS user_id
+): Promise<{ user_id: number; cur_lang: string | null }[]> {
+  const { rows } = await db.execute<{ user_id: number; cur_lang: string | null }>(sql`
+    SELECT u.id AS user_id, u.cur_lang
     FROM pool_members m JOIN users u ON u.id = m.user_id
     WHERE m.pool_id = ${poolId} AND u.id <> ${authorId} AND u.is_active AND u.push_chat
       AND EXISTS (SELECT 1 FROM push_subscriptions ps WHERE ps.user_id = u.id)`);

@@ -37,6 +37,7 @@ export const users = pgTable(
     /** What web push brings, once a browser of the player subscribed. */
     pushReminders: boolean('push_reminders').notNull().default(true),
     pushChat: boolean('push_chat').notNull().default(true),
+    pushResults: boolean('push_results').notNull().default(true),
     /** IANA zone of the player's device, for the deadlines in their mails. */
     timeZone: text('time_zone'),
     /** Raised to revoke the calendar address: the address is signed over it. */
@@ -446,3 +447,34 @@ export const pushSubscriptions = pgTable(
     index('push_subscriptions_session_idx').on(t.sessionId),
   ],
 );
+
+/**
+ * One result push per player and game: claimed before it is sent, so that two servers never send
+ * it twice, and kept after, so that a corrected result does not push again. A claim left unsent
+ * (a crash) may be taken again after a while.
+ */
+export const resultPushes = pgTable(
+  'result_pushes',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    gameId: integer('game_id')
+      .notNull()
+      .references(() => games.id, { onDelete: 'cascade' }),
+    claimedAt: timestamp('claimed_at', { withTimezone: true }).notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.gameId] })],
+);
+
+/**
+ * A result whose pushes were claimed: later rounds leave it alone (a player who switches result
+ * pushes on afterwards, or a correction, brings no push), but for claims a crash left unsent.
+ */
+export const resultPushRounds = pgTable('result_push_rounds', {
+  gameId: integer('game_id')
+    .primaryKey()
+    .references(() => games.id, { onDelete: 'cascade' }),
+  handledAt: timestamp('handled_at', { withTimezone: true }).notNull(),
+});

@@ -1,9 +1,8 @@
-import { createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../log.js';
+import { browserKeys, decrypt, startPushService } from '../../test/push-service.js';
 import { createTestApp, type TestApp } from '../../test/test-app.js';
 import {
   createPlayer,
@@ -15,55 +14,12 @@ import { acceptedEndpoint } from './endpoints.js';
 import { createPushSender } from './sender.js';
 import { createWebPushTransport } from './transport.js';
 
-/** A browser's side of a subscription: its P-256 key pair and auth secret. */
-function browserKeys() {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = randomBytes(16);
-  return {
-    ecdh,
-    auth,
-    json: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
-  };
-}
-
-/** RFC 8291 (Web Push encryption) over RFC 8188 (aes128gcm), one record, as a browser reads it. */
-function decrypt(body: Buffer, keys: ReturnType<typeof browserKeys>): string {
-  const salt = body.subarray(0, 16);
-  const idLength = body[20];
-  const serverPublic = body.subarray(21, 21 + idLength);
-  const record = body.subarray(21 + idLength);
-  const shared = keys.ecdh.computeSecret(serverPublic);
-  const keyInfo = Buffer.concat([
-    Buffer.from('WebPush: info\0'),
-    keys.ecdh.getPublicKey(),
-    serverPublic,
-  ]);
-  const ikm = Buffer.from(hkdfSync('sha256', shared, keys.auth, keyInfo, 32));
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: aes128gcm\0', 16));
-  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: nonce\0', 12));
-  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
-  decipher.setAuthTag(record.subarray(record.length - 16));
-  const padded = Buffer.concat([decipher.update(record.subarray(0, -16)), decipher.final()]);
-  // The last record ends with the delimiter 2, then zero padding.
-  let end = padded.length - 1;
-  while (padded[end] === 0) end--;
-  expect(padded[end]).toBe(2);
-  return padded.subarray(0, end).toString('utf8');
-}
-
-interface Received {
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
 describe('web push', () => {
   let t: TestApp;
   let alice: TestPlayer;
-  let service: Server;
+  let service: Awaited<ReturnType<typeof startPushService>>;
   let base: string;
-  const received: Received[] = [];
+  let received: typeof service.received;
 
   const subscribe = (player: TestPlayer, endpoint: string, keys = browserKeys().json) =>
     t.app.inject({
@@ -84,25 +40,11 @@ describe('web push', () => {
   beforeAll(async () => {
     t = await createTestApp();
     alice = await createPlayer(t);
-    // The push service: 201 for a live subscription, 410 for one it has forgotten.
-    service = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        received.push({
-          path: request.url!,
-          headers: request.headers,
-          body: Buffer.concat(chunks),
-        });
-        response.statusCode = request.url!.startsWith('/gone') ? 410 : 201;
-        response.end();
-      });
-    });
-    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    service = await startPushService();
+    ({ base, received } = service);
   });
   afterAll(async () => {
-    service.close();
+    await service.close();
     await t.close();
   });
 
@@ -175,17 +117,21 @@ describe('web push', () => {
     expect(received).toHaveLength(0);
   });
 
-  it('pushes a chat message to the other members who take them, not to its author', async () => {
+  it('pushes a chat message to the other members who take them, in their language, not to its author', async () => {
     const cup = await createTestTournament(t.database, new Date('2030-06-14T19:00:00Z'));
-    const [author, reader, quiet] = [
+    const [author, reader, englishReader, quiet] = [
+      await createPlayer(t),
       await createPlayer(t),
       await createPlayer(t),
       await createPlayer(t),
     ];
-    const pool = await createPool(t.database, cup.id, [author, reader, quiet]);
+    await t.database.db.execute(`UPDATE users SET cur_lang = 'en' WHERE id = ${englishReader.id}`);
+    const pool = await createPool(t.database, cup.id, [author, reader, englishReader, quiet]);
     const readerKeys = browserKeys();
+    const englishKeys = browserKeys();
     await subscribe(author, `${base}/chat/author`);
     await subscribe(reader, `${base}/chat/reader`, readerKeys.json);
+    await subscribe(englishReader, `${base}/chat/english`, englishKeys.json);
     await subscribe(quiet, `${base}/chat/quiet`);
     const off = await t.app.inject({
       method: 'PUT',
@@ -202,20 +148,20 @@ describe('web push', () => {
       payload: { message: 'Wer tippt heute noch?' },
     });
     expect(posted.statusCode).toBe(201);
-    await expect.poll(() => received.length).toBe(1);
+    await expect.poll(() => received.length).toBe(2);
     // Time for a wrong push to arrive too.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const [push] = received.splice(0);
-    expect(push.path).toBe('/chat/reader');
+    const pushes = received.splice(0).sort((a, b) => a.path.localeCompare(b.path));
+    expect(pushes.map((push) => push.path)).toEqual(['/chat/english', '/chat/reader']);
     const { rows } = await t.database.db.execute<{ name: string }>(
       `SELECT name FROM pools WHERE id = ${pool.id}`,
     );
-    expect(JSON.parse(decrypt(push.body, readerKeys)) as unknown).toMatchObject({
-      notification: {
-        title: rows[0].name,
-        body: `${author.username}: Wer tippt heute noch?`,
-        tag: `chat-${pool.id}`,
-      },
+    const body = `${author.username}: Wer tippt heute noch?`;
+    expect(JSON.parse(decrypt(pushes[1].body, readerKeys)) as unknown).toMatchObject({
+      notification: { title: `Neue Nachricht in ${rows[0].name}`, body, tag: `chat-${pool.id}` },
+    });
+    expect(JSON.parse(decrypt(pushes[0].body, englishKeys)) as unknown).toMatchObject({
+      notification: { title: `New message in ${rows[0].name}`, body },
     });
   });
 

@@ -72,6 +72,7 @@ export function createAccountSettings(db: Db, { config, sessionsRevoked }: Accou
       if (body.mail_reminders !== undefined) changes.mailReminders = body.mail_reminders;
       if (body.push_reminders !== undefined) changes.pushReminders = body.push_reminders;
       if (body.push_chat !== undefined) changes.pushChat = body.push_chat;
+      if (body.push_results !== undefined) changes.pushResults = body.push_results;
       if (body.time_zone !== undefined) changes.timeZone = ianaZone(body.time_zone);
       if (body.password !== undefined) {
         await checkCurrentPassword(caller.id, caller.ip, body.current_password);

@@ -104,6 +104,7 @@ describe('PUT /user/edit', () => {
         mail_reminders: false,
         push_reminders: true,
         push_chat: true,
+        push_results: true,
         time_zone: null,
       },
     });

@@ -15,6 +15,7 @@ export function userSettingsJson(user: AccountRow): UserSettingsJson {
     mail_reminders: user.mailReminders,
     push_reminders: user.pushReminders,
     push_chat: user.pushChat,
+    push_results: user.pushResults,
     time_zone: user.timeZone,
   };
 }

@@ -38,6 +38,7 @@ export interface UserChanges {
   mailReminders?: UserEditBody['mail_reminders'];
   pushReminders?: UserEditBody['push_reminders'];
   pushChat?: UserEditBody['push_chat'];
+  pushResults?: UserEditBody['push_results'];
   timeZone?: UserEditBody['time_zone'];
 }
 
@@ -52,6 +53,7 @@ const CHANGE_FIELDS: Record<keyof UserChanges, keyof UserEditBody> = {
   mailReminders: 'mail_reminders',
   pushReminders: 'push_reminders',
   pushChat: 'push_chat',
+  pushResults: 'push_results',
   timeZone: 'time_zone',
 };
 

@@ -227,6 +227,7 @@ export class AuthService {
         mailReminders: settings.mail_reminders,
         pushReminders: settings.push_reminders,
         pushChat: settings.push_chat,
+        pushResults: settings.push_results,
         timeZone: settings.time_zone,
       }),
     );

@@ -33,6 +33,7 @@ describe('userFromServer', () => {
       mailReminders: false,
       pushReminders: true,
       pushChat: true,
+      pushResults: true,
       timeZone: null,
       calendarUrl: null,
     });
@@ -125,6 +126,7 @@ describe('userFromStorage', () => {
       mailReminders: false,
       pushReminders: true,
       pushChat: true,
+      pushResults: true,
       timeZone: null,
       calendarUrl: null,
       betgroups: [

@@ -39,6 +39,7 @@ export interface StoredUser {
   /** What web push brings to the browsers that subscribed; absent in older records. */
   pushReminders?: boolean;
   pushChat?: boolean;
+  pushResults?: boolean;
   timeZone?: string | null;
   /** The secret address of the games' calendar feed. */
   calendarUrl?: string | null;
@@ -57,6 +58,7 @@ export type UserSettings = Pick<
   | 'mailReminders'
   | 'pushReminders'
   | 'pushChat'
+  | 'pushResults'
   | 'timeZone'
 >;
 
@@ -78,6 +80,7 @@ export class User {
   readonly mailReminders: boolean;
   readonly pushReminders: boolean;
   readonly pushChat: boolean;
+  readonly pushResults: boolean;
   readonly timeZone: string | null;
   readonly calendarUrl: string | null;
 
@@ -96,6 +99,7 @@ export class User {
     this.mailReminders = fields.mailReminders ?? false;
     this.pushReminders = fields.pushReminders ?? true;
     this.pushChat = fields.pushChat ?? true;
+    this.pushResults = fields.pushResults ?? true;
     this.timeZone = fields.timeZone ?? null;
     this.calendarUrl = fields.calendarUrl ?? null;
   }
@@ -151,6 +155,7 @@ export class User {
       mailReminders: this.mailReminders,
       pushReminders: this.pushReminders,
       pushChat: this.pushChat,
+      pushResults: this.pushResults,
       timeZone: this.timeZone,
       calendarUrl: this.calendarUrl,
     };
@@ -182,6 +187,7 @@ export function userFromServer(json: UserJson): User {
     mailReminders: json.mail_reminders ?? false,
     pushReminders: json.push_reminders ?? true,
     pushChat: json.push_chat ?? true,
+    pushResults: json.push_results ?? true,
     timeZone: json.time_zone ?? null,
     calendarUrl: json.calendar_url ?? null,
   });
@@ -202,6 +208,7 @@ export function userFromStorage(record: StoredUser): User {
       mailReminders: record.mailReminders ?? false,
       pushReminders: record.pushReminders ?? true,
       pushChat: record.pushChat ?? true,
+      pushResults: record.pushResults ?? true,
       timeZone: record.timeZone ?? null,
       calendarUrl: record.calendarUrl ?? null,
     },

@@ -255,13 +255,21 @@ describe('SettingsPage', () => {
     const { page, account, element, harness } = await openSettings({ webPush });
     harness.detectChanges();
     expect(page.webPushOn()).toBe(true);
-    expect(element.querySelectorAll('.settings__push-reminders, .settings__push-chat').length).toBe(
-      2,
-    );
-    account.updateUser.mockResolvedValueOnce({}).mockRejectedValueOnce({ status: 0 });
+    expect(
+      element.querySelectorAll(
+        '.settings__push-reminders, .settings__push-chat, .settings__push-results',
+      ).length,
+    ).toBe(3);
+    account.updateUser
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce({ status: 0 });
 
     await page.onPushKindChange('pushChat', false);
     expect(account.updateUser).toHaveBeenLastCalledWith(7, { pushChat: false });
+    await page.onPushKindChange('pushResults', false);
+    expect(account.updateUser).toHaveBeenLastCalledWith(7, { pushResults: false });
+    expect(page.pushResults()).toBe(false);
     await page.onPushKindChange('pushReminders', false);
     expect(page.pushReminders()).toBe(true); // refused: the user record still says on
   });

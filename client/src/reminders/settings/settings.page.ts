@@ -38,6 +38,7 @@ import { AccountService, type UserChanges } from '../../core/session/account.ser
 import { AuthService } from '../../core/session/auth.service';
 import { userChanges } from '../../core/session/user-changes';
 import { type User } from '../../core/session/user';
+import { deviceTimeZone } from '../../core/session/time-zone';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { IonSelect } from '../../core/forms/ion-select';
 import { IonToggle } from '../../core/forms/ion-toggle';
@@ -120,6 +121,7 @@ export class SettingsPage {
   readonly webPushOn = signal(false);
   readonly pushReminders = signal(true);
   readonly pushChat = signal(true);
+  readonly pushResults = signal(true);
   skipOnChangeEvent = false;
   stepsToNotificationOverviewPage = OVERVIEW_STEPS;
   private following?: Subscription;
@@ -237,7 +239,10 @@ export class SettingsPage {
     }
   }
 
-  async onPushKindChange(kind: 'pushReminders' | 'pushChat', checked: boolean): Promise<void> {
+  async onPushKindChange(
+    kind: 'pushReminders' | 'pushChat' | 'pushResults',
+    checked: boolean,
+  ): Promise<void> {
     if (this.skipOnChangeEvent) return;
     const shown = this[kind];
     shown.set(checked);
@@ -306,18 +311,10 @@ export class SettingsPage {
     this.mailReminders.set(user.mailReminders);
     this.pushReminders.set(user.pushReminders);
     this.pushChat.set(user.pushChat);
+    this.pushResults.set(user.pushResults);
     this.curLanguage.set(user.curLang ?? this.translate.getCurrentLang() ?? 'de');
     this.applyBetsGlobally.set(user.applyBetsGlobally);
     // After the controls have taken their new values, so the change events they raise are ignored.
     setTimeout(() => (this.skipOnChangeEvent = false));
-  }
-}
-
-/** The browser's or the phone's IANA zone; none when the platform does not say. */
-function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
   }
 }
