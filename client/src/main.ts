@@ -4,31 +4,12 @@
  * own, so that no single task holds the page for long on a slow phone.
  */
 import { startFiles } from './app/start-files';
+import { afterFirstPaint, askStatusEarly, nextTask } from './core/first-screen/start-order';
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    // A tab opened in the background paints nothing: the timer starts the app there.
-    const fallback = setTimeout(resolve, 300);
-    const painted = () => {
-      clearTimeout(fallback);
-      resolve();
-    };
-    try {
-      new PerformanceObserver((entries, observer) => {
-        if (!entries.getEntriesByName('first-contentful-paint').length) return;
-        observer.disconnect();
-        painted();
-      }).observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing: the frame after the next one has been drawn.
-      requestAnimationFrame(() => setTimeout(painted, 0));
-    }
-  });
-}
+// The app's status check and its request time-out (core/app-status, core/http): main imports
+// neither, as it must import no chunk.
+const STATUS_PATH = 'api/status';
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * The start code's files (preloaded from the page's head too), the first screen's files and the
@@ -55,7 +36,9 @@ function fetchStartFiles(): void {
 }
 
 async function start(): Promise<void> {
-  // Fetched while the start screen is painted; evaluated once it is on the glass.
+  // Fetched while the start screen is painted; evaluated once it is on the glass. The status
+  // check's answer comes meanwhile too, instead of one round trip after the start.
+  askStatusEarly(STATUS_PATH, REQUEST_TIMEOUT_MS);
   fetchStartFiles();
   await afterFirstPaint();
   // The start code in parts, each evaluated in a task of its own (a part evaluates only what the

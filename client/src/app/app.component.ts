@@ -15,9 +15,9 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import {
   afterFirstScreen,
   drawnInSteps,
-  firstScreenShown,
-  screensDrawn,
-} from '../core/start/first-screen';
+  firstScreenEntered,
+  inTaskOfItsOwn,
+} from '../core/first-screen/first-screen';
 import { MainMenuComponent } from './menu/main-menu.component';
 import { MAIN_MENU_ID, PageAttributesService } from '../shell/page-attributes';
 import { StartUp } from './start-up';
@@ -52,7 +52,7 @@ export class AppComponent {
     inject(DestroyRef).onDestroy(() => this.startUp.stop());
     // The first screen's navigation runs in a task of its own after the root's: on a slow phone
     // the two together would hold the page for long.
-    setTimeout(() => this.router.initialNavigation());
+    inTaskOfItsOwn(() => this.router.initialNavigation());
     this.renderMenuWhenNeeded();
     this.startUp.start(() => this.outlet()?.canGoBack() ?? false);
   }
@@ -80,14 +80,7 @@ export class AppComponent {
 
   /** The first screen has entered: the start screen of index.html gives way to it. */
   protected screenEntered(page: unknown): void {
-    // A screen drawn in parts keeps the start screen until its last part is there.
-    // Its removal lays out and paints the whole screen: a task of its own after the last part.
-    void screensDrawn().then(() =>
-      setTimeout(() => {
-        document.getElementById('start-screen')?.remove();
-        firstScreenShown();
-      }),
-    );
+    firstScreenEntered();
     void this.pageAttributes.pageEntered(page);
   }
 }

@@ -22,6 +22,7 @@ import { TranslateService } from '../core/translate/translate';
 
 import { provideAppUpdates } from '../core/app-update/app-update.service';
 import { provideFacilityFaultNotice } from '../core/errors/facility-fault-notice';
+import { nextTask } from '../core/first-screen/first-screen';
 import { TOAST_DURATIONS } from '../core/feedback/toast.service';
 import { ANALYTICS_IN_BUILD } from '../core/analytics-consent/analytics-consent.service';
 import { API_ROOT } from '../core/http/http.service';
@@ -64,7 +65,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Bootstrap waits for this: the root component is then built in a task of its own, apart
     // from the setting up of the services and the other initializers.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
+    provideAppInitializer(nextTask),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(),

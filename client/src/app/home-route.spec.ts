@@ -20,7 +20,7 @@ import { AccountService } from '../core/session/account.service';
 import { AuthService } from '../core/session/auth.service';
 import { provideTranslations } from '../i18n/translations';
 import { HomePage } from '../betgroups/home/home.page';
-import { screensDrawn } from '../core/start/first-screen';
+import { screensDrawn } from '../core/first-screen/first-screen';
 
 // The status check has ended with a valid app and a running tournament.
 const statusChecked: Partial<AppStatusService> = {

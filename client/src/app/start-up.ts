@@ -7,6 +7,7 @@ import { TranslateService } from '../core/translate/translate';
 import { AnalyticsConsentService } from '../core/analytics-consent/analytics-consent.service';
 import { AppStatusService } from '../core/app-status/app-status.service';
 import { CrashlyticsService } from '../core/errors/crashlytics.service';
+import { builtOnFirstUse, inTaskOfItsOwn } from '../core/first-screen/first-screen';
 import { AlertService } from '../core/feedback/alert.service';
 import { ToastService } from '../core/feedback/toast.service';
 import { isRequestFailure } from '../core/http/request-failure';
@@ -66,29 +67,16 @@ export class StartUp {
   private readonly guardFacts = injectGuardFacts();
   // What the first screen does not need is built at its first use, after the status check (with
   // the tournament's and the bets' services behind it), not in the root's first task.
+  private readonly alerts = builtOnFirstUse(AlertService);
+  private readonly toasts = builtOnFirstUse(ToastService);
+  private readonly betReminders = builtOnFirstUse(BetReminderService);
+  private readonly forgotToBet = builtOnFirstUse(ForgotToBetNotificationService);
+  private readonly donations = builtOnFirstUse(DonationService);
+  private readonly visitedBetgroups = builtOnFirstUse(VisitedBetgroupsService);
+  private readonly liveUpdates = builtOnFirstUse(LiveUpdatesService);
+  // Where the start-up's effects live.
   private readonly injector = inject(Injector);
   private destroyed = false;
-  private get alerts() {
-    return this.injector.get(AlertService);
-  }
-  private get toasts() {
-    return this.injector.get(ToastService);
-  }
-  private get betReminders() {
-    return this.injector.get(BetReminderService);
-  }
-  private get forgotToBet() {
-    return this.injector.get(ForgotToBetNotificationService);
-  }
-  private get donations() {
-    return this.injector.get(DonationService);
-  }
-  private get visitedBetgroups() {
-    return this.injector.get(VisitedBetgroupsService);
-  }
-  private get liveUpdates() {
-    return this.injector.get(LiveUpdatesService);
-  }
 
   private canGoBack: () => boolean = () => false;
 
@@ -123,7 +111,7 @@ export class StartUp {
   }
 
   private loadCheckedBetgroups(user: User): Promise<void> {
-    return this.visitedBetgroups.loadCheckedBetgroups(user);
+    return this.visitedBetgroups().loadCheckedBetgroups(user);
   }
 
   private async initializeApp(): Promise<void> {
@@ -141,7 +129,7 @@ export class StartUp {
     void this.splashScreen.hide();
     this.ionicPlatform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
     // After the work in progress, so the first screen's navigation is under way.
-    setTimeout(() => void this.startAfterStatusCheck());
+    inTaskOfItsOwn(() => void this.startAfterStatusCheck());
   }
 
   /**
@@ -158,7 +146,7 @@ export class StartUp {
     if (this.device.isDevice()) {
       void this.deepLinks.getLaunchUrl().then((link) => this.checkForDeepLink(link));
       this.deepLinks.onUrlOpen((link) => this.checkForDeepLink(link));
-      if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet.activate();
+      if (!(await this.store.get(DONT_SHOW_FORGOT_TO_BET_KEY))) this.forgotToBet().activate();
     }
     effect(
       () => {
@@ -186,7 +174,7 @@ export class StartUp {
     if ((await fromStorage) && !ledAway && !ledToLogin) this.leaveScreenRefused();
     if (this.destroyed) return;
     // Pushed changes only once the first screen has its data under way.
-    this.liveUpdates.start();
+    this.liveUpdates().start();
     // Asked once a signed-in player is in the app, not in the way of the login.
     if (this.auth.user() && !ledToLogin) void this.analyticsConsent.askOnce();
   }
@@ -198,12 +186,12 @@ export class StartUp {
     try {
       await this.auth.refreshUserData(storedUser);
       // A payment whose report did not reach the server last time.
-      if (!this.destroyed) void this.donations.resendPendingReports(storedUser.id);
+      if (!this.destroyed) void this.donations().resendPendingReports(storedUser.id);
     } catch (error) {
       if (isRequestFailure(error) && (error.status === 401 || error.status === 422)) {
         void this.analytics.logEvent('login_refresh_error');
         void this.navController.navigateRoot(ROUTES.login.url);
-        void this.toasts.infoLong('TOAST.SESSION_ENDED');
+        void this.toasts().infoLong('TOAST.SESSION_ENDED');
         return true;
       }
     }
@@ -216,7 +204,7 @@ export class StartUp {
     const here = this.router.url;
     const queryParams = here.startsWith(ROUTES.login.url) ? {} : { desiredTarget: here };
     void this.navController.navigateRoot(ROUTES.login.url, { queryParams });
-    void this.toasts.infoLong('TOAST.SESSION_ENDED');
+    void this.toasts().infoLong('TOAST.SESSION_ENDED');
   }
 
   /**
@@ -271,13 +259,13 @@ export class StartUp {
         previous?.id === user.id && previous.betReminderActive === user.betReminderActive;
       if (this.device.isDevice() && !remindersUnchanged) {
         void (user.betReminderActive
-          ? this.betReminders.loadAndScheduleAllBetNotifications()
-          : this.betReminders.removeAllNotifications());
+          ? this.betReminders().loadAndScheduleAllBetNotifications()
+          : this.betReminders().removeAllNotifications());
       }
       void this.loadCheckedBetgroups(user);
       if (user !== this.judgedAtStart) this.leaveWhenBetgroupGone();
     } else if (this.device.isDevice() && !this.isInitialGetCurUser) {
-      void this.betReminders.removeAllNotifications();
+      void this.betReminders().removeAllNotifications();
     }
     this.isInitialGetCurUser = false;
     this.deliveredUser = user;
@@ -299,7 +287,7 @@ export class StartUp {
   private async showExitDialog(): Promise<void> {
     this.exitAppAlertOpen = true;
     try {
-      await this.alerts.showAlert({
+      await this.alerts().showAlert({
         title: 'APP.LEAVE_ALERT.TITLE',
         message: 'APP.LEAVE_ALERT.MESSAGE',
         buttonResolve: 'APP.LEAVE_ALERT.BUTTON_RESOLVE',

@@ -11,7 +11,7 @@ import { AccountService } from '../core/session/account.service';
 import { AuthService } from '../core/session/auth.service';
 import { User, type UserFields } from '../core/session/user';
 import { provideTranslations } from '../i18n/translations';
-import { screensDrawn } from '../core/start/first-screen';
+import { screensDrawn } from '../core/first-screen/first-screen';
 
 /** A logged-in player, without betgroups unless given. */
 export function testUser(

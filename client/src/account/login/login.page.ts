@@ -27,7 +27,7 @@ import { FormFieldComponent } from '../../core/forms/form-field.component';
 import { emailValidator, required } from '../../core/forms/validators';
 import { AuthService } from '../../core/session/auth.service';
 import { userChanges } from '../../core/session/user-changes';
-import { drawnInSteps } from '../../core/start/first-screen';
+import { drawnInSteps } from '../../core/first-screen/first-screen';
 import { loginTarget, type LoginTarget } from './login-target';
 import { ROUTES } from '../../shell/paths';
 

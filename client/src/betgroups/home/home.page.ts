@@ -12,7 +12,7 @@ import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { TournamentName } from '../../core/app-status/tournament-name';
 import { AuthService } from '../../core/session/auth.service';
 import { userChanges } from '../../core/session/user-changes';
-import { drawnInSteps } from '../../core/start/first-screen';
+import { drawnInSteps } from '../../core/first-screen/first-screen';
 import { LinkCardComponent } from '../../core/ui/link-card/link-card.component';
 import { ROUTES } from '../../shell/paths';
 

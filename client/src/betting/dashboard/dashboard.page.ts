@@ -42,7 +42,7 @@ import { type SwiperContainer } from 'swiper/element';
 import { environment } from '../../shell/environment';
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
 import { AuthService } from '../../core/session/auth.service';
-import { drawnInSteps, screensDrawn } from '../../core/start/first-screen';
+import { drawnInSteps, inTaskOfItsOwn, screensDrawn } from '../../core/first-screen/first-screen';
 import { fetchOpenedScreensAhead } from './opened-screens';
 import { RankingComponent } from '../../ranking/ranking-list/ranking.component';
 import { AppRateCardComponent } from '../../side/side-cards/app-rate-card.component';
@@ -173,7 +173,7 @@ export class DashboardPage {
     // A task after the screen: with the services it is the first to use it is a long task on a
     // slow phone. A part or hook that needs it before builds it then.
     let destroyed = false;
-    setTimeout(() => destroyed || this.vm);
+    inTaskOfItsOwn(() => destroyed || this.vm);
     // The screens its cards open come in idle time once it is drawn.
     void screensDrawn().then(fetchOpenedScreensAhead);
     // Set up once it is drawn (in parts, a task after it), before any card is in it.
@@ -278,7 +278,7 @@ export class DashboardPage {
   }
 
   private drawNeighbours(): void {
-    setTimeout(() => {
+    inTaskOfItsOwn(() => {
       if (!this.neighboursInParts) return this.neighbours.set(2);
       this.neighbours.update((ring) => ring + 1);
       if (this.neighbours() < 2) {

@@ -7,7 +7,7 @@ import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
 import { UserFollowing } from '../../core/session/user-following';
-import { screensDrawn } from '../../core/start/first-screen';
+import { screensDrawn } from '../../core/first-screen/first-screen';
 import { formatDayMonth } from '../../i18n/dates';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { type RankEntry } from '../../records/rank-entry';

@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '../../core/start/first-screen';
+import { afterFirstScreen } from '../../core/first-screen/first-screen';
 
 /** The screens the dashboard's cards open, each in a chunk of its own (not evaluated with it). */
 export const gamePage = () => import('../game/game.page').then((m) => m.GamePage);

@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAnalytics, FakeAppInfo, FakeNetwork } from '../platform/testing';
 import { AuthService } from '../session/auth.service';
@@ -11,7 +11,8 @@ import {
   RecordingToasts,
   tokenAged,
 } from '../session/testing';
-import { firstScreenShown } from '../start/first-screen';
+import { firstScreenShown } from '../first-screen/first-screen';
+import { askStatusEarly } from '../first-screen/start-order';
 import { InMemoryBackend } from '../storage/testing';
 import { getBetCloseMinutes, setBetCloseMinutes } from './bet-close';
 import { TournamentName } from './tournament-name';
@@ -90,6 +91,31 @@ describe('AppStatusService', () => {
     await check;
 
     expect(TestBed.inject(TournamentName).value()).toBe('Euro 2028');
+  });
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    [
+      'takes the answer main asked for early',
+      () => Promise.resolve(Response.json(status())),
+      false,
+    ],
+    [
+      'asks itself when that answer was a 503',
+      () => Promise.resolve(new Response('', { status: 503 })),
+      true,
+    ],
+  ])('%s', async (_case, early, asksItself) => {
+    vi.stubGlobal('fetch', vi.fn(early));
+    askStatusEarly('api/status', 30_000);
+    const { service, http, statuses } = setup();
+
+    const check = service.checkAppStatus();
+    if (asksItself) (await request(http, 'GET', '/status')).flush(status());
+    await check;
+    vi.unstubAllGlobals();
+
+    // afterEach's verify refuses a request of its own where the early answer was taken.
+    expect(await statuses()).toEqual([AppVersionValidStatus.VALID, TournamentActiveStatus.ACTIVE]);
   });
 
   it('keeps both statuses NOT_LOADED until the check has ended', async () => {

@@ -4,13 +4,13 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
 import { LoadingOverlayService } from '../feedback/loading-overlay.service';
-import { HttpService } from '../http/http.service';
+import { API_ROOT, HttpService } from '../http/http.service';
 import { AnalyticsPort } from '../platform/analytics';
 import { AppInfoPort } from '../platform/app-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { AuthService } from '../session/auth.service';
 import { SessionStore } from '../session/session-store';
-import { startScreenGone } from '../start/first-screen';
+import { startScreenGone, takeEarlyStatus } from '../first-screen/first-screen';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { setBetCloseMinutes } from './bet-close';
 import { checkAppVersionOk } from './semver';
@@ -52,6 +52,7 @@ export const TOURNAMENT_ID_KEY = 'tournamentId';
 @Injectable({ providedIn: 'root' })
 export class AppStatusService {
   private readonly http = inject(HttpService);
+  private readonly apiRoot = inject(API_ROOT);
   private readonly store = inject(KeyValueStore);
   private readonly sessionStore = inject(SessionStore);
   private readonly auth = inject(AuthService);
@@ -120,7 +121,7 @@ export class AppStatusService {
       if (checking) void this.loading.showLoading();
     });
     try {
-      const answer = await this.http.get<StatusAnswer | null>('/status');
+      const answer = await this.statusAnswer();
       if (!answer) throw new Error('Response of status-request empty');
       setBetCloseMinutes(answer.bet_close_minutes);
       this.tournamentName.value.set(answer.tournament_name?.trim() || null);
@@ -139,6 +140,13 @@ export class AppStatusService {
       checking = false;
       void this.loading.hideLoading();
     }
+  }
+
+  /** The answer main asked for as the page started, or else a request of its own. */
+  private async statusAnswer(): Promise<StatusAnswer | null> {
+    const early = (await takeEarlyStatus(`${this.apiRoot}/status`)) as
+      StatusAnswer | null | undefined;
+    return early !== undefined ? early : this.http.get<StatusAnswer | null>('/status');
   }
 
   private async appVersionStatus(answer: StatusAnswer): Promise<AppVersionValidStatus> {

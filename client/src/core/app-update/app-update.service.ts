@@ -12,7 +12,7 @@ import { filter, Observable } from 'rxjs';
 
 import { ToastService } from '../feedback/toast.service';
 import { BYPASS_SERVICE_WORKER } from '../http/http.service';
-import { afterFirstScreen } from '../start/first-screen';
+import { afterFirstScreen } from '../first-screen/first-screen';
 import { log } from '../log';
 
 /**

@@ -1,6 +1,6 @@
 import { inject, Injector, type Type } from '@angular/core';
 
-import { afterFirstScreen } from '../start/first-screen';
+import { afterFirstScreen } from '../first-screen/first-screen';
 
 /**
  * An Ionic overlay controller fetched on first use: importing it defines its overlay component,

@@ -9,7 +9,7 @@ import type { UserEditAnswer, UserEditBody } from '@scorvia/contract';
 
 import { HttpService } from '../http/http.service';
 import { log } from '../log';
-import { afterFirstScreen } from '../start/first-screen';
+import { afterFirstScreen } from '../first-screen/first-screen';
 import { AuthService } from './auth.service';
 import { userChanges } from './user-changes';
 import type { User } from './user';

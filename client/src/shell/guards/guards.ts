@@ -15,7 +15,7 @@ import {
   TournamentActiveStatus,
 } from '../../core/app-status/app-status.service';
 import { AuthService } from '../../core/session/auth.service';
-import { warmUp } from '../../core/start/first-screen';
+import { warmUp } from '../../core/first-screen/first-screen';
 import { type GuardFacts, type GuardRule, type GuardTarget, redirectFor } from './redirect-for';
 import { RootRedirect } from './root-redirect';
 

@@ -1,4 +1,14 @@
-import { afterNextRender, DestroyRef, inject, Injector, type Signal, signal } from '@angular/core';
+import {
+  afterNextRender,
+  DestroyRef,
+  inject,
+  Injector,
+  type ProviderToken,
+  type Signal,
+  signal,
+} from '@angular/core';
+
+import type { EarlyStatus } from './start-order';
 
 /**
  * The performance mark set when the first task after a first screen runs: what is fetched from
@@ -61,6 +71,68 @@ export function startScreenGone(): Promise<void> {
   });
 }
 
+/**
+ * Runs `task` in a task of its own, after the work in progress: on a slow phone the start's steps
+ * (the root, the first navigation, the status check, a screen's view model) would otherwise
+ * be one long task together.
+ */
+export function inTaskOfItsOwn(task: () => void): void {
+  setTimeout(task, 0);
+}
+
+/** Resolves in a task of its own (see inTaskOfItsOwn). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inTaskOfItsOwn(resolve));
+}
+
+/**
+ * The first screen has entered: index.html's start screen gives way to it once the screens
+ * drawn in parts have their last part (screensDrawn). Its removal lays out and paints the whole
+ * screen, so it comes in a task of its own; then the tasks held for after the first screen run.
+ */
+export function firstScreenEntered(): void {
+  void screensDrawn().then(() =>
+    inTaskOfItsOwn(() => {
+      document.getElementById('start-screen')?.remove();
+      firstScreenShown();
+    }),
+  );
+}
+
+/**
+ * A service built at its first use rather than with its holder: what the first screen does not
+ * need stays out of the start's tasks. Call in an injection context; the getter may be called
+ * anywhere.
+ */
+export function builtOnFirstUse<T>(token: ProviderToken<T>): () => T {
+  const injector = inject(Injector);
+  let built: T | undefined;
+  return () => (built ??= injector.get(token));
+}
+
+const EARLY_STATUS = Symbol.for('scorvia.earlyStatus');
+
+/**
+ * The answer to the status request main sent as the page started (askStatusEarly), once, when
+ * it asked `url`: its body, or `undefined` when the check must ask itself (no early request,
+ * another address, an answer other than a readable 2xx, or a request that failed at once).
+ * Rejects with "no answer" (status 0) when it outlasted the request time-out, as the check's own
+ * request would have.
+ */
+export function takeEarlyStatus(url: string): Promise<unknown> {
+  const holder = globalThis as { [EARLY_STATUS]?: EarlyStatus };
+  const early = holder[EARLY_STATUS];
+  delete holder[EARLY_STATUS];
+  if (!early || early.url !== new URL(url, document.baseURI).href)
+    return Promise.resolve(undefined);
+  return early.answer.catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'TimeoutError')) return undefined;
+    // The shape of the app's request failures (core/http), which the check reports.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    throw { status: 0, error: null };
+  });
+}
+
 let drawing = 0;
 let drawn: (() => void)[] = [];
 
@@ -95,7 +167,7 @@ export function drawnInSteps(steps: number): Signal<number> {
     afterNextRender(
       () => {
         if (step() >= steps) return finish();
-        setTimeout(() => {
+        inTaskOfItsOwn(() => {
           if (done) return;
           step.update((n) => n + 1);
           advance();
@@ -121,7 +193,7 @@ const warmedTags = new Set<string>();
 export async function warmUp(tags: readonly string[]): Promise<void> {
   // The guard runs in the task that evaluated the screen's chunk (the components' definitions):
   // the first instance goes in a task of its own.
-  if (startScreenUp()) await new Promise((resolve) => setTimeout(resolve));
+  if (startScreenUp()) await nextTask();
   for (const path of tags) {
     if (!startScreenUp()) return;
     const nested = path.split(' ');

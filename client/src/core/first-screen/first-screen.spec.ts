@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  afterFirstScreen,
   BACKGROUND_MARK,
+  builtOnFirstUse,
   drawnInSteps,
+  firstScreenEntered,
   firstScreenMoment,
   screensDrawn,
   warmUp,
@@ -70,6 +73,22 @@ describe('drawnInSteps', () => {
     expect(drawn).toBe(true);
   });
 
+  it('keeps the start screen until the last part, then removes it and runs the held tasks', async () => {
+    const fixture = TestBed.createComponent(DrawnInStepsComponent);
+    const held = vi.fn();
+    afterFirstScreen(held);
+    firstScreenEntered();
+    await fixture.whenStable();
+    expect(startScreen.isConnected).toBe(true);
+
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(startScreen.isConnected).toBe(false);
+    });
+    expect(parts(fixture.nativeElement as HTMLElement)).toBe(3);
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+  });
+
   it('draws a screen whole once the start screen is gone', async () => {
     startScreen.remove();
     const fixture = TestBed.createComponent(DrawnInStepsComponent);
@@ -130,5 +149,22 @@ describe('warmUp', () => {
     await warmUp(['warm-one']);
 
     expect(built).toEqual([]);
+  });
+});
+
+describe('builtOnFirstUse', () => {
+  it('builds the service at the first call, not with its holder, and once', () => {
+    let built = 0;
+    class Costly {
+      constructor() {
+        built++;
+      }
+    }
+    TestBed.configureTestingModule({ providers: [Costly] });
+    const costly = TestBed.runInInjectionContext(() => builtOnFirstUse(Costly));
+    expect(built).toBe(0);
+
+    expect(costly()).toBe(costly());
+    expect(built).toBe(1);
   });
 });
