@@ -96,6 +96,36 @@ export default tseslint.config(
   },
   ...clientLayerConfigs,
   {
+    // One way to call the game server: HttpService, whose calls the endpoint table types. The
+    // exceptions: the event stream, read with a streamed fetch for its bearer token, and the
+    // status asked as the page starts, before Angular is there.
+    files: ['client/src/**/*.ts'],
+    ignores: [
+      'client/src/core/http/**',
+      'client/src/core/server-events/event-stream-transport.ts',
+      'client/src/core/first-screen/start-order.ts',
+      'client/src/**/*.spec.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='@angular/common/http'] > ImportSpecifier[imported.name='HttpClient']",
+          message: 'Call the game server through core/http/http.service.ts.',
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call the game server through core/http/http.service.ts.' },
+        {
+          name: 'XMLHttpRequest',
+          message: 'Call the game server through core/http/http.service.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Diagnostics go through core/log.ts, so a stray console line stands out.
     files: ['client/src/**/*.ts'],
     ignores: ['client/src/**/*.spec.ts'],

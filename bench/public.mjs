@@ -67,25 +67,26 @@ try {
   const plain = { accept: 'application/json' };
   const zipped = await rawGet(publicUrl, { ...auth, ...browserHeaders });
   const identity = await rawGet(publicUrl, { ...auth, ...plain });
-  if (zipped.headers['content-encoding'] !== 'gzip') throw new Error('the answer is not gzipped');
+  const coding = zipped.headers['content-encoding'];
+  if (coding !== 'br' && coding !== 'gzip') throw new Error('the answer is not compressed');
   const view = JSON.parse(identity.body.toString());
   const bets = view.game_tips.reduce((n, g) => n + g.tips.length, 0);
   console.log(
     `${env.label}; pool of ${view.ranking.length} members, ${bets} visible game bets; ` +
-      `answer ${(identity.body.length / 1024).toFixed(0)} kB, gzipped ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
+      `answer ${(identity.body.length / 1024).toFixed(0)} kB, ${coding} ${(zipped.body.length / 1024).toFixed(0)} kB; ` +
       `${connections} connections over ${timing.workers} autocannon threads, ` +
       `${timing.warmup} s warm-up, ${timing.duration} s measured each (3 turns alternating with ` +
       `its reference)\n`,
   );
 
   const replay = await startReplay(env, [
-    { name: 'gzip', ...zipped },
+    { name: 'compressed', ...zipped },
     { name: 'identity', ...identity },
   ]);
 
   const pairs = [];
   for (const [label, name, headers] of [
-    ['gzip', 'gzip', { ...auth, ...browserHeaders }],
+    [coding, 'compressed', { ...auth, ...browserHeaders }],
     ['identity', 'identity', { ...auth, ...plain }],
   ]) {
     const [figure, reference] = await measurePair(

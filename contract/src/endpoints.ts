@@ -1,8 +1,8 @@
 // Every endpoint of the API, keyed by its operation id: method, path (below /api, parameters in
-// braces), a one-line summary, whether it needs the bearer token, and the JSON body it takes and
-// the answer it gives on success. The server's API description reads its operation ids,
-// summaries and security from here, and its tests check the routes against every entry; the
-// app types its calls with `EndpointBody` and `EndpointAnswer`.
+// braces), a one-line summary, whether it needs the bearer token, its path and query
+// parameters, and the JSON body it takes and the answer it gives on success. The server's API
+// description reads its operation ids, summaries and security from here, and its tests check the
+// routes against every entry; the app's HTTP layer types every call by method and path from it.
 import type { Static, TSchema } from 'typebox';
 import {
   ChampionBetBody,
@@ -27,8 +27,20 @@ import {
   PoolChangeBody,
   PoolDetailsJson,
 } from './pools.js';
-import { PublicAnswer, RaceAnswer } from './public.js';
+import { GameTipsPageAnswer, PublicAnswer, RaceAnswer, RankingPageAnswer } from './public.js';
 import { PushKeyAnswer, PushSubscriptionBody } from './push.js';
+import {
+  CalendarParams,
+  GameParams,
+  InvitationParams,
+  InviteTokenParams,
+  MailTokenQuery,
+  MemberParams,
+  PageQuery,
+  PoolGameParams,
+  PoolIdParams,
+  SlugParams,
+} from './params.js';
 import { MissingBetsAnswer } from './reminders.js';
 import { LegalNoticeJson, StatusJson } from './status.js';
 import { GameChangesAnswer, GamesAnswer } from './tournament.js';
@@ -54,6 +66,9 @@ export interface Endpoint {
   summary: string;
   /** Answers 401 without a valid access token of an open session. */
   signedIn: boolean;
+  /** The parameters in braces in `path`, by name. */
+  params?: TSchema;
+  query?: TSchema;
   body?: TSchema;
   /** The success answer in JSON; none for pages, redirects and the event stream. */
   answer?: TSchema;
@@ -81,6 +96,7 @@ export const endpoints = {
     path: '/activate',
     summary: 'Activate an account from the link in its mail (JSON when asked, else a redirect)',
     signedIn: false,
+    query: MailTokenQuery,
     answer: ActivationAnswer,
   },
   login: {
@@ -119,12 +135,14 @@ export const endpoints = {
     path: '/password/reset',
     summary: 'The password reset page',
     signedIn: false,
+    query: MailTokenQuery,
   },
   resetPassword: {
     method: 'POST',
     path: '/password/reset',
     summary: 'Set a new password from the reset page',
     signedIn: false,
+    query: MailTokenQuery,
   },
 
   getMe: {
@@ -154,18 +172,21 @@ export const endpoints = {
     path: '/calendar/{file}',
     summary: "The tournament's games as an iCalendar feed, at the player's secret address",
     signedIn: false,
+    params: CalendarParams,
   },
   showMailUnsubscribe: {
     method: 'GET',
     path: '/mail-reminders/unsubscribe',
     summary: 'The page behind the unsubscribe link of a reminder mail',
     signedIn: false,
+    query: MailTokenQuery,
   },
   unsubscribeMail: {
     method: 'POST',
     path: '/mail-reminders/unsubscribe',
     summary: 'Switch the reminder mails off in one click (RFC 8058), without logging in',
     signedIn: false,
+    query: MailTokenQuery,
   },
   getPushKey: {
     method: 'GET',
@@ -232,6 +253,7 @@ export const endpoints = {
     path: '/games/{gameId}/changes',
     summary: "A game's record of operators' changes",
     signedIn: false,
+    params: GameParams,
     answer: GameChangesAnswer,
   },
 
@@ -240,6 +262,7 @@ export const endpoints = {
     path: '/invite-links/{token}',
     summary: "The pool's name and host for an invite token",
     signedIn: false,
+    params: InviteTokenParams,
     answer: InvitePreviewAnswer,
   },
   createPool: {
@@ -270,6 +293,7 @@ export const endpoints = {
     path: '/pools/deleteme/{poolId}',
     summary: 'Leave a pool',
     signedIn: true,
+    params: PoolIdParams,
     answer: MessageBody,
   },
   deletePool: {
@@ -277,6 +301,7 @@ export const endpoints = {
     path: '/pools/{slug}',
     summary: 'Delete a pool (its host)',
     signedIn: true,
+    params: SlugParams,
     answer: MessageBody,
   },
   getPoolDetails: {
@@ -284,6 +309,7 @@ export const endpoints = {
     path: '/{slug}/details',
     summary: 'A pool with its members and open invitations',
     signedIn: true,
+    params: SlugParams,
     answer: PoolDetailsJson,
   },
   changePool: {
@@ -291,6 +317,7 @@ export const endpoints = {
     path: '/{slug}',
     summary: 'Rename a pool or switch its invite link (its host)',
     signedIn: true,
+    params: SlugParams,
     body: PoolChangeBody,
     answer: PoolAnswer,
   },
@@ -299,6 +326,7 @@ export const endpoints = {
     path: '/{slug}/invitations',
     summary: 'Invite a player by e-mail (the host)',
     signedIn: true,
+    params: SlugParams,
     body: InviteBody,
     answer: InvitationAnswer,
   },
@@ -307,6 +335,7 @@ export const endpoints = {
     path: '/{slug}/users/{userId}',
     summary: 'Remove a member (the host)',
     signedIn: true,
+    params: MemberParams,
     answer: MessageBody,
   },
   withdrawInvitation: {
@@ -314,6 +343,7 @@ export const endpoints = {
     path: '/{slug}/invitations/{id}',
     summary: 'Withdraw an open invitation (the host)',
     signedIn: true,
+    params: InvitationParams,
     answer: MessageBody,
   },
 
@@ -322,6 +352,7 @@ export const endpoints = {
     path: '/{slug}/users/authenticated',
     summary: "The player's own bets in a pool",
     signedIn: true,
+    params: SlugParams,
     answer: OwnBetsAnswer,
   },
   betOnGame: {
@@ -329,6 +360,7 @@ export const endpoints = {
     path: '/{slug}/games/{gameId}',
     summary: 'Bet on the score of a game',
     signedIn: true,
+    params: PoolGameParams,
     body: GameBetBody,
     answer: GameTip,
   },
@@ -337,6 +369,7 @@ export const endpoints = {
     path: '/{slug}/groups',
     summary: 'Bet on the first two of groups',
     signedIn: true,
+    params: SlugParams,
     body: GroupBetsBody,
     answer: GroupTipsAnswer,
   },
@@ -345,6 +378,7 @@ export const endpoints = {
     path: '/{slug}/champion',
     summary: "Bet on the tournament's champion",
     signedIn: true,
+    params: SlugParams,
     body: ChampionBetBody,
     answer: ChampionTip,
   },
@@ -354,13 +388,33 @@ export const endpoints = {
     path: '/{slug}/public',
     summary: "Every member's bets and points, and the pool's ranking",
     signedIn: true,
+    params: SlugParams,
     answer: PublicAnswer,
+  },
+  getRankingPage: {
+    method: 'GET',
+    path: '/{slug}/public/ranking',
+    summary: "One page of a large pool's ranking, with those members' bets",
+    signedIn: true,
+    params: SlugParams,
+    query: PageQuery,
+    answer: RankingPageAnswer,
+  },
+  getGameTipsPage: {
+    method: 'GET',
+    path: '/{slug}/public/games/{gameId}/tips',
+    summary: "One page of a large pool's bets on a started game, and how they split",
+    signedIn: true,
+    params: PoolGameParams,
+    query: PageQuery,
+    answer: GameTipsPageAnswer,
   },
   getRace: {
     method: 'GET',
     path: '/{slug}/race',
     summary: "Every member's total and rank after each match day",
     signedIn: true,
+    params: SlugParams,
     answer: RaceAnswer,
   },
   getShouts: {
@@ -368,6 +422,7 @@ export const endpoints = {
     path: '/{slug}/shouts',
     summary: "The newest messages of a pool's chat",
     signedIn: true,
+    params: SlugParams,
     answer: ShoutsAnswer,
   },
   shout: {
@@ -375,6 +430,7 @@ export const endpoints = {
     path: '/{slug}/shouts',
     summary: "Write in a pool's chat",
     signedIn: true,
+    params: SlugParams,
     body: ShoutBody,
     answer: ShoutAnswer,
   },
@@ -389,16 +445,67 @@ export const endpoints = {
 
 export type OperationId = keyof typeof endpoints;
 
+type Entry<K extends OperationId> = (typeof endpoints)[K];
+
+/** The operation at a method and path, as the table writes the path. */
+export type OperationAt<M extends HttpMethod, P extends string> = {
+  [K in OperationId]: Entry<K>['method'] extends M
+    ? Entry<K>['path'] extends P
+      ? K
+      : never
+    : never;
+}[OperationId];
+
+/** The paths the table has for a method. */
+export type EndpointPath<M extends HttpMethod> = {
+  [K in OperationId]: Entry<K>['method'] extends M ? Entry<K>['path'] : never;
+}[OperationId];
+
+/** The path parameters of an endpoint; none where its path has no braces. */
+export type EndpointParams<K extends OperationId> =
+  Entry<K> extends {
+    params: infer S extends TSchema;
+  }
+    ? Static<S>
+    : Record<never, never>;
+
+/** The query parameters of an endpoint; none where it reads no query. */
+export type EndpointQuery<K extends OperationId> =
+  Entry<K> extends {
+    query: infer S extends TSchema;
+  }
+    ? Static<S>
+    : Record<never, never>;
+
 /** The JSON body of an endpoint's request. */
-export type EndpointBody<K extends OperationId> = (typeof endpoints)[K] extends {
-  body: infer S extends TSchema;
-}
-  ? Static<S>
-  : never;
+export type EndpointBody<K extends OperationId> =
+  Entry<K> extends {
+    body: infer S extends TSchema;
+  }
+    ? Static<S>
+    : never;
 
 /** The JSON answer of an endpoint on success. */
-export type EndpointAnswer<K extends OperationId> = (typeof endpoints)[K] extends {
-  answer: infer S extends TSchema;
-}
-  ? Static<S>
+export type EndpointAnswer<K extends OperationId> =
+  Entry<K> extends {
+    answer: infer S extends TSchema;
+  }
+    ? Static<S>
+    : never;
+
+type NamesInBraces<P extends string> = P extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | NamesInBraces<Rest>
   : never;
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+/** The operations whose `params` do not name exactly the braces of their path. */
+type ParamsAmiss = {
+  [K in OperationId]: Same<NamesInBraces<Entry<K>['path']>, keyof EndpointParams<K>> extends true
+    ? never
+    : K;
+}[OperationId];
+
+/** Fails to compile, naming the operation, where a path and its parameters disagree. */
+type MustBeTrue<T extends true> = T;
+export type PathsNameTheirParams = MustBeTrue<[ParamsAmiss] extends [never] ? true : ParamsAmiss>;

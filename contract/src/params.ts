@@ -39,3 +39,10 @@ export const CalendarParams = Type.Object({
   file: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type CalendarParams = Static<typeof CalendarParams>;
+
+/** Which part of a large pool's ranking or of a game's bets a page asks for. */
+export const PageQuery = Type.Object({
+  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 50 })),
+});
+export type PageQuery = Static<typeof PageQuery>;

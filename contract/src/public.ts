@@ -23,6 +23,8 @@ export const RankingEntryJson = Type.Object({
   /** "If it ends like this": present on every entry while a game has a live score. */
   provisional_total_points: Type.Optional(Type.Integer()),
   provisional_rank: Type.Optional(Type.Integer()),
+  /** A large pool's entries only: the 0-based place in the whole ranking's order. */
+  position: Type.Optional(Type.Integer()),
 });
 export type RankingEntryJson = Static<typeof RankingEntryJson>;
 
@@ -33,8 +35,61 @@ export const PublicAnswer = Type.Object({
     Type.Object({ user_id: Type.Integer(), group_tips: Type.Array(GroupTip) }),
   ),
   champion_tips: Type.Array(MemberChampionTip),
+  /**
+   * Only for a pool of more members than the server sends whole: then `ranking` holds the top of
+   * the ranking and the caller's neighbourhood, `group_tips` and `champion_tips` those members'
+   * bets, `game_tips` is empty, and the rest comes in pages.
+   */
+  large: Type.Optional(
+    Type.Object({
+      members_count: Type.Integer(),
+      /** The caller's 0-based place in the ranking's order. */
+      position: Type.Integer(),
+      /** The most entries one page gives. */
+      page_size: Type.Integer(),
+    }),
+  ),
 });
 export type PublicAnswer = Static<typeof PublicAnswer>;
+
+/** GET /{slug}/public/ranking: one page of a large pool's ranking, with those members' bets. */
+export const RankingPageAnswer = Type.Object({
+  members_count: Type.Integer(),
+  offset: Type.Integer(),
+  ranking: Type.Array(RankingEntryJson),
+  group_tips: Type.Array(
+    Type.Object({ user_id: Type.Integer(), group_tips: Type.Array(GroupTip) }),
+  ),
+  champion_tips: Type.Array(MemberChampionTip),
+});
+export type RankingPageAnswer = Static<typeof RankingPageAnswer>;
+
+/** A bet of a game's page: who made it, with the member's name and rank to show beside it. */
+export const PagedGameTip = Type.Intersect([
+  MemberGameTip,
+  Type.Object({ username: Type.String(), rank: Type.Integer() }),
+]);
+export type PagedGameTip = Static<typeof PagedGameTip>;
+
+/**
+ * GET /{slug}/public/games/{gameId}/tips: one page of the members' bets on a started game, in the
+ * app's bet order (points, then tendency and goals, then the member's id), and how all of them
+ * split into home wins, draws and away wins.
+ */
+export const GameTipsPageAnswer = Type.Object({
+  game_id: Type.Integer(),
+  tips_count: Type.Integer(),
+  home_wins: Type.Integer(),
+  draws: Type.Integer(),
+  away_wins: Type.Integer(),
+  /** The five most common scores, most common first; a tie by fewer home, then away goals. */
+  top_scores: Type.Array(
+    Type.Object({ goals_home: Type.Integer(), goals_away: Type.Integer(), count: Type.Integer() }),
+  ),
+  offset: Type.Integer(),
+  tips: Type.Array(PagedGameTip),
+});
+export type GameTipsPageAnswer = Static<typeof GameTipsPageAnswer>;
 
 /**
  * GET /{slug}/race: every member's total and rank after each match day that has a result,

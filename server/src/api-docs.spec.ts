@@ -1,6 +1,7 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import * as contract from '@scorvia/contract';
 import { endpoints, type Endpoint } from '@scorvia/contract';
+import type { TSchema } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/test-app.js';
 
@@ -9,6 +10,7 @@ interface Operation {
   operationId?: string;
   summary?: string;
   security?: Record<string, string[]>[];
+  parameters?: { in: string; name: string; required?: boolean }[];
   requestBody?: Content;
   responses: Record<string, Content>;
 }
@@ -85,6 +87,29 @@ describe('operations', () => {
         .map(([, response]) => json(response));
       expect(answers.length, where).toBeGreaterThan(0);
       for (const answer of answers) expect(answer, where).toBe(refTo(endpoint.answer));
+    }
+  });
+
+  it('read the path and query parameters the table names, as the contract writes them', () => {
+    const keys = (schema?: TSchema) => {
+      const { properties = {}, required = [] } = (schema ?? {}) as {
+        properties?: Record<string, unknown>;
+        required?: string[];
+      };
+      return Object.keys(properties)
+        .map((name) => `${name}${required.includes(name) ? '' : '?'}`)
+        .sort();
+    };
+    for (const { method, path, operation } of operations) {
+      const where = `${method} ${path}`;
+      const endpoint = (endpoints as Record<string, Endpoint>)[operation.operationId!];
+      const documented = (place: string) =>
+        (operation.parameters ?? [])
+          .filter((parameter) => parameter.in === place)
+          .map(({ name, required }) => `${name}${required ? '' : '?'}`)
+          .sort();
+      expect(documented('path'), where).toEqual(keys(endpoint.params));
+      expect(documented('query'), where).toEqual(keys(endpoint.query));
     }
   });
 

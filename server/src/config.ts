@@ -35,6 +35,10 @@ export interface Config {
   /** Absolute path of the app's production build. */
   clientDir: string;
   officialPoolsPerUser: number;
+  /** Pools of more members get their public data in pages (GET /{slug}/public/ranking, …). */
+  largePoolMembers: number;
+  /** Entries of the ranking's top that a large pool's first answer holds. */
+  largePoolTop: number;
   /** Pools one player may host in a tournament. */
   poolsPerUser: number;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
@@ -143,6 +147,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       read.text('CLIENT_DIR') ?? path.join(serverPackageDir, '../client/www'),
     ),
     officialPoolsPerUser: read.integer('OFFICIAL_POOLS_PER_USER', 3, 0, 1000),
+    largePoolMembers: read.integer('LARGE_POOL_MEMBERS', 200, 1, 1_000_000),
+    largePoolTop: read.integer('LARGE_POOL_TOP', 50, 1, 100),
     poolsPerUser: read.integer('POOLS_PER_USER', 20, 1, 10_000),
     trustProxy: read.boolean('TRUST_PROXY', false),
     rateLimits: read.boolean('RATE_LIMITS', true),

@@ -38,6 +38,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     corsOrigins: [],
     accessTokenDays: 30,
     refreshTokenDays: 365,
+    largePoolMembers: 200,
+    largePoolTop: 50,
     betCloseMinutes: 5,
     logLevel: 'silent',
     clientDir: path.join(os.tmpdir(), 'scorvia-test-no-client'),

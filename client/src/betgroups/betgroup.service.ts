@@ -1,13 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type {
-  CreatePoolBody,
-  InviteBody,
-  InvitePreviewAnswer,
-  JoinPoolBody,
-  OfficialPoolsAnswer,
-  PoolChangeBody,
-} from '@scorvia/contract';
+import type { EndpointAnswer, InvitePreviewAnswer, OfficialPoolsAnswer } from '@scorvia/contract';
 import { EMPTY, type Observable } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -57,7 +50,9 @@ export class BetgroupService {
   /** The new betgroup, administered by the current user, made current; null for an empty answer. */
   async create(name: string): Promise<Betgroup | null> {
     const answer = await this.operation.run({
-      request: () => this.http.post<PoolJson | null, CreatePoolBody>('/pools', { poolname: name }),
+      // An empty answer (a proxy's, a half-deployed server's) reads as null.
+      request: (): Promise<PoolJson | null> =>
+        this.http.post('/pools', { body: { poolname: name } }),
       messages: NAME_MESSAGES,
       attempt: 'create betgroup',
     });
@@ -73,7 +68,7 @@ export class BetgroupService {
 
   async delete(betgroup: BetgroupRef): Promise<void> {
     await this.operation.run({
-      request: () => this.http.delete(`/pools/${betgroup.slug}`),
+      request: () => this.http.delete('/pools/{slug}', { params: { slug: betgroup.slug } }),
       messages: { 412: errorShort('BETGROUP_SETTINGS.TOAST.CANT_DELETE_NON_EMPTY_BETGROUP') },
       attempt: `delete betgroup ${betgroup.id}`,
     });
@@ -97,13 +92,13 @@ export class BetgroupService {
     if (!slug) {
       return EMPTY;
     }
-    const path = `/${slug}/details`;
     return this.cache.loadWithDelayedRefresh(
-      path,
+      `/${slug}/details`,
       () =>
         this.operation.run({
           overlay: false,
-          request: async () => betgroupFromJson(await this.http.get<PoolJson>(path)),
+          request: async () =>
+            betgroupFromJson(await this.http.get('/{slug}/details', { params: { slug } })),
         }),
       BETGROUPS_CACHE_GROUP,
       undefined,
@@ -113,14 +108,14 @@ export class BetgroupService {
 
   /** The official betgroups everybody may join: the cached list first, then the server's. */
   getPublicBetgroups(): Observable<Betgroup[]> {
-    const path = '/pools/official';
     return this.cache.loadWithDelayedRefresh(
-      path,
+      '/pools/official',
       () =>
         this.operation.run({
           overlay: false,
           request: async () => {
-            const answer = await this.http.get<OfficialPoolsAnswer | null>(path);
+            // An empty answer (a proxy's, a half-deployed server's) reads as null.
+            const answer: OfficialPoolsAnswer | null = await this.http.get('/pools/official');
             return (answer?.pools ?? []).map(betgroupFromJson);
           },
         }),
@@ -133,7 +128,7 @@ export class BetgroupService {
   /** The renamed betgroup, with the new slug the server gave it. */
   async updateName(slug: string, name: string): Promise<Betgroup> {
     const answer = await this.operation.run({
-      request: () => this.http.put<{ pool: PoolJson }, PoolChangeBody>(`/${slug}`, { name }),
+      request: () => this.http.put('/{slug}', { params: { slug }, body: { name } }),
       messages: NAME_MESSAGES,
       attempt: `rename betgroup ${slug}`,
     });
@@ -144,7 +139,7 @@ export class BetgroupService {
   async updateInviteLinkStatus(slug: string, active: boolean): Promise<unknown> {
     const answer = await this.operation.run({
       request: () =>
-        this.http.put<unknown, PoolChangeBody>(`/${slug}`, { invite_link_active: active }),
+        this.http.put('/{slug}', { params: { slug }, body: { invite_link_active: active } }),
       attempt: `invite link ${slug}`,
     });
     void this.toast.infoShort(
@@ -155,9 +150,9 @@ export class BetgroupService {
     return answer;
   }
 
-  async addPlayer(slug: string, email: string): Promise<unknown> {
+  async addPlayer(slug: string, email: string): Promise<EndpointAnswer<'invitePlayer'>> {
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, InviteBody>(`/${slug}/invitations`, { email }),
+      request: () => this.http.post('/{slug}/invitations', { params: { slug }, body: { email } }),
       messages: {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_BE_IN_MORE_THAN_X_OFFICIAL_GROUPS'),
         // The same status for an address in the pool already and one the server refuses.
@@ -171,7 +166,7 @@ export class BetgroupService {
       attempt: `add player ${slug}`,
     });
     // An address without an account gets an invitation mail; only an account is in at once.
-    const invited = typeof answer === 'object' && answer !== null && 'invitation' in answer;
+    const invited = 'invitation' in answer;
     void this.toast.infoShort(
       invited ? 'BETGROUP_SETTINGS.TOAST.INVITATION_SENT' : 'BETGROUP_SETTINGS.TOAST.PLAYER_ADDED',
     );
@@ -180,7 +175,7 @@ export class BetgroupService {
 
   async removePlayer(slug: string, userId: number): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.delete<unknown>(`/${slug}/users/${userId}`),
+      request: () => this.http.delete('/{slug}/users/{userId}', { params: { slug, userId } }),
       attempt: `remove player ${slug} ${userId}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_REMOVED');
@@ -189,7 +184,8 @@ export class BetgroupService {
 
   async removePendingPlayer(slug: string, invitationId: number): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.delete<unknown>(`/${slug}/invitations/${invitationId}`),
+      request: () =>
+        this.http.delete('/{slug}/invitations/{id}', { params: { slug, id: invitationId } }),
       attempt: `remove invitation ${slug} ${invitationId}`,
     });
     void this.toast.infoShort('BETGROUP_SETTINGS.TOAST.PLAYER_REMOVED');
@@ -197,24 +193,21 @@ export class BetgroupService {
   }
 
   /**
-   * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
-   * reminders are planned after that, in a later turn.
-   */
-  /**
    * The pool and host an invite token names, before anybody has logged in; no message of its
    * own, since the entrance turns an unknown token into the invalid-link screen.
    */
   invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
-    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
+    return this.http.get('/invite-links/{token}', { params: { token: inviteToken } });
   }
 
+  /**
+   * Joins the betgroup of an invite token. The caller makes the answer's `pool` current; the
+   * reminders are planned after that, in a later turn.
+   */
   async addSelf(inviteToken: string): Promise<{ pool: PoolJson }> {
     const invalidToken = errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN');
     const answer = await this.operation.run({
-      request: () =>
-        this.http.post<{ pool: PoolJson }, JoinPoolBody>('/pools/addme', {
-          invite_link: inviteToken,
-        }),
+      request: () => this.http.post('/pools/addme', { body: { invite_link: inviteToken } }),
       messages: {
         403: poolLimitMessages('BETGROUP_SETTINGS.TOAST.CANT_JOIN_MORE_THAN_X_OFFICIAL_GROUPS'),
         404: invalidToken,
@@ -229,7 +222,8 @@ export class BetgroupService {
   /** Leaves a betgroup; the caller then removes it from the user's list. */
   async removeSelf(betgroup: BetgroupRef): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () => this.http.delete<unknown>(`/pools/deleteme/${betgroup.id}`),
+      request: () =>
+        this.http.delete('/pools/deleteme/{poolId}', { params: { poolId: betgroup.id } }),
       messages: { 404: errorLong('BETGROUP_SETTINGS.TOAST.BETGROUP_ID_NOT_FOUND') },
       attempt: `leave betgroup ${betgroup.id}`,
     });

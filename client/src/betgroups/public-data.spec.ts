@@ -6,7 +6,9 @@ import {
   membersGameBets,
   membersGroupBets,
   membersRanking,
+  nextRankingOffset,
   type PublicDataAnswer,
+  withRankingPage,
 } from './public-data';
 
 const answer: PublicDataAnswer = {
@@ -81,5 +83,59 @@ describe('public data', () => {
       membersGroupBets(empty).size,
       membersChampionBets(empty).size,
     ]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('a large betgroup’s parts of the ranking', () => {
+  // The top two and a neighbourhood further down, sent out of order.
+  const large: PublicDataAnswer = {
+    game_tips: [],
+    ranking: [
+      rankingEntry({ user_id: 9, username: 'ivy', total_points: 3, rank: 40, position: 41 }),
+      rankingEntry({ user_id: 1, username: 'ann', total_points: 9, rank: 1, position: 0 }),
+      rankingEntry({ user_id: 2, username: 'bob', total_points: 9, rank: 1, position: 1 }),
+      rankingEntry({ user_id: 8, username: 'hal', total_points: 3, rank: 40, position: 40 }),
+    ],
+    group_tips: [],
+    champion_tips: [{ user_id: 9, team_id: 4, points: null }],
+    large: { members_count: 100, position: 41, page_size: 2 },
+  };
+
+  it('keeps the server’s order and ranks, which the parts alone could not give', () => {
+    expect(membersRanking(large).map((e) => [e.userId, e.rank, e.position])).toEqual([
+      [1, 1, 0],
+      [2, 1, 1],
+      [8, 40, 40],
+      [9, 40, 41],
+    ]);
+  });
+
+  it.each([
+    ['the top and a neighbourhood', [0, 1, 40, 41], 2],
+    ['a top that reaches the neighbourhood', [0, 1, 2, 3], 4],
+    ['nothing', [], 0],
+    ['no top', [40, 41], 0],
+  ])('starts the next page after the unbroken top: %s', (_, positions, next) => {
+    const entries = positions.map((position) => ({ ...membersRanking(large)[0], position }));
+    expect(nextRankingOffset(entries)).toBe(next);
+  });
+
+  it('adds a page with its members’ bets once, whatever it repeats', () => {
+    const merged = withRankingPage(large, {
+      members_count: 101,
+      offset: 2,
+      ranking: [
+        rankingEntry({ user_id: 3, username: 'cy', total_points: 8, rank: 3, position: 2 }),
+        rankingEntry({ user_id: 8, username: 'hal', total_points: 3, rank: 40, position: 40 }),
+      ],
+      group_tips: [{ user_id: 3, group_tips: [] }],
+      champion_tips: [
+        { user_id: 3, team_id: 2, points: null },
+        { user_id: 9, team_id: 4, points: null },
+      ],
+    });
+    expect(membersRanking(merged).map((e) => e.userId)).toEqual([1, 2, 3, 8, 9]);
+    expect([...membersChampionBets(merged).keys()]).toEqual([9, 3]);
+    expect(merged.large?.members_count).toBe(101);
   });
 });

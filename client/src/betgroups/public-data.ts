@@ -1,4 +1,4 @@
-import type { PublicAnswer } from '@scorvia/contract';
+import type { PublicAnswer, RankingPageAnswer } from '@scorvia/contract';
 
 import { byPosition, ChampionBet, GameBet, GroupBet } from '../records/bets';
 import { orderGameBets } from '../records/game-bet-order';
@@ -17,8 +17,40 @@ export function membersGameBets(answer: PublicDataAnswer): Map<number, GameBet[]
   return bets;
 }
 
+/**
+ * A small betgroup's ranking is ranked here from everybody's totals. A large one's answer holds
+ * only parts of it, so there the server's order and ranks stand.
+ */
 export function membersRanking(answer: PublicDataAnswer): RankEntry[] {
-  return rankMembers((answer.ranking ?? []).map(rankEntryFromJson));
+  const entries = (answer.ranking ?? []).map(rankEntryFromJson);
+  if (!answer.large) return rankMembers(entries);
+  return entries.sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+}
+
+/** A large betgroup's answer with one more page of its ranking and those members' bets. */
+export function withRankingPage(
+  answer: PublicDataAnswer,
+  page: RankingPageAnswer,
+): PublicDataAnswer {
+  const known = new Set((answer.ranking ?? []).map((entry) => entry.user_id));
+  const fresh = (entry: { user_id: number }) => !known.has(entry.user_id);
+  return {
+    ...answer,
+    ranking: [...(answer.ranking ?? []), ...page.ranking.filter(fresh)],
+    group_tips: [...(answer.group_tips ?? []), ...page.group_tips.filter(fresh)],
+    champion_tips: [...(answer.champion_tips ?? []), ...page.champion_tips.filter(fresh)],
+    large: answer.large && { ...answer.large, members_count: page.members_count },
+  };
+}
+
+/** The first place after the unbroken run of entries from the top: where the next page starts. */
+export function nextRankingOffset(ranking: readonly RankEntry[]): number {
+  let next = 0;
+  for (const entry of ranking) {
+    if (entry.position === next) next++;
+    else if ((entry.position ?? 0) > next) break;
+  }
+  return next;
 }
 
 /** Group id → user id → that member's picks, ordered by position. */

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { ChampionBetBody, GameBetBody, GroupBetsBody } from '@scorvia/contract';
+import type { EndpointAnswer } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -52,7 +52,7 @@ export class BetService {
   private readonly championBet$ = new ReplaySubject<ChampionBet>(1);
   private readonly stored = betgroupScopedSnapshot<UserBetsAnswer>({
     key: userBetsKey,
-    request: ({ slug }) => this.http.get<UserBetsAnswer>(`/${slug}/users/authenticated`),
+    request: ({ slug }) => this.http.get('/{slug}/users/authenticated', { params: { slug } }),
     publish: (answer) => this.publish(answer),
   });
 
@@ -83,13 +83,13 @@ export class BetService {
     gameId: number,
     goalsHome: number,
     goalsAway: number,
-  ): Promise<unknown> {
+  ): Promise<EndpointAnswer<'betOnGame'>> {
     const answer = await this.place(
       slug,
       () =>
-        this.http.put<unknown, GameBetBody>(`/${slug}/games/${gameId}`, {
-          goals_home: goalsHome,
-          goals_away: goalsAway,
+        this.http.put('/{slug}/games/{gameId}', {
+          params: { slug, gameId },
+          body: { goals_home: goalsHome, goals_away: goalsAway },
         }),
       'BET_SERVICE.TOAST.GAME_BET_PLACED',
       `game bet ${gameId}`,
@@ -111,15 +111,18 @@ export class BetService {
     groupId: number,
     firstTeamId: number,
     secondTeamId: number,
-  ): Promise<unknown> {
+  ): Promise<EndpointAnswer<'betOnGroups'>> {
     const answer = await this.place(
       slug,
       () =>
-        this.http.put<unknown, GroupBetsBody>(`/${slug}/groups`, {
-          tips: [
-            { group_id: groupId, position: 1, team_id: firstTeamId },
-            { group_id: groupId, position: 2, team_id: secondTeamId },
-          ],
+        this.http.put('/{slug}/groups', {
+          params: { slug },
+          body: {
+            tips: [
+              { group_id: groupId, position: 1, team_id: firstTeamId },
+              { group_id: groupId, position: 2, team_id: secondTeamId },
+            ],
+          },
         }),
       'BET_SERVICE.TOAST.GROUP_ASCENDENTS_BET_PLACED',
       `group bet ${groupId}`,
@@ -134,10 +137,10 @@ export class BetService {
     return answer;
   }
 
-  async betWorldChampion(slug: string, teamId: number): Promise<unknown> {
+  async betWorldChampion(slug: string, teamId: number): Promise<EndpointAnswer<'betOnChampion'>> {
     const answer = await this.place(
       slug,
-      () => this.http.put<unknown, ChampionBetBody>(`/${slug}/champion`, { team_id: teamId }),
+      () => this.http.put('/{slug}/champion', { params: { slug }, body: { team_id: teamId } }),
       'BET_SERVICE.TOAST.WORLD_CHAMPION_BET_PLACED',
       'champion bet',
     );

@@ -38,7 +38,7 @@ export class ChatService {
   private readonly unreadMessageCount$ = new ReplaySubject<number>(1);
   private readonly stored = betgroupScopedSnapshot<ChatMessagesAnswer>({
     key: ({ slug }) => chatMessagesKey(slug),
-    request: ({ slug }) => this.http.get<ChatMessagesAnswer>(`/${slug}/shouts`),
+    request: ({ slug }) => this.http.get('/{slug}/shouts', { params: { slug } }),
     publish: (answer) => this.publish(answer),
   });
 
@@ -61,7 +61,8 @@ export class ChatService {
    */
   async postMessage(slug: string, text: string): Promise<ChatPostAnswer> {
     const answer = await this.operation.run({
-      request: () => this.http.post<ChatPostAnswer>(`/${slug}/shouts`, { message: text }),
+      request: () =>
+        this.http.post('/{slug}/shouts', { params: { slug }, body: { message: text } }),
       // The server refuses blanks and overlong texts alike; only the second is about the length.
       messages: {
         422: errorShort(

@@ -27,4 +27,36 @@ describe('provisional ranking', () => {
       [4, 5, 4, 0],
     ]);
   });
+
+  it('takes a large betgroup’s ranks from the server, which ranked among everybody', () => {
+    // The top two and a member far below, who would climb to the lead.
+    const rows = provisionalRanking([
+      rankEntry({
+        userId: 1,
+        rank: 1,
+        totalPoints: 9,
+        provisionalTotalPoints: 9,
+        provisionalRank: 2,
+      }),
+      rankEntry({
+        userId: 2,
+        rank: 2,
+        totalPoints: 8,
+        provisionalTotalPoints: 8,
+        provisionalRank: 4,
+      }),
+      rankEntry({
+        userId: 3,
+        rank: 50,
+        totalPoints: 2,
+        provisionalTotalPoints: 12,
+        provisionalRank: 1,
+      }),
+    ]);
+    expect(rows.map((r) => [r.entry.userId, r.rank, r.total, r.change])).toEqual([
+      [3, 1, 12, 49],
+      [1, 2, 9, -1],
+      [2, 4, 8, -2],
+    ]);
+  });
 });

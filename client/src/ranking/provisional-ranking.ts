@@ -21,6 +21,18 @@ export function hasProvisionalRanking(ranking: readonly RankEntry[] | null | und
  * a provisional figure keep their total.
  */
 export function provisionalRanking(ranking: readonly RankEntry[]): ProvisionalRow[] {
+  // A large betgroup's entries are parts of the ranking: the server ranked them among everybody.
+  if (ranking.length && ranking.every((entry) => entry.provisionalRank !== undefined)) {
+    return ranking
+      .map((entry, index) => ({ entry, index, total: entry.provisionalTotalPoints ?? 0 }))
+      .sort((a, b) => a.entry.provisionalRank! - b.entry.provisionalRank! || a.index - b.index)
+      .map(({ entry, total }) => ({
+        entry,
+        total,
+        rank: entry.provisionalRank!,
+        change: entry.rank - entry.provisionalRank!,
+      }));
+  }
   const rows = ranking
     .map((entry, index) => ({
       entry,

@@ -15,6 +15,10 @@ export interface RankEntry {
   rank: number;
   /** "If it ends like this": the total with the live games' provisional points; only then. */
   provisionalTotalPoints?: number;
+  /** A large betgroup's entries only: the server's rank "if it ends like this". */
+  provisionalRank?: number;
+  /** A large betgroup's entries only: the 0-based place in the whole ranking's order. */
+  position?: number;
 }
 
 /** The server's rank is read but replaced once the entries are ranked. */
@@ -30,6 +34,10 @@ export function rankEntryFromJson(json: RankEntryJson): RankEntry {
     rank: json.rank ?? 0,
     ...(typeof json.provisional_total_points === 'number'
       ? { provisionalTotalPoints: json.provisional_total_points }
+      : {}),
+    ...(typeof json.position === 'number' ? { position: json.position } : {}),
+    ...(typeof json.position === 'number' && typeof json.provisional_rank === 'number'
+      ? { provisionalRank: json.provisional_rank }
       : {}),
   };
 }

@@ -171,7 +171,7 @@ export class BetReminderService {
 
     let missing: MissingBetsAnswer;
     try {
-      missing = await this.http.get<MissingBetsAnswer>('/users/authenticated/missing');
+      missing = await this.http.get('/users/authenticated/missing');
     } catch (error) {
       if (generation === this.generation) await this.exceptions.catchGeneralErrors(error);
       return;

@@ -1,3 +1,4 @@
+import type { InvitePreviewAnswer } from '@scorvia/contract';
 import { type Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 
@@ -53,7 +54,7 @@ export function fakeBetgroupService(records: Observable<Betgroup> = of(betgroupR
     removePlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
     removePendingPlayer: vi.fn<(slug: string, id: number) => Promise<unknown>>(),
     addSelf: vi.fn<(token: string) => Promise<{ pool: PoolJson }>>(),
-    invitePreview: vi.fn<(token: string) => Promise<{ pool_name: string; host_name: string }>>(() =>
+    invitePreview: vi.fn<(token: string) => Promise<InvitePreviewAnswer>>(() =>
       Promise.resolve({ pool_name: 'Kicker', host_name: 'Hosting Hanna' }),
     ),
   };

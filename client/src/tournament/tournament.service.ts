@@ -1,5 +1,4 @@
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
-import type { GamesAnswer as GamesJson } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
@@ -72,7 +71,7 @@ export class TournamentService {
     try {
       return await this.snapshots.refresh(
         TOURNAMENT_KEY,
-        async () => withStartInstants(await this.http.get<GamesJson>('/games')),
+        async () => withStartInstants(await this.http.get('/games')),
         (answer) => {
           this.loadsBuilt++;
           this.rebuild(answer);

@@ -290,7 +290,8 @@ describe('session life cycle', () => {
   });
 
   it('refuses unknown refresh tokens with 401 and a missing one with 422', async () => {
-    expect((await refresh('made-up')).statusCode).toBe(401);
+    // The app sends an empty one when it kept none.
+    for (const token of ['made-up', '']) expect((await refresh(token)).statusCode, token).toBe(401);
     expect((await post('/api/login/refresh', {})).statusCode).toBe(422);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPublicView, type PoolRows } from './public-view.js';
-import { acceptsGzip } from './routes.js';
+import { pickEncoding } from './encoding.js';
 
 const t0 = new Date('2028-06-09T19:00:00Z');
 const later = (hours: number) => new Date(t0.getTime() + hours * 3_600_000);
@@ -63,16 +63,25 @@ describe('buildPublicView', () => {
   });
 });
 
-describe('acceptsGzip', () => {
+describe('pickEncoding', () => {
+  const prepared = {
+    body: Buffer.from('plain'),
+    gzipped: Buffer.from('gzip'),
+    brotli: Buffer.from('br'),
+    etag: '"x"',
+  };
   it.each([
-    [undefined, false],
-    ['', false],
-    ['gzip, deflate, br', true],
-    ['br;q=1.0, GZIP;q=0.5', true],
-    ['gzip;q=0', false],
-    ['deflate, br', false],
-    ['*', true],
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, GZIP;q=0.5', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['deflate', undefined],
+    ['*', 'br'],
   ])('%j: %s', (header, expected) => {
-    expect(acceptsGzip(header)).toBe(expected);
+    const { encoding, bytes } = pickEncoding(header, prepared);
+    expect(encoding).toBe(expected);
+    expect(bytes.toString()).toBe(expected ?? 'plain');
   });
 });

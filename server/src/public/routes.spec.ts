@@ -172,7 +172,7 @@ describe('GET /{slug}/public', () => {
     ]);
   });
 
-  it('answers 304 to its ETag and gzip to a client that accepts it', async () => {
+  it('answers 304 to its ETag and gzip to a client that takes gzip but not brotli', async () => {
     at(firstKickOff.getTime() + 2 * hour);
     const { etag, response } = await publicData(alice);
     const again = await t.app.inject({
@@ -182,7 +182,7 @@ describe('GET /{slug}/public', () => {
     expect(again.statusCode).toBe(304);
     const zipped = await t.app.inject({
       url: `/api/${pool.slug}/public`,
-      headers: { ...alice.headers, 'accept-encoding': 'gzip, deflate, br' },
+      headers: { ...alice.headers, 'accept-encoding': 'gzip, deflate' },
     });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(response.body);

@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
-import type { ActivationAnswer } from '@scorvia/contract';
 
 import { ROUTES } from '../../shell/paths';
 import { ExceptionService } from '../../core/errors/exception.service';
@@ -19,9 +18,7 @@ export const activateAccount: CanActivateFn = async (route) => {
   const to = (url: string) => router.parseUrl(url);
   if (!token) return to(ROUTES.registrationLinkInvalid.url);
   try {
-    const { activated } = await http.get<ActivationAnswer>(
-      `/activate?token=${encodeURIComponent(token)}`,
-    );
+    const { activated } = await http.get('/activate', { query: { token } });
     return to(activated ? ROUTES.registrationComplete.url : ROUTES.registrationLinkInvalid.url);
   } catch (error) {
     await exceptions.catchGeneralErrors(error);

@@ -57,6 +57,34 @@ export function betShares(bets: readonly Pick<GameBet, 'goalsHome' | 'goalsAway'
   };
 }
 
+/** The same from a large betgroup's split, which the server counted over everybody's bets. */
+export function pagedBetShares(split: {
+  tips_count: number;
+  home_wins: number;
+  draws: number;
+  away_wins: number;
+  top_scores: { goals_home: number; goals_away: number; count: number }[];
+}): BetShares {
+  const total = split.tips_count;
+  const [home, draw, away] = wholeShares([split.home_wins, split.draws, split.away_wins], total);
+  const top = split.top_scores.slice(0, TOP_SCORES);
+  const shares = wholeShares(
+    top.map((s) => s.count),
+    total,
+  );
+  return {
+    total,
+    home,
+    draw,
+    away,
+    topScores: top.map((s, index) => ({
+      score: `${s.goals_home}:${s.goals_away}`,
+      count: s.count,
+      share: shares[index],
+    })),
+  };
+}
+
 /**
  * Counts as whole per cents of `total`, each rounded by itself: equal counts read equal (three
  * thirds are 33 % each), even where the shares then add up to 99 or 101.

@@ -1,10 +1,11 @@
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ChangeJson } from '@scorvia/contract';
+import { signal } from '@angular/core';
+import type { ChangeJson, GameTipsPageAnswer } from '@scorvia/contract';
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeAuthService, openScreen, testUser } from '../../testing/screen-harness';
-import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
+import { type LargeBetgroup, PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { AlertService } from '../../core/feedback/alert.service';
 import { HttpService } from '../../core/http/http.service';
 import {
@@ -119,6 +120,11 @@ function fakeData() {
     getGameBets: () => memberBets.asObservable(),
     getOrderedBetgroupMembers: () => ranking.asObservable(),
     refreshPublicBetgroupData: vi.fn(() => Promise.resolve(false)),
+    largeBetgroup: signal<LargeBetgroup | null>(null),
+    loadGameTips: vi.fn(
+      (_gameId: number, _offset: number): Promise<GameTipsPageAnswer | undefined> =>
+        Promise.resolve(undefined),
+    ),
   };
   const serverEvents = new Subject<ServerEvent>();
   const changes: ChangeJson[] = [];
@@ -424,6 +430,62 @@ describe('GamePage', () => {
     expect(element.querySelector('.game-bets__points')).toBeNull();
   });
 
+  it('in a large betgroup, counts everybody from the server and pages the bets', async () => {
+    const { publish, memberBets, ranking, betgroups, text, element, settle } = await openGame();
+    betgroups.largeBetgroup.set({ membersCount: 5000, position: 1, pageSize: 2, nextOffset: 60 });
+    const tip = (userId: number, username: string, rank: number, home: number, away: number) => ({
+      user_id: userId,
+      username,
+      rank,
+      game_id: 7,
+      goals_home: home,
+      goals_away: away,
+      points: null,
+    });
+    const split = {
+      game_id: 7,
+      tips_count: 3,
+      home_wins: 2000,
+      draws: 1800,
+      away_wins: 1200,
+      top_scores: [{ goals_home: 1, goals_away: 0, count: 900 }],
+    };
+    let answerPage: (page: GameTipsPageAnswer) => void = () => undefined;
+    // The page's answer is awaited past the screen's own tasks.
+    const arrived = async (page: GameTipsPageAnswer) => {
+      answerPage(page);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+    };
+    betgroups.loadGameTips.mockImplementation(
+      () => new Promise<GameTipsPageAnswer>((resolve) => (answerPage = resolve)),
+    );
+    ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 2)]);
+    memberBets.next(new Map());
+    await publish(schedule(-30), new Map([[7, new GameBet(1, 1)]]));
+    // Clear progress while the first page is on its way.
+    expect(element.querySelector('.game-bets__loading')).not.toBeNull();
+    expect(betgroups.loadGameTips).toHaveBeenLastCalledWith(7, 0);
+
+    await arrived({
+      ...split,
+      offset: 0,
+      tips: [tip(8, 'Ben', 1, 2, 1), tip(5, 'anna', 2, 1, 1)],
+    });
+    expect(text('.game-overview__count')).toEqual(['2000', '1800', '1200']);
+    expect(text('.game-bets tbody .game-bets__name')).toEqual(['Ben', 'anna']);
+    expect(text('.game-bets__more')).toEqual(['Show more bets (1 more)']);
+
+    (element.querySelector('.game-bets__more') as HTMLElement).click();
+    await settle();
+    expect(betgroups.loadGameTips).toHaveBeenLastCalledWith(7, 2);
+    // A member outside the loaded ranking: name and rank come with the page.
+    await arrived({ ...split, offset: 2, tips: [tip(77, 'Zoe', 3, 0, 2)] });
+    expect(text('.game-bets tbody .game-bets__name')).toEqual(['Ben', 'anna', 'Zoe']);
+    expect(element.querySelector('.game-bets__crown--bronze')).not.toBeNull();
+    expect(element.querySelector('.game-bets__more')).toBeNull();
+  });
+
   it('while live, shows the live score with provisional points until the result replaces it', async () => {
     const { publish, memberBets, ranking, text, element, settle } = await openGame();
     ranking.next([rank(8, 'Ben', 1), rank(5, 'anna', 2)]);
@@ -468,7 +530,7 @@ describe('GamePage', () => {
     serverEvents.next({ type: 'public', pool: 'office' });
     serverEvents.next({ type: 'games' });
     await settle();
-    expect(http.get).toHaveBeenCalledWith('/games/7/changes');
+    expect(http.get).toHaveBeenCalledWith('/games/{gameId}/changes', { params: { gameId: 7 } });
     expect(http.get).toHaveBeenCalledTimes(2);
     await settle();
     expect(text('.game-record__text')).toEqual(['Result entered: 2\u00a0:\u00a01 at 20:50']);

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '../../core/translate/translate';
 import { filter, type Subscription, take } from 'rxjs';
 
-import type { ChangeJson, GameChangesAnswer } from '@scorvia/contract';
+import type { ChangeJson, GameTipsPageAnswer } from '@scorvia/contract';
 
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
@@ -16,9 +16,9 @@ import { type Group } from '../../tournament/group';
 import { type Team, teamNameKey } from '../../tournament/team';
 import { TournamentService } from '../../tournament/tournament.service';
 import { BetService } from '../bet.service';
-import { type GameBet } from '../../records/bets';
+import { GameBet } from '../../records/bets';
 import { ManualRefresh } from '../manual-refresh';
-import { betShares } from './bet-shares';
+import { betShares, pagedBetShares } from './bet-shares';
 import { recordLines } from './game-record';
 import {
   countTendencies,
@@ -81,9 +81,28 @@ export class GameViewModel {
   readonly newGoalsAway = signal<EntryGoals>(null);
   readonly betgroupMemberBets = signal<GameBet[]>([]);
   readonly betgroupMembers = signal<ReadonlyMap<number, RankEntry>>(new Map());
-  readonly tendencies = computed(() => countTendencies(this.betgroupMemberBets()));
+  /**
+   * A large betgroup's split of everybody's bets on this game, counted by the server; its bets
+   * come in pages, so those loaded say too little.
+   */
+  readonly betsSplit = signal<Omit<GameTipsPageAnswer, 'tips' | 'offset'> | null>(null);
+  readonly betsPageLoading = signal(false);
+  /** Bets of a large betgroup not loaded yet. */
+  readonly betsNotLoaded = computed(() => {
+    const split = this.betsSplit();
+    return split ? Math.max(0, split.tips_count - this.betgroupMemberBets().length) : 0;
+  });
+  readonly tendencies = computed(() => {
+    const split = this.betsSplit();
+    return split
+      ? { amountBet1: split.home_wins, amountBetX: split.draws, amountBet2: split.away_wins }
+      : countTendencies(this.betgroupMemberBets());
+  });
   /** Shares of the tendencies and the most common scores; only shown once the game has started. */
-  readonly shares = computed(() => betShares(this.betgroupMemberBets()));
+  readonly shares = computed(() => {
+    const split = this.betsSplit();
+    return split ? pagedBetShares(split) : betShares(this.betgroupMemberBets());
+  });
   /** The game's record of operator changes, oldest first. */
   readonly changes = signal<readonly ChangeJson[]>([]);
   readonly recordTexts = computed(() => {
@@ -189,7 +208,7 @@ export class GameViewModel {
   async loadChanges(): Promise<void> {
     const gameId = this.gameId;
     try {
-      const answer = await this.http.get<GameChangesAnswer>(`/games/${gameId}/changes`);
+      const answer = await this.http.get('/games/{gameId}/changes', { params: { gameId } });
       if (gameId === this.gameId) this.changes.set(answer.changes ?? []);
     } catch (error) {
       log.error('Could not load the record of game', gameId, error);
@@ -250,16 +269,54 @@ export class GameViewModel {
    */
   private followMemberBets(): void {
     this.memberBets?.unsubscribe();
-    this.memberBets = this.publicData
-      .getGameBets()
-      .subscribe((bets) => this.betgroupMemberBets.set(bets.get(this.gameId) ?? []));
+    this.memberBets = this.publicData.getGameBets().subscribe((bets) => {
+      // A large betgroup's answer has no game bets: every publication loads the first page anew.
+      if (this.publicData.largeBetgroup()) void this.loadBetsPage(0);
+      else {
+        this.betsSplit.set(null);
+        this.betgroupMemberBets.set(bets.get(this.gameId) ?? []);
+      }
+    });
     this.memberBets.add(
-      this.publicData
-        .getOrderedBetgroupMembers()
-        .subscribe((members) =>
-          this.betgroupMembers.set(new Map(members.map((m) => [m.userId, m]))),
-        ),
+      this.publicData.getOrderedBetgroupMembers().subscribe((members) =>
+        this.betgroupMembers.update((known) => {
+          const merged = new Map(this.publicData.largeBetgroup() ? known : []);
+          for (const m of members) merged.set(m.userId, m);
+          return merged;
+        }),
+      ),
     );
+  }
+
+  /** The next page of a large betgroup's bets on this game, below those shown. */
+  loadMoreBets(): Promise<void> {
+    return this.loadBetsPage(this.betgroupMemberBets().length);
+  }
+
+  private betsPageRequest = 0;
+
+  private async loadBetsPage(offset: number): Promise<void> {
+    const request = ++this.betsPageRequest;
+    const gameId = this.gameId;
+    this.betsPageLoading.set(true);
+    try {
+      const page = await this.publicData.loadGameTips(gameId, offset);
+      // Only the newest request for the game still shown counts.
+      if (!page || request !== this.betsPageRequest || gameId !== this.gameId) return;
+      const { tips, offset: _, ...split } = page;
+      this.betsSplit.set(split);
+      const bets = tips.map((tip) => GameBet.fromJson(tip));
+      this.betgroupMemberBets.update((shown) => [...shown.slice(0, offset), ...bets]);
+      this.betgroupMembers.update((known) => {
+        const merged = new Map(known);
+        for (const tip of tips) {
+          if (!merged.has(tip.user_id)) merged.set(tip.user_id, pagedMember(tip));
+        }
+        return merged;
+      });
+    } finally {
+      if (request === this.betsPageRequest) this.betsPageLoading.set(false);
+    }
   }
 
   /**
@@ -278,4 +335,18 @@ export class GameViewModel {
     this.newGoalsHome.set(bet?.goalsHome ?? null);
     this.newGoalsAway.set(bet?.goalsAway ?? null);
   }
+}
+
+/** What a page tells of a member not in the loaded ranking: enough for the name and crown. */
+function pagedMember(tip: GameTipsPageAnswer['tips'][number]): RankEntry {
+  return {
+    userId: tip.user_id,
+    username: tip.username,
+    rank: tip.rank,
+    championPoints: 0,
+    preliminaryPoints: 0,
+    finalPoints: 0,
+    groupPoints: 0,
+    totalPoints: 0,
+  };
 }

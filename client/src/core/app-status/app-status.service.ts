@@ -142,11 +142,14 @@ export class AppStatusService {
     }
   }
 
-  /** The answer main asked for as the page started, or else a request of its own. */
+  /**
+   * The answer main asked for as the page started, or else a request of its own. An empty answer
+   * (a proxy's, a half-deployed server's) reads as null.
+   */
   private async statusAnswer(): Promise<StatusAnswer | null> {
     const early = (await takeEarlyStatus(`${this.apiRoot}/status`)) as
       StatusAnswer | null | undefined;
-    return early !== undefined ? early : this.http.get<StatusAnswer | null>('/status');
+    return early !== undefined ? early : this.http.get('/status');
   }
 
   private async appVersionStatus(answer: StatusAnswer): Promise<AppVersionValidStatus> {

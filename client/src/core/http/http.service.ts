@@ -1,5 +1,15 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import type {
+  EndpointAnswer,
+  EndpointBody,
+  EndpointParams,
+  EndpointPath,
+  EndpointQuery,
+  HttpMethod,
+  OperationAt,
+  OperationId,
+} from '@scorvia/contract';
 import { firstValueFrom, type Observable, Subject, timeout } from 'rxjs';
 
 import { type RequestFailure } from './request-failure';
@@ -19,11 +29,44 @@ export const BYPASS_SERVICE_WORKER = new InjectionToken<boolean>('BYPASS_SERVICE
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Where a 401 is the answer to a login, a renewal or a logout, not news of an ended session. */
-const SESSION_PATHS = new Set(['/login', '/login/refresh', '/logout']);
+const SESSION_PATHS = new Set<string>([
+  '/login',
+  '/login/refresh',
+  '/logout',
+] satisfies EndpointPath<'POST'>[]);
+
+type Has<T> = [keyof T] extends [never] ? false : true;
+
+/** What a call takes beside its path: the parameters and the body the endpoint table names. */
+type EndpointRequest<K extends OperationId> = (Has<EndpointParams<K>> extends true
+  ? { params: EndpointParams<K> }
+  : unknown) &
+  (Has<EndpointQuery<K>> extends true ? { query: EndpointQuery<K> } : unknown) &
+  ([EndpointBody<K>] extends [never] ? unknown : { body: EndpointBody<K> });
+
+/** Nothing beside the path where the endpoint takes nothing. */
+type RequestArgs<K extends OperationId> =
+  unknown extends EndpointRequest<K> ? [] : [request: EndpointRequest<K>];
+
+/** The paths of a method that answer JSON; pages, redirects and the event stream are no calls. */
+type CallPath<M extends HttpMethod> = {
+  [P in EndpointPath<M>]: [EndpointAnswer<OperationAt<M, P>>] extends [never] ? never : P;
+}[EndpointPath<M>];
+
+type Args<M extends HttpMethod, P extends CallPath<M>> = RequestArgs<OperationAt<M, P>>;
+type Answer<M extends HttpMethod, P extends CallPath<M>> = EndpointAnswer<OperationAt<M, P>>;
+
+interface AnyRequest {
+  params?: Record<string, string | number>;
+  query?: Record<string, string | number | undefined>;
+  body?: unknown;
+}
 
 /**
- * JSON requests to the game server. Its one state is the access token, sent as a bearer token
- * while it is non-empty.
+ * JSON requests to the game server. Every call names its method and its path as the endpoint
+ * table writes it (`/{slug}/games/{gameId}`), with the parameters, query and body the table has
+ * for it, and yields the table's answer; a call that disagrees with the table does not compile.
+ * Its one state is the access token, sent as a bearer token while it is non-empty.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -45,25 +88,26 @@ export class HttpService {
     this.accessToken = token ?? '';
   }
 
-  get<T>(path: string): Promise<T> {
-    return this.send(path, this.http.get<T>(this.url(path), this.options()));
+  get<P extends CallPath<'GET'>>(path: P, ...request: Args<'GET', P>): Promise<Answer<'GET', P>> {
+    return this.send('GET', path, request);
   }
 
-  /** `B` is the request body's type, from the contract where the server declares one. */
-  post<T, B extends object = object>(path: string, body: B): Promise<T> {
-    return this.send(path, this.http.post<T>(this.url(path), body, this.options()));
+  post<P extends CallPath<'POST'>>(
+    path: P,
+    ...request: Args<'POST', P>
+  ): Promise<Answer<'POST', P>> {
+    return this.send('POST', path, request);
   }
 
-  put<T, B extends object = object>(path: string, body: B): Promise<T> {
-    return this.send(path, this.http.put<T>(this.url(path), body, this.options()));
+  put<P extends CallPath<'PUT'>>(path: P, ...request: Args<'PUT', P>): Promise<Answer<'PUT', P>> {
+    return this.send('PUT', path, request);
   }
 
-  delete<T>(path: string): Promise<T> {
-    return this.send(path, this.http.delete<T>(this.url(path), this.options()));
-  }
-
-  private url(path: string): string {
-    return this.apiRoot + path;
+  delete<P extends CallPath<'DELETE'>>(
+    path: P,
+    ...request: Args<'DELETE', P>
+  ): Promise<Answer<'DELETE', P>> {
+    return this.send('DELETE', path, request);
   }
 
   private options(): { headers?: HttpHeaders } {
@@ -74,10 +118,15 @@ export class HttpService {
     return Object.keys(headers).length > 0 ? { headers: new HttpHeaders(headers) } : {};
   }
 
-  private async send<T>(path: string, request: Observable<T>): Promise<T> {
+  /** The public methods have typed `args` by the table; here they are any endpoint's. */
+  private async send<T>(method: HttpMethod, path: string, args: readonly unknown[]): Promise<T> {
+    const request = (args[0] ?? {}) as AnyRequest;
     const token = this.accessToken;
+    // A POST or PUT without a body of its own still sends an empty JSON object, as it always has.
+    const body = request.body ?? (method === 'POST' || method === 'PUT' ? {} : undefined);
+    const sent = this.http.request<T>(method, this.url(path, request), { ...this.options(), body });
     try {
-      return await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+      return await firstValueFrom(sent.pipe(timeout(REQUEST_TIMEOUT_MS)));
     } catch (error) {
       const failure = toRequestFailure(error);
       if (failure.status === 401 && token && !SESSION_PATHS.has(path)) {
@@ -88,6 +137,19 @@ export class HttpService {
       // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw failure;
     }
+  }
+
+  /** Each parameter encoded, so that no value (a slug, a token) can change which path is asked. */
+  private url(path: string, { params = {}, query = {} }: AnyRequest): string {
+    const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => {
+      const value = params[name];
+      if (value === undefined) throw new Error(`No value for {${name}} in ${path}`);
+      return encodeURIComponent(value);
+    });
+    const pairs = Object.entries(query).flatMap(([name, value]) =>
+      value === undefined ? [] : [`${encodeURIComponent(name)}=${encodeURIComponent(value)}`],
+    );
+    return this.apiRoot + filled + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
   }
 }
 

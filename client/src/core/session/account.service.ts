@@ -1,8 +1,6 @@
 import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 import type {
-  CalendarAnswer,
   InvitePreviewAnswer,
-  PasswordEmailBody,
   RegisterBody,
   UserEditAnswer,
   UserEditBody,
@@ -82,7 +80,7 @@ export class AccountService {
       cur_lang: registration.lang ?? null,
     };
     const answer = await this.operation.run({
-      request: () => this.http.post<unknown, RegisterBody>('/register', body),
+      request: () => this.http.post('/register', { body }),
       attempt: 'register',
       messages: {
         409: errorLong('BETGROUP_SETTINGS.TOAST.INVALID_TOKEN'),
@@ -108,14 +106,13 @@ export class AccountService {
    * message of its own, the register screen turns an unknown token into the invalid-link one.
    */
   invitePreview(inviteToken: string): Promise<InvitePreviewAnswer> {
-    return this.http.get<InvitePreviewAnswer>(`/invite-links/${encodeURIComponent(inviteToken)}`);
+    return this.http.get('/invite-links/{token}', { params: { token: inviteToken } });
   }
 
   async requestPasswordReset(email: string): Promise<unknown> {
     const unknownAddress = errorShort('FORGOT_PASSWORD.TOAST.UNKNOWN');
     const answer = await this.operation.run({
-      request: () =>
-        this.http.post<unknown, PasswordEmailBody>('/password/email', { email, purpose: 'reset' }),
+      request: () => this.http.post('/password/email', { body: { email, purpose: 'reset' } }),
       messages: {
         404: unknownAddress,
         409: errorLong('FORGOT_PASSWORD.TOAST.NOT_ACTIVATED'),
@@ -129,11 +126,7 @@ export class AccountService {
 
   async resendActivationLink(email: string): Promise<unknown> {
     const answer = await this.operation.run({
-      request: () =>
-        this.http.post<unknown, PasswordEmailBody>('/password/email', {
-          email,
-          purpose: 'activation',
-        }),
+      request: () => this.http.post('/password/email', { body: { email, purpose: 'activation' } }),
       messages: { 404: errorLong('RESEND_ACTIVATION_LINK.TOAST.EMAIL_UNKNOWN') },
       attempt: 'activation mail',
     });
@@ -152,8 +145,7 @@ export class AccountService {
       if (changes[field] !== undefined) body[jsonName] = changes[field];
     }
     const answer = await this.operation.run({
-      request: () =>
-        this.http.put<UserEditAnswer, UserEditBody>('/user/edit', body as UserEditBody),
+      request: () => this.http.put('/user/edit', { body: body as UserEditBody }),
       // A wrong current password is shown at its input by the screen.
       messages: { 422: (failure) => (isWrongCurrentPassword(failure) ? undefined : 'general') },
       attempt: 'user settings',
@@ -171,7 +163,7 @@ export class AccountService {
   /** A new secret calendar address; calendars subscribed to the old one stop updating. */
   async renewCalendar(): Promise<string> {
     const answer = await this.operation.run({
-      request: () => this.http.post<CalendarAnswer, Record<string, never>>('/user/calendar', {}),
+      request: () => this.http.post('/user/calendar'),
       attempt: 'calendar address',
     });
     void this.toast.infoShort('SETTINGS.TOAST.CALENDAR_RENEWED');

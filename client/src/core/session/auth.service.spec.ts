@@ -282,21 +282,31 @@ describe('AuthService session refresh', () => {
     expect((await refresh).curBetgroupId).toBe(2);
   });
 
-  it.each([401, 422])('a refresh answered %s wipes the session without a toast', async (status) => {
-    const { auth, http, stored, published, toasts } = setup();
-    stored.set('refreshSessionToken', 'refresh-1');
-    const previous = await seededPrevious(auth, { accessToken: 'not-a-jwt' });
+  it.each<[number, string | null]>([
+    [401, 'refresh-1'],
+    [422, 'refresh-1'],
+    // Nothing stored: an empty token, which the server refuses like any unknown one.
+    [401, null],
+  ])(
+    'a refresh answered %s wipes the session without a toast (stored: %s)',
+    async (status, kept) => {
+      const { auth, http, stored, published, toasts } = setup();
+      if (kept) stored.set('refreshSessionToken', kept);
+      const previous = await seededPrevious(auth, { accessToken: 'not-a-jwt' });
 
-    const refresh = auth.refreshUserData(previous);
-    (await request(http, 'POST', '/login/refresh')).flush({ message: 'no' }, fail(status));
+      const refresh = auth.refreshUserData(previous);
+      const renewal = await request(http, 'POST', '/login/refresh');
+      expect(renewal.request.body).toEqual({ refresh_token: kept ?? '' });
+      renewal.flush({ message: 'no' }, fail(status));
 
-    await expect(refresh).rejects.toMatchObject({ status });
-    await settle();
-    expect(stored.has('currentUser')).toBe(false);
-    expect(stored.has('refreshSessionToken')).toBe(false);
-    expect(published().at(-1)).toBeNull();
-    expect(toasts.shown).toEqual([]);
-  });
+      await expect(refresh).rejects.toMatchObject({ status });
+      await settle();
+      expect(stored.has('currentUser')).toBe(false);
+      expect(stored.has('refreshSessionToken')).toBe(false);
+      expect(published().at(-1)).toBeNull();
+      expect(toasts.shown).toEqual([]);
+    },
+  );
 
   it('online, keeps the stored user through one unexplained failure and gives up at the second', async () => {
     const { auth, http, stored, published, analytics, toasts } = setup();
@@ -522,7 +532,13 @@ describe('AuthService ended sessions and lost betgroups', () => {
     auth.sessionEnded().subscribe(() => ended.push('ended'));
     const server = TestBed.inject(HttpService);
 
-    const reads = [server.get('/office/public'), server.put('/office/games/7', {})];
+    const reads = [
+      server.get('/{slug}/public', { params: { slug: 'office' } }),
+      server.put('/{slug}/games/{gameId}', {
+        params: { slug: 'office', gameId: 7 },
+        body: { goals_home: 1, goals_away: 0 },
+      }),
+    ];
     for (const [method, url] of [
       ['GET', '/office/public'],
       ['PUT', '/office/games/7'],

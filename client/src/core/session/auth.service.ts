@@ -1,12 +1,5 @@
 import { inject, Injectable, type Signal, signal } from '@angular/core';
-import type {
-  LoginAnswer,
-  LoginBody,
-  RefreshBody,
-  TokenPair,
-  UserJson as UserAnswer,
-  UserSettingsJson,
-} from '@scorvia/contract';
+import type { UserJson as UserAnswer, UserSettingsJson } from '@scorvia/contract';
 import { type Observable, Subject } from 'rxjs';
 
 import { ExceptionService } from '../errors/exception.service';
@@ -35,9 +28,6 @@ function notAboutTheSession(status: number | undefined): boolean {
     status === 0 || status === 408 || status === 429 || (status !== undefined && status >= 500)
   );
 }
-
-/** With no token stored the server refuses the body (422), which ends the session as usual. */
-type StoredRefreshBody = { [K in keyof RefreshBody]: RefreshBody[K] | null };
 
 /** Opens the screen that follows a betgroup's removal, for the user without it. */
 export type OpenNextScreen = (next: User) => Promise<unknown>;
@@ -149,7 +139,7 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<User> {
     const answer = await this.operation.run({
-      request: () => this.http.post<LoginAnswer, LoginBody>('/login', { email, password }),
+      request: () => this.http.post('/login', { body: { email, password } }),
       attempt: 'login',
       messages: { 422: errorShort('LOGIN.TOAST.INVALID_CREDENTIALS') },
     });
@@ -163,7 +153,7 @@ export class AuthService {
   async logout(): Promise<void> {
     void this.loading.showLoading();
     try {
-      await this.http.post('/logout', {});
+      await this.http.post('/logout');
     } catch (error) {
       void this.loading.hideLoading();
       // The local session ends even when the server cannot be told.
@@ -188,14 +178,15 @@ export class AuthService {
       const refreshToken = await this.sessionStore.readRefreshToken();
       let tokenInUse = previous?.accessToken ?? null;
       if (!previous?.accessToken || accessTokenRefreshNeeded(previous.accessToken)) {
-        const tokens = await this.http.post<TokenPair, StoredRefreshBody>('/login/refresh', {
-          refresh_token: refreshToken,
+        // With no token stored the server refuses the empty one (401): the session ends as usual.
+        const tokens = await this.http.post('/login/refresh', {
+          body: { refresh_token: refreshToken ?? '' },
         });
         void this.sessionStore.writeRefreshToken(tokens.refresh_token);
         this.http.setAccessToken(tokens.access_token);
         tokenInUse = tokens.access_token;
       }
-      user = userFromServer(await this.http.get<UserAnswer>('/me')).withAccessToken(tokenInUse);
+      user = userFromServer(await this.http.get('/me')).withAccessToken(tokenInUse);
     } catch (error) {
       void this.loading.hideLoading();
       await this.refreshFailed(error, previous);
@@ -370,7 +361,7 @@ export class AuthService {
     if (!before) return;
     let answer: UserAnswer;
     try {
-      answer = await this.http.get<UserAnswer>('/me');
+      answer = await this.http.get('/me');
     } catch (error) {
       // An ended session is dealt with by its own signal; anything else waits for the next read.
       log.warn('Could not read the betgroups again', error);

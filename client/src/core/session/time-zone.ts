@@ -5,7 +5,6 @@ import {
   Injector,
   provideAppInitializer,
 } from '@angular/core';
-import type { UserEditAnswer, UserEditBody } from '@scorvia/contract';
 
 import { HttpService } from '../http/http.service';
 import { log } from '../log';
@@ -51,10 +50,7 @@ export class TimeZoneKeeper {
     try {
       // The answer is not published: the zone shows nowhere, and a screen refilled by it could
       // swallow a tap. /me has it from the next start on.
-      await this.http.put<UserEditAnswer, UserEditBody>('/user/edit', {
-        user_id: user.id,
-        time_zone: zone,
-      });
+      await this.http.put('/user/edit', { body: { user_id: user.id, time_zone: zone } });
     } catch (error) {
       // Not the player's business: the next publication tries again.
       this.sent.delete(key);

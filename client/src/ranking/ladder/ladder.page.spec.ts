@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ReplaySubject } from 'rxjs';
@@ -24,6 +25,8 @@ function open() {
     refreshPublicBetgroupData: vi.fn(() => Promise.resolve(undefined)),
     getOrderedBetgroupMembers: () => ranking,
     getChampionBets: () => new ReplaySubject<Map<number, ChampionBet>>(1),
+    largeBetgroup: signal(null),
+    rankingPageLoading: signal(false),
   };
   let state = CurTournamentState.BEFORE_TOURNAMENT;
   const auth = fakeAuthService(

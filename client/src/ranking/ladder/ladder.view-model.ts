@@ -32,6 +32,9 @@ export class LadderViewModel {
     reload: () => void this.publicData.refreshPublicBetgroupData(),
   });
 
+  /** Set for a large betgroup, whose ranking comes in pages. */
+  readonly largeBetgroup = this.publicData.largeBetgroup;
+  readonly rankingPageLoading = this.publicData.rankingPageLoading;
   /** Undefined until the first ranking has come. */
   readonly ranking = signal<RankEntry[] | undefined>(undefined);
   readonly playersChampionBets = signal<Map<number, ChampionBet>>(new Map());
@@ -49,5 +52,10 @@ export class LadderViewModel {
 
   willEnter(): void {
     this.following.willEnter();
+  }
+
+  /** The next page of a large betgroup's ranking. */
+  loadMore(): void {
+    void this.publicData.loadMoreRanking();
   }
 }

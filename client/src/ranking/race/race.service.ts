@@ -19,7 +19,7 @@ export class RaceService {
 
   /** Throws the request failure; the chart says so in its place. */
   async load(slug: string): Promise<RaceAnswer> {
-    const answer = await this.http.get<RaceAnswer>(`/${slug}/race`);
+    const answer = await this.http.get('/{slug}/race', { params: { slug } });
     this.latest.set(slug, answer);
     return answer;
   }

@@ -12,18 +12,21 @@ import { RankDetailComponent } from '../rank-detail/rank-detail.component';
 import { type RankEntry } from '../../records/rank-entry';
 import { rankEntry } from '../../records/testing';
 import { RankingComponent } from './ranking.component';
+import { provideTranslations } from '../../i18n/translations';
 
-function render(ranking: RankEntry[] | undefined, currentUserId = 7) {
+function render(ranking: RankEntry[] | undefined, currentUserId = 7, membersCount?: number) {
   const create = vi.fn(() => Promise.resolve({ present: () => Promise.resolve() }));
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideTranslations('en'),
       { provide: AuthService, useValue: fakeAuthService(testUser({ id: currentUserId })) },
       { provide: PopoverController, useValue: { create } },
     ],
   });
   const fixture = TestBed.createComponent(RankingComponent);
   fixture.componentRef.setInput('ranking', ranking);
+  fixture.componentRef.setInput('membersCount', membersCount);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const rows = () => Array.from(element.querySelectorAll<HTMLElement>('.ranking__row'));
@@ -38,6 +41,47 @@ function render(ranking: RankEntry[] | undefined, currentUserId = 7) {
 }
 
 describe('ranking list', () => {
+  it('marks where a large betgroup’s ranking has members not loaded, and asks for them', () => {
+    const entries = [0, 1, 40, 41, 42].map((position) =>
+      rankEntry({ userId: position + 1, rank: position + 1, position }),
+    );
+    const { fixture, element } = render(entries, 41, 1000);
+    const more = vi.fn();
+    fixture.componentInstance.more.subscribe(more);
+    const items = () =>
+      Array.from(element.querySelectorAll('ion-item'), (item) =>
+        item.classList.contains('ranking__gap') ? item.textContent.trim() : 'row',
+      );
+    expect(items()).toEqual([
+      'row',
+      'row',
+      '⋮ Show more players (38 in between)',
+      'row',
+      'row',
+      'row',
+      '⋮ Show more players (957 more)',
+    ]);
+    element.querySelector<HTMLElement>('.ranking__more')!.click();
+    expect(more).toHaveBeenCalledTimes(1);
+
+    fixture.componentRef.setInput('moreLoading', true);
+    fixture.detectChanges();
+    expect(element.querySelector('.ranking__more')).toBeNull();
+    expect(element.querySelector('.ranking__gap [role="status"]')?.textContent.trim()).toBe(
+      'Loading players…',
+    );
+    // The player's own row stays in the list meanwhile.
+    expect(element.querySelector('.ranking__row--own')).not.toBeNull();
+  });
+
+  it('shows no gaps for a small betgroup', () => {
+    const { element } = render([
+      rankEntry({ userId: 1, rank: 1 }),
+      rankEntry({ userId: 2, rank: 2 }),
+    ]);
+    expect(element.querySelector('.ranking__gap')).toBeNull();
+  });
+
   it('crowns every member of ranks 1 to 3 and writes a shared lower rank once', () => {
     const ranks = [1, 1, 3, 4, 4, 6];
     const { rows } = render(ranks.map((rank, index) => rankEntry({ userId: index + 1, rank })));

@@ -5,6 +5,7 @@ import {
   inject,
   input,
   linkedSignal,
+  output,
   type Signal,
   signal,
 } from '@angular/core';
@@ -12,6 +13,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NgTemplateOutlet } from '@angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '../../core/translate/translate';
 
@@ -39,7 +42,7 @@ export interface RankingRow {
 @Component({
   selector: 'ranking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonIcon, IonSpinner, NgTemplateOutlet, TranslatePipe],
   templateUrl: './ranking.component.html',
   styleUrl: './ranking.component.css',
 })
@@ -50,6 +53,13 @@ export class RankingComponent {
   readonly ranking = input<RankEntry[] | null | undefined>(undefined);
   readonly playerChampionBets = input<Map<number, ChampionBet>>(new Map());
   readonly curTournamentState = input<CurTournamentState | null | undefined>(undefined);
+  /**
+   * A large betgroup's size: its ranking holds parts of the whole, and a row between two parts
+   * (or after the last) offers the next page through `more`. Absent for a small betgroup.
+   */
+  readonly membersCount = input<number | undefined>(undefined);
+  readonly moreLoading = input(false);
+  readonly more = output<void>();
 
   /** The leader's total fills the bar; an absent or empty list keeps the factor it had. */
   readonly scoreWidthMultiplier: Signal<number> = linkedSignal<
@@ -85,6 +95,21 @@ export class RankingComponent {
     return this.provisionalShown() && rows.length
       ? fullWidthMultiplier(rows[0].entry.totalPoints)
       : this.scoreWidthMultiplier();
+  });
+
+  /** Members between a row and the one above it not loaded yet; none in the provisional order. */
+  protected hiddenBefore(index: number): number {
+    if (this.membersCount() === undefined || this.provisionalShown() || index === 0) return 0;
+    const entries = this.shownEntries();
+    const [above, here] = [entries[index - 1].position, entries[index].position];
+    return above === undefined || here === undefined ? 0 : Math.max(0, here - above - 1);
+  }
+
+  protected readonly hiddenBelow = computed(() => {
+    const count = this.membersCount();
+    const last = this.shownEntries().at(-1)?.position;
+    if (count === undefined || last === undefined || this.provisionalShown()) return 0;
+    return Math.max(0, count - last - 1);
   });
 
   protected readonly placeOf = placeOf;

@@ -224,7 +224,7 @@ describe('SettingsPage', () => {
 
     await page.onWebPushChange(true);
     expect(webPush.keysAsked).toEqual(['BServerKey']);
-    expect(http.post).toHaveBeenCalledWith('/push/subscriptions', webPush.subscription);
+    expect(http.post).toHaveBeenCalledWith('/push/subscriptions', { body: webPush.subscription });
     expect(page.webPushOn()).toBe(true);
 
     await page.onWebPushChange(false);

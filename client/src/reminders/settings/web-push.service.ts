@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import type { MessageBody, PushKeyAnswer, PushSubscriptionBody } from '@scorvia/contract';
 
 import { HttpService } from '../../core/http/http.service';
 import { ServerOperation } from '../../core/http/server-operation';
@@ -27,14 +26,13 @@ export class WebPushService {
   /** Rejects when the browser's permission was refused or the server did not take it. */
   async switchOn(): Promise<void> {
     const { public_key } = await this.operation.run({
-      request: () => this.http.get<PushKeyAnswer>('/push/key'),
+      request: () => this.http.get('/push/key'),
       attempt: 'push',
     });
     const subscription = await this.port.subscribe(public_key);
     try {
       await this.operation.run({
-        request: () =>
-          this.http.post<MessageBody, PushSubscriptionBody>('/push/subscriptions', subscription),
+        request: () => this.http.post('/push/subscriptions', { body: subscription }),
         attempt: 'push',
       });
     } catch (error) {
@@ -46,7 +44,7 @@ export class WebPushService {
 
   async switchOff(): Promise<void> {
     await this.operation.run({
-      request: () => this.http.delete<MessageBody>('/push/subscriptions'),
+      request: () => this.http.delete('/push/subscriptions'),
       attempt: 'push',
     });
     await this.port.unsubscribe();

@@ -41,10 +41,7 @@ export class DonationService {
     orderId?: string,
   ): Promise<DonationAnswer> {
     const body: DonationBody = { amount, currency, payment_info: paymentInfo };
-    return this.http.post<DonationAnswer, DonationBody>(
-      '/donations',
-      orderId ? { ...body, order_id: orderId } : body,
-    );
+    return this.http.post('/donations', { body: orderId ? { ...body, order_id: orderId } : body });
   }
 
   /** Keeps the report, sends it, and forgets it once the server has answered it. */

@@ -71,7 +71,7 @@ export class ImpressumPage {
 
   private async load(): Promise<void> {
     try {
-      const notice = await this.http.get<LegalNoticeJson>('/legal-notice');
+      const notice = await this.http.get('/legal-notice');
       this.operator.set(notice);
       this.complete.set(Object.values(notice).every((value) => !!value));
     } catch (error) {
