@@ -21,7 +21,7 @@ export const layers = {
   public: ['config', 'log', 'db', 'scoring', 'http', 'tournament', 'pools'],
   push: ['config', 'log', 'db', 'mail', 'http', 'tournament', 'accounts'],
   chat: ['config', 'log', 'db', 'mail', 'http', 'pools', 'push'],
-  events: ['config', 'log', 'db', 'http', 'pools'],
+  events: ['config', 'log', 'db', 'scoring', 'http', 'tournament', 'pools', 'public'],
   donations: ['config', 'log', 'db', 'http'],
   status: ['config', 'log', 'db', 'http', 'tournament'],
   reminders: ['config', 'log', 'db', 'http', 'bets'],

@@ -31,6 +31,8 @@ test('a kick-off the operators move shows on the open game screen at the next au
     (ms) => localStorage.setItem('scorvia_e2e_schedule_refresh_ms', String(ms)),
     refreshMs,
   );
+  // Without the event stream, which would bring the change itself: the period is what is tested.
+  await page.route('**/api/events', (route) => route.abort());
   await openAsPlayer(page, member, `/dashboard/game?gameId=${game.id}`, 'page-game');
   const time = screen(page, 'page-game').locator('.game-hero__time');
   await expect(time).toHaveText(clock(game.starts_at));

@@ -4,6 +4,8 @@
 export interface Listening {
   status: number;
   contentType: string | null;
+  /** The stream's first event, which says what the app should hold; kept out of `events`. */
+  hello: Promise<unknown>;
   events: { event: string; data: unknown }[];
   comments: string[];
   ended: Promise<void>;
@@ -16,9 +18,11 @@ export async function listen(baseUrl: string, token?: string): Promise<Listening
     headers: token ? { authorization: `Bearer ${token}` } : {},
     signal: abort.signal,
   });
+  let hello: (data: unknown) => void = () => undefined;
   const listening: Listening = {
     status: response.status,
     contentType: response.headers.get('content-type'),
+    hello: new Promise((resolve) => (hello = resolve)),
     events: [],
     comments: [],
     ended: Promise.resolve(),
@@ -38,7 +42,8 @@ export async function listen(baseUrl: string, token?: string): Promise<Listening
           const lines = block.split('\n');
           const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
           const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
-          if (event && data) listening.events.push({ event, data: JSON.parse(data) });
+          if (event === 'hello' && data) hello(JSON.parse(data));
+          else if (event && data) listening.events.push({ event, data: JSON.parse(data) });
           for (const l of lines) if (l.startsWith(':')) listening.comments.push(l.slice(1).trim());
         }
       }

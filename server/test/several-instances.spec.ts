@@ -115,10 +115,16 @@ describe('two instances on one database', () => {
         testConfig(),
         () => undefined,
       );
+      // Each with what changed where its instance can tell it, a reload where not.
       for (const stream of streams) {
         await vi.waitFor(() =>
-          expect(stream.events.map((e) => e.data)).toEqual([
-            { type: 'games' },
+          expect(
+            stream.events.map((e) => {
+              const { type, pool: slug } = e.data as { type: string; pool?: string };
+              return { type, pool: slug };
+            }),
+          ).toEqual([
+            { type: 'games', pool: undefined },
             { type: 'public', pool: pool.slug },
           ]),
         );

@@ -14,6 +14,7 @@ import {
   settle,
   testUser,
 } from '../testing/game-data';
+import { publicDigest } from '../core/server-events/digest';
 import { type PublicDataAnswer } from './public-data';
 import { PublicBetgroupDataService } from './public-data.service';
 
@@ -75,6 +76,38 @@ describe('PublicBetgroupDataService', () => {
     // The signal holds the same structures.
     expect(service.data()?.orderedMembers[0]?.totalPoints).toBe(9);
     expect(TestBed.inject(InMemoryBackend).entries.get('betgroup_office')).toEqual(publicAnswer(9));
+  });
+
+  it('applies a told change that ends at the server’s digest, stores it, and refuses the others', async () => {
+    const { service, backend, http } = setup();
+    const seen = observe(service);
+    const refresh = service.refreshPublicBetgroupData();
+    (await expectRequest(http, 'GET', '/office/public')).flush(publicAnswer(4));
+    await refresh;
+    const told = (total: number, digest = publicDigest(publicAnswer(total))) => ({
+      ranking: publicAnswer(total).ranking,
+      game_tips: [],
+      digest,
+    });
+
+    // Of another betgroup, or not ending where the server is: nothing changes.
+    expect(service.applyChange('family', told(7))).toBe(false);
+    expect(service.applyChange('office', told(7, 'other'))).toBe(false);
+    expect(seen.totals()).toEqual([4]);
+
+    expect(service.applyChange('office', told(7))).toBe(true);
+    expect(seen.totals()).toEqual([4, 7]);
+    await settle();
+    expect(backend.entries.get('betgroup_office')).toEqual(publicAnswer(7));
+    await expect(service.settledDigest()).resolves.toBe(publicDigest(publicAnswer(7)));
+
+    // A load under way may answer with what was read before the change: it is not applied.
+    const again = service.refreshPublicBetgroupData();
+    const request = await expectRequest(http, 'GET', '/office/public');
+    expect(service.applyChange('office', told(8))).toBe(false);
+    request.flush(publicAnswer(8));
+    await again;
+    expect(seen.totals()).toEqual([4, 7, 8]);
   });
 
   it('finishes with false and sends nothing without a current betgroup', async () => {

@@ -1,10 +1,11 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { GameTipsPageAnswer } from '@scorvia/contract';
+import type { GameTipsPageAnswer, PublicChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
 import { HttpService } from '../core/http/http.service';
 import { ExceptionService } from '../core/errors/exception.service';
+import { publicDigest } from '../core/server-events/digest';
 import { AuthService } from '../core/session/auth.service';
 import { type RankEntry } from '../records/rank-entry';
 import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';
@@ -15,6 +16,7 @@ import {
   membersRanking,
   nextRankingOffset,
   type PublicDataAnswer,
+  withPublicChange,
   withRankingPage,
 } from './public-data';
 
@@ -75,6 +77,27 @@ export class PublicBetgroupDataService {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refreshPublicBetgroupData(): Promise<PublicDataAnswer | false | undefined> {
     return this.stored.refresh();
+  }
+
+  /**
+   * Applies a change the server told of betgroup `slug` when it is the current one and the
+   * result is what the server has (its digest); false otherwise (and for a large betgroup, whose
+   * answer holds pages), and then a reload is due.
+   */
+  applyChange(slug: string, change: PublicChange): boolean {
+    return this.stored.update(slug, (answer) => {
+      // A large betgroup's answer holds pages: it is read again.
+      if (answer.large) return undefined;
+      const changed = withPublicChange(answer, change);
+      return changed && publicDigest(changed) === change.digest ? changed : undefined;
+    });
+  }
+
+  /** The digest of the current betgroup's data as published, once loads under way have ended. */
+  async settledDigest(): Promise<string | undefined> {
+    await this.stored.settled();
+    const answer = this.stored.current();
+    return answer && publicDigest(answer);
   }
 
   /**

@@ -8,6 +8,7 @@ import {
   membersRanking,
   nextRankingOffset,
   type PublicDataAnswer,
+  withPublicChange,
   withRankingPage,
 } from './public-data';
 
@@ -83,6 +84,35 @@ describe('public data', () => {
       membersGroupBets(empty).size,
       membersChampionBets(empty).size,
     ]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('a told change of the public data', () => {
+  const scored = { user_id: 1, game_id: 1, goals_home: 0, goals_away: 1, points: 3 };
+  const ann = rankingEntry({ user_id: 1, username: 'ann', total_points: 10, rank: 1 });
+  const change = {
+    ranking: [ann],
+    game_tips: [{ game_id: 1, tips: [scored, answer.game_tips[0].tips[1]] }],
+    digest: 'x',
+  };
+
+  it('replaces the changed entries and tip lists whole, in place, and keeps the rest', () => {
+    const changed = withPublicChange(answer, change)!;
+    expect(changed.ranking).toEqual([ann, answer.ranking[1]]);
+    expect(changed.game_tips).toEqual([change.game_tips[0], answer.game_tips[1]]);
+    expect([changed.group_tips, changed.champion_tips]).toEqual([
+      answer.group_tips,
+      answer.champion_tips,
+    ]);
+    const picks = [{ user_id: 2, group_tips: [] }];
+    expect(withPublicChange(answer, { ...change, group_tips: picks })?.group_tips).toBe(picks);
+  });
+
+  it.each([
+    ['a member it does not have', { ...change, ranking: [rankingEntry({ user_id: 3 })] }],
+    ['a game it does not have', { ...change, game_tips: [{ game_id: 9, tips: [] }] }],
+  ])('cannot apply a change naming %s', (_, unknown) => {
+    expect(withPublicChange(answer, unknown)).toBeUndefined();
   });
 });
 

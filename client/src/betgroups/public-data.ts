@@ -1,4 +1,4 @@
-import type { PublicAnswer, RankingPageAnswer } from '@scorvia/contract';
+import type { PublicAnswer, PublicChange, RankingPageAnswer } from '@scorvia/contract';
 
 import { byPosition, ChampionBet, GameBet, GroupBet } from '../records/bets';
 import { orderGameBets } from '../records/game-bet-order';
@@ -72,4 +72,36 @@ export function membersChampionBets(answer: PublicDataAnswer): Map<number, Champ
   return new Map(
     (answer.champion_tips ?? []).map((tip) => [tip.user_id, ChampionBet.fromJson(tip)]),
   );
+}
+
+/**
+ * The answer with a told change in it: ranking entries and games' tip lists replaced whole by
+ * their key, the group and champion tips when the change has them. Nothing when the change names
+ * a member or game the answer does not have (it is of another state: reload).
+ */
+export function withPublicChange(
+  answer: PublicDataAnswer,
+  change: PublicChange,
+): PublicDataAnswer | undefined {
+  const ranking = replacedByKey(answer.ranking ?? [], change.ranking, (r) => r.user_id);
+  const gameTips = replacedByKey(answer.game_tips ?? [], change.game_tips, (g) => g.game_id);
+  if (!ranking || !gameTips) return undefined;
+  return {
+    ...answer,
+    ranking,
+    game_tips: gameTips,
+    group_tips: change.group_tips ?? answer.group_tips,
+    champion_tips: change.champion_tips ?? answer.champion_tips,
+  };
+}
+
+function replacedByKey<T>(list: readonly T[], changed: readonly T[], key: (item: T) => number) {
+  const at = new Map(list.map((item, i) => [key(item), i]));
+  const result = [...list];
+  for (const item of changed) {
+    const i = at.get(key(item));
+    if (i === undefined) return undefined;
+    result[i] = item;
+  }
+  return result;
 }

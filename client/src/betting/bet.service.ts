@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { EndpointAnswer } from '@scorvia/contract';
+import type { EndpointAnswer, PublicChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 
 import { ToastService } from '../core/feedback/toast.service';
@@ -15,6 +15,7 @@ import {
   gameBetsByGame,
   GroupBet,
   groupBetsByGroup,
+  ownBetsWithChange,
   type UserBetsAnswer,
 } from '../records/bets';
 import { log } from '../core/log';
@@ -59,6 +60,36 @@ export class BetService {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refreshUserBetData(): Promise<UserBetsAnswer | false | undefined> {
     return this.stored.refresh();
+  }
+
+  /**
+   * The points of a change the server told of betgroup `slug`, applied to the player's own bets
+   * when it is the current one (what was published, bets placed since included, and the stored
+   * copy); false when it is not or a load is under way (reload then). Holding none, there is
+   * nothing to change.
+   */
+  applyPoolChange(slug: string, change: PublicChange): boolean {
+    const userId = this.auth.user()?.id;
+    // Nothing held: the screens that show own bets load them.
+    if (this.stored.current() === undefined && !this.stored.busy()) return true;
+    if (
+      userId === undefined ||
+      !this.stored.update(slug, (answer) => ownBetsWithChange(answer, change, userId), false)
+    ) {
+      return false;
+    }
+    const none = { game_tips: [], group_tips: [], champion_tip: null };
+    const mine = ownBetsWithChange(none, change, userId);
+    if (mine.game_tips.length > 0) {
+      this.publishGameBets(
+        new Map([...(this.gameBets() ?? []), ...gameBetsByGame(mine.game_tips)]),
+      );
+    }
+    if (change.group_tips?.some((member) => member.user_id === userId)) {
+      this.publishGroupBets(groupBetsByGroup(mine.group_tips));
+    }
+    if (mine.champion_tip) this.publishChampionBet(ChampionBet.fromJson(mine.champion_tip));
+    return true;
   }
 
   /** Each bet as soon as the server has saved it, for whichever betgroup it was sent. */

@@ -47,6 +47,16 @@ export class ChatService {
     return this.stored.refresh();
   }
 
+  /**
+   * The id of the newest message held for the current betgroup (null without any), once loads
+   * under way have ended; undefined while none is held.
+   */
+  async settledNewestId(): Promise<number | null | undefined> {
+    await this.stored.settled();
+    if (this.stored.current() === undefined) return undefined;
+    return this.messages.reduce<number | null>((top, m) => Math.max(top ?? m.id, m.id), null);
+  }
+
   getOrderedChatMessages(): Observable<ChatMessage[]> {
     return this.chatMessages$.asObservable();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChampionBet, GameBet, gameBetsByGame, groupBetsByGroup } from './bets';
+import { ChampionBet, GameBet, gameBetsByGame, groupBetsByGroup, ownBetsWithChange } from './bets';
 
 describe('GameBet.isReady', () => {
   it.each([
@@ -49,5 +49,48 @@ describe('ChampionBet.fromJson', () => {
 
   it('reads team and points', () => {
     expect(ChampionBet.fromJson({ team_id: 4, points: 10 })).toEqual(new ChampionBet(4, 10));
+  });
+});
+
+describe('own bets with a told change of the betgroup', () => {
+  const own = {
+    game_tips: [
+      { game_id: 1, goals_home: 2, goals_away: 1, points: null },
+      { game_id: 2, goals_home: 0, goals_away: 0, points: null },
+    ],
+    group_tips: [{ group_id: 5, team_id: 3, position: 1, points: null }],
+    champion_tip: { team_id: 4, points: null },
+  };
+
+  it('takes the player’s own tips of the changed games, and picks only when told', () => {
+    const change = {
+      ranking: [],
+      game_tips: [
+        {
+          game_id: 1,
+          tips: [
+            { user_id: 8, game_id: 1, goals_home: 1, goals_away: 1, points: 0 },
+            { user_id: 7, game_id: 1, goals_home: 2, goals_away: 1, points: 5 },
+          ],
+        },
+        // A game the player did not bet on leaves the own bets alone.
+        { game_id: 3, tips: [{ user_id: 8, game_id: 3, goals_home: 0, goals_away: 0, points: 2 }] },
+      ],
+      digest: 'x',
+    };
+    expect(ownBetsWithChange(own, change, 7)).toEqual({
+      ...own,
+      game_tips: [{ game_id: 1, goals_home: 2, goals_away: 1, points: 5 }, own.game_tips[1]],
+    });
+    const picks = ownBetsWithChange(
+      own,
+      {
+        ...change,
+        group_tips: [{ user_id: 7, group_tips: [{ ...own.group_tips[0], points: 2 }] }],
+        champion_tips: [{ user_id: 7, team_id: 4, points: 10 }],
+      },
+      7,
+    );
+    expect([picks.group_tips[0].points, picks.champion_tip?.points]).toEqual([2, 10]);
   });
 });

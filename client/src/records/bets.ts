@@ -5,6 +5,7 @@ import type {
   MemberChampionTip,
   MemberGameTip,
   OwnBetsAnswer,
+  PublicChange,
 } from '@scorvia/contract';
 
 /** A score bet as the server sends it; `user_id` only among the members' bets. */
@@ -103,4 +104,35 @@ export function byPosition(bets: readonly GroupBet[]): GroupBet[] {
 
 function isGoals(value: number | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The player's own bets with the points a told change of the betgroup gives them: the player's
+ * tips among the changed games' tips (visible to all once a game has begun), the group and
+ * champion picks when the change has them.
+ */
+export function ownBetsWithChange(
+  answer: UserBetsAnswer,
+  change: PublicChange,
+  userId: number,
+): UserBetsAnswer {
+  const gameTips = [...(answer.game_tips ?? [])];
+  for (const game of change.game_tips) {
+    const mine = game.tips.find((tip) => tip.user_id === userId);
+    if (!mine) continue;
+    const { user_id: _, ...tip } = mine;
+    const at = gameTips.findIndex((own) => own.game_id === game.game_id);
+    if (at >= 0) gameTips[at] = tip;
+    else gameTips.push(tip);
+  }
+  const groupTips = change.group_tips?.find((member) => member.user_id === userId)?.group_tips;
+  const champion = change.champion_tips?.find((tip) => tip.user_id === userId);
+  return {
+    ...answer,
+    game_tips: gameTips,
+    group_tips: groupTips ?? answer.group_tips,
+    champion_tip: champion
+      ? { team_id: champion.team_id, points: champion.points }
+      : answer.champion_tip,
+  };
 }

@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
+import type { GamesChange } from '@scorvia/contract';
 import { type Observable, ReplaySubject } from 'rxjs';
 
 import { REFRESH_SCHEDULE_TIMESPAN } from '../shell/settings';
@@ -6,7 +7,8 @@ import { AuthService } from '../core/session/auth.service';
 import { HttpService } from '../core/http/http.service';
 import { SnapshotStore } from './cache/snapshot';
 import { buildGames, type Game } from './game';
-import { type GamesAnswer, withStartInstants } from './games-answer';
+import { type GamesAnswer, withGamesChange, withStartInstants } from './games-answer';
+import { gamesDigest } from '../core/server-events/digest';
 import { buildGroups, type Group } from './group';
 import { buildTeams, type Team } from './team';
 import { type CurTournamentState, tournamentStateAt } from './tournament-state';
@@ -47,6 +49,9 @@ export class TournamentService {
   readonly games = this.gamesBuilt.asReadonly();
   private loadsBuilt = 0;
   private loadInFlight = false;
+  private loading?: Promise<unknown>;
+  /** The answer the lists were built from last. */
+  private answer?: GamesAnswer;
   private readonly teams$ = new ReplaySubject<Map<number, Team>>(1);
   private readonly groups$ = new ReplaySubject<Group[]>(1);
   private readonly games$ = new ReplaySubject<Game[]>(1);
@@ -66,7 +71,16 @@ export class TournamentService {
     return this.load(false);
   }
 
-  private async load(quiet: boolean): Promise<GamesAnswer | undefined> {
+  private load(quiet: boolean): Promise<GamesAnswer | undefined> {
+    const loading = this.send(quiet);
+    this.loading = loading;
+    void loading.finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
+  private async send(quiet: boolean): Promise<GamesAnswer | undefined> {
     this.loadInFlight = true;
     try {
       return await this.snapshots.refresh(
@@ -91,6 +105,29 @@ export class TournamentService {
       if (this.auth.user()) void this.load(true);
       else this.planAutomaticRefresh();
     }, this.refreshPeriod);
+  }
+
+  /**
+   * Applies a change the server told (a live score, a result, a table) when the result is what
+   * the server has (its digest) and no load is under way; false otherwise, and then a reload is
+   * due.
+   */
+  applyChange(change: GamesChange): boolean {
+    // A load under way may answer with what was read before the change.
+    if (this.loading) return false;
+    const changed = this.answer && withGamesChange(this.answer, change);
+    if (!changed || gamesDigest(changed) !== change.digest) return false;
+    this.snapshots.keep(TOURNAMENT_KEY, changed);
+    // Counts as a load: the stored snapshot, should it come only now, is older.
+    this.loadsBuilt++;
+    this.rebuild(changed);
+    return true;
+  }
+
+  /** The digest of what the lists show, once a load under way has ended. */
+  async settledDigest(): Promise<string | undefined> {
+    while (this.loading) await this.loading.catch(() => undefined);
+    return this.answer && gamesDigest(this.answer);
   }
 
   getTeams(): Observable<Map<number, Team>> {
@@ -123,6 +160,7 @@ export class TournamentService {
   }
 
   private rebuild(answer: GamesAnswer): void {
+    this.answer = answer;
     const teams = buildTeams(answer.groups);
     const groups = buildGroups(answer.groups);
     const games = buildGames(answer.games);

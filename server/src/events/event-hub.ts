@@ -1,10 +1,12 @@
 // The open event streams of this process. Every change reaches it as a PostgreSQL notification
 // (whichever process or CLI made it), so each process tells its own clients. A stream knows its
 // user's pools; a pool's notification re-reads that pool's members, so somebody who left stops
-// hearing about it and a new member starts. The notifications come through the process's change
-// feed; a revoked session's streams end as soon as its revocation is heard.
+// hearing about it and a new member starts. A tournament change is read once (the games, and the
+// public data of each pool with a stream here) and told as what changed, so that phones apply it
+// instead of reloading. The notifications come through the process's change feed; a revoked
+// session's streams end as soon as its revocation is heard.
 import type { ServerResponse } from 'node:http';
-import type { ServerEvent } from '@scorvia/contract';
+import type { PublicChange, ServerEvent, StreamOpenedEvent } from '@scorvia/contract';
 import type { ChangeSource } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import type { Log } from '../log.js';
@@ -13,7 +15,10 @@ import {
   loadPoolMembers,
   loadUserPools,
   nextKickOff,
+  type UserPools,
 } from './events-repository.js';
+import type { Told } from './changes.js';
+import { LiveViews } from './live-views.js';
 import {
   CHAT_POSTED_CHANNEL,
   POOL_CHANGED_CHANNEL,
@@ -34,6 +39,8 @@ export interface EventHubOptions {
   maxPerUser?: number;
   /** Streams of this process; a further one is refused. */
   maxStreams?: number;
+  /** Pools with more members are told to re-read instead of what changed. */
+  maxMembersInChange?: number;
 }
 
 export interface StreamOwner {
@@ -65,22 +72,26 @@ export class EventHub {
   /** Members of pools being read after their notification. */
   private readonly poolReads = new Set<Promise<void>>();
   private pendingAll = false;
+  /** A change went unheard (or could not be read): everybody reloads. */
+  private pendingReload = false;
   private flushScheduled = false;
   private closed = false;
+  private readonly views: LiveViews;
 
   constructor(private readonly options: EventHubOptions) {
     const { changes } = options;
+    this.views = new LiveViews(options.db, options.maxMembersInChange);
     // A reset (null) comes to every channel's handler; it is answered once, here: whatever
     // happened meanwhile went unheard, so everybody reloads and the sessions are checked.
     changes.on(TOURNAMENT_CHANGED_CHANNEL, (payload) => {
       if (this.closed) return;
-      this.tournamentChanged();
+      this.tournamentChanged(payload === null);
       if (payload === null) void this.checkSessions();
     });
     changes.on(POOL_CHANGED_CHANNEL, (payload) => {
       if (this.closed || payload === null) return;
       if (/^\d+$/.test(payload)) this.poolNotified(Number(payload));
-      else this.tournamentChanged();
+      else this.tournamentChanged(true);
     });
     // A message needs no read: the streams know their pools. After a lost connection (null)
     // every pool may have had messages meanwhile.
@@ -130,21 +141,42 @@ export class EventHub {
   }
 
   /** The user's pools, loaded before the stream's first byte so a failure can still be answered. */
-  loadPools(userId: number): Promise<Map<number, string>> {
+  loadPools(userId: number): Promise<UserPools> {
     return loadUserPools(this.options.db, userId);
   }
 
-  /** Takes over a response whose event-stream head is written. */
-  add(owner: StreamOwner, pools: Map<number, string>, response: ServerResponse): void {
+  /** Takes over a response whose event-stream head is written; its first event follows. */
+  add(owner: StreamOwner, { slugs, lastChat }: UserPools, response: ServerResponse): void {
     // Revoked while the stream was being opened (after its session was checked).
     if (this.revoked.has(owner.sessionId)) return void response.end();
-    const stream: Stream = { ...owner, pools, response };
+    const stream: Stream = { ...owner, pools: slugs, response };
     const own = this.byUser.get(owner.userId) ?? [];
     const maxPerUser = this.options.maxPerUser ?? 5;
     for (const old of own.slice(0, Math.max(0, own.length - maxPerUser + 1))) this.end(old);
     this.streams.add(stream);
     this.byUser.set(owner.userId, [...(this.byUser.get(owner.userId) ?? []), stream]);
     response.on('close', () => this.forget(stream));
+    void this.sayHello(stream, lastChat);
+  }
+
+  /**
+   * What the app should hold now: the digests of the answers kept here (read when none is), so
+   * that it reloads only what changed before the stream opened. A change told meanwhile comes
+   * before it or after it; either way the app ends up with the new state.
+   */
+  private async sayHello(stream: Stream, lastChat: Map<number, number | null>): Promise<void> {
+    const ids = [...stream.pools.keys()];
+    const [games, digests] = await Promise.all([
+      this.views.gamesDigest(),
+      Promise.all(ids.map((id) => this.views.publicDigest(id))),
+    ]);
+    if (!this.streams.has(stream)) return;
+    const pools: StreamOpenedEvent['pools'] = {};
+    ids.forEach((id, i) => {
+      const slug = stream.pools.get(id);
+      if (slug !== undefined) pools[slug] = { public: digests[i], chat: lastChat.get(id) ?? null };
+    });
+    this.send(stream, { type: 'hello', games, pools });
   }
 
   private forget(stream: Stream): void {
@@ -154,21 +186,69 @@ export class EventHub {
     else this.byUser.delete(stream.userId);
   }
 
-  private tournamentChanged(): void {
+  private tournamentChanged(reload = false): void {
     this.pendingAll = true;
+    if (reload) this.pendingReload = true;
     void this.planKickOff();
-    // A result sends several notifications in one transaction: one event each is enough.
+    // A result sends several notifications in one transaction, and more may come while one is
+    // read: each read covers all that came before it.
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => {
-      // After the pool reads of earlier notifications: who left a pool hears no more of it.
-      void Promise.all(this.poolReads).then(() => {
-        this.flushScheduled = false;
-        if (!this.pendingAll) return;
+    setImmediate(() => void this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      while (this.pendingAll && !this.closed) {
+        // After the pool reads of earlier notifications: who left a pool hears no more of it.
+        await Promise.all(this.poolReads);
+        const reload = this.pendingReload;
         this.pendingAll = false;
-        this.broadcast(true);
-      });
-    });
+        this.pendingReload = false;
+        await this.tellTournamentChange(reload);
+      }
+    } finally {
+      this.flushScheduled = false;
+    }
+  }
+
+  private async tellTournamentChange(reload: boolean): Promise<void> {
+    if (reload) {
+      this.views.forget();
+      return this.broadcast(true);
+    }
+    const poolIds = new Set<number>();
+    for (const stream of this.streams) for (const id of stream.pools.keys()) poolIds.add(id);
+    let told: Awaited<ReturnType<LiveViews['readChanges']>>;
+    try {
+      told = await this.views.readChanges(poolIds);
+    } catch (error) {
+      this.options.log.warn(`event streams: change not read (${(error as Error).message})`);
+      this.views.forget();
+      return this.broadcast(true);
+    }
+    if (this.closed) return;
+    const games =
+      told.games.kind === 'none'
+        ? undefined
+        : eventText(
+            told.games.kind === 'change'
+              ? { type: 'games', change: told.games.change }
+              : { type: 'games' },
+          );
+    // Each pool's event is written once, whatever the number of its streams.
+    const texts = new Map<number, string | undefined>();
+    const textOf = (poolId: number, slug: string) => {
+      if (!texts.has(poolId)) texts.set(poolId, publicText(slug, told.pools.get(poolId)));
+      return texts.get(poolId);
+    };
+    for (const stream of this.streams) {
+      if (games) this.write(stream, games);
+      for (const [id, slug] of stream.pools) {
+        const text = textOf(id, slug);
+        if (text) this.write(stream, text);
+      }
+    }
   }
 
   private poolNotified(poolId: number): void {
@@ -191,6 +271,8 @@ export class EventHub {
       this.options.log.warn(`event streams: pool ${poolId} not read (${(error as Error).message})`);
       return;
     }
+    // Its members or name changed: the next change of its data is told from a new reading.
+    this.views.forget(poolId);
     for (const stream of this.streams) {
       if (pool && pool.memberIds.has(stream.userId)) {
         stream.pools.set(poolId, pool.slug);
@@ -215,6 +297,8 @@ export class EventHub {
     if (next === null || this.closed) return;
     const wait = Math.min(Math.max(next.getTime() - Date.now(), 0) + 50, MAX_TIMER_MS);
     this.kickOffTimer = setTimeout(() => {
+      // More bets are visible now than in the answers kept.
+      this.views.forget();
       this.broadcast(false);
       void this.planKickOff();
     }, wait);
@@ -257,7 +341,7 @@ export class EventHub {
   }
 
   private send(stream: Stream, event: ServerEvent): void {
-    this.write(stream, `event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+    this.write(stream, eventText(event));
   }
 
   private write(stream: Stream, text: string): void {
@@ -273,4 +357,18 @@ export class EventHub {
     if (destroy) stream.response.destroy();
     else stream.response.end();
   }
+}
+
+function eventText(event: ServerEvent): string {
+  return `event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`;
+}
+
+/** A pool's event after a tournament change; none when nothing in it changed. Unread: reload. */
+function publicText(slug: string, told: Told<PublicChange> | undefined): string | undefined {
+  if (told?.kind === 'none') return undefined;
+  return eventText(
+    told?.kind === 'change'
+      ? { type: 'public', pool: slug, change: told.change }
+      : { type: 'public', pool: slug },
+  );
 }

@@ -35,9 +35,11 @@ describe('GET /events', () => {
   let poolB: { id: number; slug: string };
   const open: Listening[] = [];
   const config = testConfig();
+  // Once its first event is there, a stream's changes are told against what it was told.
   const stream = async (player?: TestPlayer) => {
     const listening = await listen(baseUrl, player?.tokens.accessToken);
     open.push(listening);
+    if (listening.status === 200) await listening.hello;
     return listening;
   };
 
@@ -98,17 +100,21 @@ describe('GET /events', () => {
     await vi.waitFor(() => expect(c.events).toHaveLength(1), arrives);
     await vi.waitFor(() => expect(b.events).toHaveLength(3), arrives);
     await vi.waitFor(() => expect(a.events).toHaveLength(2), arrives);
-    expect(a.events).toEqual([
-      { event: 'games', data: { type: 'games' } },
-      { event: 'public', data: { type: 'public', pool: poolA.slug } },
-    ]);
+    // The first live score gives every ranking entry its provisional figures.
+    const publicOf = (pool: string) => ({
+      type: 'public',
+      pool,
+      change: expect.objectContaining({ ranking: expect.any(Array) as unknown }) as unknown,
+    });
+    const games = {
+      type: 'games',
+      change: expect.objectContaining({ games: [expect.anything() as unknown] }) as unknown,
+    };
+    expect(a.events.map((e) => e.data)).toEqual([games, publicOf(poolA.slug)]);
     expect(b.events.slice(1).map((e) => e.data)).toEqual(
-      expect.arrayContaining([
-        { type: 'public', pool: poolA.slug },
-        { type: 'public', pool: poolB.slug },
-      ]),
+      expect.arrayContaining([publicOf(poolA.slug), publicOf(poolB.slug)]),
     );
-    expect(c.events).toEqual([{ event: 'games', data: { type: 'games' } }]);
+    expect(c.events.map((e) => e.data)).toEqual([games]);
     // Kept open by comments between events.
     await vi.waitFor(() => expect(a.comments).toContain('keep-alive'), arrives);
     for (const listening of [a, b, c]) listening.stop();
@@ -169,7 +175,7 @@ describe('GET /events', () => {
     expect(c.events.map((e) => e.data)).toEqual([
       { type: 'public', pool: poolB.slug },
       { type: 'pools' },
-      { type: 'games' },
+      { type: 'games', change: expect.anything() as unknown },
     ]);
     c.stop();
   });

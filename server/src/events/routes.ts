@@ -9,14 +9,26 @@ import { EventHub } from './event-hub.js';
 
 export interface EventRoutesOptions extends AppContext {
   /** Tests shorten the periods. */
-  events?: { keepAliveMs?: number; sessionCheckMs?: number; maxPerUser?: number };
+  events?: {
+    keepAliveMs?: number;
+    sessionCheckMs?: number;
+    maxPerUser?: number;
+    maxMembersInChange?: number;
+  };
 }
 
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
   app,
-  { database, changes, log, events, metrics },
+  { config, database, changes, log, events, metrics },
 ) => {
-  const hub = new EventHub({ db: database.db, changes, log, ...events });
+  const hub = new EventHub({
+    db: database.db,
+    changes,
+    log,
+    // A large pool's answers are paged: its members re-read their page.
+    maxMembersInChange: config.largePoolMembers,
+    ...events,
+  });
   await hub.start();
   metrics?.countEventStreams(() => hub.size);
   // Before the server waits for its connections to end: these never would.
@@ -37,8 +49,10 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (
         tags: ['events'],
         description:
           'A stream of `text/event-stream` events, each an `event:` line with its type and a ' +
-          '`data:` line with a ServerEvent as JSON (`games`, `public` or `chat`, the last two ' +
-          'with the pool slug); comment lines keep it open.',
+          '`data:` line with a ServerEvent as JSON: first `hello` with the digests of what the ' +
+          'app should hold, then `games`, `public`, `chat` or `pools` (`public` and `chat` with ' +
+          'the pool slug; `games` and `public` with the change when it can be told); comment ' +
+          'lines keep it open.',
         response: {
           200: Type.String({ description: 'text/event-stream' }),
           ...errorResponses(401, 503),

@@ -553,6 +553,34 @@ describe('GamePage', () => {
       'Result corrected from 2\u00a0:\u00a01 to 2\u00a0:\u00a02 at 21:05',
     ]);
     expect(text('.game-record__note')).toEqual(['Note: late equaliser counted']);
+
+    // A told change reads the record again only where it may have moved.
+    const game = (id: number, live: boolean) => ({
+      id,
+      starts_at: '2026-06-12T18:00:00.000Z',
+      team_home: 1,
+      team_away: 2,
+      result_home: live ? null : 2,
+      result_away: live ? null : 2,
+      is_preliminary: true,
+      ...(live ? { live_home: 1, live_away: 0 } : {}),
+    });
+    const reads = () =>
+      (http.get.mock.calls as unknown as [string][]).filter(
+        ([url]) => url === '/games/{gameId}/changes',
+      ).length;
+    const before = reads();
+    for (const games of [[game(7, true)], [game(8, false)]]) {
+      serverEvents.next({ type: 'games', change: { games, groups: [], digest: 'x' } });
+    }
+    await settle();
+    expect(reads()).toBe(before);
+    serverEvents.next({
+      type: 'games',
+      change: { games: [game(7, false)], groups: [], digest: 'x' },
+    });
+    await settle();
+    expect(reads()).toBe(before + 1);
   });
 
   it('moves the crowns with a later ranking', async () => {

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '../../core/translate/translate';
 import { filter, type Subscription, take } from 'rxjs';
 
-import type { ChangeJson, GameTipsPageAnswer } from '@scorvia/contract';
+import type { ChangeJson, GamesChange, GameTipsPageAnswer } from '@scorvia/contract';
 
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
@@ -198,10 +198,21 @@ export class GameViewModel {
     this.serverEvents
       .events()
       .pipe(
-        filter((event) => event.type === 'games'),
+        filter((event) => event.type === 'games' && this.recordMayHaveChanged(event.change)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.loadChanges());
+  }
+
+  /**
+   * The record holds kick-offs, results, pairings and group orders, not live scores: a told
+   * change reloads it when it names this game without a live score, or only group tables.
+   */
+  private recordMayHaveChanged(change: GamesChange | undefined): boolean {
+    if (!change) return true;
+    if (change.games.length === 0) return change.groups.length > 0;
+    const told = change.games.find((game) => game.id === this.gameId);
+    return told !== undefined && told.live_home === undefined;
   }
 
   /** The record is a side note of the screen: a failed load keeps the last one, quietly. */

@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideCoreSettingsTesting } from '../testing';
 import { AuthService } from '../session/auth.service';
 import { User } from '../session/user';
-import { RECONNECT_FIRST_MS, type ServerEvent, ServerEventsService } from './server-events.service';
+import {
+  HELLO_WAIT_MS,
+  RECONNECT_FIRST_MS,
+  type ServerEvent,
+  ServerEventsService,
+} from './server-events.service';
 import { FakeEventStreamTransport, provideFakeEventStream } from './testing';
 
 function user(token: string | null): User {
@@ -74,27 +79,28 @@ describe('ServerEventsService', () => {
     expect(stream.headers['Authorization']).toBe('Bearer t1');
 
     stream.accept();
+    const hello = { type: 'hello', games: 'g1', pools: { office: { public: 'p1', chat: 4 } } };
+    stream.send(`event: hello\ndata: ${JSON.stringify(hello)}\n\n`);
     stream.send('event: games\ndata: {"type":"games"}\n\n: ping\n\nevent: public\ndata: {"type":');
     stream.send(
       '"public","pool":"office"}\n\nevent: x\ndata: not json\n\ndata: {"type":"other"}\n\n' +
-        'event: chat\ndata: {"type":"chat","pool":"office"}\n\n',
+        'event: chat\ndata: {"type":"chat","pool":"office"}\n\n' +
+        // A change that is no object leaves an event that asks for a reload.
+        'event: public\ndata: {"type":"public","pool":"office","change":7}\n\n' +
+        'event: hello\ndata: {"type":"hello"}\n\n',
     );
     await settle();
 
-    const catchUp = [
-      { type: 'games' },
-      { type: 'public', pool: 'office' },
-      { type: 'chat', pool: 'office' },
-    ];
     expect(received).toEqual([
-      ...catchUp,
+      hello,
       { type: 'games' },
       { type: 'public', pool: 'office' },
       { type: 'chat', pool: 'office' },
+      { type: 'public', pool: 'office' },
     ]);
   });
 
-  it('reconnects with a doubling pause, starts over once open, and catches up after a gap', async () => {
+  it('reconnects with a doubling pause and starts over once open', async () => {
     service.start();
     transport.latest().end(502);
     await settle();
@@ -110,23 +116,34 @@ describe('ServerEventsService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(transport.streams).toHaveLength(3);
 
-    // Failed attempts publish nothing; every stream that opens catches up, the first one too,
-    // since the screens loaded before it.
-    expect(received).toEqual([]);
+    // Nothing is made up on opening: what was missed meanwhile is for the server's first event
+    // to tell. An open stream resets the pause.
     transport.latest().accept();
     await settle();
-    const catchUp = [
-      { type: 'games' },
-      { type: 'public', pool: 'office' },
-      { type: 'chat', pool: 'office' },
-    ];
-    expect(received).toEqual(catchUp);
+    expect(received).toEqual([]);
     transport.latest().end();
     await settle();
     await vi.advanceTimersByTimeAsync(1_000);
+    expect(transport.streams).toHaveLength(4);
+  });
+
+  it('counts all held data as unknown when an open stream names nothing in time', async () => {
+    service.start();
     transport.latest().accept();
+    transport.latest().send(': listening\n\n');
     await settle();
-    expect(received).toEqual([...catchUp, ...catchUp]);
+    await vi.advanceTimersByTimeAsync(HELLO_WAIT_MS);
+    expect(received).toEqual([{ type: 'hello', games: null, pools: {} }]);
+
+    // A server that says hello is believed.
+    transport.latest().end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    transport.latest().accept();
+    transport.latest().send('event: hello\ndata: {"type":"hello","games":"g","pools":{}}\n\n');
+    await settle();
+    await vi.advanceTimersByTimeAsync(HELLO_WAIT_MS);
+    expect(received).toHaveLength(2);
   });
 
   it('reconnects at once when the browser is back online', async () => {

@@ -14,18 +14,21 @@ export type { ServerEvent };
 /** The first retry's pause; each failure in a row doubles it up to the longest. */
 export const RECONNECT_FIRST_MS = 1_000;
 export const RECONNECT_LONGEST_MS = 30_000;
+/** How long an open stream may take to send its first event before all held data is unknown. */
+export const HELLO_WAIT_MS = 5_000;
 
 /**
- * Tells the app what changed on the server, from GET /events, so that it reloads just that.
+ * Tells the app what changed on the server, from GET /events, so that it applies or reloads
+ * just that.
  *
  * States: stopped (before `start`, and while nobody is signed in), connecting, open, waiting to
  * reconnect. `start` follows the current user: a signed-in user (or a new access token) opens
  * the stream, logout closes it. A stream that ends or fails is opened again after a pause that
  * doubles with each failure in a row and starts over once a stream has opened. Events may have
  * been missed while no stream was open (also before the first one, which opens a moment after
- * the screens' first loads), so every opening publishes a `games` event and a `public` and a
- * `chat` event for the current betgroup; unchanged data costs a 304. The browser's coming back online cuts a pending
- * pause short.
+ * the screens' first loads): every stream's first event, `hello`, names the digests of what the
+ * app should hold, and the data's holders reload what differs. The browser's coming back online
+ * cuts a pending pause short.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerEventsService {
@@ -101,39 +104,42 @@ export class ServerEventsService {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (this.bypassWorker) headers['ngsw-bypass'] = 'true';
     const parser = new SseParser();
-    let opened = false;
-    for await (const chunk of this.transport.open(
-      `${this.apiRoot}/events`,
-      headers,
-      connection.signal,
-    )) {
-      if (connection.signal.aborted) return;
-      if (!opened) {
-        opened = true;
-        this.opened();
+    let greeted = false;
+    let helloWait: ReturnType<typeof setTimeout> | undefined;
+    try {
+      for await (const chunk of this.transport.open(
+        `${this.apiRoot}/events`,
+        headers,
+        connection.signal,
+      )) {
+        if (connection.signal.aborted) return;
+        this.failuresInRow = 0;
+        // A server that names nothing (an older one): everything held counts as unknown.
+        helloWait ??= setTimeout(() => {
+          if (!greeted && !connection.signal.aborted) {
+            this.events$.next({ type: 'hello', games: null, pools: {} });
+          }
+        }, HELLO_WAIT_MS);
+        for (const message of parser.feed(chunk)) {
+          const event = this.publish(message.data);
+          if (event?.type === 'hello') greeted = true;
+        }
       }
-      for (const message of parser.feed(chunk)) this.publish(message.data);
+    } finally {
+      clearTimeout(helloWait);
     }
   }
 
-  private opened(): void {
-    this.failuresInRow = 0;
-    this.events$.next({ type: 'games' });
-    const slug = this.auth.user()?.getCurrentBetgroup()?.slug;
-    if (slug) {
-      this.events$.next({ type: 'public', pool: slug });
-      this.events$.next({ type: 'chat', pool: slug });
-    }
-  }
-
-  private publish(data: string): void {
+  private publish(data: string): ServerEvent | undefined {
     let event: unknown;
     try {
       event = JSON.parse(data);
     } catch {
-      return;
+      return undefined;
     }
-    if (isServerEvent(event)) this.events$.next(event);
+    if (!isServerEvent(event)) return undefined;
+    this.events$.next(event);
+    return event;
   }
 
   private ended(connection: AbortController, error?: unknown): void {
@@ -159,10 +165,15 @@ export class ServerEventsService {
 
 function isServerEvent(value: unknown): value is ServerEvent {
   if (typeof value !== 'object' || value === null) return false;
-  const event = value as { type?: unknown; pool?: unknown };
+  const event = value as { type?: unknown; pool?: unknown; change?: unknown; pools?: unknown };
+  // A change that is not an object is dropped: the event then asks for a reload.
+  if ('change' in event && (typeof event.change !== 'object' || event.change === null)) {
+    delete event.change;
+  }
   return (
     event.type === 'games' ||
     event.type === 'pools' ||
+    (event.type === 'hello' && typeof event.pools === 'object' && event.pools !== null) ||
     ((event.type === 'public' || event.type === 'chat') && typeof event.pool === 'string')
   );
 }

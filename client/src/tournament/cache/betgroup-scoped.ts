@@ -22,6 +22,19 @@ export interface BetgroupScopedRead<T> {
 export interface BetgroupScopedSnapshot<T> {
   /** The answer after a load; false without a current betgroup; nothing on failure. */
   refresh(): Promise<T | false | undefined>;
+  /**
+   * Changes the published answer of the current scope, when it is of betgroup `slug`: `change`
+   * yields the new answer (stored and published) or nothing when it cannot apply. Tells whether
+   * it applied; not while a load is under way, which may answer with older data. Without `publish`, only the stored copy and the held answer change (the caller
+   * published the change itself).
+   */
+  update(slug: string, change: (answer: T) => T | undefined, publish?: boolean): boolean;
+  /** The answer published last for the current scope, if any. */
+  current(): T | undefined;
+  /** Whether a load is under way. */
+  busy(): boolean;
+  /** Resolves once the loads under way have ended. */
+  settled(): Promise<void>;
 }
 
 /**
@@ -40,8 +53,16 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
     const scope = scopeOf(user);
     return scope && read.key(scope);
   };
+  let published: { key: string; answer: T } | undefined;
+  const loading = new Set<Promise<unknown>>();
   const publishWhileCurrent = (key: string) => (answer: T) => {
-    if (keyOf(auth.user()) === key) read.publish(answer);
+    if (keyOf(auth.user()) !== key) return;
+    published = { key, answer };
+    read.publish(answer);
+  };
+  const current = () => {
+    const key = keyOf(auth.user());
+    return published && published.key === key ? published.answer : undefined;
   };
   // Loads published per key: a stored copy read more slowly than a load must not undo it.
   const loadsPublished = new Map<string, number>();
@@ -80,7 +101,36 @@ export function betgroupScopedSnapshot<T>(read: BetgroupScopedRead<T>): Betgroup
         if (gone) void auth.recheckBetgroups();
         return gone;
       };
-      return snapshots.refresh(key, () => read.request(scope), publishLoad(key), betgroupGone);
+      const load = snapshots.refresh(
+        key,
+        () => read.request(scope),
+        publishLoad(key),
+        betgroupGone,
+      );
+      loading.add(load);
+      void load.finally(() => loading.delete(load));
+      return load;
+    },
+    update: (slug, change, publish = true) => {
+      const user = auth.user();
+      const scope = scopeOf(user);
+      const held = current();
+      // A load under way may answer with what was read before the change.
+      if (!scope || scope.slug !== slug || held === undefined || loading.size > 0) return false;
+      const changed = change(held);
+      if (changed === undefined) return false;
+      const key = read.key(scope);
+      snapshots.keep(key, changed);
+      // Counts as a load: a stored copy read after it is older.
+      loadsPublished.set(key, (loadsPublished.get(key) ?? 0) + 1);
+      if (publish) publishWhileCurrent(key)(changed);
+      else published = { key, answer: changed };
+      return true;
+    },
+    current,
+    busy: () => loading.size > 0,
+    settled: async () => {
+      while (loading.size > 0) await Promise.allSettled([...loading]);
     },
   };
 }

@@ -42,6 +42,13 @@ export class SnapshotStore {
     return answer;
   }
 
+  /** Stores an answer changed in place (an event told the change), behind the publication. */
+  keep<T>(key: string, answer: T): void {
+    this.store.set(key, answer).catch((error: unknown) => {
+      log.error('Could not store snapshot ' + key, error);
+    });
+  }
+
   /** Hands the stored answer to `publish` when there is one; tells whether there was. */
   async restore<T>(key: string, publish: (answer: T) => void): Promise<boolean> {
     const answer = await this.store.get<T>(key);
