@@ -116,7 +116,7 @@ describe('BetgroupSettingsPage, manage mode', () => {
     const record = betgroupRecord({ players, pendingPlayers });
     await show(record);
 
-    await page.deleteBetgroup();
+    await page.vm.deleteBetgroup();
 
     const [[options, data]] = alerts.showAlert.mock.calls;
     if (allowed) {
@@ -136,7 +136,7 @@ describe('BetgroupSettingsPage, manage mode', () => {
     );
     await show(betgroupRecord());
 
-    await page.deleteBetgroup();
+    await page.vm.deleteBetgroup();
 
     expect(betgroups.delete).not.toHaveBeenCalled();
   });
@@ -150,8 +150,8 @@ describe('BetgroupSettingsPage, manage mode', () => {
     betgroups.removePlayer.mockResolvedValue({});
     betgroups.removePendingPlayer.mockResolvedValue({});
 
-    await page.removePlayer(bob);
-    await page.removePendingPlayer(dora);
+    await page.vm.removePlayer(bob);
+    await page.vm.removePendingPlayer(dora);
     await settle();
 
     expect(alerts.showAlert.mock.calls[0]).toEqual([
@@ -164,8 +164,8 @@ describe('BetgroupSettingsPage, manage mode', () => {
     });
     expect(betgroups.removePlayer).toHaveBeenCalledExactlyOnceWith('kicker', 8);
     expect(betgroups.removePendingPlayer).toHaveBeenCalledExactlyOnceWith('kicker', 100);
-    expect(page.betgroup()?.players).toEqual(members('anna'));
-    expect(page.betgroup()?.pendingPlayers).toEqual([]);
+    expect(page.vm.betgroup()?.players).toEqual(members('anna'));
+    expect(page.vm.betgroup()?.pendingPlayers).toEqual([]);
     expect(text('.settings__count')).toEqual(['1/20 players']);
   });
 
@@ -178,9 +178,9 @@ describe('BetgroupSettingsPage, manage mode', () => {
     await show(betgroupRecord({ players: [...members('anna'), bob] }));
     betgroups.removePlayer.mockRejectedValue({ status: 500 });
 
-    await page.removePlayer(bob);
+    await page.vm.removePlayer(bob);
 
-    expect(page.betgroup()?.players).toContainEqual(bob);
+    expect(page.vm.betgroup()?.players).toContainEqual(bob);
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe('BetgroupSettingsPage, manage mode', () => {
     const { show, page, betgroups } = await openSettings('?betgroupId=5', alerts);
     await show(betgroupRecord());
 
-    await page.changeBetgroupName();
+    await page.vm.changeBetgroupName();
 
     expect(betgroups.updateName).not.toHaveBeenCalled();
     expect(TestBed.inject(RecordingToasts).shown).toEqual(
@@ -209,7 +209,7 @@ describe('BetgroupSettingsPage, manage mode', () => {
     await show(betgroupRecord());
     betgroups.updateName.mockResolvedValue(betgroupRecord({ name: 'Kicker Club' }));
 
-    await page.changeBetgroupName();
+    await page.vm.changeBetgroupName();
 
     expect(alerts.showAlert).toHaveBeenCalledTimes(1);
     expect(betgroups.updateName.mock.calls).toEqual([['kicker', 'Kicker Club']]);
@@ -229,7 +229,7 @@ describe('BetgroupSettingsPage, manage mode', () => {
     const renamed = betgroupRecord({ name: 'Kicker Club', slug: 'kicker-club', players: [] });
     betgroups.updateName.mockResolvedValue(renamed);
 
-    await page.changeBetgroupName();
+    await page.vm.changeBetgroupName();
 
     expect(alerts.showAlert.mock.calls[0]).toEqual([
       expect.objectContaining({
@@ -238,10 +238,10 @@ describe('BetgroupSettingsPage, manage mode', () => {
     ]);
     expect(betgroups.updateName).toHaveBeenCalledExactlyOnceWith('kicker', 'Kicker Club');
     expect(auth.betgroupUpdated).toHaveBeenCalledExactlyOnceWith(renamed);
-    expect(page.betgroup()).toMatchObject({ name: 'Kicker Club', slug: 'kicker-club' });
+    expect(page.vm.betgroup()).toMatchObject({ name: 'Kicker Club', slug: 'kicker-club' });
     // Only name and slug come from the answer; the shown lists stay.
-    expect(page.betgroup()?.players).toEqual(members('anna'));
-    await page.changeBetgroupName(); // cancelled: nothing more
+    expect(page.vm.betgroup()?.players).toEqual(members('anna'));
+    await page.vm.changeBetgroupName(); // cancelled: nothing more
     await settle();
     expect(text('ion-title')).toEqual(['Kicker Club']);
   });
@@ -266,7 +266,7 @@ describe('BetgroupSettingsPage, create mode', () => {
     'the name %j shows %j once changed and left, and the button stays disabled',
     async (name, line) => {
       const { page, text, settle, element } = await openSettings('?isNewBetgroup=true');
-      const field = page.newBetgroupForm.controls.betgroupName;
+      const field = page.vm.newBetgroupForm.controls.betgroupName;
 
       field.setValue(name);
       field.markAsDirty();
@@ -283,7 +283,7 @@ describe('BetgroupSettingsPage, create mode', () => {
     const { page, betgroups, text, settle } = await openSettings('?isNewBetgroup=true');
     const created = betgroupRecord({ id: 9, name: 'Büro', slug: 'buero' });
     betgroups.create.mockResolvedValue(created);
-    page.newBetgroupForm.controls.betgroupName.setValue(' Büro ');
+    page.vm.newBetgroupForm.controls.betgroupName.setValue(' Büro ');
     page.ionViewWillEnter();
     expect(betgroups.get).not.toHaveBeenCalled();
 
@@ -303,12 +303,12 @@ describe('BetgroupSettingsPage, create mode', () => {
   it('stays in create mode with the text when the creation fails', async () => {
     const { page, betgroups, text, settle } = await openSettings('?isNewBetgroup=true');
     betgroups.create.mockRejectedValue({ status: 422 });
-    page.newBetgroupForm.controls.betgroupName.setValue('Taken');
+    page.vm.newBetgroupForm.controls.betgroupName.setValue('Taken');
 
     await page.createBetgroup();
     await settle();
 
     expect(text('ion-title')).toEqual(['Create new pool']);
-    expect(page.newBetgroupForm.controls.betgroupName.value).toBe('Taken');
+    expect(page.vm.newBetgroupForm.controls.betgroupName.value).toBe('Taken');
   });
 });

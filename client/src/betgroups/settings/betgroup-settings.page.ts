@@ -1,16 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { FormFieldComponent } from '../../core/forms/form-field.component';
-import { minTrimmedLength, required } from '../../core/forms/validators';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,26 +21,12 @@ import { link } from '../../icons/link';
 import { pencil } from '../../icons/pencil';
 import { personAdd } from '../../icons/personAdd';
 import { trash } from '../../icons/trash';
-import { filter, take } from 'rxjs';
 
 import { pageAttributes, StatusBarColor } from '../../shell/page-attributes';
-import { MIN_BETGROUP_LENGTH } from '../../shell/settings';
-import { type AlertInputValues } from '../../core/feedback/alert-options';
-import { AlertService } from '../../core/feedback/alert.service';
-import { ToastService } from '../../core/feedback/toast.service';
-import { AuthService } from '../../core/session/auth.service';
-import { userChanges } from '../../core/session/user-changes';
-import { type User } from '../../core/session/user';
-import { type Betgroup, type BetgroupMember, type Invitation } from '../betgroup';
-import { BetgroupService } from '../betgroup.service';
-import {
-  checkNameChange,
-  getTotalPlayersCount,
-  mayDeleteBetgroup,
-  settingsMode,
-} from './settings-rules';
-import { DASHBOARD_URL, ShownBetgroup } from './shown-betgroup';
+import { settingsMode } from './settings-rules';
+import { DASHBOARD_URL } from './shown-betgroup';
 import { ROUTES } from '../../shell/paths';
+import { BetgroupSettingsViewModel } from './betgroup-settings.view-model';
 
 /**
  * Founds a betgroup (create mode, `isNewBetgroup=true`) or lets its administrator manage it
@@ -76,6 +52,7 @@ import { ROUTES } from '../../shell/paths';
     TranslatePipe,
     FormFieldComponent,
   ],
+  providers: [BetgroupSettingsViewModel],
   templateUrl: './betgroup-settings.page.html',
   styleUrl: './betgroup-settings.page.css',
 })
@@ -87,27 +64,10 @@ export class BetgroupSettingsPage implements OnInit {
     'menu disabled',
   );
 
+  readonly vm = inject(BetgroupSettingsViewModel);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly authService = inject(AuthService);
-  private readonly user$ = userChanges(this.authService);
-  private readonly betgroupService = inject(BetgroupService);
-  private readonly alertService = inject(AlertService);
-  private readonly toastService = inject(ToastService);
-
-  readonly isNewBetgroup = signal(false);
-  curBetgroupId: number | undefined;
-  private readonly shown = new ShownBetgroup();
-  readonly betgroup = this.shown.record;
-  readonly currentUser = signal<User | undefined>(undefined);
-
-  readonly newBetgroupForm = inject(NonNullableFormBuilder).group({
-    betgroupName: ['', [required, minTrimmedLength(MIN_BETGROUP_LENGTH)]],
-  });
-
-  readonly totalPlayersCount = computed(() => getTotalPlayersCount(this.betgroup()));
 
   constructor() {
     addIcons({ link, pencil, personAdd, trash });
@@ -120,44 +80,20 @@ export class BetgroupSettingsPage implements OnInit {
       void this.navController.navigateRoot(DASHBOARD_URL);
       return;
     }
-    this.isNewBetgroup.set(mode.isNewBetgroup);
-    this.curBetgroupId = mode.betgroupId;
-    this.user$
-      .pipe(
-        filter((user): user is User => !!user),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((user) => this.currentUser.set(user));
+    this.vm.start(mode);
   }
 
   ionViewWillEnter(): void {
-    if (!this.isNewBetgroup() && this.curBetgroupId !== undefined) {
-      this.shown.follow(this.curBetgroupId);
-    }
+    this.vm.willEnter();
   }
 
   ionViewWillLeave(): void {
-    this.shown.stop();
-  }
-
-  isOwnRow(member: BetgroupMember): boolean {
-    return member.id === this.currentUser()?.id;
+    this.vm.willLeave();
   }
 
   async createBetgroup(): Promise<void> {
-    if (this.newBetgroupForm.invalid) return;
-    const name = this.newBetgroupForm.controls.betgroupName.value.trim();
-    let created: Betgroup | null;
-    try {
-      created = await this.betgroupService.create(name);
-    } catch {
-      return; // the service has told the player; the form keeps the text
-    }
+    const created = await this.vm.createBetgroup();
     if (!created) return;
-    this.curBetgroupId = created.id;
-    this.shown.set(created);
-    this.isNewBetgroup.set(false);
     // The address names the new betgroup from now on: a reload shows it, not the create form.
     void this.router.navigate([], {
       relativeTo: this.route,
@@ -174,133 +110,9 @@ export class BetgroupSettingsPage implements OnInit {
     this.openInvitation(ROUTES.inviteLink.url);
   }
 
-  async removePlayer(member: BetgroupMember): Promise<void> {
-    const betgroup = this.betgroup();
-    if (!betgroup || !(await this.confirmRemoval(member.username, betgroup))) return;
-    try {
-      await this.betgroupService.removePlayer(betgroup.slug, member.id);
-    } catch {
-      return;
-    }
-    this.shown.update((shown) => ({
-      ...shown,
-      players: shown.players.filter((player) => player.id !== member.id),
-    }));
-  }
-
-  async removePendingPlayer(invitation: Invitation): Promise<void> {
-    const betgroup = this.betgroup();
-    if (!betgroup || !(await this.confirmRemoval(invitation.email, betgroup))) return;
-    try {
-      await this.betgroupService.removePendingPlayer(betgroup.slug, invitation.id);
-    } catch {
-      return;
-    }
-    this.shown.update((shown) => ({
-      ...shown,
-      pendingPlayers: shown.pendingPlayers.filter((pending) => pending.id !== invitation.id),
-    }));
-  }
-
-  async changeBetgroupName(): Promise<void> {
-    const betgroup = this.betgroup();
-    if (!betgroup) return;
-    let entered: string;
-    try {
-      const values = await this.alertService.showAlert({
-        title: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.TITLE',
-        message: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.MESSAGE',
-        buttonResolve: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.BUTTON_RESOLVE',
-        buttonReject: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.BUTTON_REJECT',
-        inputs: [
-          {
-            transLationId: 1,
-            name: 'name',
-            placeholder: 'BETGROUP_SETTINGS.CHANGE_NAME_ALERT.PLACEHOLDER_1',
-            value: betgroup.name,
-          },
-        ],
-        // A name too short keeps the dialog open with what was typed.
-        accept: (values) => {
-          if (checkNameChange(betgroup.name, enteredName(values)) !== 'too-short') return true;
-          void this.toastService.errorShort('BETGROUP_SETTINGS.TOAST.MINIMUM_NAME_LENGTH', {
-            value: MIN_BETGROUP_LENGTH,
-          });
-          return false;
-        },
-      });
-      entered = enteredName(values);
-    } catch {
-      return; // cancelled
-    }
-    if (checkNameChange(betgroup.name, entered) === 'unchanged') return;
-    let renamed: Betgroup;
-    try {
-      renamed = await this.betgroupService.updateName(betgroup.slug, entered);
-    } catch {
-      return;
-    }
-    this.shown.update((shown) => ({ ...shown, name: renamed.name, slug: renamed.slug }));
-    this.authService.betgroupUpdated(renamed);
-  }
-
-  async deleteBetgroup(): Promise<void> {
-    const betgroup = this.betgroup();
-    if (!betgroup) return;
-    if (!mayDeleteBetgroup(betgroup)) {
-      await this.alertService
-        .showAlert({
-          title: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.TITLE',
-          message: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.MESSAGE',
-          buttonResolve: 'BETGROUP_SETTINGS.CANT_DELETE_NON_EMPTY_BETGROUP_ALERT.BUTTON_RESOLVE',
-        })
-        .catch(() => undefined);
-      return;
-    }
-    try {
-      await this.alertService.showAlert(
-        {
-          title: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.TITLE',
-          message: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.MESSAGE',
-          buttonResolve: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_RESOLVE',
-          buttonReject: 'BETGROUP_SETTINGS.DELETE_BETGROUP_ALERT.BUTTON_REJECT',
-          destructive: true,
-        },
-        { betgroupname: betgroup.name },
-      );
-    } catch {
-      return; // cancelled
-    }
-    // The session leaves this screen once the betgroup is gone.
-    await this.betgroupService.delete(betgroup).catch(() => undefined);
-  }
-
   private openInvitation(path: string): void {
-    const betgroup = this.betgroup();
+    const betgroup = this.vm.betgroup();
     if (!betgroup) return;
     void this.navController.navigateForward(path, { queryParams: { betgroupId: betgroup.id } });
   }
-
-  private async confirmRemoval(username: string, betgroup: Betgroup): Promise<boolean> {
-    try {
-      await this.alertService.showAlert(
-        {
-          title: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.TITLE',
-          message: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.MESSAGE',
-          buttonResolve: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_RESOLVE',
-          buttonReject: 'BETGROUP_SETTINGS.REMOVE_FROM_BETGROUP.BUTTON_REJECT',
-          destructive: true,
-        },
-        { username, betgroupname: betgroup.name },
-      );
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
-function enteredName(values: AlertInputValues): string {
-  const name = (values as Record<string, unknown>)['name'];
-  return typeof name === 'string' ? name : '';
 }

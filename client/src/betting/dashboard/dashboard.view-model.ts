@@ -1,26 +1,13 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '../../core/translate/translate';
-import {
-  filter,
-  ignoreElements,
-  merge,
-  type Observable,
-  Subject,
-  switchMap,
-  take,
-  tap,
-  timer,
-} from 'rxjs';
+import { filter, ignoreElements, merge, type Observable, Subject, take, tap, timer } from 'rxjs';
 
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { ChatService } from '../../chat/chat.service';
 import { LoadingOverlayService } from '../../core/feedback/loading-overlay.service';
-import { AuthService } from '../../core/session/auth.service';
-import { userChanges } from '../../core/session/user-changes';
+import { UserFollowing } from '../../core/session/user-following';
 import { screensDrawn } from '../../core/first-screen/first-screen';
-import { type User } from '../../core/session/user';
 import { formatDayMonth } from '../../i18n/dates';
 import { AppRateService } from '../../side/app-rate/app-rate.service';
 import { type RankEntry } from '../../records/rank-entry';
@@ -87,8 +74,6 @@ const NO_DAY_SUMMARY: DaySummary = {
  */
 @Injectable()
 export class DashboardViewModel {
-  private readonly auth = inject(AuthService);
-  private readonly user$ = userChanges(this.auth);
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
@@ -97,7 +82,25 @@ export class DashboardViewModel {
   private readonly openingSlide = inject(OpeningSlide);
   private readonly lang = inject(TranslateService).currentLang;
   private readonly appRate = inject(AppRateService);
-  private readonly currentUser = this.auth.user;
+  private readonly following = new UserFollowing({
+    // A new user value replaces every following of the one before.
+    follow: () =>
+      merge(
+        // Sent a task later: building the requests made the task that draws the stored data
+        // longer on a slow phone, and that data is drawn without them.
+        timer(0).pipe(
+          tap(() => this.refreshAll()),
+          ignoreElements(),
+        ),
+        this.follow(),
+      ),
+    reload: () => {
+      void this.chatService.refreshChatMessageData();
+      void this.betService.refreshUserBetData();
+      void this.publicData.refreshPublicBetgroupData();
+    },
+  });
+  private readonly currentUser = this.following.user;
   /** The match day a link opened the dashboard on (`?day=`, e.g. from a reminder mail). */
   private readonly requestedDay = inject(ActivatedRoute, {
     optional: true,
@@ -219,7 +222,6 @@ export class DashboardViewModel {
   readonly pagerPlacements: Observable<number> = this.placements.asObservable();
 
   private readonly opening = new OpeningLatch(OPENING_NEEDS, () => void this.placeOpeningSlide());
-  private initialRefreshDone = false;
 
   constructor() {
     let destroyed = false;
@@ -228,22 +230,7 @@ export class DashboardViewModel {
     void screensDrawn().then(() => {
       if (!destroyed && !this.opening.open()) void this.loading.showLoading();
     });
-    this.user$
-      .pipe(
-        filter((user): user is User => !!user),
-        // A new user value replaces every following of the one before.
-        switchMap(() => {
-          // Sent a task later: building the requests made the task that draws the stored data
-          // longer on a slow phone, and that data is drawn without them.
-          const refresh = timer(0).pipe(
-            tap(() => this.refreshAll()),
-            ignoreElements(),
-          );
-          return merge(refresh, this.follow());
-        }),
-        takeUntilDestroyed(),
-      )
-      .subscribe();
+    this.following.start();
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
       this.stopClock();
@@ -256,12 +243,7 @@ export class DashboardViewModel {
   willEnter(): void {
     this.startClock();
     this.refreshButton.reset();
-    if (this.auth.user() && this.initialRefreshDone) {
-      void this.chatService.refreshChatMessageData();
-      void this.betService.refreshUserBetData();
-      void this.publicData.refreshPublicBetgroupData();
-    }
-    this.initialRefreshDone = true;
+    this.following.willEnter();
   }
 
   didEnter(): void {

@@ -8,9 +8,7 @@ import type { ChangeJson, GamesChange, GameTipsPageAnswer } from '@scorvia/contr
 import { PublicBetgroupDataService } from '../../betgroups/public-data.service';
 import { HttpService } from '../../core/http/http.service';
 import { ServerEventsService } from '../../core/server-events/server-events.service';
-import { AuthService } from '../../core/session/auth.service';
-import { userChanges } from '../../core/session/user-changes';
-import { type User } from '../../core/session/user';
+import { UserFollowing } from '../../core/session/user-following';
 import { formatDayMonth, formatTime } from '../../i18n/dates';
 import { type RankEntry } from '../../records/rank-entry';
 import { CurGameState, type Game, gameStateAt } from '../../tournament/game';
@@ -49,12 +47,21 @@ export class GameViewModel {
   private readonly tournamentService = inject(TournamentService);
   private readonly betService = inject(BetService);
   private readonly publicData = inject(PublicBetgroupDataService);
-  private readonly authService = inject(AuthService);
-  private readonly user$ = userChanges(this.authService);
   private readonly translate = inject(TranslateService);
   private readonly lang = this.translate.currentLang;
   private readonly http = inject(HttpService);
   private readonly serverEvents = inject(ServerEventsService);
+  private readonly following = new UserFollowing({
+    load: () => {
+      void this.betService.refreshUserBetData();
+      void this.publicData.refreshPublicBetgroupData();
+      void this.tournamentService.refreshData(true);
+    },
+    reload: () => {
+      void this.betService.refreshUserBetData();
+      void this.publicData.refreshPublicBetgroupData();
+    },
+  });
 
   readonly refreshButton = new ManualRefresh();
 
@@ -116,6 +123,7 @@ export class GameViewModel {
     }));
   });
   isFinalGame = false;
+  readonly currentUser = this.following.user;
 
   readonly showsGame = computed(() => {
     const game = this.game();
@@ -156,7 +164,6 @@ export class GameViewModel {
     return game ? resultText(game) : '';
   });
 
-  private timesEntered = 0;
   private memberBets?: Subscription;
 
   constructor() {
@@ -169,16 +176,7 @@ export class GameViewModel {
   /** Loads the data of game `gameId` and follows it until the screen is destroyed. */
   start(gameId: number): void {
     this.gameId = gameId;
-    this.user$
-      .pipe(
-        filter((user): user is User => !!user),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        void this.betService.refreshUserBetData();
-        void this.publicData.refreshPublicBetgroupData();
-        void this.tournamentService.refreshData(true);
-      });
+    this.following.start();
 
     this.tournamentService
       .getSortedMatches()
@@ -231,11 +229,7 @@ export class GameViewModel {
   /** The screen is about to appear: from the second time on, the bets are loaded again. */
   willEnter(): void {
     this.refreshButton.reset();
-    this.timesEntered++;
-    if (this.timesEntered > 1) {
-      void this.betService.refreshUserBetData();
-      void this.publicData.refreshPublicBetgroupData();
-    }
+    this.following.willEnter();
   }
 
   willLeave(): void {
@@ -263,7 +257,7 @@ export class GameViewModel {
   }
 
   isCurrentUser(userId: number | undefined): boolean {
-    const user = this.authService.user();
+    const user = this.currentUser();
     return !!user && user.id === userId;
   }
 

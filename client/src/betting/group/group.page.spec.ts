@@ -128,19 +128,19 @@ describe('GroupPage', () => {
   it('fills the form with the saved bet unchanged, refuses the same team twice, asks before leaving a change', async () => {
     const { page, ownPicks, alerts, fixture } = open(CurTournamentState.BEFORE_TOURNAMENT);
     ownPicks.next(new Map([[1, [new GroupBet(1, 10, 1), new GroupBet(1, 11, 2)]]]));
-    expect(page.ascendersForm.getRawValue()).toEqual({ first: '10', second: '11' });
-    expect(page.saveDisabled()).toBe(true);
+    expect(page.vm.ascendersForm.getRawValue()).toEqual({ first: '10', second: '11' });
+    expect(page.vm.saveDisabled()).toBe(true);
     await expect(page.canDeactivate()).resolves.toBe(true);
 
-    page.ascendersForm.controls.second.setValue('10');
-    page.ascendersForm.markAsDirty();
-    expect(page.saveDisabled()).toBe(true);
+    page.vm.ascendersForm.controls.second.setValue('10');
+    page.vm.ascendersForm.markAsDirty();
+    expect(page.vm.saveDisabled()).toBe(true);
     fixture.detectChanges();
     expect(text(fixture, '.group-bet__error')).toBe(
       'Pick two different teams for 1st and 2nd place.',
     );
-    page.ascendersForm.controls.second.setValue('12');
-    expect(page.saveDisabled()).toBe(false);
+    page.vm.ascendersForm.controls.second.setValue('12');
+    expect(page.vm.saveDisabled()).toBe(false);
     fixture.detectChanges();
     expect(text(fixture, '.group-bet__error')).toBeUndefined();
 
@@ -151,12 +151,12 @@ describe('GroupPage', () => {
 
   it('saves the picks as numbers and closes without asking; a refused save keeps the choice', async () => {
     const { page, bets, nav } = open(CurTournamentState.BEFORE_TOURNAMENT);
-    page.ascendersForm.setValue({ first: '12', second: '10' });
-    page.ascendersForm.markAsDirty();
+    page.vm.ascendersForm.setValue({ first: '12', second: '10' });
+    page.vm.ascendersForm.markAsDirty();
     bets.betGroup.mockRejectedValueOnce({ status: 403 });
     await page.save();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(page.ascendersForm.dirty).toBe(true);
+    expect(page.vm.ascendersForm.dirty).toBe(true);
 
     await page.save();
     expect(bets.betGroup).toHaveBeenLastCalledWith('office', 1, 12, 10);

@@ -94,27 +94,27 @@ async function open(state: CurTournamentState) {
 describe('WorldChampionPage', () => {
   it('offers the teams by German name, Österreich last; a saved bet is chosen and unchanged', async () => {
     const { page, own } = await open(CurTournamentState.BEFORE_TOURNAMENT);
-    expect(page.selectTeams().map((team) => team.translatedName)).toEqual([
+    expect(page.vm.selectTeams().map((team) => team.translatedName)).toEqual([
       'Deutschland',
       'Spanien',
       'Österreich',
     ]);
     own.next(new ChampionBet(3, null));
-    expect(page.worldChampionForm.getRawValue()).toEqual({ worldChampion: '3' });
-    expect(page.saveDisabled()).toBe(true);
+    expect(page.vm.worldChampionForm.getRawValue()).toEqual({ worldChampion: '3' });
+    expect(page.vm.saveDisabled()).toBe(true);
     await expect(page.canDeactivate()).resolves.toBe(true);
   });
 
   it('asks before leaving a change; a refused save keeps it, a saved one goes without asking', async () => {
     const { page, bets, alerts, nav } = await open(CurTournamentState.BEFORE_TOURNAMENT);
-    page.worldChampionForm.setValue({ worldChampion: '2' });
-    page.worldChampionForm.markAsDirty();
+    page.vm.worldChampionForm.setValue({ worldChampion: '2' });
+    page.vm.worldChampionForm.markAsDirty();
     alerts.showAlert.mockRejectedValueOnce(new Error('Cancel'));
     await expect(page.canDeactivate()).resolves.toBe(false);
 
     bets.betWorldChampion.mockRejectedValueOnce({ status: 403 });
     await page.save();
-    expect(page.worldChampionForm.dirty).toBe(true);
+    expect(page.vm.worldChampionForm.dirty).toBe(true);
 
     await page.save();
     expect(bets.betWorldChampion).toHaveBeenLastCalledWith('office', 2);

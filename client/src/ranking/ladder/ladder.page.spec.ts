@@ -92,13 +92,13 @@ describe('LadderPage', () => {
   it('takes the tournament state once the schedule is there and keeps it', () => {
     const { page, matches, setState, tournament } = open();
     expect(tournament.refreshData).toHaveBeenCalledExactlyOnceWith(true);
-    expect(page.curTournamentState()).toBeUndefined();
+    expect(page.vm.curTournamentState()).toBeUndefined();
 
     setState(CurTournamentState.DURING_TOURNAMENT);
     matches.next([]);
     setState(CurTournamentState.AFTER_TOURNAMENT);
     matches.next([]);
 
-    expect(page.curTournamentState()).toBe(CurTournamentState.DURING_TOURNAMENT);
+    expect(page.vm.curTournamentState()).toBe(CurTournamentState.DURING_TOURNAMENT);
   });
 });
