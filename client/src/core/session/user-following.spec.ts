@@ -76,6 +76,35 @@ describe('UserFollowing', () => {
     expect(followed.observed).toBe(false);
   });
 
+  const pools = [
+    { id: 2, name: 'Büro', slug: 'buero' },
+    { id: 3, name: 'Verein', slug: 'verein' },
+  ];
+  const member = (id = 1, betgroups = pools, cur = 2) =>
+    new User({ ...user(id).toStored(), betgroups }, cur);
+  it.each([
+    { change: 'the same user republished', next: [member()], loads: 0 },
+    {
+      change: 'new token and settings',
+      next: [new User({ ...member().toStored(), accessToken: 'renewed', curLang: 'de' }, 2)],
+      loads: 0,
+    },
+    { change: 'another current betgroup', next: [member(1, pools, 3)], loads: 1 },
+    { change: 'a betgroup less', next: [member(1, pools.slice(0, 1))], loads: 1 },
+    {
+      change: 'a betgroup renamed in its path',
+      next: [member(1, [{ ...pools[0], slug: 'neu' }, pools[1]])],
+      loads: 1,
+    },
+    { change: 'another player', next: [member(4)], loads: 1 },
+    { change: 'a logout and the same login', next: [null, member()], loads: 1 },
+  ])('after $change, loads $loads more time(s)', ({ next, loads }) => {
+    const { current, calls, following } = setUp(member());
+    following.start();
+    for (const u of next) current.next(u);
+    expect(calls.filter((c) => c.startsWith('load')).length).toBe(1 + loads);
+  });
+
   it.each([
     { entries: 1, user: true, reloads: [] },
     { entries: 3, user: true, reloads: ['reload 1', 'reload 1'] },

@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, filter, type Observable, switchMap } from 'rxjs';
+import { distinctUntilChanged, EMPTY, filter, type Observable, switchMap } from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { type User } from './user';
@@ -18,7 +18,8 @@ export interface UserFollowingSteps {
 
 /**
  * A data screen's way with the current user: it follows the user while it lives, loads the data
- * for each one delivered and loads again each time it appears after the first. Create it in the
+ * for each one delivered whose data differs from the one before (another player, betgroup list or
+ * current betgroup) and loads again each time it appears after the first. Create it in the
  * screen's injection context; `start` begins the following, `willEnter` is the screen's.
  */
 export class UserFollowing {
@@ -35,6 +36,7 @@ export class UserFollowing {
   start(): void {
     this.changes
       .pipe(
+        distinctUntilChanged(sameData),
         filter((user): user is User => !!user),
         switchMap((user) => {
           this.steps.load?.(user);
@@ -51,4 +53,17 @@ export class UserFollowing {
     if (this.initialRefreshDone && user) this.steps.reload?.(user);
     this.initialRefreshDone = true;
   }
+}
+
+/**
+ * Whether two users see the same data: a republished user (the session's refresh, a new token,
+ * changed settings) with the same betgroups would only read again what was just read.
+ */
+export function sameData(a: User | null, b: User | null): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.id !== b.id || a.curBetgroupId !== b.curBetgroupId) return false;
+  return (
+    a.betgroups.length === b.betgroups.length &&
+    a.betgroups.every(({ id, slug }, i) => b.betgroups[i].id === id && b.betgroups[i].slug === slug)
+  );
 }
