@@ -10,7 +10,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 
-import { chromium } from 'playwright';
+import puppeteer from 'puppeteer-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgs = join(root, 'client/src/assets/imgs');
@@ -30,8 +30,9 @@ const FLAGS = [
   ['CRO', 'hr'],
 ];
 
-const browser = await chromium.launch({
+const browser = await puppeteer.launch({
   executablePath: execFileSync('which', ['chromium']).toString().trim(),
+  args: ['--no-sandbox', '--disable-gpu'],
 });
 const page = await browser.newPage();
 const pixelsOf = async (svg, width, height) =>
