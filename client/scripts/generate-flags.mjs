@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import { optimize } from 'svgo';
 
+import { simplifyPathsPlugin } from './simplify-paths.mjs';
+
 // Team codes follow FIFA; flag-icons names flags by ISO 3166 (with GB's home nations).
 const ISO_CODE_OF_TEAM = {
   ARG: 'ar',
@@ -74,11 +76,24 @@ const flagsDir = join(
 // than 10 kB. Those are drawn on grids of 640 units or finer, where whole units are at most a
 // third of a pixel at the largest flag the app shows (96 px wide at 3x): rounding to them halves
 // their bytes. The plain flags keep their digits: some draw on a scaled-up grid of a few units.
+// Coats of arms still heavier are traced outlines with a point every unit: their straight runs are
+// thinned and specks dropped, both well under a pixel at that size.
 const HEAVY = 10 * 1024;
+const LARGEST_PX = 288;
+const TOLERANCE_PX = 0.25;
+const SPECK_PX = 0.5;
 const optimised = (svg, path) => {
   const light = optimize(svg, { multipass: true, path }).data;
   if (light.length <= HEAVY) return light;
-  return optimize(svg, { multipass: true, floatPrecision: 0, path }).data;
+  const rounded = optimize(svg, { multipass: true, floatPrecision: 0, path }).data;
+  if (rounded.length <= HEAVY) return rounded;
+  const thinned = optimize(rounded, {
+    path,
+    plugins: [
+      simplifyPathsPlugin({ pixels: LARGEST_PX, tolerancePx: TOLERANCE_PX, minSizePx: SPECK_PX }),
+    ],
+  }).data;
+  return optimize(thinned, { multipass: true, floatPrecision: 0, path }).data;
 };
 
 async function main() {
