@@ -54,7 +54,8 @@ try {
   const { openDatabase } = await serverModule('db/database.js');
   const { createAccessTokens } = await serverModule('accounts/tokens.js');
   const { setLiveScore, setResult } = await serverModule('admin/tournament-commands.js');
-  const { publicDigest } = await serverModule('events/digest.js');
+  // Built with the server.
+  const { publicDigest } = await import('@scorvia/contract/digest');
   const database = await openDatabase(env.settings());
   const { pool } = database;
   // Every game under way: live scores are accepted.

@@ -3,6 +3,7 @@
 export * from './bets.js';
 export * from './chat.js';
 export * from './common.js';
+export * from './digest.js';
 export * from './donations.js';
 export * from './endpoints.js';
 export * from './events.js';

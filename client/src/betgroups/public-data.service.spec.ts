@@ -14,7 +14,7 @@ import {
   settle,
   testUser,
 } from '../testing/game-data';
-import { publicDigest } from '../core/server-events/digest';
+import { publicDigest } from '@scorvia/contract/digest';
 import { type PublicDataAnswer } from './public-data';
 import { PublicBetgroupDataService } from './public-data.service';
 

@@ -5,7 +5,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 import { type ChampionBet, type GameBet, type GroupBet } from '../records/bets';
 import { HttpService } from '../core/http/http.service';
 import { ExceptionService } from '../core/errors/exception.service';
-import { publicDigest } from '../core/server-events/digest';
+import { publicDigest } from '@scorvia/contract/digest';
 import { AuthService } from '../core/session/auth.service';
 import { type RankEntry } from '../records/rank-entry';
 import { betgroupScopedSnapshot } from '../tournament/cache/betgroup-scoped';

@@ -8,7 +8,7 @@ import { HttpService } from '../core/http/http.service';
 import { SnapshotStore } from './cache/snapshot';
 import { buildGames, type Game } from './game';
 import { type GamesAnswer, withGamesChange, withStartInstants } from './games-answer';
-import { gamesDigest } from '../core/server-events/digest';
+import { gamesDigest } from '@scorvia/contract/digest';
 import { buildGroups, type Group } from './group';
 import { buildTeams, type Team } from './team';
 import { type CurTournamentState, tournamentStateAt } from './tournament-state';

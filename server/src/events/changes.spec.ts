@@ -1,9 +1,8 @@
 import type { GamesAnswer, PublicAnswer, RankingEntryJson } from '@scorvia/contract';
 import { describe, expect, it } from 'vitest';
 import { gamesChange, MAX_MEMBERS_IN_CHANGE, publicChange } from './changes.js';
-import { gamesDigest, publicDigest } from './digest.js';
+import { gamesDigest, publicDigest } from '@scorvia/contract';
 
-// The app pins the same figures for the same answers (client/src/core/server-events).
 const SAMPLE_GAMES: GamesAnswer = {
   games: [
     {
@@ -77,8 +76,14 @@ const SAMPLE_PUBLIC: PublicAnswer = {
 };
 
 describe('digests', () => {
-  it('are fixed figures of the answers, whatever the order of their lists', () => {
+  it('are fixed figures of the answers, whatever the order of their lists or the form of a kick-off', () => {
     expect(gamesDigest(SAMPLE_GAMES)).toBe('13qrvlt');
+    // The app holds kick-offs read into instants: the same figure.
+    const asRead = {
+      ...SAMPLE_GAMES,
+      games: SAMPLE_GAMES.games.map((g) => ({ ...g, starts_at: new Date(g.starts_at) })),
+    };
+    expect(gamesDigest(asRead)).toBe('13qrvlt');
     expect(publicDigest(SAMPLE_PUBLIC)).toBe('1v7tvtw');
     const reordered: PublicAnswer = {
       ...SAMPLE_PUBLIC,
@@ -88,6 +93,9 @@ describe('digests', () => {
     expect(publicDigest(reordered)).toBe('1v7tvtw');
     expect(gamesDigest({ ...SAMPLE_GAMES, games: [...SAMPLE_GAMES.games].reverse() })).toBe(
       '13qrvlt',
+    );
+    expect(publicDigest({ ...SAMPLE_PUBLIC, ranking: [entry(7, 5, 2), entry(8, 3, 2)] })).not.toBe(
+      '1v7tvtw',
     );
     const oneGoalMore = { ...SAMPLE_GAMES.games[0], live_home: 2 };
     expect(gamesDigest({ ...SAMPLE_GAMES, games: [oneGoalMore, SAMPLE_GAMES.games[1]] })).not.toBe(

@@ -3,7 +3,7 @@
 // be told as such (no earlier view, games or members came or went, a pool too large to send).
 import type { GamesAnswer, GamesChange, PublicAnswer, PublicChange } from '@scorvia/contract';
 import { LARGE_POOL_MEMBERS } from '../public/public-cache.js';
-import { gamesDigest, publicDigest } from './digest.js';
+import { gamesDigest, publicDigest } from '@scorvia/contract';
 
 export type Told<T> = { kind: 'none' } | { kind: 'reload' } | { kind: 'change'; change: T };
 

@@ -10,7 +10,7 @@ import type { PoolRows } from '../public/public-view.js';
 import { buildGamesView, EMPTY_GAMES_VIEW } from '../tournament/games-view.js';
 import { currentTournamentId, loadTournament } from '../tournament/tournament-repository.js';
 import { gamesChange, MAX_MEMBERS_IN_CHANGE, publicChange, type Told } from './changes.js';
-import { gamesDigest, publicDigest } from './digest.js';
+import { gamesDigest, publicDigest } from '@scorvia/contract';
 import { poolSizes } from './events-repository.js';
 
 type Kept = { large: true } | { large: false; view: PublicAnswer; digest: string };

@@ -16,7 +16,7 @@ import {
 import { testConfig } from '../../test/test-app.js';
 import { createTestDatabase } from '../../test/test-database.js';
 import { notifyPoolChanged } from '../pools/pools-repository.js';
-import { gamesDigest, publicDigest } from './digest.js';
+import { gamesDigest, publicDigest } from '@scorvia/contract';
 
 const quiet = () => undefined;
 const arrives = { timeout: 5000 };

@@ -1,10 +1,9 @@
-import type { GameJson, GroupJson, PublicAnswer } from '@scorvia/contract';
-
-/**
- * The digests that the server's events carry, computed over what the app holds: FNV-1a over a
- * fixed text form of an answer, the same as the server's. Equal digests mean the app shows what
- * the server has; a change applied that does not end at the event's digest is reloaded instead.
- */
+// The digests that events carry: FNV-1a over a fixed text form of an answer. The server computes
+// them over what it sends, the app over what it holds: equal digests mean the app shows what the
+// server has, and a change applied that does not end at the event's digest is read again instead.
+// One function for both sides, so they cannot drift apart.
+import type { GameJson, GroupJson } from './tournament.js';
+import type { PublicAnswer } from './public.js';
 export function gamesDigest(answer: {
   games: readonly (Omit<GameJson, 'starts_at'> & { starts_at: string | Date })[];
   groups: readonly GroupJson[];
