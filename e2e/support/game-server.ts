@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WorkerFixture, WorkerInfo } from '@playwright/test';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const serverMain = path.join(repoRoot, 'server/dist/main.js');
@@ -205,4 +206,29 @@ function freePort(): Promise<number> {
       );
     });
   });
+}
+
+/**
+ * A worker's own game server, as a worker-scoped fixture, for journeys that change its tournament
+ * or need other settings; its log is `server-<name>-<worker>.log` in the project's output folder.
+ */
+export function ownServer(
+  name: string,
+  settings: Record<string, string> = {},
+): [WorkerFixture<GameServer, object>, { scope: 'worker'; timeout: number }] {
+  const start = async (
+    // Playwright reads the fixtures a fixture needs from this pattern: none.
+    // eslint-disable-next-line no-empty-pattern
+    {}: object,
+    use: (server: GameServer) => Promise<void>,
+    workerInfo: WorkerInfo,
+  ) => {
+    const { outputDir } = workerInfo.project;
+    await mkdir(outputDir, { recursive: true });
+    const logFile = path.join(outputDir, `server-${name}-${workerInfo.workerIndex}.log`);
+    const server = await GameServer.start(logFile, settings);
+    await use(server);
+    await server.stop();
+  };
+  return [start, { scope: 'worker', timeout: 180_000 }];
 }

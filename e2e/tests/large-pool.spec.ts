@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Browser, type Page, test as base } from '@playwright/test';
 import { expect } from '../fixtures.js';
 import { fillInput, screen, sessionStored } from '../support/app.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { slowNetwork } from '../support/network.js';
 import { Outbox } from '../support/outbox.js';
 import { activatedPlayer, type Player } from '../support/players.js';
@@ -24,23 +24,10 @@ const screensDir = path.resolve(import.meta.dirname, '../test-results/screens');
 // Pools of more than 3 members are large here, and the first answer holds the top 2, so ten
 // players are enough for a ranking with a gap.
 const test = base.extend<object, { largeServer: GameServer }>({
-  largeServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-large-pool-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile, {
-        LARGE_POOL_MEMBERS: '3',
-        LARGE_POOL_TOP: '2',
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  largeServer: ownServer('large-pool', {
+    LARGE_POOL_MEMBERS: '3',
+    LARGE_POOL_TOP: '2',
+  }),
   baseURL: async ({ largeServer }, use) => use(largeServer.url),
 });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type Browser, type Page, type Request, test as base } from '@playwright/test';
 import { expect } from '../fixtures.js';
 import { fillInput, screen, sessionStored } from '../support/app.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { slowNetwork } from '../support/network.js';
 import { Outbox } from '../support/outbox.js';
 import { activatedPlayer } from '../support/players.js';
@@ -23,20 +23,7 @@ const screensDir = path.resolve(import.meta.dirname, '../test-results/screens');
 
 // A server of its own: the journeys enter results of its tournament.
 const test = base.extend<object, { eventsServer: GameServer }>({
-  eventsServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-live-events-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  eventsServer: ownServer('live-events'),
   baseURL: async ({ eventsServer }, use) => use(eventsServer.url),
 });
 

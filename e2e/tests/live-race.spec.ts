@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { expect } from '../fixtures.js';
 import { fillInput, screen, sessionStored } from '../support/app.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { Outbox } from '../support/outbox.js';
 import { activatedPlayer, type Player } from '../support/players.js';
 import {
@@ -50,20 +50,7 @@ const screensDir = path.resolve(import.meta.dirname, '../test-results/screens');
 
 // A server of its own: the journeys play three match days of its tournament.
 const test = base.extend<object, { liveServer: GameServer }>({
-  liveServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-live-race-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  liveServer: ownServer('live-race'),
   baseURL: async ({ liveServer }, use) => use(liveServer.url),
 });
 

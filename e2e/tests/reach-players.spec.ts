@@ -1,10 +1,9 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test as base } from '../fixtures.js';
 import { expectScreen, screen, toast } from '../support/app.js';
 import { activatedMember, createPool } from '../support/betgroups.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { slowNetwork } from '../support/network.js';
 import { Outbox, type Mail } from '../support/outbox.js';
 import { openAsPlayer, schedule, type Member } from '../support/pools.js';
@@ -16,20 +15,7 @@ const shots = process.env.SCREENSHOT_DIR;
 // A server of its own: reminders reach 72 hours ahead, so the demo tournament's first match day
 // (two days ahead) is due at once, without moving games that other journeys rely on.
 const test = base.extend<object, { reachServer: GameServer }>({
-  reachServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-reach-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile, { MAIL_REMINDER_HOURS: '72' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  reachServer: ownServer('reach', { MAIL_REMINDER_HOURS: '72' }),
   server: [async ({ reachServer }, use) => use(reachServer), { scope: 'worker' }],
   outbox: [
     async ({ reachServer }, use) => use(new Outbox(path.join(reachServer.dataDir, 'outbox'))),

@@ -1,10 +1,9 @@
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
-import { mkdir } from 'node:fs/promises';
 import { expect, test as base } from '../fixtures.js';
 import { expectScreen, fillInput, screen, toast } from '../support/app.js';
 import { findChromium } from '../support/chromium.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { matchDayOf } from '../support/opening-bets.js';
 import { Outbox } from '../support/outbox.js';
 import {
@@ -30,20 +29,7 @@ const operator = {
 // A server of its own: bets close 10 minutes ahead, the legal notice names an operator, and the
 // journeys move its tournament.
 const test = base.extend<object, { sideServer: GameServer }>({
-  sideServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-side-features-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile, { BET_CLOSE_MINUTES: '10', ...operator });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  sideServer: ownServer('side-features', { BET_CLOSE_MINUTES: '10', ...operator }),
   server: [async ({ sideServer }, use) => use(sideServer), { scope: 'worker' }],
   outbox: [
     async ({ sideServer }, use) => use(new Outbox(path.join(sideServer.dataDir, 'outbox'))),

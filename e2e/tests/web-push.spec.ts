@@ -1,10 +1,9 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test as base } from '../fixtures.js';
 import { screen } from '../support/app.js';
 import { activatedMember, createPool } from '../support/betgroups.js';
-import { GameServer } from '../support/game-server.js';
+import { type GameServer, ownServer } from '../support/game-server.js';
 import { slowNetwork } from '../support/network.js';
 import { Outbox } from '../support/outbox.js';
 import { betGame, minutesFromNow, openAsPlayer, operators, schedule } from '../support/pools.js';
@@ -17,23 +16,10 @@ const shots = process.env.SCREENSHOT_DIR;
 // A server of its own: it takes loopback push endpoints, and its reminders reach the demo
 // tournament's first match day at once.
 const test = base.extend<object, { pushServer: GameServer }>({
-  pushServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const logFile = path.join(
-        workerInfo.project.outputDir,
-        `server-push-${workerInfo.workerIndex}.log`,
-      );
-      await mkdir(workerInfo.project.outputDir, { recursive: true });
-      const server = await GameServer.start(logFile, {
-        MAIL_REMINDER_HOURS: '72',
-        PUSH_TEST_ENDPOINTS: 'on',
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+  pushServer: ownServer('push', {
+    MAIL_REMINDER_HOURS: '72',
+    PUSH_TEST_ENDPOINTS: 'on',
+  }),
   server: [async ({ pushServer }, use) => use(pushServer), { scope: 'worker' }],
   outbox: [
     async ({ pushServer }, use) => use(new Outbox(path.join(pushServer.dataDir, 'outbox'))),
